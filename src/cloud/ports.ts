@@ -1,0 +1,211 @@
+/**
+ * The narrow ports every screen uses to reach the cloud. Two backends implement them: the local
+ * dev server (default) and Firebase (production). No screen knows which one it talks to.
+ */
+
+/** A point in time as the store keeps it: seconds and nanoseconds since the Unix epoch. */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    const seconds = Math.floor(ms / 1000);
+    const nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+    return new Timestamp(seconds, nanoseconds);
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+/** A value the store computes when it applies the write. */
+export type FieldValue =
+  | { readonly __fieldValue: 'serverTimestamp' }
+  | { readonly __fieldValue: 'increment'; readonly by: number };
+
+export function serverTimestamp(): FieldValue {
+  return { __fieldValue: 'serverTimestamp' };
+}
+
+export function increment(by: number): FieldValue {
+  return { __fieldValue: 'increment', by };
+}
+
+export function isFieldValue(value: unknown): value is FieldValue {
+  return typeof value === 'object' && value !== null && '__fieldValue' in value;
+}
+
+/** Field values as stored: JSON-like values plus timestamps. */
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | readonly StoredValue[]
+  | { readonly [key: string]: StoredValue };
+
+/** Field values as written: stored values plus the computed ones, at the top level. */
+export type WriteValue = StoredValue | FieldValue;
+
+export type DocData = { readonly [field: string]: StoredValue };
+export type WriteData = { readonly [field: string]: WriteValue };
+
+export type DocSnapshot = {
+  readonly id: string;
+  /** "collection/id" */
+  readonly path: string;
+  readonly exists: boolean;
+  /** Empty when the document does not exist. */
+  readonly data: DocData;
+};
+
+export type QueryDoc = {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocData;
+};
+
+export type Filter =
+  | { readonly field: string; readonly op: '=='; readonly value: StoredValue }
+  | { readonly field: string; readonly op: '>'; readonly value: StoredValue };
+
+/**
+ * A query on one collection: equality filters joined by AND (at most two), at most one `>`
+ * filter, an optional order and limit.
+ */
+export type Query = {
+  readonly collection: string;
+  readonly where?: readonly Filter[];
+  readonly orderBy?: { readonly field: string; readonly direction: 'asc' | 'desc' };
+  readonly limit?: number;
+};
+
+export type Unsubscribe = () => void;
+
+export type Transaction = {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: WriteData): void;
+  update(path: string, patch: WriteData): void;
+  /** Creates a document with a store-generated id in the same commit; returns its path. */
+  create(collection: string, data: WriteData): string;
+};
+
+export type DocumentStore = {
+  getDoc(path: string): Promise<DocSnapshot>;
+  watchDoc(
+    path: string,
+    onNext: (snapshot: DocSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /** Adds a document with a store-generated id and resolves with its id. */
+  addDoc(collection: string, data: WriteData): Promise<string>;
+  setDoc(path: string, data: WriteData): Promise<void>;
+  /** Fails when the document does not exist. */
+  updateDoc(path: string, patch: WriteData): Promise<void>;
+  getDocs(query: Query): Promise<QueryDoc[]>;
+  watchQuery(
+    query: Query,
+    onNext: (docs: QueryDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * Runs `body` optimistically: reads first, then writes; the commit checks that nothing read has
+   * changed and retries (at most 5 attempts within 30 s). An error thrown in `body` reaches the
+   * caller unchanged.
+   */
+  runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+};
+
+/** A Google account picked in the account chooser. */
+export type GoogleAccount = {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+};
+
+export type GoogleTokens = { readonly accessToken: string; readonly idToken: string };
+
+export type GoogleSignInClient = {
+  signOut(): Promise<void>;
+  /** Shows the account chooser; null when the user closes it. */
+  signIn(): Promise<GoogleAccount | null>;
+  getTokens(): Promise<GoogleTokens>;
+};
+
+export type AuthUser = {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+};
+
+export type UserCredential = { readonly user: AuthUser | null };
+
+export type AuthService = {
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<UserCredential>;
+  /** Read synchronously whenever a screen needs the uid. */
+  currentUser(): AuthUser | null;
+  signOut(): Promise<void>;
+};
+
+/** The realtime database: one-shot reads of a node at the root. */
+export type RealtimeDatabase = {
+  /** `undefined` when the node does not exist. */
+  read(path: string): Promise<unknown>;
+};
+
+export type FileStore = {
+  /** Uploads the file at `localUri` (or a blob/data URI on web) to `path`. */
+  putFile(path: string, localUri: string, contentType: string): Promise<void>;
+  getDownloadUrl(path: string): Promise<string>;
+};
+
+export type Cloud = {
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly googleSignIn: GoogleSignInClient;
+  readonly realtime: RealtimeDatabase;
+  readonly files: FileStore;
+};
+
+/** Errors the cloud raises itself carry a stable code so callers can tell them apart. */
+export type CloudErrorCode =
+  | 'not-found'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'aborted'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'unauthenticated'
+  | 'internal';
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudError';
+  }
+}

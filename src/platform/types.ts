@@ -1,0 +1,121 @@
+/**
+ * Device services the app uses, each behind a small port. Native and web implementations live
+ * beside this file (`*.native.ts` / `*.web.ts`); tests use the fakes in `platform/testing.ts`.
+ */
+
+/** Key-value preferences of texts (AsyncStorage on the device, localStorage on web). */
+export type Prefs = {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+/** Network time: the device clock corrected by the offset measured against a time source. */
+export type NetworkTime = {
+  /** Resolves with network time; rejects when the time cannot be checked (offline, malformed, late). */
+  now(): Promise<Date>;
+};
+
+export type SoundAsset = 'splash' | 'success';
+
+export type Audio = {
+  /** Plays a bundled sound once; never throws. */
+  play(sound: SoundAsset): void;
+};
+
+export type Orientation = {
+  lockPortrait(): Promise<void>;
+};
+
+export type NotificationChannelId = 'egg_collection_channel' | 'next_collection_channel';
+
+export type LocalNotification = {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  readonly channelId: NotificationChannelId;
+};
+
+export type Notifications = {
+  /** Prepares channels and the tap handler, then asks for the permission. */
+  initialize(onTapped: (payload: string) => void): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  /** Schedules once at `at`; a notification with the same id replaces a pending one. */
+  schedule(notification: LocalNotification, at: Date, timeZone: string): Promise<void>;
+};
+
+export type PickedImage = { readonly uri: string; readonly width: number; readonly height: number };
+
+export type ImagePicker = {
+  /** Opens the gallery; null when the user closes it. `quality` is 0..100. */
+  pickImage(quality: number): Promise<PickedImage | null>;
+};
+
+export type CompressedImage = { readonly uri: string };
+
+export type ImageCompressor = {
+  /**
+   * Re-encodes `uri` as JPEG at `quality` (0..100), scaled down so the shorter side is at least
+   * `minSide`, and writes it to `targetUri` in the temporary folder.
+   */
+  compressJpeg(
+    source: PickedImage,
+    options: { quality: number; minSide: number; targetName: string },
+  ): Promise<CompressedImage>;
+};
+
+export type TempFiles = {
+  delete(uri: string): Promise<void>;
+  exists(uri: string): Promise<boolean>;
+};
+
+export type Share = {
+  shareText(text: string): Promise<void>;
+};
+
+export type Clipboard = {
+  setText(text: string): Promise<void>;
+};
+
+export type Links = {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+};
+
+export type AppInfo = {
+  /** The app's version name without the build number, e.g. "1.0.0". */
+  version(): Promise<string>;
+};
+
+export type Haptics = {
+  lightImpact(): void;
+};
+
+/** The debug log: one line per event, with the fixed prefixes the screens use. */
+export type Logger = {
+  debug(line: string): void;
+};
+
+/** The device clock; tests replace it. */
+export type Clock = {
+  now(): Date;
+};
+
+export type Platform = {
+  readonly prefs: Prefs;
+  readonly networkTime: NetworkTime;
+  readonly audio: Audio;
+  readonly orientation: Orientation;
+  readonly notifications: Notifications;
+  readonly imagePicker: ImagePicker;
+  readonly imageCompressor: ImageCompressor;
+  readonly tempFiles: TempFiles;
+  readonly share: Share;
+  readonly clipboard: Clipboard;
+  readonly links: Links;
+  readonly appInfo: AppInfo;
+  readonly haptics: Haptics;
+  readonly logger: Logger;
+  readonly clock: Clock;
+};
