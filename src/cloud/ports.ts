@@ -209,3 +209,12 @@ export class CloudError extends Error {
     this.name = 'CloudError';
   }
 }
+
+/** The demo accounts of the local dev server, as its account chooser lists them. */
+export type DemoAccounts = {
+  list(): Promise<GoogleAccount[]>;
+  add(name: string, email: string): Promise<GoogleAccount>;
+};
+
+/** The app's account chooser for demo sign-in; null when the user closes it. */
+export type ChooseAccount = (accounts: DemoAccounts) => Promise<GoogleAccount | null>;

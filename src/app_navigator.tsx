@@ -1,0 +1,52 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import type { TransitionParams } from '@/core/navigation/navigation_service';
+import { DEFAULT_TRANSITION_MS, navigationRef } from '@/core/navigation/navigation_service';
+import type { RootStackParamList, RouteName, ScreenProps, ScreenRoutes } from '@/core/navigation/routes';
+import { routes as auth } from '@/modules/auth/routes';
+import { routes as home } from '@/modules/home/routes';
+import { routes as marketplace } from '@/modules/marketplace/routes';
+import { routes as myHen } from '@/modules/my_hen/routes';
+import { routes as profile } from '@/modules/profile/routes';
+import { routes as splash } from '@/modules/splash/routes';
+import { routes as tradingEgg } from '@/modules/trading_egg/routes';
+import { routes as winBonus } from '@/modules/win_bonus/routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const screens: ScreenRoutes = { ...splash, ...auth, ...home, ...marketplace, ...myHen, ...tradingEgg, ...profile, ...winBonus };
+
+function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
+  const params = (route.params ?? {}) as TransitionParams;
+  const animation =
+    params.__transition === 'slideFromRight' ? 'slide_from_right' : params.__transition === 'fade' ? 'fade' : 'default';
+  return { headerShown: false, animation, animationDuration: params.__durationMs ?? DEFAULT_TRANSITION_MS };
+}
+
+/** Wraps a screen so it receives its own parameters as a plain prop. */
+function asStackScreen<R extends RouteName>(Screen: ComponentType<ScreenProps<R>>) {
+  function StackScreen({ route }: { route: { params: RootStackParamList[R] } }) {
+    return <Screen params={route.params} />;
+  }
+  return StackScreen;
+}
+
+const registered = (Object.keys(screens) as RouteName[]).map((name) => ({
+  name,
+  component: asStackScreen(screens[name] as ComponentType<ScreenProps<typeof name>>),
+}));
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+      <Stack.Navigator initialRouteName="SplashView" screenOptions={screenOptions}>
+        {registered.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component as ComponentType} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

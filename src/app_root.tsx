@@ -1,0 +1,49 @@
+/** The two roots of the app: the normal app and the clock error shell. */
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { AppNavigator } from '@/app_navigator';
+import { TimeValidationScreen } from '@/app/time_validation_screen';
+import { Sizer } from '@/core/constants/size_utils';
+import { DialogHost } from '@/core/ui/dialog_host';
+import { MessageHosts } from '@/core/ui/snack_bars';
+import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
+import { colors } from '@/core/theme';
+
+/** The normal app: sign-in holder, sizing, keyboard dismissal on any tap, navigator and overlays. */
+export function MyApp() {
+  return (
+    <AuthViewModelProvider>
+      <Sizer
+        builder={() => (
+          <View
+            style={styles.fill}
+            onStartShouldSetResponderCapture={() => {
+              Keyboard.dismiss();
+              return false;
+            }}
+          >
+            <AppNavigator />
+            <DialogHost />
+            <MessageHosts />
+          </View>
+        )}
+      />
+    </AuthViewModelProvider>
+  );
+}
+
+/** Shown when the device clock is off: only the clock error screen, until a check passes. */
+export function TimeValidationWrapper() {
+  const [isAccepted, setAccepted] = useState(false);
+  if (isAccepted) return <MyApp />;
+  return (
+    <View style={styles.fill}>
+      <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.page },
+});

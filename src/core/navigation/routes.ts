@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+/** Every screen of the normal app and the parameters it takes. */
+export type RootStackParamList = {
+  SplashView: undefined;
+  LoginView: undefined;
+  HomeView: undefined;
+  PurchaseHenView: undefined;
+  MyHenView: undefined;
+  MilkTradingScreen: undefined;
+  WithdrawView: { pricePerEgg: number; minEggs: number; maxEggs: number };
+  PaymentHistoryView: undefined;
+  ReferralScreen: undefined;
+  LeaderboardScreen: undefined;
+  AnnouncementsScreen: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Props every registered screen receives: its own parameters. */
+export type ScreenProps<R extends RouteName> = { params: RootStackParamList[R] };
+
+/** The screens a feature folder registers with the navigator. */
+export type ScreenRoutes = { [R in RouteName]?: ComponentType<ScreenProps<R>> };

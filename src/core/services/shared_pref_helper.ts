@@ -1,0 +1,24 @@
+import type { Prefs } from '@/platform/types';
+
+import { AppUser } from '../models/user_model';
+
+export const APP_USER_KEY = 'app_user';
+
+/** The local profile cache: one `AppUser` as JSON under `app_user`. */
+export const SharedPrefHelper = {
+  async saveUser(prefs: Prefs, user: AppUser): Promise<void> {
+    await prefs.setString(APP_USER_KEY, user.toJson());
+  },
+
+  /** Null when nothing is cached; throws when the stored text does not decode as a profile. */
+  async getUser(prefs: Prefs): Promise<AppUser | null> {
+    const json = await prefs.getString(APP_USER_KEY);
+    if (json === null) return null;
+    return AppUser.fromJson(json);
+  },
+
+  /** Removes the cached profile only; every other preference stays. */
+  async clearAllUserData(prefs: Prefs): Promise<void> {
+    await prefs.remove(APP_USER_KEY);
+  },
+} as const;

@@ -1,0 +1,126 @@
+/**
+ * The app's messages: the top snack bar of the navigation service, the bottom snack bar of a
+ * screen, and the red error banner that stacks when shown again within its 3 seconds.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { h } from '../constants/size_utils';
+import { navigationService } from '../navigation/navigation_service';
+import type { TopSnackBar } from '../navigation/navigation_service';
+import { colors, fontFamily, radius } from '../theme';
+import { Icon } from './icon';
+import { createMessageBus } from './message_bus';
+import { useMessageBus } from './use_message_bus';
+
+const topBus = createMessageBus<TopSnackBar>();
+navigationService.onTopSnackBar((bar) => topBus.show(bar, bar.durationMs ?? 3000, true));
+
+type BottomSnack = { message: string; color: string };
+const bottomBus = createMessageBus<BottomSnack>();
+
+/** The toolkit-style snack bar at the bottom of the current screen (4 seconds unless given). */
+export function showSnackBar(message: string, options: { color?: string; durationMs?: number } = {}): void {
+  bottomBus.show({ message, color: options.color ?? '#323232' }, options.durationMs ?? 4000, true);
+}
+
+const bannerBus = createMessageBus<{ message: string }>();
+
+/** The red banner over the top of the screen for 3 seconds; a second one within that time stacks. */
+export function showErrorBanner(message: string): void {
+  bannerBus.show({ message }, 3000);
+}
+
+export function clearMessages(): void {
+  topBus.clear();
+  bottomBus.clear();
+  bannerBus.clear();
+}
+
+export function MessageHosts() {
+  const insets = useSafeAreaInsets();
+  const tops = useMessageBus(topBus);
+  const bottoms = useMessageBus(bottomBus);
+  const banners = useMessageBus(bannerBus);
+  return (
+    <>
+      {banners.length > 0 && (
+        <View style={[styles.bannerStack, { top: insets.top + 8 }]} pointerEvents="box-none">
+          {banners.map((b) => (
+            <View key={b.id} style={styles.banner} role="alert" accessibilityLiveRegion="assertive">
+              <Icon name="error-outline" size={20} color={colors.white} />
+              <Text style={styles.bannerText}>{b.message}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+      {tops.map((bar) => (
+        <View
+          key={bar.id}
+          style={[styles.top, { top: insets.top + h(12), left: h(12), right: h(12), backgroundColor: bar.color }]}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          testID="top-snack-bar"
+        >
+          <Text style={styles.topTitle}>{bar.title}</Text>
+          <Text style={styles.topMessage}>{bar.message}</Text>
+        </View>
+      ))}
+      {bottoms.map((snack) => (
+        <View
+          key={snack.id}
+          style={[styles.bottom, { bottom: insets.bottom + 12, backgroundColor: snack.color }]}
+          role="status"
+          accessibilityLiveRegion="polite"
+          testID="snack-bar"
+        >
+          <Text style={styles.bottomText}>{snack.message}</Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerStack: { position: 'absolute', left: 12, right: 12, zIndex: 3000, gap: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.error,
+    borderRadius: radius.md,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  bannerText: { flex: 1, color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 },
+  top: {
+    position: 'absolute',
+    zIndex: 3000,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  topTitle: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 },
+  topMessage: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14, marginTop: 2 },
+  bottom: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    zIndex: 3000,
+    borderRadius: 6,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    elevation: 6,
+  },
+  bottomText: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14 },
+});
