@@ -1,0 +1,20 @@
+/**
+ * `npm run dev`: the dev server plus Expo's bundler with hot reload. The app (on the web page
+ * Expo opens, or on a phone through Expo Go/dev client) talks to the dev server at
+ * EXPO_PUBLIC_DEVCLOUD_URL, by default this machine's port 8787.
+ */
+import { spawn } from 'node:child_process';
+
+const port = process.env.PORT ?? '8787';
+const devcloudUrl = process.env.EXPO_PUBLIC_DEVCLOUD_URL ?? `http://localhost:${port}`;
+const children = [
+  spawn('npx', ['tsx', 'devcloud/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn('npx', ['expo', 'start'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_DEVCLOUD_URL: devcloudUrl },
+  }),
+];
+const stop = () => children.forEach((child) => child.kill('SIGTERM'));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+children.forEach((child) => child.on('exit', stop));
