@@ -1,0 +1,36 @@
+import { Timestamp } from '@/cloud/ports';
+
+import { readBool, readDate, readInt, readNumeric, readString, readText } from './readers';
+
+const data = {
+  text: 'abc',
+  whole: 12,
+  fraction: -12.9,
+  numericText: ' 1500 ',
+  flag: true,
+  nothing: null,
+  when: Timestamp.fromMillis(1_700_000_000_123),
+};
+
+describe('cloud field readers', () => {
+  it.each([
+    ['readString text', readString(data, 'text'), 'abc'],
+    ['readString of a number falls back', readString(data, 'whole', '-'), '-'],
+    ['readText of a number', readText(data, 'whole'), '12'],
+    ['readText of null', readText(data, 'nothing', 'x'), 'x'],
+    ['readInt truncates toward zero', readInt(data, 'fraction'), -12],
+    ['readInt of text falls back', readInt(data, 'text', 7), 7],
+    ['readInt of a missing field', readInt(data, 'missing', 3), 3],
+    ['readNumeric of numeric text', readNumeric(data, 'numericText'), 1500],
+    ['readNumeric of other text', readNumeric(data, 'text', 9), 9],
+    ['readBool', readBool(data, 'flag'), true],
+    ['readBool of text falls back', readBool(data, 'text', false), false],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('reads timestamps as dates and anything else as null', () => {
+    expect(readDate(data, 'when')?.getTime()).toBe(1_700_000_000_123);
+    expect(readDate(data, 'text')).toBeNull();
+  });
+});
