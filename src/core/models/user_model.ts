@@ -62,9 +62,11 @@ export class AppUser {
   }
 
   static fromMap(map: Record<string, unknown>): AppUser {
-    const text = (key: string): string => {
+    const text = (key: string, fallback = ''): string => {
       const value = map[key];
-      return value === null || value === undefined ? '' : String(value);
+      if (value === null || value === undefined) return fallback;
+      if (typeof value !== 'string') throw new TypeError(`${key} is not text`);
+      return value;
     };
     const createdAt = map.createdAt;
     if (typeof createdAt !== 'string') {
@@ -77,9 +79,8 @@ export class AppUser {
       if (typeof eggs !== 'number' || !Number.isFinite(eggs)) throw new TypeError('totalEggs is not a number');
       totalEggs = Math.trunc(eggs);
     }
-    const status = map.status;
     return new AppUser({
-      status: status === null || status === undefined ? 'active' : String(status),
+      status: text('status', 'active'),
       uid: text('uid'),
       name: text('name'),
       email: text('email'),

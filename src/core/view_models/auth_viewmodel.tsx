@@ -40,6 +40,7 @@ export async function ensureUserDoc(cloud: Cloud, user: AuthUser): Promise<void>
 
 export class AuthViewModel {
   private loadingFlag = false;
+  private running: Promise<UserCredential | null> | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -64,8 +65,22 @@ export class AuthViewModel {
     this.listeners.forEach((listener) => listener());
   }
 
-  /** The sign-in result, or null when the user closed the account chooser. Errors pass on. */
-  async loginWithGoogle(): Promise<UserCredential | null> {
+  /**
+   * The sign-in result, or null when the user closed the account chooser. Errors pass on. A call
+   * while a sign-in is running joins that sign-in instead of starting a second one.
+   */
+  loginWithGoogle(): Promise<UserCredential | null> {
+    if (this.running) return this.running;
+    const attempt = this.runSignIn();
+    this.running = attempt;
+    const forget = () => {
+      if (this.running === attempt) this.running = null;
+    };
+    attempt.then(forget, forget);
+    return attempt;
+  }
+
+  private async runSignIn(): Promise<UserCredential | null> {
     this.setLoading(true);
     try {
       const google = this.cloud.googleSignIn;
