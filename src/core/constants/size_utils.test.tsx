@@ -125,7 +125,9 @@ describe('orientationOf', () => {
 describe('Sizer', () => {
   function Probe({ orientation, deviceType }: { orientation: string; deviceType: string }) {
     // Read at render time, like every screen does.
-    return <Text testID="probe">{`${orientation} ${deviceType} ${SizeUtils.width}x${SizeUtils.height} ${adaptSize(30)}`}</Text>;
+    return (
+      <Text testID="probe">{`${orientation} ${deviceType} ${SizeUtils.width}x${SizeUtils.height} ${adaptSize(30)}`}</Text>
+    );
   }
 
   it('records the window before building, and again when the window changes', () => {
