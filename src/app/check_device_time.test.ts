@@ -1,6 +1,6 @@
 import { formatLocalIso } from '@/core/models/local_date_time';
-import type { NetworkTime } from '@/platform/types';
 import { FakeClock, FakeLogger, FakeNetworkTime } from '@/platform/testing';
+import type { NetworkTime } from '@/platform/types';
 
 import { checkDeviceTime, clockDifferenceSeconds, formatTimeDifference, runClockCheck } from './check_device_time';
 

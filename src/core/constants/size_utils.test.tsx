@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import type { BoxConstraints, ScreenOrientation } from './size_utils';
 import {
   adaptSize,
   DESIGN_HEIGHT,
@@ -13,7 +14,6 @@ import {
   toDoubleValue,
   v,
 } from './size_utils';
-import type { BoxConstraints, ScreenOrientation } from './size_utils';
 
 function box(maxWidth: number, maxHeight: number): BoxConstraints {
   return { minWidth: 0, maxWidth, minHeight: 0, maxHeight };
