@@ -1,0 +1,140 @@
+/**
+ * The sales history's rules: which requests a tab and a search keep, their order, the totals,
+ * and the texts of dates, times and statuses. The screen feeds them the live query results.
+ */
+import type { DocData, QueryDoc } from '@/cloud/ports';
+import { palette } from '@/core/theme';
+import type { IconName } from '@/core/ui/icon';
+import { readDate, readInt, readString, readText } from '@/core/models/readers';
+
+export type HistoryFilter = 'all' | 'pending' | 'approved' | 'rejected';
+
+export type HistoryTab = { readonly key: HistoryFilter; readonly label: string; readonly color: string; readonly icon: IconName };
+
+export const historyTabs: readonly HistoryTab[] = [
+  { key: 'all', label: 'All', color: palette.gold700, icon: 'list-alt' },
+  { key: 'pending', label: 'Pending', color: palette.amber600, icon: 'schedule' },
+  { key: 'approved', label: 'Completed', color: palette.green600, icon: 'check-circle' },
+  { key: 'rejected', label: 'Rejected', color: palette.red700, icon: 'cancel' },
+];
+
+export type StatusInfo = {
+  readonly label: string;
+  readonly color: string;
+  readonly icon: IconName;
+  readonly background: string;
+  readonly border: string;
+};
+
+const statusInfos: Readonly<Record<string, StatusInfo>> = {
+  pending: { label: 'Pending', color: palette.amber600, icon: 'schedule', background: '#FFF3E0', border: palette.amber600 },
+  approved: { label: 'Completed', color: palette.green600, icon: 'check-circle', background: '#EAF8EE', border: '#2E7D32' },
+  rejected: { label: 'Rejected', color: palette.red700, icon: 'cancel', background: '#FFEBEE', border: palette.red700 },
+};
+
+const unknownStatus: StatusInfo = { label: 'Unknown', color: '#757575', icon: 'help', background: '#F5F5F5', border: '#E0E0E0' };
+
+/** The chip of a request's status, by its exact text. */
+export function getStatusInfo(status: string): StatusInfo {
+  return Object.prototype.hasOwnProperty.call(statusInfos, status) ? statusInfos[status] : unknownStatus;
+}
+
+export function matchesFilter(data: DocData, selectedFilter: HistoryFilter): boolean {
+  if (selectedFilter === 'all') return true;
+  return readString(data, 'status', '') === selectedFilter;
+}
+
+const searchedFields = ['name', 'accountNumber', 'method', 'accountHolder'] as const;
+
+/**
+ * The search runs on the holder's name, account number, method and holder as lower-cased text,
+ * then on the egg count's text, so "25" also finds 125 and 250. The query is used as typed (in
+ * lower case, not trimmed).
+ */
+export function matchesSearch(data: DocData, searchQuery: string): boolean {
+  if (searchQuery === '') return true;
+  for (const field of searchedFields) {
+    if (readText(data, field, '').toLowerCase().includes(searchQuery)) return true;
+  }
+  return readText(data, 'amount', '0').includes(searchQuery);
+}
+
+/**
+ * Newest first. Requests without a creation time (the app always writes one) keep their received
+ * order after the dated ones, so the order never depends on the sorting method.
+ */
+export function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
+  const dated: { doc: QueryDoc; ms: number }[] = [];
+  const undated: QueryDoc[] = [];
+  for (const doc of docs) {
+    const date = readDate(doc.data, 'createdAt');
+    if (date) dated.push({ doc, ms: date.getTime() });
+    else undated.push(doc);
+  }
+  dated.sort((a, b) => b.ms - a.ms);
+  return [...dated.map((entry) => entry.doc), ...undated];
+}
+
+/** The list the screen shows for a result, a tab and a search. */
+export function selectHistory(docs: readonly QueryDoc[], selectedFilter: HistoryFilter, searchQuery: string): QueryDoc[] {
+  return sortNewestFirst(docs).filter((doc) => matchesSearch(doc.data, searchQuery) && matchesFilter(doc.data, selectedFilter));
+}
+
+export type HistoryTotals = { readonly eggsSold: number; readonly totalSales: number };
+
+/** Over every request of the user, whatever the tab, search or status. */
+export function historyTotals(docs: readonly QueryDoc[]): HistoryTotals {
+  let eggsSold = 0;
+  for (const doc of docs) eggsSold += readInt(doc.data, 'amount', 0);
+  return { eggsSold, totalSales: docs.length };
+}
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+function dayNumber(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+}
+
+/** "Today", "Yesterday", "N days ago" within a week, else day and month ("03/07"). */
+export function formatDate(dateTime: Date, now: Date): string {
+  const days = dayNumber(now) - dayNumber(dateTime);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  // A time ahead of the device clock (another device's clock) reads as its date, not "-1 days ago".
+  if (days > 1 && days < 7) return `${days} days ago`;
+  return `${two(dateTime.getDate())}/${two(dateTime.getMonth() + 1)}`;
+}
+
+export function formatTime(dateTime: Date): string {
+  return `${two(dateTime.getHours())}:${two(dateTime.getMinutes())}`;
+}
+
+/** The fields a card and the details sheet show, with their fallbacks. */
+export type HistoryEntry = {
+  readonly id: string;
+  readonly amount: number;
+  readonly amountInPKR: number;
+  readonly method: string;
+  readonly accountHolder: string;
+  readonly accountNumber: string;
+  readonly status: string;
+  readonly createdAt: Date;
+};
+
+function readShown(data: DocData, field: string): number {
+  const value = data[field];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function toHistoryEntry(doc: QueryDoc, now: Date): HistoryEntry {
+  return {
+    id: doc.id,
+    amount: readShown(doc.data, 'amount'),
+    amountInPKR: readShown(doc.data, 'amountInPKR'),
+    method: readText(doc.data, 'method', 'JazzCash'),
+    accountHolder: readText(doc.data, 'accountHolder', ''),
+    accountNumber: readText(doc.data, 'accountNumber', ''),
+    status: readString(doc.data, 'status', 'pending'),
+    createdAt: readDate(doc.data, 'createdAt') ?? now,
+  };
+}

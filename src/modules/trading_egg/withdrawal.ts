@@ -1,0 +1,165 @@
+/**
+ * Selling eggs: the checks of a withdrawal request, the request itself (balance and request in
+ * one transaction), and the once-per-local-day rule kept in the device's preferences.
+ */
+import { Timestamp } from '@/cloud/ports';
+import type { DocumentStore } from '@/cloud/ports';
+import { AppException } from '@/core/errors';
+import { readInt } from '@/core/models/readers';
+import { formatLocalIso, parseLocalIso } from '@/core/models/local_date_time';
+import type { Prefs } from '@/platform/types';
+
+export type PayoutMethodName = 'Jazzcash' | 'Easypaisa' | 'SadaPay' | 'Banks';
+
+export const defaultPayoutMethod: PayoutMethodName = 'Jazzcash';
+
+/** A limit shown or named without decimals (101.0 -> "101"). */
+export function limitText(value: number): string {
+  return value.toFixed(0);
+}
+
+/** The eggs field read as a whole number; null when it is not one (fractions included). */
+export function parseEggs(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export type WithdrawForm = {
+  readonly eggsText: string;
+  readonly accountHolder: string;
+  readonly accountNumber: string;
+  readonly bankName: string;
+};
+
+export type WithdrawLimits = {
+  /** The balance loaded when the screen opened (or after the last request); null until loaded. */
+  readonly userEggs: number | null;
+  readonly minLimit: number;
+  readonly maxLimit: number;
+};
+
+export type ValidRequest = {
+  readonly eggs: number;
+  readonly accountHolder: string;
+  readonly accountNumber: string;
+  readonly bankName: string;
+};
+
+export type Validation = { readonly ok: true; readonly request: ValidRequest } | { readonly ok: false; readonly message: string };
+
+export function insufficientEggsMessage(balance: number): string {
+  return `Insufficient eggs. You have ${balance} eggs.`;
+}
+
+/** The checks before anything is written, in the order the user meets them. */
+export function validateWithdrawal(form: WithdrawForm, limits: WithdrawLimits): Validation {
+  const eggs = parseEggs(form.eggsText);
+  if (eggs === null || eggs < 1) return { ok: false, message: 'Enter a valid number of eggs.' };
+  const accountHolder = form.accountHolder.trim();
+  const accountNumber = form.accountNumber.trim();
+  const bankName = form.bankName.trim();
+  if (!accountHolder || !accountNumber || !bankName) return { ok: false, message: 'Fill all fields correctly.' };
+  if (limits.userEggs === null) return { ok: false, message: 'Unable to fetch eggs.' };
+  if (limits.userEggs < eggs) return { ok: false, message: insufficientEggsMessage(limits.userEggs) };
+  if (limits.minLimit > eggs) return { ok: false, message: `Minimum ${limitText(limits.minLimit)} eggs required.` };
+  if (eggs > limits.maxLimit) return { ok: false, message: `Maximum ${limitText(limits.maxLimit)} eggs allowed.` };
+  return { ok: true, request: { eggs, accountHolder, accountNumber, bankName } };
+}
+
+/** The fresh balance in the store was too low for the request (changed since the screen loaded it). */
+export class InsufficientEggsError extends Error {
+  override name = 'InsufficientEggsError';
+
+  constructor(readonly balance: number) {
+    super(insufficientEggsMessage(balance));
+  }
+}
+
+export type WithdrawalInput = ValidRequest & {
+  readonly uid: string;
+  readonly pricePerEgg: number;
+  readonly method: PayoutMethodName;
+  readonly now: Date;
+};
+
+export type WithdrawalResult = { readonly withdrawalId: string; readonly newBalance: number };
+
+/**
+ * Lowers the balance and creates the pending request in one commit, so a second device or a
+ * failure half-way can neither lose nor invent eggs. The balance is checked again on the value
+ * read inside the transaction.
+ */
+export async function submitWithdrawal(store: DocumentStore, input: WithdrawalInput): Promise<WithdrawalResult> {
+  return store.runTransaction(async (tx) => {
+    const userPath = `users/${input.uid}`;
+    const user = await tx.get(userPath);
+    if (!user.exists) throw new AppException('User not found.');
+    const current = readInt(user.data, 'totalEggs', 0);
+    if (current < input.eggs) throw new InsufficientEggsError(current);
+    const name = user.data.name;
+    const newBalance = current - input.eggs;
+    tx.update(userPath, { totalEggs: newBalance });
+    const path = tx.create('withdrawals', {
+      userId: input.uid,
+      name: typeof name === 'string' ? name : null,
+      amount: input.eggs,
+      amountInPKR: input.eggs * input.pricePerEgg,
+      accountHolder: input.accountHolder,
+      accountNumber: input.accountNumber,
+      method: input.method,
+      bankName: input.bankName,
+      createdAt: Timestamp.fromDate(input.now),
+      status: 'pending',
+    });
+    return { withdrawalId: path.slice(path.indexOf('/') + 1), newBalance };
+  });
+}
+
+/** The device preference that remembers the local time of the user's last request. */
+export function withdrawalKey(uid: string): string {
+  return `last_withdrawal_${uid}`;
+}
+
+function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** A new request is allowed once today's local date is strictly after the last request's date. */
+export function canWithdrawAfter(lastWithdrawal: Date, now: Date): boolean {
+  return localMidnight(now).getTime() > localMidnight(lastWithdrawal).getTime();
+}
+
+export type WithdrawalLimitState = { readonly lastWithdrawal: Date | null; readonly canWithdraw: boolean };
+
+/** Reads the last request of `uid` on this device. Throws on an unreadable stored value. */
+export async function readWithdrawalLimit(prefs: Prefs, uid: string, now: Date): Promise<WithdrawalLimitState> {
+  const stored = await prefs.getString(withdrawalKey(uid));
+  if (stored === null) return { lastWithdrawal: null, canWithdraw: true };
+  const { date } = parseLocalIso(stored);
+  return { lastWithdrawal: date, canWithdraw: canWithdrawAfter(date, now) };
+}
+
+/** Remembers `now` as the user's last request on this device. */
+export async function recordWithdrawal(prefs: Prefs, uid: string, now: Date): Promise<void> {
+  await prefs.setString(withdrawalKey(uid), formatLocalIso(now));
+}
+
+/** "9h 5m": the time from now to the local midnight after the last request. */
+export function timeUntilNextWithdrawal(lastWithdrawal: Date | null, now: Date): string {
+  if (!lastWithdrawal) return '';
+  const next = new Date(lastWithdrawal.getFullYear(), lastWithdrawal.getMonth(), lastWithdrawal.getDate() + 1);
+  const diffMs = next.getTime() - now.getTime();
+  const hours = Math.trunc(diffMs / 3_600_000);
+  const totalMinutes = Math.trunc(diffMs / 60_000);
+  const minutes = ((totalMinutes % 60) + 60) % 60;
+  return `${hours === 0 ? 0 : hours}h ${minutes}m`;
+}
+
+/** What the payout preview shows while the eggs field holds a whole number above 0. */
+export function payoutPreview(eggsText: string, pricePerEgg: number): { eggs: number; amount: number } | null {
+  const eggs = parseEggs(eggsText);
+  if (eggs === null || eggs <= 0) return null;
+  return { eggs, amount: eggs * pricePerEgg };
+}
