@@ -1,0 +1,27 @@
+/** Which file paths the app may upload to, and the realtime node paths it may read. */
+import { CloudError } from '@/cloud/ports';
+
+/** Payment screenshots: "payment_proofs/<milliseconds>_<hen id>.jpg". */
+const UPLOAD_PATH = /^payment_proofs\/[0-9]{1,16}_[A-Za-z0-9_-]{1,128}\.jpg$/;
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export function isUploadPath(path: string): boolean {
+  return UPLOAD_PATH.test(path);
+}
+
+export function checkUploadPath(path: unknown): string {
+  if (typeof path !== 'string' || !isUploadPath(path)) {
+    throw new CloudError('permission-denied', `Uploads are only allowed as payment_proofs/<digits>_<id>.jpg, not ${JSON.stringify(path)}`);
+  }
+  return path;
+}
+
+const NODE_PATH = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function checkNodePath(path: unknown): string {
+  if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A realtime node path must be a text');
+  const trimmed = path.replace(/^\/+|\/+$/g, '');
+  if (!NODE_PATH.test(trimmed)) throw new CloudError('invalid-argument', `Invalid realtime node path: ${JSON.stringify(path)}`);
+  return trimmed;
+}

@@ -1,0 +1,15 @@
+export { DocumentEngine } from './engine';
+export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from './engine';
+export { createEngineStore } from './engine_store';
+export type { EngineStoreOptions } from './engine_store';
+export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
+export type { DocPath } from './paths';
+export { checkQuery, matchesQuery, runQuery } from './query';
+export type { CheckedQuery } from './query';
+export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES } from './files';
+export { MemoryStorage } from './storage';
+export type { Storage, StorageEntry, StoredDoc } from './storage';
+export { MAX_ATTEMPTS, runOptimisticTransaction, TRANSACTION_TIMEOUT_MS } from './transaction';
+export type { TransactionBackend, TransactionOptions } from './transaction';
+export { checkWriteData, compareValues, decodeData, decodeValue, decodeWriteData, encodeData, encodeValue, resolveWrite, toStoredValue, valuesEqual } from './values';
+export type { JsonValue } from './values';

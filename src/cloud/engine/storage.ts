@@ -1,0 +1,47 @@
+/** Where the engine keeps documents. Synchronous on purpose: a commit is one atomic step. */
+import type { DocData } from '@/cloud/ports';
+
+export type StoredDoc = {
+  readonly data: DocData;
+  /** Grows by one on every write of this document; 0 means "does not exist". */
+  readonly version: number;
+};
+
+export type StorageEntry = { readonly collection: string; readonly id: string; readonly doc: StoredDoc };
+
+export type Storage = {
+  read(collection: string, id: string): StoredDoc | null;
+  /** Every document of a collection, in any order. */
+  scan(collection: string): Iterable<{ readonly id: string; readonly doc: StoredDoc }>;
+  /** Writes all entries or none. */
+  write(entries: readonly StorageEntry[]): void;
+};
+
+export class MemoryStorage implements Storage {
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+
+  read(collection: string, id: string): StoredDoc | null {
+    return this.collections.get(collection)?.get(id) ?? null;
+  }
+
+  *scan(collection: string): Iterable<{ id: string; doc: StoredDoc }> {
+    const docs = this.collections.get(collection);
+    if (!docs) return;
+    for (const [id, doc] of docs) yield { id, doc };
+  }
+
+  write(entries: readonly StorageEntry[]): void {
+    for (const entry of entries) {
+      let docs = this.collections.get(entry.collection);
+      if (!docs) {
+        docs = new Map();
+        this.collections.set(entry.collection, docs);
+      }
+      docs.set(entry.id, entry.doc);
+    }
+  }
+
+  clear(): void {
+    this.collections.clear();
+  }
+}
