@@ -225,12 +225,16 @@ export class FakeImageCompressor implements ImageCompressor {
 }
 
 export class FakeShare implements Share {
+  /** The texts shared, in order. */
   readonly shared: string[] = [];
+  /** The subject given with each shared text (undefined when none). */
+  readonly subjects: (string | undefined)[] = [];
   failWith: Error | null = null;
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string, subject?: string): Promise<void> {
     takeFailure(this);
     this.shared.push(text);
+    this.subjects.push(subject);
   }
 }
 

@@ -37,6 +37,13 @@ export type LocalNotification = {
   readonly channelId: NotificationChannelId;
 };
 
+/** A notification the page shows itself (web, when system notifications are not allowed). */
+export type InPageNotification = {
+  readonly notification: LocalNotification;
+  /** Call when the user taps the banner: delivers the payload like a tapped system notification. */
+  readonly tap: () => void;
+};
+
 export type Notifications = {
   /** Prepares channels and the tap handler, then asks for the permission. */
   initialize(onTapped: (payload: string) => void): Promise<void>;
@@ -71,7 +78,8 @@ export type TempFiles = {
 };
 
 export type Share = {
-  shareText(text: string): Promise<void>;
+  /** Opens the share sheet with one text; `subject` is the title or mail subject where used. */
+  shareText(text: string, subject?: string): Promise<void>;
 };
 
 export type Clipboard = {

@@ -1,0 +1,5 @@
+import type { Haptics } from '@/platform/types';
+
+export function createHaptics(): Haptics {
+  return { lightImpact: () => undefined };
+}

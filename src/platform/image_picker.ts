@@ -1,0 +1,26 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { ImagePicker } from '@/platform/types';
+
+/** The gallery (a file chooser in a browser), images only. */
+export function createImagePicker(): ImagePicker {
+  return {
+    async pickImage(quality) {
+      const result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: false,
+        allowsMultipleSelection: false,
+        quality: pickerQuality(quality),
+      });
+      if (result.canceled || result.assets.length === 0) return null;
+      const asset = result.assets[0];
+      return { uri: asset.uri, width: asset.width, height: asset.height };
+    },
+  };
+}
+
+/** The app speaks of quality as 0..100; the picker wants 0..1. */
+export function pickerQuality(quality: number): number {
+  if (!Number.isFinite(quality)) return 1;
+  return Math.min(100, Math.max(0, quality)) / 100;
+}

@@ -1,0 +1,100 @@
+import {
+  addNotificationResponseReceivedListener,
+  AndroidImportance,
+  AndroidNotificationPriority,
+  cancelScheduledNotificationAsync,
+  DEFAULT_ACTION_IDENTIFIER,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from 'expo-notifications';
+import type { NotificationContentInput, NotificationResponse } from 'expo-notifications';
+
+import { assertInFuture, notificationAccent, notificationChannels } from '@/platform/notification_channels';
+import type { Clock, InPageNotification, LocalNotification, Notifications } from '@/platform/types';
+
+/**
+ * Local notifications through expo-notifications. The small icon and its colour come from the
+ * expo-notifications plugin in the app config (the launcher icon, tinted with the accent).
+ */
+export function createNotifications(clock: Clock): Notifications {
+  let tapSubscription: ReturnType<typeof addNotificationResponseReceivedListener> | null = null;
+
+  return {
+    async initialize(onTapped) {
+      // Show the app's notifications while it is in the foreground too.
+      setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+          priority: AndroidNotificationPriority.HIGH,
+        }),
+      });
+      for (const channel of notificationChannels) {
+        await setNotificationChannelAsync(channel.id, {
+          name: channel.name,
+          description: channel.description,
+          importance: AndroidImportance.HIGH,
+          lightColor: notificationAccent,
+          enableVibrate: true,
+        });
+      }
+      // Opening the home screen again replaces the handler of the previous one.
+      tapSubscription?.remove();
+      tapSubscription = addNotificationResponseReceivedListener((response) => {
+        const payload = tappedPayload(response);
+        if (payload !== null) onTapped(payload);
+      });
+      // The answer is not needed: without the permission, showing simply does nothing.
+      await requestPermissionsAsync();
+    },
+
+    async show(notification) {
+      await scheduleNotificationAsync({
+        identifier: String(notification.id),
+        content: content(notification),
+        trigger: { channelId: notification.channelId },
+      });
+    },
+
+    async schedule(notification, at) {
+      // The trigger is an instant; the zone only mattered for computing it.
+      assertInFuture(at, clock.now());
+      const identifier = String(notification.id);
+      await cancelScheduledNotificationAsync(identifier);
+      await scheduleNotificationAsync({
+        identifier,
+        content: content(notification),
+        trigger: { type: SchedulableTriggerInputTypes.DATE, date: at, channelId: notification.channelId },
+      });
+    },
+  };
+}
+
+function content(notification: LocalNotification): NotificationContentInput {
+  return {
+    title: notification.title,
+    body: notification.body,
+    data: { payload: notification.payload },
+    sound: 'default',
+    priority: AndroidNotificationPriority.HIGH,
+    color: notificationAccent,
+  };
+}
+
+/** The payload of a tap on one of our notifications, or null for anything else. */
+export function tappedPayload(response: NotificationResponse): string | null {
+  if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+/** The device shows system notifications itself, so no in-page banner is ever needed. */
+export function onInPageNotification(listener: (notice: InPageNotification) => void): () => void {
+  void listener;
+  return () => undefined;
+}

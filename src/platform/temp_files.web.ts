@@ -1,0 +1,25 @@
+import type { PlaceInTemp } from '@/platform/image_compressor';
+import type { TempFiles } from '@/platform/types';
+
+export type TempFolder = TempFiles & { readonly place: PlaceInTemp };
+
+/**
+ * A browser has no temporary folder: compressed images live as blob URLs of this page. Deleting
+ * one revokes its URL so the memory is freed.
+ */
+export function createTempFiles(): TempFolder {
+  const live = new Set<string>();
+  return {
+    async delete(uri) {
+      if (!live.delete(uri)) return;
+      if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    },
+    async exists(uri) {
+      return live.has(uri);
+    },
+    async place(uri) {
+      live.add(uri);
+      return uri;
+    },
+  };
+}
