@@ -1,0 +1,320 @@
+/**
+ * The confetti particle engine: emitters release bursts of particles that fly out along a
+ * direction, slow down under drag and fall under gravity. Pure and deterministic for a given
+ * random source, so tests and benchmarks drive it frame by frame; the `Confetti` component drives
+ * it from one animation-frame loop and draws its output.
+ *
+ * Units: positions in layout units, time in milliseconds. Velocities, gravity and drag are per
+ * frame of a 60 fps display, so the settings read the same at any real frame rate.
+ */
+import { drawRectangle } from './paths';
+import type { ParticleSize, ShapeBuilder, SubPath } from './paths';
+
+/** A random source in [0, 1). */
+export type Random = () => number;
+
+export type ConfettiEmitter = {
+  /** Where the emitter sits inside the area, as fractions of its width and height (0,0 = top left). */
+  readonly anchor: { readonly x: number; readonly y: number };
+  /** Chance on each animation frame, while emitting, that another burst is released. */
+  readonly emissionFrequency: number;
+  readonly particlesPerBurst: number;
+  readonly minBlastForce: number;
+  readonly maxBlastForce: number;
+  /** Radians from the rightward axis, turning toward the bottom of the screen (π/2 is down). */
+  readonly direction: number;
+  readonly gravity: number;
+  readonly drag: number;
+  readonly colors: readonly string[];
+  readonly minimumSize: ParticleSize;
+  readonly maximumSize: ParticleSize;
+  /** The particle outline; rectangles of the particle size when absent. */
+  readonly shape?: ShapeBuilder;
+  /** Skip the chance bursts while the display runs below 30 fps (default true). */
+  readonly pauseEmissionOnLowFrameRate?: boolean;
+};
+
+export type Rect = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/** One path to draw: all particles of one emitter and one colour, filled or stroked. */
+export type ConfettiPath = {
+  readonly key: string;
+  readonly color: string;
+  readonly kind: 'fill' | 'stroke';
+  readonly d: string;
+};
+
+export const FRAME_MS = 1000 / 60;
+/** Frame interval (smoothed) above which the display counts as slow: below 30 fps. */
+export const LOW_FRAME_RATE_MS = 1000 / 30;
+/** Longest step the physics takes at once, so a stalled tab does not teleport particles. */
+const MAX_STEP_MS = 50;
+/** Spread of a directional blast on each side of its direction, in radians. */
+const BLAST_SPREAD = 0.45;
+/** Layout units per frame for one unit of blast force. */
+const BLAST_SCALE = 1.4;
+/** Particles this far outside the canvas sides are dropped. */
+const SIDE_MARGIN = 120;
+/** Safety net for particles that never leave the canvas. */
+const MAX_AGE_MS = 20000;
+
+type Particle = {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  angle: number;
+  spin: number;
+  tilt: number;
+  tiltSpeed: number;
+  age: number;
+  readonly width: number;
+  readonly height: number;
+  readonly emitter: number;
+  readonly color: number;
+  /** Outline relative to the particle's centre; null for the plain rectangle. */
+  readonly outline: readonly SubPath[] | null;
+  readonly reach: number;
+};
+
+/** A small fast seeded generator (mulberry32), for deterministic runs. */
+export function createSeededRandom(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+export type ConfettiEngineOptions = {
+  readonly random?: Random;
+  /** Called once when an emission run ends by itself (its duration has passed). */
+  readonly onEmissionEnd?: () => void;
+};
+
+export class ConfettiEngine {
+  private readonly random: Random;
+  private readonly onEmissionEnd?: () => void;
+  private particles: Particle[] = [];
+  private area: Rect = { x: 0, y: 0, width: 0, height: 0 };
+  private bounds = { width: 0, height: 0 };
+  private emitting = false;
+  private emissionLeftMs = 0;
+  private pendingFirstBurst = false;
+  private smoothedFrameMs = FRAME_MS;
+  private released = 0;
+
+  constructor(
+    readonly emitters: readonly ConfettiEmitter[],
+    options: ConfettiEngineOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+    this.onEmissionEnd = options.onEmissionEnd;
+  }
+
+  /** The rectangle the anchors refer to, and the canvas whose edges particles leave by. */
+  setLayout(area: Rect, canvas: { width: number; height: number }): void {
+    this.area = area;
+    this.bounds = canvas;
+  }
+
+  /** Starts an emission run of `durationMs`: one burst from every emitter at the next step, then chance bursts. */
+  start(durationMs: number): void {
+    this.emitting = durationMs > 0;
+    this.emissionLeftMs = durationMs;
+    this.pendingFirstBurst = this.emitting;
+  }
+
+  /** Stops releasing particles; those in the air finish their fall. */
+  stopEmitting(): void {
+    this.emitting = false;
+    this.pendingFirstBurst = false;
+  }
+
+  /** Drops every particle and stops emitting. */
+  clear(): void {
+    this.stopEmitting();
+    this.particles = [];
+  }
+
+  get isEmitting(): boolean {
+    return this.emitting;
+  }
+
+  get particleCount(): number {
+    return this.particles.length;
+  }
+
+  /** Particles released since the engine was made. */
+  get releasedCount(): number {
+    return this.released;
+  }
+
+  /** Nothing to emit and nothing in the air: the frame loop may rest. */
+  get isIdle(): boolean {
+    return !this.emitting && this.particles.length === 0;
+  }
+
+  get isFrameRateLow(): boolean {
+    return this.smoothedFrameMs > LOW_FRAME_RATE_MS;
+  }
+
+  /** Advances by one display frame that took `dtMs`. */
+  step(dtMs: number): void {
+    this.smoothedFrameMs = this.smoothedFrameMs * 0.8 + dtMs * 0.2;
+    const stepMs = Math.min(Math.max(dtMs, 0), MAX_STEP_MS);
+    const frames = stepMs / FRAME_MS;
+
+    this.move(stepMs, frames);
+
+    if (this.emitting) {
+      if (this.pendingFirstBurst) {
+        this.pendingFirstBurst = false;
+        this.emitters.forEach((_, index) => this.burst(index));
+      } else {
+        this.emitChances(frames);
+      }
+      this.emissionLeftMs -= dtMs;
+      if (this.emissionLeftMs <= 1e-6) {
+        this.emitting = false;
+        this.onEmissionEnd?.();
+      }
+    }
+  }
+
+  /** The paths to draw for the current state, emitter by emitter (later emitters on top). */
+  paths(): ConfettiPath[] {
+    const fills: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
+    const strokes: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
+    for (const p of this.particles) {
+      const cos = Math.cos(p.angle);
+      const sin = Math.sin(p.angle);
+      const squash = Math.cos(p.tilt);
+      if (p.outline === null) {
+        const hw = p.width / 2;
+        const hh = (p.height / 2) * squash;
+        fills[p.emitter][p.color] += corner(p.x, p.y, -hw, -hh, cos, sin, 'M');
+        fills[p.emitter][p.color] += corner(p.x, p.y, hw, -hh, cos, sin, 'L');
+        fills[p.emitter][p.color] += corner(p.x, p.y, hw, hh, cos, sin, 'L');
+        fills[p.emitter][p.color] += `${corner(p.x, p.y, -hw, hh, cos, sin, 'L')}Z`;
+        continue;
+      }
+      for (const sub of p.outline) {
+        let d = '';
+        sub.points.forEach((pt, i) => {
+          d += corner(p.x, p.y, pt.x, pt.y * squash, cos, sin, i === 0 ? 'M' : 'L');
+        });
+        if (sub.closed) fills[p.emitter][p.color] += `${d}Z`;
+        else strokes[p.emitter][p.color] += d;
+      }
+    }
+    const out: ConfettiPath[] = [];
+    this.emitters.forEach((emitter, e) => {
+      emitter.colors.forEach((color, c) => {
+        if (fills[e][c]) out.push({ key: `f${e}-${c}`, color, kind: 'fill', d: fills[e][c] });
+      });
+      emitter.colors.forEach((color, c) => {
+        if (strokes[e][c]) out.push({ key: `s${e}-${c}`, color, kind: 'stroke', d: strokes[e][c] });
+      });
+    });
+    return out;
+  }
+
+  /** Positions of the particles in the air (for tests and tools). */
+  snapshot(): { x: number; y: number; emitter: number; color: string; width: number; height: number }[] {
+    return this.particles.map((p) => ({
+      x: p.x,
+      y: p.y,
+      emitter: p.emitter,
+      color: this.emitters[p.emitter].colors[p.color],
+      width: p.width,
+      height: p.height,
+    }));
+  }
+
+  private move(stepMs: number, frames: number): void {
+    const kept: Particle[] = [];
+    for (const p of this.particles) {
+      const emitter = this.emitters[p.emitter];
+      const keep = Math.pow(1 - emitter.drag, frames);
+      p.vx *= keep;
+      p.vy = p.vy * keep + emitter.gravity * frames;
+      p.x += (p.vx + Math.sin(p.tilt) * 0.6) * frames;
+      p.y += p.vy * frames;
+      p.angle += p.spin * frames;
+      p.tilt += p.tiltSpeed * frames;
+      p.age += stepMs;
+      const gone =
+        p.y - p.reach > this.bounds.height ||
+        p.x < -SIDE_MARGIN ||
+        p.x > this.bounds.width + SIDE_MARGIN ||
+        p.age > MAX_AGE_MS;
+      if (!gone) kept.push(p);
+    }
+    this.particles = kept;
+  }
+
+  private emitChances(frames: number): void {
+    const slow = this.isFrameRateLow;
+    this.emitters.forEach((emitter, index) => {
+      if (slow && emitter.pauseEmissionOnLowFrameRate !== false) return;
+      const chance = 1 - Math.pow(1 - Math.min(Math.max(emitter.emissionFrequency, 0), 1), frames);
+      if (this.random() < chance) this.burst(index);
+    });
+  }
+
+  private burst(index: number): void {
+    const emitter = this.emitters[index];
+    if (emitter.colors.length === 0) return;
+    const originX = this.area.x + this.area.width * emitter.anchor.x;
+    const originY = this.area.y + this.area.height * emitter.anchor.y;
+    for (let i = 0; i < emitter.particlesPerBurst; i += 1) {
+      const rnd = this.random;
+      const width = lerp(emitter.minimumSize.width, emitter.maximumSize.width, rnd());
+      const height = lerp(emitter.minimumSize.height, emitter.maximumSize.height, rnd());
+      const force = lerp(emitter.minBlastForce, emitter.maxBlastForce, rnd()) * BLAST_SCALE;
+      const direction = emitter.direction + (rnd() * 2 - 1) * BLAST_SPREAD;
+      const outline = emitter.shape && emitter.shape !== drawRectangle ? centred(emitter.shape({ width, height }), width, height) : null;
+      this.particles.push({
+        x: originX,
+        y: originY,
+        vx: Math.cos(direction) * force,
+        vy: Math.sin(direction) * force,
+        angle: rnd() * Math.PI * 2,
+        spin: (rnd() * 2 - 1) * 0.12,
+        tilt: rnd() * Math.PI * 2,
+        tiltSpeed: 0.05 + rnd() * 0.1,
+        age: 0,
+        width,
+        height,
+        emitter: index,
+        color: Math.min(Math.floor(rnd() * emitter.colors.length), emitter.colors.length - 1),
+        outline,
+        reach: Math.max(width, height),
+      });
+      this.released += 1;
+    }
+  }
+}
+
+function centred(subPaths: readonly SubPath[], width: number, height: number): SubPath[] {
+  return subPaths.map((sub) => ({
+    closed: sub.closed,
+    points: sub.points.map((p) => ({ x: p.x - width / 2, y: p.y - height / 2 })),
+  }));
+}
+
+function corner(cx: number, cy: number, lx: number, ly: number, cos: number, sin: number, op: 'M' | 'L'): string {
+  return `${op}${round1(cx + lx * cos - ly * sin)} ${round1(cy + lx * sin + ly * cos)}`;
+}
