@@ -29,7 +29,7 @@ function setup() {
   const random = createSeededRandom(5);
   const screen = render(<Confetti controller={controller} emitters={EMITTERS} random={random} />);
   fireEvent(screen.getByTestId('confetti', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
-  const drawn = () => screen.UNSAFE_root.findAll((n) => typeof n.props.d === 'string' && n.props.fill === '#FF0000').length;
+  const drawn = () => screen.UNSAFE_root.findAll((n: { props: { d?: unknown; fill?: unknown } }) => typeof n.props.d === 'string' && n.props.fill === '#FF0000').length;
   return { controller, screen, drawn };
 }
 
