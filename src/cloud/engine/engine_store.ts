@@ -2,7 +2,7 @@
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/cloud/ports';
 
 import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
-import { docPath, newDocId, parseDocPath } from './paths';
+import { docPath, newDocId } from './paths';
 import { checkQuery } from './query';
 import { runOptimisticTransaction } from './transaction';
 import type { TransactionOptions } from './transaction';
@@ -64,9 +64,9 @@ export function createEngineStore(engine: DocumentEngine, options: EngineStoreOp
         return id;
       }),
 
-    setDoc: (path: string, data: WriteData) => commit([], [{ kind: 'set', path: parseDocPath(path).path, data }]),
+    setDoc: (path: string, data: WriteData) => commit([], [{ kind: 'set', path, data }]),
 
-    updateDoc: (path: string, patch: WriteData) => commit([], [{ kind: 'update', path: parseDocPath(path).path, data: patch }]),
+    updateDoc: (path: string, patch: WriteData) => commit([], [{ kind: 'update', path, data: patch }]),
 
     getDocs: (query: Query): Promise<QueryDoc[]> => later(() => toQueryDocs(engine.query(query))),
 

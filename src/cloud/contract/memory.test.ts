@@ -1,0 +1,8 @@
+import { createMemoryCloud } from '@/cloud/memory';
+
+import { describeStoreContract } from './store_contract';
+
+describeStoreContract('memory', () => {
+  const cloud = createMemoryCloud();
+  return { store: cloud.store, other: cloud.admin.store };
+});
