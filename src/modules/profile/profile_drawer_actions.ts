@@ -1,0 +1,76 @@
+/**
+ * What the profile drawer does besides drawing: read the support number, open the support chat,
+ * and log out. Plain functions over the ports, so they are tested without a screen.
+ */
+import type { Cloud, DocumentStore } from '@/cloud/ports';
+import { errorText } from '@/core/errors';
+import { readText } from '@/core/models/readers';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import type { Clipboard, Links, Prefs } from '@/platform/types';
+
+export const WHATSAPP_CHAT_HOST = 'https://wa.me';
+
+export const drawerMessages = {
+  noSupportNumber: 'Support number not available right now.',
+  linkCopied: 'WhatsApp link copied to clipboard',
+  cannotOpen: 'Cannot open WhatsApp. Please install WhatsApp app.',
+  logoutFailedPrefix: 'Error during logout: ',
+} as const;
+
+/** The first `support_numbers` document's `number`; null when there is none or the read fails. */
+export async function loadSupportNumber(store: DocumentStore): Promise<string | null> {
+  try {
+    const docs = await store.getDocs({ collection: 'support_numbers', limit: 1 });
+    const first = docs[0];
+    if (!first) return null;
+    return readText(first.data, 'number', '') || null;
+  } catch {
+    return null;
+  }
+}
+
+/** WhatsApp's click-to-chat link; a "+" is put in front when missing, nothing else changes. */
+export function whatsAppLink(number: string): string {
+  const withPlus = number.startsWith('+') ? number : `+${number}`;
+  return `${WHATSAPP_CHAT_HOST}/${withPlus}`;
+}
+
+export type WhatsAppOutcome =
+  | { readonly kind: 'no-number' }
+  | { readonly kind: 'opened'; readonly link: string }
+  | { readonly kind: 'copied'; readonly link: string }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+/** Opens the support chat, or copies its link when nothing can open it. */
+export async function openWhatsApp(
+  number: string | null,
+  platform: { readonly links: Links; readonly clipboard: Clipboard },
+): Promise<WhatsAppOutcome> {
+  if (!number) return { kind: 'no-number' };
+  try {
+    const link = whatsAppLink(number);
+    if (await platform.links.canOpen(link)) {
+      await platform.links.open(link);
+      return { kind: 'opened', link };
+    }
+    await platform.clipboard.setText(link);
+    return { kind: 'copied', link };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
+ * Signs out of the identity service, then of Google, then forgets the cached profile (only
+ * `app_user`: other keys such as the withdrawal cooldown stay). Throws at the first step that
+ * fails; the steps already done stay done.
+ */
+export async function signOutAndForget(cloud: Pick<Cloud, 'auth' | 'googleSignIn'>, prefs: Prefs): Promise<void> {
+  await cloud.auth.signOut();
+  await cloud.googleSignIn.signOut();
+  await SharedPrefHelper.clearAllUserData(prefs);
+}
+
+export function logoutErrorText(error: unknown): string {
+  return `${drawerMessages.logoutFailedPrefix}${errorText(error)}`;
+}
