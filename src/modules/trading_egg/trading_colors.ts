@@ -30,4 +30,6 @@ export const tradingColors = {
   mintPale: '#ECFDF5',
   darkGrey: '#374151',
   star: '#FBBF24',
+  /** The see-through white of badges on the gold header. */
+  glass: 'rgba(255,255,255,0.35)',
 } as const;

@@ -1,0 +1,210 @@
+/**
+ * "Sell Eggs": the withdrawal request for one buyer's price and limits. One request per local
+ * calendar day on this device; a successful request ends in the celebration dialog.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppException, errorText } from '@/core/errors';
+import { readInt } from '@/core/models/readers';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { colors, fontFamily } from '@/core/theme';
+import { HeaderBand } from '@/core/ui/header_band';
+import { showErrorBanner } from '@/core/ui/snack_bars';
+import { useServices } from '@/services';
+
+import { tradingColors } from './trading_colors';
+import { BalanceCard, EggsInput, Field, InfoNote, LimitWarning, MethodTiles, SubmitButton } from './withdraw_parts';
+import {
+  defaultPayoutMethod,
+  InsufficientEggsError,
+  readWithdrawalLimit,
+  recordWithdrawal,
+  submitWithdrawal,
+  timeUntilNextWithdrawal,
+  validateWithdrawal,
+} from './withdrawal';
+import type { PayoutMethodName } from './withdrawal';
+import { showCongratulationsDialog } from './withdrawal_confetti_dialog';
+
+function useIsMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
+  const { cloud, platform } = useServices();
+  const isMounted = useIsMounted();
+  const { pricePerEgg } = params;
+  // The buyer's limits, fixed for the life of the screen.
+  const [{ minLimit, maxLimit }] = useState(() => ({ minLimit: params.minEggs, maxLimit: params.maxEggs }));
+  const [userEggs, setUserEggs] = useState<number | null>(null);
+  const [canWithdraw, setCanWithdraw] = useState(true);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [lastWithdrawal, setLastWithdrawal] = useState<Date | null>(null);
+  const [selectedMethod, setSelectedMethod] = useState<PayoutMethodName>(defaultPayoutMethod);
+  const [bankName, setBankName] = useState<string>(defaultPayoutMethod);
+  const [eggsText, setEggsText] = useState('');
+  const [accountHolder, setAccountHolder] = useState('');
+  const [accountNumber, setAccountNumber] = useState('');
+  // Taps arrive before a re-render can hide the button: this closes the gap.
+  const inFlight = useRef(false);
+
+  const fetchUserEggs = useCallback(async () => {
+    const uid = cloud.auth.currentUser()?.uid;
+    if (!uid) return;
+    try {
+      const snapshot = await cloud.store.getDoc(`users/${uid}`);
+      if (isMounted() && snapshot.exists) setUserEggs(readInt(snapshot.data, 'totalEggs', 0));
+    } catch (error) {
+      platform.logger.debug(`Error fetching user eggs: ${errorText(error)}`);
+    }
+  }, [cloud, platform, isMounted]);
+
+  const checkWithdrawalLimit = useCallback(async () => {
+    const uid = cloud.auth.currentUser()?.uid;
+    if (!uid) return;
+    try {
+      const state = await readWithdrawalLimit(platform.prefs, uid, platform.clock.now());
+      if (!isMounted() || !state.lastWithdrawal) return;
+      setLastWithdrawal(state.lastWithdrawal);
+      setCanWithdraw(state.canWithdraw);
+    } catch (error) {
+      platform.logger.debug(`Error checking withdrawal limit: ${errorText(error)}`);
+    }
+  }, [cloud, platform, isMounted]);
+
+  useEffect(() => {
+    void fetchUserEggs();
+    void checkWithdrawalLimit();
+  }, [fetchUserEggs, checkWithdrawalLimit]);
+
+  const updateWithdrawalLimit = async (uid: string) => {
+    const now = platform.clock.now();
+    try {
+      await recordWithdrawal(platform.prefs, uid, now);
+      if (!isMounted()) return;
+      setCanWithdraw(false);
+      setLastWithdrawal(now);
+    } catch (error) {
+      platform.logger.debug(`Error updating withdrawal limit: ${errorText(error)}`);
+    }
+  };
+
+  const selectMethod = (name: PayoutMethodName) => {
+    setSelectedMethod(name);
+    setBankName(name);
+  };
+
+  const setMaxAmount = () => {
+    if (userEggs !== null) setEggsText(String(userEggs));
+  };
+
+  const submitWithdraw = async () => {
+    if (inFlight.current) return;
+    platform.haptics.lightImpact();
+    const validation = validateWithdrawal({ eggsText, accountHolder, accountNumber, bankName }, { userEggs, minLimit, maxLimit });
+    if (!validation.ok) {
+      showErrorBanner(validation.message);
+      return;
+    }
+    inFlight.current = true;
+    setIsSubmitting(true);
+    try {
+      const uid = cloud.auth.currentUser()?.uid;
+      if (!uid) throw new AppException('User not logged in.');
+      await submitWithdrawal(cloud.store, { ...validation.request, uid, pricePerEgg, method: selectedMethod, now: platform.clock.now() });
+      // The request exists: the day is used up even if the screen was closed meanwhile.
+      await updateWithdrawalLimit(uid);
+      if (!isMounted()) return;
+      showCongratulationsDialog(platform.audio);
+      setBankName('');
+      setEggsText('');
+      setAccountHolder('');
+      setAccountNumber('');
+      void fetchUserEggs();
+    } catch (error) {
+      if (error instanceof InsufficientEggsError) {
+        // The balance changed elsewhere since the screen loaded it.
+        if (isMounted()) setUserEggs(error.balance);
+        showErrorBanner(error.message);
+      } else {
+        showErrorBanner(`Error: ${errorText(error)}`);
+      }
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setIsSubmitting(false);
+    }
+  };
+
+  const countdown = timeUntilNextWithdrawal(lastWithdrawal, platform.clock.now());
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBand
+        title="Sell Eggs"
+        subtitle={`Rs ${pricePerEgg} per egg`}
+        badge={
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>🥚</Text>
+          </View>
+        }
+      >
+        <BalanceCard userEggs={userEggs} minLimit={minLimit} maxLimit={maxLimit} />
+      </HeaderBand>
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {!canWithdraw ? <LimitWarning countdown={countdown} /> : null}
+          <Text style={styles.sectionLabel}>PAYMENT METHOD</Text>
+          <MethodTiles selected={selectedMethod} onSelect={selectMethod} />
+          <Field
+            label="BANK / WALLET NAME"
+            hint="Enter bank or wallet name"
+            icon="account-balance"
+            iconColor={tradingColors.bankField}
+            value={bankName}
+            onChange={setBankName}
+            isEnabled={canWithdraw}
+          />
+          <EggsInput value={eggsText} onChange={setEggsText} onMax={setMaxAmount} isEnabled={canWithdraw} pricePerEgg={pricePerEgg} />
+          <Field
+            label="ACCOUNT HOLDER NAME"
+            hint="Full name on account"
+            icon="person"
+            iconColor={tradingColors.holderField}
+            value={accountHolder}
+            onChange={setAccountHolder}
+            isEnabled={canWithdraw}
+          />
+          <Field
+            label="ACCOUNT / MOBILE NUMBER"
+            hint="Account or mobile number"
+            icon="phone"
+            iconColor={tradingColors.numberField}
+            value={accountNumber}
+            onChange={setAccountNumber}
+            isEnabled={canWithdraw}
+            keyboardType="numeric"
+          />
+          <InfoNote />
+          <SubmitButton isSubmitting={isSubmitting} canWithdraw={canWithdraw} onSubmit={() => void submitWithdraw()} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  flex: { flex: 1 },
+  form: { padding: 16, paddingBottom: 40 },
+  badge: { width: 42, height: 42, borderRadius: 14, backgroundColor: tradingColors.glass, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 22 },
+  sectionLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, letterSpacing: 0.8, color: colors.textSecondary, marginBottom: 10 },
+});
