@@ -1,0 +1,224 @@
+/**
+ * The gold balance card: the rupee estimate (or its mask), the egg line, the timer chip and the
+ * egg pill. A tap anywhere on the card runs a collection check when one may be due.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { showDialog } from '@/core/ui/dialog_host';
+import type { DialogHandle } from '@/core/ui/dialog_host';
+import { Icon } from '@/core/ui/icon';
+
+import { homeColors } from '../home_colors';
+import { estimatedBalance, PRICE_PER_EGG } from '../home_data';
+import { TimerChip } from './timer_chip';
+
+export const BALANCE_MASK = '• • • • • •';
+
+export type BalanceCardProps = {
+  totalEggs: number;
+  isBalanceVisible: boolean;
+  onToggleVisibility: () => void;
+  canCollect: boolean;
+  countdownText: string;
+  onPress: () => void;
+};
+
+export function BalanceCard(props: BalanceCardProps) {
+  const { totalEggs, isBalanceVisible, onToggleVisibility, canCollect, countdownText, onPress } = props;
+  const balance = estimatedBalance(totalEggs);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={canCollect ? 'Balance card, collect eggs' : 'Balance card'}
+      onPress={onPress}
+      style={styles.shadow}
+    >
+      <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+        <View style={styles.topRow}>
+          <View style={styles.pill}>
+            <Icon name="account-balance-wallet" size={adaptSize(16)} color={colors.text} />
+            <Text style={styles.pillText}>Estimated Balance</Text>
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isBalanceVisible ? 'Hide balance' : 'Show balance'}
+              onPress={onToggleVisibility}
+              hitSlop={8}
+              style={styles.roundButton}
+            >
+              <Icon name={isBalanceVisible ? 'visibility' : 'visibility-off'} size={adaptSize(18)} color={colors.text} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Balance breakdown"
+              onPress={() => showBalanceDialog(totalEggs)}
+              hitSlop={8}
+              style={[styles.roundButton, { marginLeft: h(10) }]}
+            >
+              <Icon name="info-outline" size={adaptSize(18)} color={colors.text} />
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.amountRow} accessibilityLabel={isBalanceVisible ? `PKR ${balance}` : 'Balance hidden'}>
+          <Text style={styles.currency}>PKR</Text>
+          <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="balance-amount">
+            {isBalanceVisible ? String(balance) : BALANCE_MASK}
+          </Text>
+        </View>
+        <Text style={styles.eggLine} testID="egg-line">{`${totalEggs} eggs  ×  PKR ${PRICE_PER_EGG}`}</Text>
+
+        <View style={styles.divider} />
+
+        <View style={styles.bottomRow}>
+          <TimerChip canCollect={canCollect} text={countdownText} />
+          <View style={styles.eggPill} accessibilityLabel={`${totalEggs} eggs`}>
+            <Text style={styles.eggEmoji}>🥚</Text>
+            <Text style={styles.eggCount}>{totalEggs}</Text>
+          </View>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function BalanceBreakdown({ totalEggs, onClose }: { totalEggs: number; onClose: () => void }) {
+  const rows: { label: string; value: string; style?: object }[] = [
+    { label: 'Total Eggs', value: `${totalEggs} eggs` },
+    { label: 'Price per Egg', value: `PKR ${PRICE_PER_EGG}`, style: dialogStyles.green },
+    { label: 'Total Balance', value: `PKR ${estimatedBalance(totalEggs)}`, style: dialogStyles.total },
+  ];
+  return (
+    <View style={dialogStyles.card}>
+      <View style={dialogStyles.iconTile}>
+        <Icon name="calculate" size={adaptSize(30)} color={colors.text} />
+      </View>
+      <Text style={dialogStyles.title} role="heading">
+        Balance Breakdown
+      </Text>
+      {rows.map((row) => (
+        <View key={row.label} style={dialogStyles.row}>
+          <Text style={dialogStyles.label}>{row.label}</Text>
+          <Text style={[dialogStyles.value, row.style]}>{row.value}</Text>
+        </View>
+      ))}
+      <Pressable accessibilityRole="button" accessibilityLabel="Got it" onPress={onClose} style={dialogStyles.button}>
+        <Text style={dialogStyles.buttonText}>Got it</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The breakdown of the balance as it stands when the dialog opens; a tap outside closes it. */
+export function showBalanceDialog(totalEggs: number): DialogHandle {
+  return showDialog((close) => <BalanceBreakdown totalEggs={totalEggs} onClose={close} />, {
+    barrierDismissible: true,
+    barrierOpacity: 0.55,
+    label: 'Balance Breakdown',
+  });
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: radius.xl,
+    shadowColor: colors.goldDark,
+    shadowOpacity: 0.35,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  card: { borderRadius: radius.xl, paddingHorizontal: h(18), paddingVertical: v(18) },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: homeColors.cardPill,
+    borderRadius: radius.round,
+    paddingVertical: v(6),
+    paddingHorizontal: h(12),
+  },
+  pillText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(13), color: colors.text },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  roundButton: {
+    width: adaptSize(34),
+    height: adaptSize(34),
+    borderRadius: adaptSize(17),
+    backgroundColor: homeColors.cardPill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: h(8), marginTop: v(16) },
+  currency: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(20), color: colors.text },
+  amount: { flexShrink: 1, fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(38), color: colors.text },
+  eggLine: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary, marginTop: v(4) },
+  divider: { height: 1, backgroundColor: homeColors.cardDivider, marginVertical: v(14) },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: h(10) },
+  eggPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: homeColors.cardPill,
+    borderRadius: radius.round,
+    paddingVertical: v(10),
+    paddingHorizontal: h(14),
+  },
+  eggEmoji: { fontSize: adaptSize(16) },
+  eggCount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
+});
+
+const dialogStyles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: h(380),
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    paddingHorizontal: h(22),
+    paddingVertical: v(22),
+    alignItems: 'center',
+  },
+  iconTile: {
+    width: adaptSize(60),
+    height: adaptSize(60),
+    borderRadius: adaptSize(18),
+    backgroundColor: colors.goldLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: adaptSize(19),
+    color: colors.text,
+    marginTop: v(12),
+    marginBottom: v(12),
+  },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: v(10),
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  label: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary },
+  value: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(15), color: colors.text },
+  green: { color: colors.approved },
+  total: { fontSize: adaptSize(19), fontWeight: '900', color: colors.goldDark },
+  button: {
+    alignSelf: 'stretch',
+    marginTop: v(18),
+    height: v(48),
+    minHeight: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
+});

@@ -1,0 +1,191 @@
+/** The home screen's app bar, hen counts and quick actions. */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { Icon } from '@/core/ui/icon';
+import type { IconName } from '@/core/ui/icon';
+import { SectionHeader } from '@/core/ui/section_header';
+
+import type { HenStats } from '../home_data';
+
+function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.circle}>
+      <Icon name={icon} size={adaptSize(22)} color={colors.text} />
+    </Pressable>
+  );
+}
+
+export type HomeAppBarProps = {
+  greeting: string;
+  name: string;
+  onMenu: () => void;
+  onTrophy: () => void;
+  onBell: () => void;
+};
+
+export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeAppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        <CircleButton icon="menu" label="Menu" onPress={onMenu} />
+        <View style={styles.greeting}>
+          <Text style={styles.greetingText} numberOfLines={1}>
+            {greeting}
+          </Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" role="heading">
+            {name}
+          </Text>
+        </View>
+        <CircleButton icon="emoji-events" label="Leaderboard" onPress={onTrophy} />
+        <CircleButton icon="notifications" label="Announcements" onPress={onBell} />
+      </View>
+      <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.goldLine} />
+    </View>
+  );
+}
+
+type StatCardProps = { emoji: string; value: number; label: string; tint: string; soft: string };
+
+function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
+  return (
+    <View style={[styles.statCard, { borderColor: soft }]} accessibilityLabel={`${label}: ${value}`}>
+      <View style={[styles.statEmoji, { backgroundColor: soft }]}>
+        <Text style={styles.emojiText}>{emoji}</Text>
+      </View>
+      <Text style={[styles.statValue, { color: tint }]}>{value}</Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAll: () => void }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader
+        title="My Hen Farm"
+        action={
+          <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={onViewAll} style={styles.viewAll}>
+            <Text style={styles.viewAllText}>View All</Text>
+            <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
+          </Pressable>
+        }
+      />
+      <View style={styles.statRow}>
+        <StatCard emoji="🐔" value={stats.total} label="Total Hens" tint={colors.goldDark} soft={colors.goldSoft} />
+        <StatCard emoji="✅" value={stats.active} label="Active" tint={colors.approved} soft={colors.approvedSoft} />
+        <StatCard emoji="⏳" value={stats.pending} label="Pending" tint={colors.pending} soft={colors.pendingSoft} />
+      </View>
+    </View>
+  );
+}
+
+/** One quick action: a label, an emoji and what a tap does. */
+export type Action = { readonly label: string; readonly emoji: string; readonly onPress: () => void };
+
+export function QuickActionsSection({ actions }: { actions: readonly Action[] }) {
+  return (
+    <View style={styles.section}>
+      <SectionHeader title="Quick Actions" />
+      <View style={styles.actionsBox}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          >
+            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.actionTile}>
+              <Text style={styles.actionEmoji}>{action.emoji}</Text>
+            </LinearGradient>
+            <Text style={styles.actionLabel} numberOfLines={1} ellipsizeMode="tail">
+              {action.label}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: colors.page },
+  appBarRow: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: h(16), gap: h(10) },
+  goldLine: { height: 2 },
+  circle: {
+    width: adaptSize(44),
+    height: adaptSize(44),
+    borderRadius: adaptSize(22),
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greeting: { flex: 1, marginLeft: h(2) },
+  greetingText: { fontFamily: fontFamily.regular, fontSize: adaptSize(13), color: colors.textSecondary },
+  name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(18), color: colors.text },
+  section: { marginTop: v(24) },
+  viewAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.round,
+    paddingVertical: v(5),
+    paddingLeft: h(12),
+    paddingRight: h(6),
+  },
+  viewAllText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(12), color: colors.text },
+  statRow: { flexDirection: 'row', gap: h(10) },
+  statCard: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    paddingVertical: v(14),
+  },
+  statEmoji: {
+    width: adaptSize(40),
+    height: adaptSize(40),
+    borderRadius: adaptSize(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emojiText: { fontSize: adaptSize(20) },
+  statValue: { fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(22), marginTop: v(8) },
+  statLabel: { fontFamily: fontFamily.regular, fontSize: adaptSize(12), color: colors.textSecondary, marginTop: v(2) },
+  actionsBox: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: v(16),
+    paddingHorizontal: h(8),
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  action: { flex: 1, alignItems: 'center', paddingHorizontal: h(4) },
+  pressed: { opacity: 0.7 },
+  actionTile: {
+    width: adaptSize(54),
+    height: adaptSize(54),
+    borderRadius: adaptSize(16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionEmoji: { fontSize: adaptSize(24) },
+  actionLabel: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: adaptSize(12),
+    color: colors.text,
+    marginTop: v(8),
+  },
+});
