@@ -137,7 +137,8 @@ export async function measureOffset(options: SntpOptions): Promise<SntpMeasureme
       const t4 = clock.now().getTime();
       const times = parseReply(reply, request);
       const offsetMs = clockOffsetMs(t1, times.receiveMs, times.transmitMs, t4);
-      if (!Number.isFinite(offsetMs) || Math.abs(offsetMs) > maxOffsetSeconds * 1000) {
+      // Rounded to whole seconds, so the sub-millisecond rounding of the timestamps cannot tip the limit.
+      if (!Number.isFinite(offsetMs) || Math.abs(Math.round(offsetMs / 1000)) > maxOffsetSeconds) {
         throw new NtpError(`NTP offset of ${Math.trunc(offsetMs / 1000)} s is implausible`);
       }
       const roundTripMs = t4 - t1 - (times.transmitMs - times.receiveMs);
