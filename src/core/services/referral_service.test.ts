@@ -1,0 +1,35 @@
+import { createMemoryCloud } from '@/cloud/memory';
+
+import { describeReferralRules } from './referral_rules';
+import { canNameUserDocument } from './referral_service';
+
+describeReferralRules('in-process store', async () => {
+  const cloud = createMemoryCloud();
+  return { storeFor: async () => cloud.store, admin: cloud.admin.store };
+});
+
+describe('canNameUserDocument', () => {
+  it.each([
+    ['abc123', true],
+    ['uid with spaces', true],
+    ['ÄÖü-é_1', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['...', true],
+    ['a/b', false],
+    ['/abc', false],
+    ['__id__', false],
+    ['__id', true],
+  ])('%s -> %s', (code, expected) => {
+    expect(canNameUserDocument(code)).toBe(expected);
+  });
+
+  it.each([
+    ['1500 ASCII characters', 'x'.repeat(1500), true],
+    ['1501 ASCII characters', 'x'.repeat(1501), false],
+    ['751 two-byte characters', 'é'.repeat(751), false],
+  ])('%s -> %s', (_label, code, expected) => {
+    expect(canNameUserDocument(code)).toBe(expected);
+  });
+});
