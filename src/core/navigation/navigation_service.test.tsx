@@ -23,7 +23,7 @@ function renderStack() {
   );
 }
 
-const stackNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigationService', () => {
   it('replaces the whole stack, pushes on top and ignores a push of the screen already on top', async () => {
