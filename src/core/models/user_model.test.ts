@@ -1,5 +1,5 @@
-import { AppUser } from './user_model';
 import { formatLocalIso, parseLocalIso } from './local_date_time';
+import { AppUser } from './user_model';
 
 const signInTime = new Date(2025, 2, 1, 14, 5, 9, 123);
 

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from '@/cloud/memory';
 import type { GoogleAccount } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { createTestPlatform, FakeClock, FakePrefs } from '@/platform/testing';

@@ -2,11 +2,11 @@
  * The one sign-in state holder of the app: runs the Google sign-in, signs in to the identity
  * service, makes sure `users/{uid}` exists, and caches a fresh profile.
  */
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 
-import { serverTimestamp } from '@/cloud/ports';
 import type { AuthUser, Cloud, UserCredential } from '@/cloud/ports';
+import { serverTimestamp } from '@/cloud/ports';
 import type { Clock, Prefs } from '@/platform/types';
 import { useServices } from '@/services';
 

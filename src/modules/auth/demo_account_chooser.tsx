@@ -11,8 +11,8 @@ import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
-import { accountInitial, checkNewAccount, MAX_NAME_LENGTH } from './demo_accounts';
 import type { NewAccountErrors } from './demo_accounts';
+import { accountInitial, checkNewAccount, MAX_NAME_LENGTH } from './demo_accounts';
 
 export const CHOOSER_TITLE = 'Choose an account';
 

@@ -18,8 +18,8 @@ import { BrandTitle } from './components/brand_title';
 import { DotRing } from './components/dot_ring';
 import { GoogleButton } from './components/google_button';
 import { SoftGlow } from './components/soft_glow';
-import { handleGoogleSignIn } from './login_flow';
 import type { SignInNavigation } from './login_flow';
+import { handleGoogleSignIn } from './login_flow';
 import { useLoginAnimations } from './use_login_animations';
 
 const RING_SIZE = 200;

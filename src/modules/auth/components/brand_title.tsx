@@ -1,5 +1,5 @@
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { View } from 'react-native';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { adaptSize } from '@/core/constants/size_utils';
 import { fontFamily, palette } from '@/core/theme';

@@ -1,5 +1,5 @@
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { palette } from '@/core/theme';
 

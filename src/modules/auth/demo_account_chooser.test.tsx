@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import { closeAllDialogs, DialogHost, hasOpenDialogs } from '@/core/ui/dialog_host';
+
+import { chooseDemoAccount } from './demo_account_chooser';
+
+const backListeners: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+  backListeners.push(listener);
+  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
+});
+
+afterEach(() => act(() => closeAllDialogs()));
+
+const ayesha: GoogleAccount = { id: 'demo-1', email: 'ayesha@example.com', displayName: 'Ayesha Khan', photoUrl: null };
+const bilal: GoogleAccount = { id: 'demo-2', email: 'bilal@example.com', displayName: null, photoUrl: null };
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeAccounts(list: () => Promise<GoogleAccount[]>, add?: DemoAccounts['add']) {
+  return {
+    list: jest.fn(list),
+    add: jest.fn(add ?? (async (name: string, email: string) => ({ id: 'demo-new', email, displayName: name, photoUrl: null }))),
+  };
+}
+
+function open(accounts: DemoAccounts) {
+  render(<DialogHost />);
+  let chosen!: Promise<GoogleAccount | null>;
+  act(() => {
+    chosen = chooseDemoAccount(accounts);
+  });
+  return chosen;
+}
+
+describe('chooseDemoAccount', () => {
+  it('shows a spinner, then the accounts, and yields the one tapped', async () => {
+    const gate = deferred<GoogleAccount[]>();
+    const chosen = open(fakeAccounts(() => gate.promise));
+    expect(screen.getByText('Choose an account')).toBeTruthy();
+    expect(screen.getByText('Loading accounts...')).toBeTruthy();
+    await act(async () => gate.resolve([ayesha, bilal]));
+    expect(screen.queryByText('Loading accounts...')).toBeNull();
+    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByText('bilal@example.com')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ayesha Khan, ayesha@example.com' }));
+    await expect(chosen).resolves.toEqual(ayesha);
+    expect(hasOpenDialogs()).toBe(false);
+  });
+
+  it.each([
+    ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['the back action', () => act(() => void [...backListeners].reverse().some((l) => l() === true))],
+  ])('closing with %s yields null', async (_label, closeIt) => {
+    const chosen = open(fakeAccounts(async () => [ayesha]));
+    await screen.findByText('Ayesha Khan');
+    closeIt();
+    await expect(chosen).resolves.toBeNull();
+    expect(hasOpenDialogs()).toBe(false);
+  });
+
+  it('a failed list says so and can be tried again', async () => {
+    let calls = 0;
+    const accounts = fakeAccounts(async () => {
+      calls++;
+      if (calls === 1) throw new Error('dev server unreachable');
+      return [ayesha];
+    });
+    open(accounts);
+    expect(await screen.findByText('Could not load the accounts.')).toBeTruthy();
+    expect(screen.getByText('dev server unreachable')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+    expect(accounts.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('an empty list invites adding an account', async () => {
+    open(fakeAccounts(async () => []));
+    expect(await screen.findByText('No demo accounts yet. Add one to sign in.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add another account' })).toBeTruthy();
+  });
+
+  it.each([
+    ['', 'x@example.com', 'Enter your name.'],
+    ['Zara', 'zara-at-example', 'Enter a valid e-mail address, like name@example.com.'],
+    ['Zara', '', 'Enter your e-mail address.'],
+  ])('does not add %j <%s> and says why', async (name, email, message) => {
+    const accounts = fakeAccounts(async () => [ayesha]);
+    open(accounts);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(accounts.add).not.toHaveBeenCalled();
+  });
+
+  it('adds a new account with cleaned fields and signs in with it', async () => {
+    const accounts = fakeAccounts(async () => [ayesha]);
+    const chosen = open(accounts);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), '  Zara  Malik ');
+    fireEvent.changeText(screen.getByLabelText('Email'), ' Zara@Example.com ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add account' })));
+    await expect(chosen).resolves.toEqual({ id: 'demo-new', email: 'zara@example.com', displayName: 'Zara Malik', photoUrl: null });
+    expect(accounts.add).toHaveBeenCalledWith('Zara Malik', 'zara@example.com');
+    expect(hasOpenDialogs()).toBe(false);
+  });
+
+  it('a refused addition shows the reason and keeps the form', async () => {
+    const accounts = fakeAccounts(
+      async () => [ayesha],
+      async () => Promise.reject(new Error('That e-mail is already a demo account')),
+    );
+    open(accounts);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ayesha');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ayesha@example.com');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add account' })));
+    expect(await screen.findByText('Could not add the account: That e-mail is already a demo account')).toBeTruthy();
+    expect(hasOpenDialogs()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+  });
+
+  it('a second tap on "Add account" while saving adds once', async () => {
+    const gate = deferred<GoogleAccount>();
+    const accounts = fakeAccounts(async () => [], () => gate.promise);
+    const chosen = open(accounts);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Zara');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'zara@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
+    await act(async () => gate.resolve(ayesha));
+    await expect(chosen).resolves.toEqual(ayesha);
+    expect(accounts.add).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('drops a list that arrives after the chooser closed', async () => {
+  const gate = deferred<GoogleAccount[]>();
+  const chosen = open(fakeAccounts(() => gate.promise));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await expect(chosen).resolves.toBeNull();
+  await act(async () => gate.resolve([ayesha]));
+  await waitFor(() => expect(screen.queryByText('Ayesha Khan')).toBeNull());
+});
