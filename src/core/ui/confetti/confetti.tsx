@@ -10,7 +10,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../../theme';
 import type { ConfettiController } from './controller';
-import { ConfettiEngine, FRAME_MS } from './engine';
+import { ConfettiEngine, FRAME_MS, PATH_SCALE } from './engine';
 import type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
 
 export type ConfettiProps = {
@@ -105,13 +105,18 @@ export function Confetti({ controller, emitters, area, random, testID = 'confett
       aria-hidden
     >
       {canvas.width > 0 && canvas.height > 0 && paths.length > 0 ? (
-        <Svg width={canvas.width} height={canvas.height} pointerEvents="none">
+        <Svg
+          width={canvas.width}
+          height={canvas.height}
+          viewBox={`0 0 ${canvas.width * PATH_SCALE} ${canvas.height * PATH_SCALE}`}
+          pointerEvents="none"
+        >
           {paths.map((p) =>
             p.kind === 'fill' ? (
               <Path key={p.key} d={p.d} fill={p.color} />
             ) : (
               // Marks on a particle (the coin's plus) are drawn in white so they read on the fill.
-              <Path key={p.key} d={p.d} fill="none" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
+              <Path key={p.key} d={p.d} fill="none" stroke={colors.white} strokeWidth={2 * PATH_SCALE} strokeLinecap="round" />
             ),
           )}
         </Svg>

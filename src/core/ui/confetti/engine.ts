@@ -45,6 +45,8 @@ export type ConfettiPath = {
 };
 
 export const FRAME_MS = 1000 / 60;
+/** Path units per layout unit in `paths()`: the view draws them under a matching viewBox. */
+export const PATH_SCALE = 2;
 /** Frame interval (smoothed) above which the display counts as slow: below 30 fps. */
 export const LOW_FRAME_RATE_MS = 1000 / 30;
 /** Longest step the physics takes at once, so a stalled tab does not teleport particles. */
@@ -53,6 +55,8 @@ const MAX_STEP_MS = 50;
 const BLAST_SPREAD = 0.45;
 /** Layout units per frame for one unit of blast force. */
 const BLAST_SCALE = 1.4;
+/** Layout units per frame² for one unit of gravity: a brisk fall that clears a phone screen in about two seconds. */
+const GRAVITY_SCALE = 1.6;
 /** Particles this far outside the canvas sides are dropped. */
 const SIDE_MARGIN = 120;
 /** Safety net for particles that never leave the canvas. */
@@ -91,10 +95,6 @@ export function createSeededRandom(seed: number): Random {
 
 function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
-}
-
-function round1(value: number): number {
-  return Math.round(value * 10) / 10;
 }
 
 export type ConfettiEngineOptions = {
@@ -193,7 +193,10 @@ export class ConfettiEngine {
     }
   }
 
-  /** The paths to draw for the current state, emitter by emitter (later emitters on top). */
+  /**
+   * The paths to draw for the current state, emitter by emitter (later emitters on top), in path
+   * units: PATH_SCALE per layout unit, whole numbers (short texts, cheap to build and parse).
+   */
   paths(): ConfettiPath[] {
     const fills: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
     const strokes: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
@@ -201,20 +204,27 @@ export class ConfettiEngine {
       const cos = Math.cos(p.angle);
       const sin = Math.sin(p.angle);
       const squash = Math.cos(p.tilt);
+      const x = p.x * PATH_SCALE;
+      const y = p.y * PATH_SCALE;
       if (p.outline === null) {
-        const hw = p.width / 2;
-        const hh = (p.height / 2) * squash;
-        fills[p.emitter][p.color] += corner(p.x, p.y, -hw, -hh, cos, sin, 'M');
-        fills[p.emitter][p.color] += corner(p.x, p.y, hw, -hh, cos, sin, 'L');
-        fills[p.emitter][p.color] += corner(p.x, p.y, hw, hh, cos, sin, 'L');
-        fills[p.emitter][p.color] += `${corner(p.x, p.y, -hw, hh, cos, sin, 'L')}Z`;
+        const hw = (p.width / 2) * PATH_SCALE;
+        const hh = (p.height / 2) * squash * PATH_SCALE;
+        const ax = hw * cos;
+        const ay = hw * sin;
+        const bx = -hh * sin;
+        const by = hh * cos;
+        fills[p.emitter][p.color] +=
+          `M${Math.round(x - ax - bx)} ${Math.round(y - ay - by)}L${Math.round(x + ax - bx)} ${Math.round(y + ay - by)}` +
+          `L${Math.round(x + ax + bx)} ${Math.round(y + ay + by)}L${Math.round(x - ax + bx)} ${Math.round(y - ay + by)}Z`;
         continue;
       }
       for (const sub of p.outline) {
         let d = '';
-        sub.points.forEach((pt, i) => {
-          d += corner(p.x, p.y, pt.x, pt.y * squash, cos, sin, i === 0 ? 'M' : 'L');
-        });
+        for (let i = 0; i < sub.points.length; i += 1) {
+          const lx = sub.points[i].x * PATH_SCALE;
+          const ly = sub.points[i].y * squash * PATH_SCALE;
+          d += `${i === 0 ? 'M' : 'L'}${Math.round(x + lx * cos - ly * sin)} ${Math.round(y + lx * sin + ly * cos)}`;
+        }
         if (sub.closed) fills[p.emitter][p.color] += `${d}Z`;
         else strokes[p.emitter][p.color] += d;
       }
@@ -244,25 +254,26 @@ export class ConfettiEngine {
   }
 
   private move(stepMs: number, frames: number): void {
-    const kept: Particle[] = [];
-    for (const p of this.particles) {
-      const emitter = this.emitters[p.emitter];
-      const keep = Math.pow(1 - emitter.drag, frames);
-      p.vx *= keep;
-      p.vy = p.vy * keep + emitter.gravity * frames;
+    const keep = this.emitters.map((e) => Math.pow(1 - e.drag, frames));
+    const fall = this.emitters.map((e) => e.gravity * GRAVITY_SCALE * frames);
+    const bottom = this.bounds.height;
+    const right = this.bounds.width + SIDE_MARGIN;
+    const list = this.particles;
+    let kept = 0;
+    for (let i = 0; i < list.length; i += 1) {
+      const p = list[i];
+      const k = keep[p.emitter];
+      p.vx *= k;
+      p.vy = p.vy * k + fall[p.emitter];
       p.x += (p.vx + Math.sin(p.tilt) * 0.6) * frames;
       p.y += p.vy * frames;
       p.angle += p.spin * frames;
       p.tilt += p.tiltSpeed * frames;
       p.age += stepMs;
-      const gone =
-        p.y - p.reach > this.bounds.height ||
-        p.x < -SIDE_MARGIN ||
-        p.x > this.bounds.width + SIDE_MARGIN ||
-        p.age > MAX_AGE_MS;
-      if (!gone) kept.push(p);
+      const gone = p.y - p.reach > bottom || p.x < -SIDE_MARGIN || p.x > right || p.age > MAX_AGE_MS;
+      if (!gone) list[kept++] = p;
     }
-    this.particles = kept;
+    list.length = kept;
   }
 
   private emitChances(frames: number): void {
@@ -313,8 +324,4 @@ function centred(subPaths: readonly SubPath[], width: number, height: number): S
     closed: sub.closed,
     points: sub.points.map((p) => ({ x: p.x - width / 2, y: p.y - height / 2 })),
   }));
-}
-
-function corner(cx: number, cy: number, lx: number, ly: number, cos: number, sin: number, op: 'M' | 'L'): string {
-  return `${op}${round1(cx + lx * cos - ly * sin)} ${round1(cy + lx * sin + ly * cos)}`;
 }

@@ -33,14 +33,14 @@
  * - Shapes: `drawStar(size)` (five-pointed star in the w × w square, inner radius half the outer),
  *   `drawMoneySign(size)` (a coin of radius w/3 with a plus), `drawRectangle(size)` (the plain
  *   particle), `toSvgPath(subPaths)`.
- * - `ConfettiEngine` is the pure engine behind the view (step frame by frame, read `paths()`),
- *   for tests and benchmarks; `createSeededRandom(seed)` gives a deterministic source.
+ * - `ConfettiEngine` is the pure engine behind the view (step frame by frame, read `paths()`, in
+ *   units of 1/PATH_SCALE), for tests and benchmarks (`npm run bench`); `createSeededRandom(seed)` gives a deterministic source.
  */
 export { Confetti } from './confetti';
 export type { ConfettiProps } from './confetti';
 export { ConfettiController, useConfettiController } from './controller';
 export type { ConfettiState } from './controller';
-export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS } from './engine';
+export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS, PATH_SCALE } from './engine';
 export type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
 export { drawMoneySign, drawRectangle, drawStar, toSvgPath } from './paths';
 export type { ParticleSize, Point, ShapeBuilder, SubPath } from './paths';
