@@ -172,7 +172,7 @@ export function InfoNote() {
 export function SubmitButton({ isSubmitting, canWithdraw, onSubmit }: { isSubmitting: boolean; canWithdraw: boolean; onSubmit: () => void }) {
   if (isSubmitting) {
     return (
-      <View style={[styles.submit, styles.submitBusy]} accessibilityRole="progressbar" accessibilityLabel="Submitting">
+      <View style={[styles.submit, styles.submitBusy]} accessible accessibilityRole="progressbar" accessibilityLabel="Submitting">
         <ActivityIndicator size="small" color={colors.text} />
       </View>
     );
@@ -181,6 +181,7 @@ export function SubmitButton({ isSubmitting, canWithdraw, onSubmit }: { isSubmit
     return (
       <View
         style={[styles.submit, styles.submitLocked]}
+        accessible
         accessibilityRole="button"
         accessibilityLabel="DAILY LIMIT REACHED"
         accessibilityState={{ disabled: true }}

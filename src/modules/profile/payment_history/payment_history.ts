@@ -3,19 +3,20 @@
  * and the texts of dates, times and statuses. The screen feeds them the live query results.
  */
 import type { DocData, QueryDoc } from '@/cloud/ports';
-import { palette } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
+
+import { historyColors as c } from './history_colors';
 
 export type HistoryFilter = 'all' | 'pending' | 'approved' | 'rejected';
 
 export type HistoryTab = { readonly key: HistoryFilter; readonly label: string; readonly color: string; readonly icon: IconName };
 
 export const historyTabs: readonly HistoryTab[] = [
-  { key: 'all', label: 'All', color: palette.gold700, icon: 'list-alt' },
-  { key: 'pending', label: 'Pending', color: palette.amber600, icon: 'schedule' },
-  { key: 'approved', label: 'Completed', color: palette.green600, icon: 'check-circle' },
-  { key: 'rejected', label: 'Rejected', color: palette.red700, icon: 'cancel' },
+  { key: 'all', label: 'All', color: c.tabAll, icon: 'list-alt' },
+  { key: 'pending', label: 'Pending', color: c.pending, icon: 'schedule' },
+  { key: 'approved', label: 'Completed', color: c.approved, icon: 'check-circle' },
+  { key: 'rejected', label: 'Rejected', color: c.rejected, icon: 'cancel' },
 ];
 
 export type StatusInfo = {
@@ -27,12 +28,12 @@ export type StatusInfo = {
 };
 
 const statusInfos: Readonly<Record<string, StatusInfo>> = {
-  pending: { label: 'Pending', color: palette.amber600, icon: 'schedule', background: '#FFF3E0', border: palette.amber600 },
-  approved: { label: 'Completed', color: palette.green600, icon: 'check-circle', background: '#EAF8EE', border: '#2E7D32' },
-  rejected: { label: 'Rejected', color: palette.red700, icon: 'cancel', background: '#FFEBEE', border: palette.red700 },
+  pending: { label: 'Pending', color: c.pending, icon: 'schedule', background: c.pendingBackground, border: c.pending },
+  approved: { label: 'Completed', color: c.approved, icon: 'check-circle', background: c.approvedBackground, border: c.approvedBorder },
+  rejected: { label: 'Rejected', color: c.rejected, icon: 'cancel', background: c.rejectedBackground, border: c.rejected },
 };
 
-const unknownStatus: StatusInfo = { label: 'Unknown', color: '#757575', icon: 'help', background: '#F5F5F5', border: '#E0E0E0' };
+const unknownStatus: StatusInfo = { label: 'Unknown', color: c.unknown, icon: 'help', background: c.unknownBackground, border: c.unknownBorder };
 
 /** The chip of a request's status, by its exact text. */
 export function getStatusInfo(status: string): StatusInfo {

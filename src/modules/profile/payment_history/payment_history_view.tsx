@@ -1,0 +1,169 @@
+/**
+ * "Sales History": the user's withdrawal requests, live, newest first, with totals, status tabs,
+ * a search and a details sheet. Read-only.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { QueryDoc } from '@/cloud/ports';
+import { colors, fontFamily, radius } from '@/core/theme';
+import { showDialog } from '@/core/ui/dialog_host';
+import { EmptyState } from '@/core/ui/empty_state';
+import { HeaderBand, HeaderBadgeIcon } from '@/core/ui/header_band';
+import { Icon } from '@/core/ui/icon';
+import { StatPill } from '@/core/ui/stat_pill';
+import { useServices } from '@/services';
+
+import { historyColors } from './history_colors';
+import { HistoryCard, TransactionDetails } from './history_parts';
+import { historyTabs, historyTotals, selectHistory, toHistoryEntry } from './payment_history';
+import type { HistoryFilter, HistoryTotals } from './payment_history';
+
+type ListState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: QueryDoc[] };
+
+/** Follows the user's requests for as long as the screen is open. */
+function useUserWithdrawals(uid: string | null, onError: (error: Error) => void): ListState {
+  const { cloud } = useServices();
+  const [state, setState] = useState<ListState>({ kind: 'waiting' });
+  useEffect(() => {
+    if (!uid) return undefined;
+    return cloud.store.watchQuery(
+      { collection: 'withdrawals', where: [{ field: 'userId', op: '==', value: uid }] },
+      (docs) => setState({ kind: 'ready', docs }),
+      (error) => {
+        onError(error);
+        setState({ kind: 'failed' });
+      },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cloud, uid]);
+  return state;
+}
+
+export function PaymentHistoryView() {
+  const { cloud, platform } = useServices();
+  const [uid] = useState<string | null>(() => cloud.auth.currentUser()?.uid ?? null);
+  const [selectedFilter, setSelectedFilter] = useState<HistoryFilter>('all');
+  const [searchText, setSearchText] = useState('');
+  const searchQuery = searchText.toLowerCase();
+
+  // Two subscriptions: the totals card and the list each follow the user's requests.
+  const totalsState = useUserWithdrawals(uid, (e) => platform.logger.debug(`Error loading sales totals: ${e.message}`));
+  const listState = useUserWithdrawals(uid, (e) => platform.logger.debug(`Error loading sales history: ${e.message}`));
+
+  const totals: HistoryTotals | null = totalsState.kind === 'ready' ? historyTotals(totalsState.docs) : null;
+  const shown = useMemo(
+    () => (listState.kind === 'ready' ? selectHistory(listState.docs, selectedFilter, searchQuery) : []),
+    [listState, selectedFilter, searchQuery],
+  );
+
+  const openDetails = (doc: QueryDoc) => {
+    const entry = toHistoryEntry(doc, platform.clock.now());
+    const now = platform.clock.now();
+    showDialog((close) => <TransactionDetails entry={entry} now={now} onClose={close} />, { placement: 'bottom', label: 'Sale Details' });
+  };
+
+  const renderList = () => {
+    if (!uid) return <EmptyState icon="person-off" title="Not Logged In" message="Please login to view history" />;
+    if (listState.kind === 'waiting') {
+      return (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
+        </View>
+      );
+    }
+    if (listState.kind === 'failed') return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
+    if (shown.length === 0) {
+      return searchQuery === '' ? (
+        <EmptyState icon="search-off" title="No Sales Yet" message="Your sales history appears here" />
+      ) : (
+        <EmptyState icon="search-off" title="No Results" message="Try different search terms" />
+      );
+    }
+    const now = platform.clock.now();
+    return (
+      <FlatList
+        data={shown}
+        keyExtractor={(doc) => doc.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <HistoryCard entry={toHistoryEntry(item, now)} now={now} onPress={() => openDetails(item)} />}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBand title="Sales History" subtitle="All your egg sales" badge={<HeaderBadgeIcon icon="bar-chart" />}>
+        <View style={styles.search}>
+          <Icon name="search" size={20} color={colors.textSecondary} />
+          <TextInput
+            accessibilityLabel="Search sales"
+            placeholder="Search sales..."
+            placeholderTextColor={colors.muted}
+            value={searchText}
+            onChangeText={setSearchText}
+            style={styles.searchInput}
+          />
+          {searchQuery !== '' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearchText('')}>
+              <Icon name="close" size={20} color={colors.textSecondary} />
+            </Pressable>
+          ) : null}
+        </View>
+      </HeaderBand>
+      {totals ? (
+        <View style={styles.totals} testID="sales-totals">
+          <StatPill icon="egg" value={String(totals.eggsSold)} label="Eggs Sold" />
+          <View style={styles.totalsDivider} />
+          <StatPill icon="receipt-long" value={String(totals.totalSales)} label="Total Sales" />
+        </View>
+      ) : null}
+      <View style={styles.tabs} role="tablist">
+        {historyTabs.map((tab) => {
+          const isSelected = tab.key === selectedFilter;
+          return (
+            <Pressable
+              key={tab.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => setSelectedFilter(tab.key)}
+              style={[styles.tab, isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain]}
+            >
+              <Icon name={tab.icon} size={16} color={isSelected ? colors.white : tab.color} />
+              <Text style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.flex}>{renderList()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
+  search: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    minHeight: 46,
+  },
+  searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
+  totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
+  totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
+  tabs: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 9, borderRadius: radius.round, borderWidth: 1 },
+  tabPlain: { backgroundColor: colors.white, borderColor: historyColors.border },
+  tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  list: { padding: 16, paddingBottom: 40 },
+});

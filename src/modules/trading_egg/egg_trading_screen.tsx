@@ -1,0 +1,198 @@
+/**
+ * "Egg Marketplace": the board of egg buyers with search, sort and the verified filter; a buyer
+ * opens the withdrawal request with its price and limits.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+
+import { navigationService } from '@/core/navigation/navigation_service';
+import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { EmptyState } from '@/core/ui/empty_state';
+import { HeaderBand } from '@/core/ui/header_band';
+import { Icon } from '@/core/ui/icon';
+import type { IconName } from '@/core/ui/icon';
+import { showDialog } from '@/core/ui/dialog_host';
+import { StatPill } from '@/core/ui/stat_pill';
+
+import { TraderCard } from './trader_card';
+import { filteredAndSortedTraders, initialBoardState, nextSort, traders, withdrawParamsFor } from './traders';
+import type { BoardState, SortKey, Trader } from './traders';
+import { tradingColors } from './trading_colors';
+
+const sortButtons: readonly { key: SortKey; label: string; icon: IconName }[] = [
+  { key: 'price', label: 'Price', icon: 'monetization-on' },
+  { key: 'completion', label: 'Success', icon: 'check-circle' },
+  { key: 'trades', label: 'Trades', icon: 'swap-horiz' },
+  { key: 'rating', label: 'Rating', icon: 'star' },
+];
+
+function navigateToWithdraw(trader: Trader): void {
+  navigationService.push('WithdrawView', withdrawParamsFor(trader));
+}
+
+export function MilkTradingScreen() {
+  const [board, setBoard] = useState<BoardState>(initialBoardState);
+  const shown = filteredAndSortedTraders(traders, board);
+  const setVerifiedOnly = (verifiedOnly: boolean) => setBoard((b) => ({ ...b, verifiedOnly }));
+
+  const showFilterDialog = () => {
+    showDialog((close) => <FilterSheet initial={board.verifiedOnly} onChange={setVerifiedOnly} onClose={close} />, {
+      placement: 'bottom',
+      label: 'Filter Farmers',
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBand
+        title="Egg Marketplace"
+        subtitle="Buy & sell eggs instantly"
+        badge={
+          <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={showFilterDialog} style={styles.filterButton}>
+            <Icon name="tune" size={22} color={colors.text} />
+          </Pressable>
+        }
+      >
+        <View style={styles.search}>
+          <Icon name="search" size={20} color={colors.textSecondary} />
+          <TextInput
+            accessibilityLabel="Search farmers or payment methods"
+            placeholder="Search farmers or payment methods..."
+            placeholderTextColor={colors.muted}
+            value={board.searchQuery}
+            onChangeText={(searchQuery) => setBoard((b) => ({ ...b, searchQuery }))}
+            style={styles.searchInput}
+          />
+          {board.searchQuery !== '' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setBoard((b) => ({ ...b, searchQuery: '' }))}>
+              <Icon name="close" size={20} color={colors.textSecondary} />
+            </Pressable>
+          ) : null}
+        </View>
+      </HeaderBand>
+      <View style={styles.sortRow}>
+        {sortButtons.map((button) => {
+          const isSelected = button.key === board.sortBy;
+          const content = (
+            <>
+              <Icon name={button.icon} size={18} color={isSelected ? colors.text : colors.muted} />
+              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.muted }]}>{button.label}</Text>
+              {isSelected ? <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} /> : null}
+            </>
+          );
+          return (
+            <Pressable
+              key={button.key}
+              accessibilityRole="button"
+              accessibilityLabel={`Sort by ${button.label}`}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => setBoard((b) => ({ ...b, ...nextSort(b, button.key) }))}
+              style={styles.sortCell}
+            >
+              {isSelected ? (
+                <LinearGradient colors={gradients.gold} style={styles.sortButton}>
+                  {content}
+                </LinearGradient>
+              ) : (
+                <View style={[styles.sortButton, styles.sortPlain]}>{content}</View>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.stats}>
+        <StatPill icon="agriculture" value={String(traders.length)} label="Farmers" />
+        <View style={styles.statDivider} />
+        <StatPill icon="trending-up" value="Rs 46" label="Best Rate" />
+        <View style={styles.statDivider} />
+        <StatPill icon="equalizer" value="Rs 40" label="Avg Rate" />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(t) => t.id}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <TraderCard trader={item} onSell={() => navigateToWithdraw(item)} />}
+        ListEmptyComponent={<EmptyState icon="search-off" title="No farmers found" message="Try adjusting your filters" />}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+type FilterSheetProps = { initial: boolean; onChange: (value: boolean) => void; onClose: () => void };
+
+/** Keeps its own copy of the switch so it redraws while open; every change reaches the board at once. */
+function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
+  const [verifiedOnly, setVerifiedOnly] = useState(initial);
+  const toggle = (value: boolean) => {
+    setVerifiedOnly(value);
+    onChange(value);
+  };
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      <View style={styles.sheetHeader}>
+        <Icon name="tune" size={22} color={colors.goldDark} />
+        <Text style={styles.sheetTitle}>Filter Farmers</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+          <Icon name="close" size={22} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+      <View style={styles.filterRow}>
+        <Icon name="verified" size={24} color={tradingColors.verified} />
+        <View style={styles.flex}>
+          <Text style={styles.filterTitle}>Verified Only</Text>
+          <Text style={styles.filterText}>Show trusted farmers only</Text>
+        </View>
+        <Switch
+          accessibilityRole="switch"
+          accessibilityLabel="Verified Only"
+          value={verifiedOnly}
+          onValueChange={toggle}
+          trackColor={{ true: colors.goldLight, false: colors.disabled }}
+          thumbColor={verifiedOnly ? colors.gold : colors.white}
+        />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Apply Filters" onPress={onClose}>
+        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.apply}>
+          <Text style={styles.applyLabel}>Apply Filters</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  flex: { flex: 1 },
+  filterButton: { width: 42, height: 42, borderRadius: 14, backgroundColor: tradingColors.glass, alignItems: 'center', justifyContent: 'center' },
+  search: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    paddingHorizontal: 12,
+    minHeight: 46,
+  },
+  searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
+  sortRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
+  sortCell: { flex: 1 },
+  sortButton: { alignItems: 'center', paddingVertical: 8, borderRadius: radius.md, gap: 2, minHeight: 62, justifyContent: 'center' },
+  sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: tradingColors.tileBorder },
+  sortLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  stats: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 12 },
+  statDivider: { width: 1, height: 30, backgroundColor: colors.divider },
+  list: { padding: 16, paddingBottom: 40 },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, gap: 18 },
+  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
+  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sheetTitle: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
+  filterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: colors.page, borderRadius: radius.md, padding: 14 },
+  filterTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
+  filterText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
+  apply: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  applyLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
+});

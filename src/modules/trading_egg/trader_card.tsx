@@ -1,0 +1,137 @@
+/** One buyer on the board: avatar, name, rating, price panel, limits, activity and "Sell Eggs". */
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { Icon } from '@/core/ui/icon';
+
+import { getStatusColor, isPremium, withoutDecimals } from './traders';
+import type { Trader } from './traders';
+import { tradingColors } from './trading_colors';
+
+export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => void }) {
+  const premium = isPremium(trader);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={trader.name}
+      onPress={onSell}
+      style={[styles.card, premium ? styles.cardPremium : styles.cardPlain]}
+      testID={`trader-${trader.id}`}
+    >
+      <View style={styles.top}>
+        <View>
+          {premium ? (
+            <LinearGradient colors={gradients.gold} style={styles.avatar}>
+              <Icon name="agriculture" size={26} color={colors.text} />
+            </LinearGradient>
+          ) : (
+            <View style={[styles.avatar, styles.avatarPlain]}>
+              <Icon name="agriculture" size={26} color={colors.muted} />
+            </View>
+          )}
+          {trader.verified ? (
+            <View style={styles.verified} accessibilityLabel="Verified">
+              <Icon name="check" size={10} color={colors.white} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.titles}>
+          <Text style={styles.name} numberOfLines={1}>
+            {trader.name}
+          </Text>
+          <View style={styles.ratingRow}>
+            <Icon name="star" size={14} color={colors.gold} />
+            <Text style={styles.meta}>{`${trader.rating.toFixed(1)} • ${trader.trades} trades`}</Text>
+          </View>
+        </View>
+        {premium ? (
+          <LinearGradient colors={gradients.gold} style={styles.premium}>
+            <Icon name="workspace-premium" size={12} color={colors.text} />
+            <Text style={styles.premiumLabel}>PREMIUM</Text>
+          </LinearGradient>
+        ) : null}
+      </View>
+      <LinearGradient
+        colors={premium ? gradients.goldSoft : [tradingColors.lightGrey, tradingColors.lightGrey]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.pricePanel}
+      >
+        <View style={styles.priceCell}>
+          <Text style={styles.caption}>Rate per egg</Text>
+          <Text style={styles.price}>{`Rs ${withoutDecimals(trader.price)}`}</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.priceCell}>
+          <Text style={styles.caption}>Available</Text>
+          <Text style={styles.available}>{`🥚 ${withoutDecimals(trader.available)}`}</Text>
+        </View>
+      </LinearGradient>
+      <View style={styles.row}>
+        <View style={styles.chip}>
+          <Text style={styles.chipLabel}>{`${withoutDecimals(trader.limit.min)}–${withoutDecimals(trader.limit.max)} eggs`}</Text>
+        </View>
+        <View style={styles.activity}>
+          <View style={[styles.dot, { backgroundColor: getStatusColor(trader.lastActive) }]} />
+          <Text style={styles.lastActive}>{trader.lastActive}</Text>
+        </View>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Sell Eggs to ${trader.name}`} onPress={onSell}>
+        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.sell}>
+          <Icon name="sell" size={18} color={colors.text} />
+          <Text style={styles.sellLabel}>Sell Eggs</Text>
+        </LinearGradient>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 14, marginBottom: 14, borderWidth: 1.5, gap: 12 },
+  cardPremium: {
+    borderColor: colors.goldLight,
+    shadowColor: colors.gold,
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 5,
+  },
+  cardPlain: { borderColor: tradingColors.tileBorder },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  avatarPlain: { backgroundColor: tradingColors.lightGrey },
+  verified: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: tradingColors.verified,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1 },
+  name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  meta: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
+  premium: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: radius.sm, paddingHorizontal: 8, paddingVertical: 4 },
+  premiumLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 10, color: colors.text, letterSpacing: 0.5 },
+  pricePanel: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, paddingVertical: 10 },
+  priceCell: { flex: 1, alignItems: 'center' },
+  caption: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
+  price: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.goldDark, marginTop: 2 },
+  available: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, marginTop: 2 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
+  chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldDark },
+  activity: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  lastActive: { fontFamily: fontFamily.regular, fontSize: 12, color: tradingColors.greyText },
+  sell: { height: 44, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  sellLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
+});
