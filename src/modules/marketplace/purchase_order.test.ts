@@ -1,0 +1,284 @@
+import { createMemoryCloud } from '@/cloud/memory';
+import type { MemoryCloud } from '@/cloud/memory';
+import { Timestamp } from '@/cloud/ports';
+import { AppUser } from '@/core/models/user_model';
+import { createTestPlatform } from '@/platform/testing';
+
+import {
+  buildOrderFields,
+  fetchHenData,
+  formatRupees,
+  getPaymentIcon,
+  henOfferText,
+  proofObjectPath,
+  quantityFromText,
+  requestQuantity,
+  submitOrder,
+  uploadScreenshot,
+  validateOrder,
+} from './purchase_order';
+import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';
+
+const NOW = new Date('2025-06-10T06:13:20.000Z'); // 1749536000000 ms
+const PICKED = { uri: 'file:///gallery/shot.png', width: 1080, height: 2400 };
+const ACCOUNT: PaymentAccount = { id: 'acc1', type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' };
+const USER = new AppUser({
+  uid: 'u1',
+  name: 'Ayesha',
+  email: 'a@example.com',
+  photoURL: '',
+  createdAt: new Date(2025, 0, 1),
+  totalEggs: 0,
+  status: 'active',
+});
+
+function setup(options: { user?: AppUser | null; signedIn?: boolean } = {}) {
+  const cloud: MemoryCloud = createMemoryCloud({
+    signedInAs: options.signedIn === false ? null : { uid: 'u1', displayName: 'Ayesha', email: null, photoURL: null },
+  });
+  const platform = createTestPlatform();
+  platform.clock.set(NOW);
+  const user = options.user === undefined ? USER : options.user;
+  const deps: SubmitDeps = {
+    store: cloud.store,
+    files: cloud.files,
+    imageCompressor: platform.imageCompressor,
+    tempFiles: platform.tempFiles,
+    clock: platform.clock,
+    logger: platform.logger,
+    getUser: async () => user,
+  };
+  return { cloud, platform, deps };
+}
+
+const draft = (over: Partial<OrderDraft> = {}): OrderDraft => ({
+  hen: { id: 'h7Kq', name: 'Premium Hen', price: 1500 },
+  quantity: 3,
+  account: ACCOUNT,
+  screenshot: PICKED,
+  transactionId: 'TX-991',
+  ...over,
+});
+
+describe('catalogue values', () => {
+  it.each([
+    [{ id: 'a', name: 'Desi Hen', price: 1499.6, durationDays: 45 }, 'Desi Hen', 'Rs 1500', '45 days'],
+    [{ id: 'a', price: 1499.4 }, 'Premium Hen', 'Rs 1499', '30 days'],
+    [{ id: 'a' }, 'Premium Hen', 'Rs 0', '30 days'],
+    [{ id: 'a', price: 2500.5, durationDays: '60', dailyEggs: 3 }, 'Premium Hen', 'Rs 2501', '60 days'],
+    [{ id: 'a', price: '1200' }, 'Premium Hen', 'Rs 1200', '30 days'],
+  ])('%p shows %p, %p, %p and always 1 egg/day', (hen, name, price, duration) => {
+    expect(henOfferText(hen)).toEqual({ name, price, duration, dailyYield: '1 egg/day' });
+  });
+
+  it.each([
+    [499.4, 'Rs 499'],
+    [499.5, 'Rs 500'],
+    [1000, 'Rs 1000'],
+    [123456.5, 'Rs 123457'],
+  ])('formatRupees(%p) is %p (no grouping, halves up)', (amount, text) => {
+    expect(formatRupees(amount)).toBe(text);
+  });
+});
+
+describe('fetchHenData', () => {
+  it('takes the first hen with its document id under "id", over a stored id field', async () => {
+    const { cloud, platform } = setup();
+    await cloud.admin.store.setDoc('hens/h7Kq', { name: 'Desi', price: 900, id: 'stale' });
+    expect(await fetchHenData(cloud.store, platform.logger)).toEqual({ name: 'Desi', price: 900, id: 'h7Kq' });
+  });
+
+  it('gives null for an empty collection, and null with a log line when the read fails', async () => {
+    const { cloud, platform } = setup();
+    expect(await fetchHenData(cloud.store, platform.logger)).toBeNull();
+    const failing = { ...cloud.store, getDocs: async () => Promise.reject(new Error('offline')) };
+    expect(await fetchHenData(failing, platform.logger)).toBeNull();
+    expect(platform.logger.lines).toEqual(['Error fetching hen data: offline']);
+  });
+});
+
+describe('quantity', () => {
+  it.each([
+    [1, 0, 1],
+    [1, 2, 2],
+    [100, 101, 100],
+    [99, 100, 100],
+    [5, 2.5, 5],
+  ])('from %p, asking for %p gives %p', (current, requested, expected) => {
+    expect(requestQuantity(current, requested)).toBe(expected);
+  });
+
+  it.each([
+    ['25', 25],
+    ['0', 7],
+    ['101', 7],
+    ['', 7],
+    ['abc', 7],
+    ['12a', 7],
+    ['-3', 7],
+    [' 42 ', 42],
+    ['100', 100],
+  ])('typing %p from 7 gives %p', (text, expected) => {
+    expect(quantityFromText(7, text)).toBe(expected);
+  });
+});
+
+describe('getPaymentIcon', () => {
+  it.each([
+    ['JazzCash', 'phone-android'],
+    ['Easypaisa', 'phone-iphone'],
+    ['Meezan Bank', 'account-balance'],
+    ['UBL BANK', 'account-balance'],
+    ['SadaPay', 'payment'],
+    ['', 'payment'],
+    ['Jazz Easy Bank', 'phone-android'],
+  ])('%p gets %p', (type, icon) => {
+    expect(getPaymentIcon(type)).toBe(icon);
+  });
+});
+
+describe('validateOrder', () => {
+  it.each([
+    [{ account: null, screenshot: null, transactionId: null }, 'Select payment method'],
+    [{ screenshot: null, transactionId: '' }, 'Upload payment proof'],
+    [{ transactionId: null }, 'Enter transaction ID'],
+    [{ transactionId: '' }, 'Enter transaction ID'],
+    [{ transactionId: '   ' }, null],
+    [{}, null],
+  ])('%p gives %p', (over, message) => {
+    expect(validateOrder(draft(over as Partial<OrderDraft>))).toBe(message);
+  });
+});
+
+describe('proofObjectPath', () => {
+  it('joins the time and the hen id', () => {
+    expect(proofObjectPath(1718000000000, 'h7Kq')).toBe('payment_proofs/1718000000000_h7Kq.jpg');
+  });
+
+  it.each(['../users/u1', 'a/b', 'h7Kq.jpg', '', 'h 1', 'x\u0000'])('refuses the hen id %p', (henId) => {
+    expect(() => proofObjectPath(1718000000000, henId)).toThrow('Invalid hen id');
+  });
+});
+
+describe('buildOrderFields', () => {
+  it.each([
+    [249.7, 2, 499],
+    [500, 2, 1000],
+    [0.5, 1, 1],
+    [2.25, 2, 5], // 4.5 rounds away from zero
+  ])('price %p × %p gives totalPrice %p', (price, quantity, total) => {
+    const fields = buildOrderFields(
+      { ...draft({ hen: { id: 'h', price }, quantity }), account: ACCOUNT, transactionId: 't' },
+      'u1',
+      null,
+    );
+    expect(fields.totalPrice).toBe(total);
+  });
+
+  it('writes exactly the order fields in order, with the proof only when there is one', () => {
+    const d = { ...draft(), account: { ...ACCOUNT, name: '' }, transactionId: '   ' };
+    expect(Object.keys(buildOrderFields(d, 'u1', null))).toEqual([
+      'userId',
+      'totalPrice',
+      'quantity',
+      'henId',
+      'status',
+      'createdAt',
+      'transactionId',
+      'selectedPaymentMethod',
+      'selectedAccountType',
+      'selectedAccountNumber',
+      'selectedAccountHolder',
+    ]);
+    const withProof = buildOrderFields(d, 'u1', 'https://files/x');
+    expect(withProof).toMatchObject({ transactionId: '   ', selectedAccountHolder: '', paymentProofUrl: 'https://files/x' });
+    expect(Object.keys(withProof).at(-1)).toBe('paymentProofUrl');
+  });
+});
+
+describe('uploadScreenshot', () => {
+  it('compresses into compressed_<ms>.jpg, uploads to payment_proofs/<ms>_<hen>.jpg and deletes the copy', async () => {
+    const { cloud, platform, deps } = setup();
+    const url = await uploadScreenshot(deps, PICKED, 'h7Kq');
+    expect(platform.imageCompressor.calls).toEqual([
+      { source: PICKED, options: { quality: 30, minSide: 800, targetName: 'compressed_1749536000000.jpg' } },
+    ]);
+    const stored = cloud.admin.files.get('payment_proofs/1749536000000_h7Kq.jpg');
+    expect(stored).toMatchObject({ localUri: 'file:///tmp/compressed_1749536000000.jpg', contentType: 'image/jpeg' });
+    expect(url).toBe(await cloud.files.getDownloadUrl('payment_proofs/1749536000000_h7Kq.jpg'));
+    expect(platform.tempFiles.deleted).toEqual(['file:///tmp/compressed_1749536000000.jpg']);
+    expect(platform.logger.lines).toEqual([]);
+  });
+
+  it.each([
+    ['compression', 'Error compressing image: bad image', 'Error uploading screenshot: Failed to compress image'],
+    ['upload', 'Error uploading screenshot: Sign in to upload files', null],
+    ['hen id', 'Error uploading screenshot: Exception: Invalid hen id for an upload: "../x"', null],
+  ])('a failing %s gives null, logs, and keeps the temporary copy', async (what, first, second) => {
+    const { cloud, platform, deps } = setup({ signedIn: what !== 'upload' });
+    if (what === 'compression') platform.imageCompressor.failWith = new Error('bad image');
+    const url = await uploadScreenshot(deps, PICKED, what === 'hen id' ? '../x' : 'h7Kq');
+    expect(url).toBeNull();
+    expect(platform.logger.lines).toEqual(second ? [first, second] : [first]);
+    expect(platform.tempFiles.deleted).toEqual([]);
+    expect(cloud.admin.files.size).toBe(0);
+  });
+});
+
+describe('submitOrder', () => {
+  it('writes a pending order with the proof address and a server time', async () => {
+    const { cloud, deps } = setup();
+    const result = await submitOrder(deps, draft());
+    expect(result.kind).toBe('submitted');
+    if (result.kind !== 'submitted') return;
+    const doc = await cloud.admin.store.getDoc(`orders/${result.orderId}`);
+    expect(doc.data).toMatchObject({
+      userId: 'u1',
+      totalPrice: 4500,
+      quantity: 3,
+      henId: 'h7Kq',
+      status: 'pending',
+      transactionId: 'TX-991',
+      selectedPaymentMethod: 'acc1',
+      selectedAccountType: 'JazzCash',
+      selectedAccountNumber: '03001234567',
+      selectedAccountHolder: 'Farm Ltd',
+      paymentProofUrl: await cloud.files.getDownloadUrl('payment_proofs/1749536000000_h7Kq.jpg'),
+    });
+    expect(doc.data.createdAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('still writes the order, without a proof address, when the upload fails', async () => {
+    const { cloud, platform, deps } = setup();
+    const failingFiles = { ...cloud.files, putFile: async () => Promise.reject(new Error('no network')) };
+    const result = await submitOrder({ ...deps, files: failingFiles }, draft());
+    expect(result.kind).toBe('submitted');
+    if (result.kind !== 'submitted') return;
+    const doc = await cloud.admin.store.getDoc(`orders/${result.orderId}`);
+    expect(doc.exists).toBe(true);
+    expect('paymentProofUrl' in doc.data).toBe(false);
+    expect(platform.logger.lines).toEqual(['Error uploading screenshot: no network']);
+    expect(platform.tempFiles.files.has('file:///tmp/compressed_1749536000000.jpg')).toBe(true);
+  });
+
+  it.each([
+    ['no cached user', { user: null }, 'Error: Exception: User not found'],
+    ['an unreadable cache', { getUser: async () => Promise.reject(new SyntaxError('Unexpected token')) }, 'Error: Unexpected token'],
+    ['a refused write', { addDoc: true }, 'Error: write refused'],
+  ])('%s fails with the banner text and writes nothing', async (_name, over, message) => {
+    const { cloud, deps } = setup({ user: 'user' in over ? over.user : USER });
+    const store =
+      'addDoc' in over ? { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) } : cloud.store;
+    const getUser = 'getUser' in over ? over.getUser : deps.getUser;
+    expect(await submitOrder({ ...deps, store, getUser }, draft())).toEqual({ kind: 'failed', message });
+    expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
+  });
+
+  it('refuses an incomplete draft before touching anything', async () => {
+    const { cloud, platform, deps } = setup();
+    const result = await submitOrder(deps, draft({ account: null, screenshot: null, transactionId: null }));
+    expect(result).toEqual({ kind: 'invalid', message: 'Select payment method' });
+    expect(platform.imageCompressor.calls).toEqual([]);
+    expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
+  });
+});

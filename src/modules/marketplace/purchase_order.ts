@@ -1,0 +1,224 @@
+/**
+ * Rules of the hen marketplace: the hen offer as the catalogue shows it, the quantity of an
+ * order, the receiving-account icons, the checks before an order is sent, and the order itself
+ * (payment screenshot compressed, uploaded under payment_proofs/, then one `orders` document).
+ */
+import type { DocData, DocumentStore, FileStore, QueryDoc, WriteData } from '@/cloud/ports';
+import { serverTimestamp } from '@/cloud/ports';
+import { AppException, errorText } from '@/core/errors';
+import { readNumeric, readString, readText } from '@/core/models/readers';
+import type { AppUser } from '@/core/models/user_model';
+import type { IconName } from '@/core/ui/icon';
+import type { Clock, CompressedImage, ImageCompressor, Logger, PickedImage, TempFiles } from '@/platform/types';
+
+/** The hen offer's fields with the document id under "id" (it wins over a stored `id` field). */
+export type HenData = DocData;
+
+export const DEFAULT_HEN_NAME = 'Premium Hen';
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 100;
+export const PICK_QUALITY = 50;
+export const COMPRESS_QUALITY = 30;
+export const COMPRESS_MIN_SIDE = 800;
+
+/** Rounds to a whole number, halves away from zero (2.5 -> 3, -2.5 -> -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.round(Math.abs(value));
+  return value < 0 ? -rounded : rounded;
+}
+
+/** "Rs " and the amount rounded to a whole number, without grouping: Rs 1500. */
+export function formatRupees(amount: number): string {
+  return `Rs ${roundHalfAwayFromZero(amount) + 0}`;
+}
+
+/** Reads the one offer shown by the catalogue: the first `hens` document, or null when none or on failure. */
+export async function fetchHenData(store: DocumentStore, logger: Logger): Promise<HenData | null> {
+  try {
+    const docs = await store.getDocs({ collection: 'hens', limit: 1 });
+    if (docs.length === 0) return null;
+    return { ...docs[0].data, id: docs[0].id };
+  } catch (error) {
+    logger.debug(`Error fetching hen data: ${errorText(error)}`);
+    return null;
+  }
+}
+
+export type HenOfferText = { name: string; price: string; duration: string; dailyYield: string };
+
+/** What the catalogue shows of an offer. The daily yield line is fixed whatever `dailyEggs` says. */
+export function henOfferText(hen: HenData): HenOfferText {
+  return {
+    name: readString(hen, 'name', DEFAULT_HEN_NAME),
+    price: formatRupees(readNumeric(hen, 'price', 0)),
+    duration: `${readText(hen, 'durationDays', '30')} days`,
+    dailyYield: '1 egg/day',
+  };
+}
+
+export function henPrice(hen: HenData): number {
+  return readNumeric(hen, 'price', 0);
+}
+
+/** The quantity after a request: a value within 1–100 is taken, anything else keeps the current one. */
+export function requestQuantity(current: number, requested: number): number {
+  return Number.isInteger(requested) && requested >= MIN_QUANTITY && requested <= MAX_QUANTITY ? requested : current;
+}
+
+/** A whole number typed in the field, or null (surrounding spaces allowed, a sign allowed). */
+export function parseQuantityText(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text.trim(), 10) : null;
+}
+
+/** The quantity after the field's text changed: valid whole numbers in range are taken. */
+export function quantityFromText(current: number, text: string): number {
+  const parsed = parseQuantityText(text);
+  return parsed === null ? current : requestQuantity(current, parsed);
+}
+
+/** The icon of a receiving account's tile, chosen from its `type`. */
+export function getPaymentIcon(type: string): IconName {
+  const kind = type.toLowerCase();
+  if (kind.includes('jazz')) return 'phone-android';
+  if (kind.includes('easy')) return 'phone-iphone';
+  if (kind.includes('bank')) return 'account-balance';
+  return 'payment';
+}
+
+export type PaymentAccount = { id: string; type: string; number: string; name: string };
+
+export function readPaymentAccount(doc: QueryDoc): PaymentAccount {
+  return {
+    id: doc.id,
+    type: readString(doc.data, 'type', ''),
+    number: readString(doc.data, 'number', ''),
+    name: readString(doc.data, 'name', ''),
+  };
+}
+
+export type OrderDraft = {
+  readonly hen: HenData;
+  readonly quantity: number;
+  readonly account: PaymentAccount | null;
+  readonly screenshot: PickedImage | null;
+  /** As typed, untrimmed; null when never typed. */
+  readonly transactionId: string | null;
+};
+
+/** The first check that fails, as the banner shows it, or null when the order may be sent. */
+export function validateOrder(draft: OrderDraft): string | null {
+  if (!draft.account) return 'Select payment method';
+  if (!draft.screenshot) return 'Upload payment proof';
+  if (draft.transactionId === null || draft.transactionId === '') return 'Enter transaction ID';
+  return null;
+}
+
+/** Hen ids that may appear in a file path: letters, digits, "_" and "-". */
+const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** "payment_proofs/<ms>_<hen id>.jpg". A hen id that could change the path is refused. */
+export function proofObjectPath(ms: number, henId: string): string {
+  if (!SAFE_ID.test(henId)) throw new AppException(`Invalid hen id for an upload: ${JSON.stringify(henId)}`);
+  if (!Number.isSafeInteger(ms) || ms < 0) throw new AppException('Invalid upload time');
+  return `payment_proofs/${ms}_${henId}.jpg`;
+}
+
+export type UploadDeps = {
+  readonly files: FileStore;
+  readonly imageCompressor: ImageCompressor;
+  readonly tempFiles: TempFiles;
+  readonly clock: Clock;
+  readonly logger: Logger;
+};
+
+/** Re-encodes the screenshot as a small JPEG in the temporary folder; null when that fails. */
+export async function compressImage(deps: UploadDeps, picked: PickedImage): Promise<CompressedImage | null> {
+  try {
+    const targetName = `compressed_${deps.clock.now().getTime()}.jpg`;
+    const result = await deps.imageCompressor.compressJpeg(picked, {
+      quality: COMPRESS_QUALITY,
+      minSide: COMPRESS_MIN_SIDE,
+      targetName,
+    });
+    return result ?? null;
+  } catch (error) {
+    deps.logger.debug(`Error compressing image: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Compresses and uploads the screenshot; resolves with its download address, or null when any
+ * step fails (logged). The temporary copy is deleted once the upload has succeeded.
+ */
+export async function uploadScreenshot(deps: UploadDeps, picked: PickedImage, henId: string): Promise<string | null> {
+  try {
+    const compressed = await compressImage(deps, picked);
+    if (!compressed) throw new Error('Failed to compress image');
+    const path = proofObjectPath(deps.clock.now().getTime(), henId);
+    await deps.files.putFile(path, compressed.uri, 'image/jpeg');
+    const url = await deps.files.getDownloadUrl(path);
+    // The proof is safe in the store; a temporary copy that will not go away must not undo that.
+    await deps.tempFiles.delete(compressed.uri).catch((error: unknown) => {
+      deps.logger.debug(`Error deleting compressed image: ${errorText(error)}`);
+    });
+    return url;
+  } catch (error) {
+    deps.logger.debug(`Error uploading screenshot: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/** The `orders` document, fields in the order they are written; `paymentProofUrl` only with an address. */
+export function buildOrderFields(
+  draft: OrderDraft & { account: PaymentAccount; transactionId: string },
+  userId: string,
+  paymentProofUrl: string | null,
+): WriteData {
+  const fields: Record<string, WriteData[string]> = {
+    userId,
+    totalPrice: roundHalfAwayFromZero(henPrice(draft.hen) * draft.quantity),
+    quantity: draft.quantity,
+    henId: readString(draft.hen, 'id', ''),
+    status: 'pending',
+    createdAt: serverTimestamp(),
+    transactionId: draft.transactionId,
+    selectedPaymentMethod: draft.account.id,
+    selectedAccountType: draft.account.type,
+    selectedAccountNumber: draft.account.number,
+    selectedAccountHolder: draft.account.name,
+  };
+  if (paymentProofUrl !== null) fields.paymentProofUrl = paymentProofUrl;
+  return fields;
+}
+
+export type SubmitDeps = UploadDeps & {
+  readonly store: DocumentStore;
+  /** The cached profile (throws when the cache cannot be read). */
+  readonly getUser: () => Promise<AppUser | null>;
+};
+
+export type SubmitResult =
+  | { readonly kind: 'invalid'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'submitted'; readonly orderId: string; readonly fields: WriteData };
+
+/** Checks the draft, uploads the proof and writes the order. Never throws. */
+export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<SubmitResult> {
+  const invalid = validateOrder(draft);
+  if (invalid !== null || !draft.account || !draft.screenshot || draft.transactionId === null) {
+    return { kind: 'invalid', message: invalid ?? 'Select payment method' };
+  }
+  try {
+    const user = await deps.getUser();
+    if (!user) throw new AppException('User not found');
+    const complete = { ...draft, account: draft.account, transactionId: draft.transactionId };
+    const henId = readString(draft.hen, 'id', '');
+    const url = await uploadScreenshot(deps, draft.screenshot, henId);
+    const fields = buildOrderFields(complete, user.uid, url);
+    const orderId = await deps.store.addDoc('orders', fields);
+    return { kind: 'submitted', orderId, fields };
+  } catch (error) {
+    return { kind: 'failed', message: `Error: ${errorText(error)}` };
+  }
+}
