@@ -1,0 +1,44 @@
+/** A ring of evenly spaced dots on a circle whose radius is half the ring's width. */
+import { View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+export type RingPoint = { readonly x: number; readonly y: number };
+
+/** Dot centres, clockwise from the right, relative to the ring's top-left corner. */
+export function dottedRingPoints(size: number, count: number): RingPoint[] {
+  const radius = size / 2;
+  return Array.from({ length: count }, (_, i) => {
+    const angle = (i * 2 * Math.PI) / count;
+    return { x: radius + radius * Math.cos(angle), y: radius + radius * Math.sin(angle) };
+  });
+}
+
+export type DottedRingPainterProps = {
+  size: number;
+  count: number;
+  dotRadius: number;
+  color: string;
+  opacity: number;
+};
+
+/** The dots reach half a dot past the ring's box; the drawing grows by a dot on each side. */
+export function DottedRingPainter({ size, count, dotRadius, color, opacity }: DottedRingPainterProps) {
+  const points = dottedRingPoints(size, count);
+  const outer = size + dotRadius * 2;
+  return (
+    <View style={{ margin: -dotRadius }}>
+      <Svg width={outer} height={outer} testID="dotted-ring">
+        {points.map((point, i) => (
+          <Circle
+            key={i}
+            cx={point.x + dotRadius}
+            cy={point.y + dotRadius}
+            r={dotRadius}
+            fill={color}
+            fillOpacity={opacity}
+          />
+        ))}
+      </Svg>
+    </View>
+  );
+}
