@@ -1,0 +1,31 @@
+/**
+ * The cloud over Firebase: Firestore, Auth with Google sign-in, the Realtime Database and
+ * Cloud Storage. This folder is the only code that imports the firebase SDK.
+ */
+import { getFirestore } from 'firebase/firestore';
+
+import type { Cloud } from '@/cloud/ports';
+import type { FirebaseOptions } from '@/config';
+import type { Prefs } from '@/platform/types';
+
+import { firebaseApp } from './app';
+import { createIdentity } from './auth';
+import { createFiles } from './files';
+import { createRealtime } from './realtime';
+import { createFirestoreStore } from './store';
+
+export async function createFirebaseCloud(options: FirebaseOptions, deps: { prefs?: Prefs } = {}): Promise<Cloud> {
+  // Auth keeps its own session (AsyncStorage on the device, IndexedDB in a browser).
+  void deps;
+  const app = firebaseApp(options);
+  const identity = createIdentity(app, options);
+  // The signed-in user is read synchronously by the screens: wait until the saved session is back.
+  await identity.ready;
+  return {
+    store: createFirestoreStore(getFirestore(app)),
+    auth: identity.auth,
+    googleSignIn: identity.googleSignIn,
+    realtime: createRealtime(app, options),
+    files: createFiles(app),
+  };
+}

@@ -1,0 +1,116 @@
+/** The document store port over Cloud Firestore. */
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  query as sdkQuery,
+  runTransaction,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
+
+import { checkCollection, parseDocPath } from '@/cloud/engine/paths';
+import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/cloud/ports';
+
+import { mapErrors, toCloudError } from './errors';
+import { queryPlan, toConstraints } from './query';
+import { fromSdkData, toSdkData } from './values';
+
+/** A just-written server time reads as the local estimate until the server confirms it. */
+const readOptions: SnapshotOptions = { serverTimestamps: 'estimate' };
+
+function docSnapshot(snapshot: DocumentSnapshot): DocSnapshot {
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists,
+    data: exists ? fromSdkData(snapshot.data(readOptions)) : {},
+  };
+}
+
+function queryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
+  return { id: snapshot.id, path: snapshot.ref.path, data: fromSdkData(snapshot.data(readOptions)) };
+}
+
+function asError(error: unknown): Error {
+  const mapped = toCloudError(error);
+  return mapped instanceof Error ? mapped : new Error(String(mapped));
+}
+
+export function createFirestoreStore(db: Firestore): DocumentStore {
+  const ref = (path: string) => doc(db, parseDocPath(path).path);
+  const buildQuery = (query: Query) => {
+    const plan = queryPlan(query);
+    return sdkQuery(collection(db, plan.collection), ...toConstraints(plan.steps));
+  };
+
+  return {
+    getDoc: (path) => mapErrors(async () => docSnapshot(await getDoc(ref(path)))),
+
+    watchDoc(path, onNext, onError) {
+      try {
+        return onSnapshot(
+          ref(path),
+          (snapshot) => onNext(docSnapshot(snapshot)),
+          (error) => onError(asError(error)),
+        );
+      } catch (error) {
+        onError(asError(error));
+        return () => undefined;
+      }
+    },
+
+    addDoc: (collectionName, data) =>
+      mapErrors(async () => (await addDoc(collection(db, checkCollection(collectionName)), toSdkData(data))).id),
+
+    setDoc: (path, data) => mapErrors(() => setDoc(ref(path), toSdkData(data))),
+
+    updateDoc: (path, patch) => mapErrors(() => updateDoc(ref(path), toSdkData(patch))),
+
+    getDocs: (query) => mapErrors(async () => (await getDocs(buildQuery(query))).docs.map(queryDoc)),
+
+    watchQuery(query, onNext, onError) {
+      try {
+        return onSnapshot(
+          buildQuery(query),
+          (snapshot) => onNext(snapshot.docs.map(queryDoc)),
+          (error) => onError(asError(error)),
+        );
+      } catch (error) {
+        onError(asError(error));
+        return () => undefined;
+      }
+    },
+
+    runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+      return mapErrors(() =>
+        runTransaction(
+          db,
+          (sdkTx) => {
+            const tx: Transaction = {
+              get: async (path) => docSnapshot(await sdkTx.get(ref(path))),
+              set(path, data) {
+                sdkTx.set(ref(path), toSdkData(data));
+              },
+              update(path, patch) {
+                sdkTx.update(ref(path), toSdkData(patch));
+              },
+              create(collectionName, data) {
+                const created = doc(collection(db, checkCollection(collectionName)));
+                sdkTx.set(created, toSdkData(data));
+                return created.path;
+              },
+            };
+            return body(tx);
+          },
+          { maxAttempts: 5 },
+        ),
+      );
+    },
+  };
+}
