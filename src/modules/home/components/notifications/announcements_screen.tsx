@@ -99,7 +99,7 @@ function AnnouncementCard({ announcement, now }: { announcement: Announcement; n
             <Icon name="campaign" size={22} color={colors.text} />
           </LinearGradient>
           <View style={styles.titleBox}>
-            <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.cardTitle} numberOfLines={2} ellipsizeMode="tail" testID="announcement-title">
               {announcement.title}
             </Text>
             {announcement.createdAt ? (
