@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
-import { Timestamp } from '@/cloud/ports';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { Query, QueryDoc } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';

@@ -13,8 +13,8 @@ import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
 
-import { formatTimestamp, readAnnouncement } from './announcement_format';
 import type { Announcement } from './announcement_format';
+import { formatTimestamp, readAnnouncement } from './announcement_format';
 
 export const announcementsQuery: Query = { collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' } };
 

@@ -1,0 +1,363 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { createMemoryCloud } from '@/cloud/memory';
+import type { MemoryCloud } from '@/cloud/memory';
+import { Timestamp } from '@/cloud/ports';
+import type { Cloud, DocumentStore, Query, WriteData } from '@/cloud/ports';
+import { parseConfig } from '@/config';
+import { AppUser } from '@/core/models/user_model';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { closeAllDialogs, DialogHost, showDialog } from '@/core/ui/dialog_host';
+import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
+import { createTestPlatform } from '@/platform/testing';
+import { ServicesProvider } from '@/services';
+
+import { COLLECTION_INTERVAL_MS } from './egg_collection';
+import { greetingFor } from './home_data';
+import { HomeView } from './home';
+
+const UID = 'farmer-1';
+const NOW = new Date('2025-03-10T09:30:00.000Z');
+
+const cachedProfile = (totalEggs = 0) =>
+  new AppUser({
+    uid: UID,
+    name: 'Ayesha Khan',
+    email: 'ayesha@example.com',
+    photoURL: '',
+    createdAt: new Date('2025-03-01T10:00:00.000Z'),
+    totalEggs,
+    status: 'active',
+  });
+
+/** The home screen, until the test closes it with `closeHome()`. */
+let closeHome: () => void = () => undefined;
+function Closable() {
+  const [isShown, setShown] = useState(true);
+  closeHome = () => setShown(false);
+  return isShown ? <HomeView /> : null;
+}
+
+type Options = {
+  user?: WriteData | null;
+  orders?: WriteData[];
+  isCached?: boolean;
+  /** Replaces the app's store (to count, slow down or fail calls). */
+  wrapStore?: (store: DocumentStore, cloud: MemoryCloud) => DocumentStore;
+};
+
+async function openHome({ user = { status: 'active', totalEggs: 0 }, orders = [], isCached = true, wrapStore }: Options = {}) {
+  const memory = createMemoryCloud();
+  const platform = createTestPlatform();
+  platform.clock.set(NOW);
+  if (user) await memory.admin.store.setDoc(`users/${UID}`, user);
+  for (const order of orders) await memory.admin.store.addDoc('orders', order);
+  if (isCached) await SharedPrefHelper.saveUser(platform.prefs, cachedProfile());
+  const cloud: Cloud = wrapStore ? { ...memory, store: wrapStore(memory.store, memory) } : memory;
+  const view = render(
+    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
+      <Closable />
+      <DialogHost />
+      <MessageHosts />
+    </ServicesProvider>,
+  );
+  const admin = memory.admin.store;
+  return { memory, admin, platform, view };
+}
+
+/** Waits until the opening sequence has run its collection check. */
+async function untilCollected() {
+  await waitFor(() => expect(screen.queryByText('Checking...')).toBeNull());
+  await waitFor(() => expect(screen.getByTestId('timer-chip')).toBeTruthy());
+}
+
+const approved = (quantity: number): WriteData => ({ userId: UID, status: 'approved', quantity });
+const isApprovedOrdersQuery = (query: Query) => query.collection === 'orders' && (query.where ?? []).length === 2;
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    clearMessages();
+  });
+});
+
+describe('greetingFor', () => {
+  it.each<[number, number, string]>([
+    [0, 0, 'Morning'],
+    [11, 59, 'Morning'],
+    [12, 0, 'Afternoon'],
+    [16, 59, 'Afternoon'],
+    [17, 0, 'Evening'],
+    [23, 59, 'Evening'],
+  ])('at %d:%d it is %s', (hour, minute, expected) => {
+    expect(greetingFor(new Date(2025, 2, 10, hour, minute))).toBe(expected);
+  });
+});
+
+describe('HomeView', () => {
+  it('stays on the spinner without touching the cloud when no profile is cached', async () => {
+    let calls = 0;
+    const counting = (store: DocumentStore): DocumentStore =>
+      Object.fromEntries(
+        Object.entries(store).map(([name, fn]) => [
+          name,
+          (...args: unknown[]) => {
+            calls += 1;
+            return (fn as (...a: unknown[]) => unknown)(...args);
+          },
+        ]),
+      ) as DocumentStore;
+    await openHome({ isCached: false, wrapStore: counting });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(calls).toBe(0);
+  });
+
+  it('shows the cloud balance at PKR 40 an egg, masks it, and breaks it down', async () => {
+    await openHome({ user: { status: 'active', totalEggs: 250 } });
+    await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('10000'));
+    expect(screen.getByText('Good Morning')).toBeTruthy();
+    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('250 eggs  ×  PKR 40', { normalizeWhitespace: false });
+
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(screen.getByTestId('balance-amount')).toHaveTextContent('• • • • • •');
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('250 eggs  ×  PKR 40', { normalizeWhitespace: false });
+
+    fireEvent.press(screen.getByLabelText('Balance breakdown'));
+    const dialog = screen.getByLabelText('Balance Breakdown');
+    expect(within(dialog).getByText('250 eggs')).toBeTruthy();
+    expect(within(dialog).getByText('PKR 40')).toBeTruthy();
+    expect(within(dialog).getByText('PKR 10000')).toBeTruthy();
+    fireEvent.press(within(dialog).getByRole('button', { name: 'Got it' }));
+    expect(screen.queryByLabelText('Balance Breakdown')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Show balance'));
+    expect(screen.getByTestId('balance-amount')).toHaveTextContent('10000');
+  });
+
+  it('counts orders, not hens, by state', async () => {
+    await openHome({
+      orders: [
+        { userId: UID, status: 'approved', quantity: 5 },
+        { userId: UID, status: 'approved', quantity: 3 },
+        { userId: UID, status: 'pending', quantity: 9 },
+        { userId: UID, status: 'rejected', quantity: 4 },
+        { userId: 'someone-else', status: 'pending', quantity: 1 },
+      ],
+    });
+    await waitFor(() => expect(screen.getByLabelText('Total Hens: 3')).toBeTruthy());
+    expect(screen.getByLabelText('Active: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
+  });
+
+  it('collects on opening, announces it once and counts down to the next collection', async () => {
+    const { platform, admin } = await openHome({ user: { status: 'active', totalEggs: 100 }, orders: [approved(11)] });
+    await untilCollected();
+    expect(screen.getByTestId('balance-amount')).toHaveTextContent('4440');
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('111 eggs  ×  PKR 40', { normalizeWhitespace: false });
+    expect((await admin.getDoc(`users/${UID}`)).data.totalEggs).toBe(111);
+    expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(111);
+    expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Your hens laid 11 eggs today! Check your farm.']);
+    expect(platform.notifications.scheduled).toHaveLength(1);
+    expect(platform.notifications.scheduled[0].at).toEqual(new Date(NOW.getTime() + COLLECTION_INTERVAL_MS));
+    expect(platform.notifications.scheduled[0].timeZone).toBe('Asia/Karachi');
+    expect(platform.notifications.initializeCalls).toBe(1);
+
+    act(() => platform.clock.advance(1000));
+    fireEvent.press(screen.getByLabelText('Hide balance'));
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('23 : 59 : 59', { exact: false });
+
+    // A tap on the card while counting down runs no check.
+    fireEvent.press(screen.getByRole('button', { name: 'Balance card' }));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(platform.notifications.shown).toHaveLength(1);
+  });
+
+  it('announces once with the committed balance when the store retries the collection', async () => {
+    let attempts = 0;
+    const { platform } = await openHome({
+      user: { status: 'active', totalEggs: 100 },
+      orders: [approved(5)],
+      wrapStore: (store, cloud) => ({
+        ...store,
+        getDocs: async (query) => {
+          if (isApprovedOrdersQuery(query)) {
+            attempts += 1;
+            if (attempts === 1) await cloud.admin.store.updateDoc(`users/${UID}`, { totalEggs: 200 });
+          }
+          return store.getDocs(query);
+        },
+      }),
+    });
+    await untilCollected();
+    expect(attempts).toBe(2);
+    expect(platform.notifications.shown).toHaveLength(1);
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false });
+    expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(205);
+  });
+
+  it('announces nothing when the collection never commits', async () => {
+    const { platform, admin } = await openHome({
+      user: { status: 'active', totalEggs: 100 },
+      orders: [approved(5)],
+      wrapStore: (store, cloud) => ({
+        ...store,
+        getDocs: async (query) => {
+          // Another writer touches the user document before every commit, so none succeeds.
+          if (isApprovedOrdersQuery(query)) await cloud.admin.store.updateDoc(`users/${UID}`, { name: String(Math.random()) });
+          return store.getDocs(query);
+        },
+      }),
+    });
+    await waitFor(() => expect(screen.getByText(/^Error collecting eggs: /)).toBeTruthy(), { timeout: 8000 });
+    expect(platform.notifications.shown).toEqual([]);
+    expect(platform.notifications.scheduled).toEqual([]);
+    expect((await admin.getDoc(`users/${UID}`)).data.totalEggs).toBe(100);
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('100 eggs', { exact: false });
+    expect(platform.logger.linesStartingWith('Error in automatic egg collection: ')).toHaveLength(1);
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('Collect Now', { exact: false });
+  });
+
+  it('says so when the user document is missing', async () => {
+    await openHome({ user: null, orders: [approved(5)] });
+    await waitFor(() =>
+      expect(screen.getByText('Error collecting eggs: Exception: User document not found')).toBeTruthy(),
+    );
+  });
+
+  it('keeps offering a collection while no order is approved, and a tap collects once one is', async () => {
+    const { admin, platform } = await openHome({ orders: [{ userId: UID, status: 'pending', quantity: 2 }] });
+    await untilCollected();
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('Collect Now', { exact: false });
+    expect(platform.notifications.shown).toEqual([]);
+
+    await admin.addDoc('orders', approved(3));
+    fireEvent.press(screen.getByRole('button', { name: 'Balance card, collect eggs' }));
+    await waitFor(() => expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false }));
+    expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Your hens laid 3 eggs today! Check your farm.']);
+  });
+
+  it('leaves profile, cache and notices alone when the screen closes during a check', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let isInQuery = false;
+    const { platform, admin, view } = await openHome({
+      orders: [approved(4)],
+      wrapStore: (store) => ({
+        ...store,
+        getDocs: async (query) => {
+          if (isApprovedOrdersQuery(query)) {
+            isInQuery = true;
+            await gate;
+          }
+          return store.getDocs(query);
+        },
+      }),
+    });
+    await waitFor(() => expect(isInQuery).toBe(true));
+    view.unmount();
+    release();
+    await waitFor(async () => expect((await admin.getDoc(`users/${UID}`)).data.totalEggs).toBe(4));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(platform.notifications.shown).toEqual([]);
+    expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(0);
+  });
+
+  it('locks the app while the account is blocked and releases it on any other status', async () => {
+    const { admin } = await openHome({ user: { status: 'blocked', totalEggs: 0 } });
+    await waitFor(() => expect(screen.getByText('Account Blocked')).toBeTruthy());
+    expect(screen.getByText(`ID: ${UID}`)).toBeTruthy();
+    expect(screen.getByText('Your account has been temporarily suspended by the administrator.')).toBeTruthy();
+    expect(screen.getByText('This screen will automatically close once the admin restores your account.')).toBeTruthy();
+
+    await act(async () => admin.updateDoc(`users/${UID}`, { status: 'active' }));
+    await waitFor(() => expect(screen.queryByText('Account Blocked')).toBeNull());
+
+    await act(async () => admin.updateDoc(`users/${UID}`, { status: 'blocked' }));
+    await act(async () => admin.updateDoc(`users/${UID}`, { status: 'blocked', totalEggs: 1 }));
+    await waitFor(() => expect(screen.getAllByText('Account Blocked')).toHaveLength(1));
+
+    await act(async () => admin.updateDoc(`users/${UID}`, { status: 'suspended' }));
+    await waitFor(() => expect(screen.queryByText('Account Blocked')).toBeNull());
+  });
+
+  it('closes its lock when the screen goes away', async () => {
+    await openHome({ user: { status: 'blocked', totalEggs: 0 } });
+    await waitFor(() => expect(screen.getByText('Account Blocked')).toBeTruthy());
+    act(() => closeHome());
+    expect(screen.queryByText('Account Blocked')).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['eggs_collected', 'Check your dashboard for updated Egg count!'],
+    ['eggs_ready', null],
+  ])('a tap on the %s notification shows %p', async (payload, message) => {
+    const { platform } = await openHome();
+    await untilCollected();
+    act(() => platform.notifications.tap(payload));
+    expect(screen.queryByText('Check your dashboard for updated Egg count!') !== null).toBe(message !== null);
+  });
+
+  it.each(['Sell Eggs', 'Buy Hens', 'Referral', 'My Hens', 'View All', 'Leaderboard', 'Announcements'])(
+    '%s says so when its screen is not in this build',
+    async (label) => {
+      await openHome();
+      await untilCollected();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(screen.getByText('This screen is not available yet.')).toBeTruthy();
+    },
+  );
+
+  it('shows the portfolio pictures in the order 1, 6, 3, 4, 5, 2', async () => {
+    await openHome();
+    await untilCollected();
+    fireEvent(screen.getByTestId('portfolio-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 170 } } });
+    const order = screen.getAllByTestId(/^carousel-picture-/).map((node) => String(node.props.testID).slice(-1));
+    expect(order).toEqual(['1', '6', '3', '4', '5', '2']);
+  });
+
+  it('refreshes the balance, the counts and runs a check on pull to refresh', async () => {
+    const { admin } = await openHome({ user: { status: 'active', totalEggs: 10, lastEggCollection: Timestamp.fromDate(NOW) } });
+    await untilCollected();
+    await admin.updateDoc(`users/${UID}`, { totalEggs: 30 });
+    await admin.addDoc('orders', { userId: UID, status: 'pending', quantity: 1 });
+    const scroll = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
+    await act(async () => {
+      await scroll.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('30 eggs', { exact: false });
+    expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false });
+  });
+
+  it('keeps the back action on the home screen, but leaves it to an open dialog', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    try {
+      await openHome();
+      await untilCollected();
+      // The screen registers before the dialog host below it in the tree.
+      const onBack = handlers[0];
+      expect(onBack()).toBe(true);
+      act(() => {
+        showDialog(() => null);
+      });
+      expect(onBack()).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
