@@ -40,7 +40,7 @@ export function newUserDoc(uid: string, extra: WriteData = {}): WriteData {
 
 export async function serviceFor(target: ReferralTarget, uid: string): Promise<ReferralService> {
   const store = await target.storeFor(uid);
-  return ReferralService.use({ store, auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) } });
+  return ReferralService.forCloud({ store, auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) } });
 }
 
 export { referralMessages };
@@ -124,7 +124,7 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
     it('refuses when nobody is signed in', async () => {
       const inviter = freshUid('inv');
       await seed(target, [inviter, newUserDoc(inviter)]);
-      const service = ReferralService.use({ store: target.admin, auth: { currentUser: () => null } });
+      const service = ReferralService.forCloud({ store: target.admin, auth: { currentUser: () => null } });
       expect(await outcome(service.applyReferralCode(inviter))).toBe(`Exception: ${referralMessages.notSignedIn}`);
       expect((await userData(target, inviter)).referralCount).toBe(0);
     });

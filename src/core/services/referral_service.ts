@@ -4,8 +4,8 @@
  * `referralCount`, both in one transaction, so a user is referred at most once even when two
  * applications race.
  */
-import { increment } from '@/cloud/ports';
 import type { AuthService, DocumentStore } from '@/cloud/ports';
+import { increment } from '@/cloud/ports';
 import { AppException } from '@/core/errors';
 
 /** What the service needs from the cloud: the store and the signed-in user. */
@@ -46,16 +46,16 @@ export class ReferralService {
    * The process-wide instance, created on first use with the app's cloud. A different cloud
    * (another backend in a test) replaces it.
    */
-  static use(cloud: ReferralCloud): ReferralService {
+  static forCloud(cloud: ReferralCloud): ReferralService {
     if (!ReferralService.shared || ReferralService.shared.cloud !== cloud) {
       ReferralService.shared = new ReferralService(cloud);
     }
     return ReferralService.shared;
   }
 
-  /** The instance made by the last `use(cloud)`. */
+  /** The instance made by the last `forCloud(cloud)`. */
   static get instance(): ReferralService {
-    if (!ReferralService.shared) throw new Error('ReferralService.use(cloud) has not been called yet');
+    if (!ReferralService.shared) throw new Error('ReferralService.forCloud(cloud) has not been called yet');
     return ReferralService.shared;
   }
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { DocumentStore } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
-import { createTestPlatform } from '@/platform/testing';
 import type { TestPlatform } from '@/platform/testing';
+import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { openProfileDrawer, PLACEHOLDER_EMAIL } from './profile_drawer';

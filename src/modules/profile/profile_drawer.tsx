@@ -13,10 +13,10 @@ import { navigationService } from '@/core/navigation/navigation_service';
 import type { RouteName } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
-import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
 import type { DialogHandle } from '@/core/ui/dialog_host';
-import { Icon } from '@/core/ui/icon';
+import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 

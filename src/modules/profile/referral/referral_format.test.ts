@@ -1,5 +1,5 @@
-import { Timestamp } from '@/cloud/ports';
 import type { StoredValue } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 
 import { avatarInitial, buildShareText, formatJoinDate, friendsLabel, readReferredUser, referralStats } from './referral_format';
 

@@ -1,6 +1,6 @@
 /** Pure helpers of the referral screen: the share text, the statistics and the friends list rows. */
-import { Timestamp } from '@/cloud/ports';
 import type { QueryDoc, StoredValue } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { readString, readText } from '@/core/models/readers';
 import { localDateParts } from '@/modules/home/components/notifications/local_date_parts';
 

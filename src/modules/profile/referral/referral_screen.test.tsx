@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { newUserDoc } from '@/core/services/referral_rules';

@@ -12,13 +12,13 @@ import { ReferralService } from '@/core/services/referral_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
 
 import { NetworkAvatar } from '../components/network_avatar';
-import { avatarInitial, buildShareText, friendsLabel, referralStats, SHARE_SUBJECT } from './referral_format';
 import type { ReferredUser } from './referral_format';
+import { avatarInitial, buildShareText, friendsLabel, referralStats, SHARE_SUBJECT } from './referral_format';
 import { ToastHost, useToasts } from './referral_toasts';
 import { referredCount, useReferredUsers } from './use_referred_users';
 
@@ -66,7 +66,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await ReferralService.use(cloud).applyReferralCode(trimmed);
+      await ReferralService.forCloud(cloud).applyReferralCode(trimmed);
       if (isMounted.current) {
         toasts.show('Code applied! 🎉');
         setCode('');

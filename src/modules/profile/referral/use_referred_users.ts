@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import type { DocumentStore, Query } from '@/cloud/ports';
 
-import { readReferredUser } from './referral_format';
 import type { ReferredUser } from './referral_format';
+import { readReferredUser } from './referral_format';
 
 export type ReferredUsersState =
   | { readonly status: 'waiting' }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { QueryDoc } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { createTestPlatform } from '@/platform/testing';

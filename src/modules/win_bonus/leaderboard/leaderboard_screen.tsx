@@ -16,8 +16,8 @@ import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/modules/profile/components/network_avatar';
 import { useServices } from '@/services';
 
-import { formatNumber, getRankColor, initialOf, loadLeaderboard, medalFor, podiumOrder, rankProgress } from './leaderboard_entries';
 import type { Leaderboard, LeaderboardEntry } from './leaderboard_entries';
+import { formatNumber, getRankColor, initialOf, loadLeaderboard, medalFor, podiumOrder, rankProgress } from './leaderboard_entries';
 
 type CurrentUser = NonNullable<Leaderboard['currentUser']>;
 
