@@ -1,0 +1,85 @@
+import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+
+import { CloudError, Timestamp } from '@/cloud/ports';
+import type { Query } from '@/cloud/ports';
+
+import { queryPlan, toConstraints } from './query';
+
+describe('queryPlan', () => {
+  it.each<[string, Query, unknown[]]>([
+    ['a whole collection', { collection: 'bankAccounts' }, []],
+    [
+      'two equality filters with order and limit',
+      {
+        collection: 'orders',
+        where: [
+          { field: 'userId', op: '==', value: 'u1' },
+          { field: 'status', op: '==', value: 'approved' },
+        ],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 20,
+      },
+      [
+        { kind: 'where', field: 'userId', op: '==', value: 'u1' },
+        { kind: 'where', field: 'status', op: '==', value: 'approved' },
+        { kind: 'orderBy', field: 'createdAt', direction: 'desc' },
+        { kind: 'limit', count: 20 },
+      ],
+    ],
+    [
+      'a greater-than filter',
+      { collection: 'users', where: [{ field: 'totalEggs', op: '>', value: 0 }], orderBy: { field: 'totalEggs', direction: 'desc' } },
+      [
+        { kind: 'where', field: 'totalEggs', op: '>', value: 0 },
+        { kind: 'orderBy', field: 'totalEggs', direction: 'desc' },
+      ],
+    ],
+  ])('builds %s', (_, query, steps) => {
+    const plan = queryPlan(query);
+    expect(plan.collection).toBe(query.collection);
+    expect(plan.steps).toEqual(steps);
+  });
+
+  it('converts a timestamp filter value to the SDK type', () => {
+    const plan = queryPlan({ collection: 'withdrawals', where: [{ field: 'createdAt', op: '>', value: new Timestamp(5, 0) }] });
+    const step = plan.steps[0] as { value: { seconds: number; constructor: { name: string } } };
+    expect(step.value.seconds).toBe(5);
+    expect(step.value).not.toBeInstanceOf(Timestamp);
+  });
+
+  it.each<[string, Query, RegExp]>([
+    ['three equality filters', { collection: 'orders', where: [1, 2, 3].map((n) => ({ field: `f${n}`, op: '==' as const, value: n })) }, /at most two equality/],
+    ['two ">" filters', { collection: 'orders', where: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '>', value: 2 }] }, /at most one ">"/],
+    ['another operator', { collection: 'orders', where: [{ field: 'a', op: '!=' as '==', value: 1 }] }, /Unsupported query operator: "!="/],
+    ['a filter without value', { collection: 'orders', where: [{ field: 'userId', op: '==', value: undefined as unknown as null }] }, /has no value/],
+    ['a field path with dots', { collection: 'orders', where: [{ field: 'a.b', op: '==', value: 1 }] }, /Invalid field name/],
+    ['a collection path', { collection: 'users/u1/orders' }, /Invalid collection name/],
+    ['a zero limit', { collection: 'orders', limit: 0 }, /limit/],
+    ['a fractional limit', { collection: 'orders', limit: 2.5 }, /limit/],
+    ['an unknown direction', { collection: 'orders', orderBy: { field: 'a', direction: 'up' as 'asc' } }, /direction/],
+  ])('refuses %s', (_, query, message) => {
+    expect(() => queryPlan(query)).toThrow(CloudError);
+    expect(() => queryPlan(query)).toThrow(message);
+  });
+});
+
+describe('toConstraints', () => {
+  const app = initializeApp({ projectId: 'demo-query', apiKey: 'test', appId: 'test' }, 'query-test');
+  afterAll(() => deleteApp(app));
+
+  it('gives constraints the SDK accepts in a query', () => {
+    const plan = queryPlan({
+      collection: 'orders',
+      where: [
+        { field: 'userId', op: '==', value: 'u1' },
+        { field: 'status', op: '==', value: 'approved' },
+      ],
+      orderBy: { field: 'createdAt', direction: 'desc' },
+      limit: 3,
+    });
+    const constraints = toConstraints(plan.steps);
+    expect(constraints.map((c) => c.type)).toEqual(['where', 'where', 'orderBy', 'limit']);
+    expect(() => sdkQuery(collection(getFirestore(app), plan.collection), ...constraints)).not.toThrow();
+  });
+});
