@@ -1,8 +1,11 @@
 /** The home screen's reads and the figures it derives from them. */
-import type { DocumentStore, QueryDoc } from '@/cloud/ports';
+import type { DocData, DocumentStore, QueryDoc } from '@/cloud/ports';
 import { readInt, readString } from '@/core/models/readers';
 
-import { isBlocked } from './status_watch';
+/** "blocked" blocks; every other value, and a missing status, counts as active. */
+export function isBlocked(data: DocData): boolean {
+  return readString(data, 'status', 'active') === 'blocked';
+}
 
 /** Rupees one egg is worth on the home screen. */
 export const PRICE_PER_EGG = 40;

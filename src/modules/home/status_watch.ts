@@ -4,19 +4,16 @@
  */
 import { createElement } from 'react';
 
-import type { DocData, DocumentStore, Unsubscribe } from '@/cloud/ports';
+import type { DocumentStore, Unsubscribe } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
-import { readString } from '@/core/models/readers';
 import { showDialog } from '@/core/ui/dialog_host';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import type { Logger } from '@/platform/types';
 
+import { isBlocked } from './home_data';
 import { BlockedDialogContent } from './utils/dialogues';
 
-/** "blocked" blocks; every other value, and a missing status, counts as active. */
-export function isBlocked(data: DocData): boolean {
-  return readString(data, 'status', 'active') === 'blocked';
-}
+export { isBlocked };
 
 /**
  * The one blocked dialog of a home screen: opened at most once per block, whichever of the
