@@ -122,11 +122,11 @@ describe('HomeView', () => {
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('10000'));
     expect(screen.getByText('Good Morning')).toBeTruthy();
     expect(screen.getByText('Ayesha Khan')).toBeTruthy();
-    expect(screen.getByTestId('egg-line')).toHaveTextContent('250 eggs  ×  PKR 40', { normalizeWhitespace: false });
+    expect(screen.getByTestId('egg-line').props.children).toBe('250 eggs  ×  PKR 40');
 
     fireEvent.press(screen.getByLabelText('Hide balance'));
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('• • • • • •');
-    expect(screen.getByTestId('egg-line')).toHaveTextContent('250 eggs  ×  PKR 40', { normalizeWhitespace: false });
+    expect(screen.getByTestId('egg-line').props.children).toBe('250 eggs  ×  PKR 40');
 
     fireEvent.press(screen.getByLabelText('Balance breakdown'));
     const dialog = screen.getByLabelText('Balance Breakdown');
@@ -158,7 +158,7 @@ describe('HomeView', () => {
     const { platform, admin } = await openHome({ user: { status: 'active', totalEggs: 100 }, orders: [approved(11)] });
     await untilCollected();
     expect(screen.getByTestId('balance-amount')).toHaveTextContent('4440');
-    expect(screen.getByTestId('egg-line')).toHaveTextContent('111 eggs  ×  PKR 40', { normalizeWhitespace: false });
+    expect(screen.getByTestId('egg-line').props.children).toBe('111 eggs  ×  PKR 40');
     expect((await admin.getDoc(`users/${UID}`)).data.totalEggs).toBe(111);
     expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(111);
     expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Your hens laid 11 eggs today! Check your farm.']);
