@@ -1,9 +1,10 @@
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
 import { Timestamp } from '@/cloud/ports';
 import { AppUser } from '@/core/models/user_model';
 import { createTestPlatform } from '@/platform/testing';
 
+import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';
 import {
   buildOrderFields,
   fetchHenData,
@@ -17,7 +18,6 @@ import {
   uploadScreenshot,
   validateOrder,
 } from './purchase_order';
-import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';
 
 const NOW = new Date('2025-06-10T06:13:20.000Z'); // 1749536000000 ms
 const PICKED = { uri: 'file:///gallery/shot.png', width: 1080, height: 2400 };

@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
+import { parseConfig } from '@/config';
+import { AppUser } from '@/core/models/user_model';
+import { navigationService } from '@/core/navigation/navigation_service';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
+import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
+import { createTestPlatform } from '@/platform/testing';
+import { ServicesProvider } from '@/services';
+
+import { PurchaseHenView } from './purchase_hen';
+
+type Setup = { cloud: MemoryCloud; platform: ReturnType<typeof createTestPlatform> };
+
+async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true): Promise<Setup> {
+  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', displayName: 'Ayesha', email: null, photoURL: null } });
+  const platform = createTestPlatform();
+  await seed(cloud);
+  if (cached) {
+    await SharedPrefHelper.saveUser(
+      platform.prefs,
+      new AppUser({ uid: 'u1', name: 'Ayesha', email: '', photoURL: '', createdAt: new Date(), totalEggs: 0, status: 'active' }),
+    );
+  }
+  render(
+    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
+      <PurchaseHenView params={undefined} />
+      <DialogHost />
+      <MessageHosts />
+    </ServicesProvider>,
+  );
+  return { cloud, platform };
+}
+
+const offer = (data: Record<string, unknown>) => async (cloud: MemoryCloud) => {
+  await cloud.admin.store.setDoc('hens/h7Kq', data as never);
+  await cloud.admin.store.setDoc('bankAccounts/acc1', { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' });
+  await cloud.admin.store.setDoc('bankAccounts/acc2', { type: 'Meezan Bank', number: 'PK00MEZN0001' });
+};
+
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    clearMessages();
+  });
+  jest.restoreAllMocks();
+});
+
+describe('PurchaseHenView', () => {
+  it('shows the empty state when there is no offer', async () => {
+    await mount(async () => undefined);
+    expect(await screen.findByText('No Hen Available')).toBeTruthy();
+    expect(screen.getByText('Check back soon')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'BUY NOW' })).toBeNull();
+  });
+
+  it('falls back for missing fields and always shows 1 egg/day', async () => {
+    await mount(offer({ dailyEggs: 3 }));
+    expect(await screen.findByText('Premium Hen')).toBeTruthy();
+    expect(screen.getByText('Rs 0')).toBeTruthy();
+    expect(screen.getByText('30 days')).toBeTruthy();
+    expect(screen.getByText('1 egg/day')).toBeTruthy();
+    expect(screen.getByText('Daily Egg Production')).toBeTruthy();
+  });
+
+  it('checks the order one thing at a time, then sends it and celebrates', async () => {
+    const { cloud, platform } = await mount(offer({ name: 'Desi Hen', price: 249.7, durationDays: 30 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    expect(await screen.findByText('Complete Purchase')).toBeTruthy();
+    expect(await screen.findByText('JazzCash')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Select payment method')).toBeTruthy();
+    expect(screen.queryByText('Upload payment proof')).toBeNull();
+    expect(screen.queryByText('Enter transaction ID')).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'JazzCash 03001234567' }));
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Upload payment proof')).toBeTruthy();
+
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
+    expect(platform.imagePicker.calls).toEqual([50]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect((await screen.findAllByText('Enter transaction ID')).length).toBeGreaterThan(0);
+
+    // quantity: minus at 1 does nothing, plus twice gives 3; a typed 0 keeps 3
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 749');
+    fireEvent.changeText(screen.getByLabelText('Number of Hens'), '0');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 749');
+    expect(screen.getByLabelText('Number of Hens').props.value).toBe('0');
+    fireEvent.changeText(screen.getByLabelText('Number of Hens'), '2');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 499');
+
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), 'TX-77');
+    const replaceAll = jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+
+    expect(await screen.findByText('Payment Proof Submitted')).toBeTruthy();
+    expect(screen.queryByText('Complete Purchase')).toBeNull();
+    expect(platform.audio.played).toEqual(['success']);
+    const orders = await cloud.admin.store.getDocs({ collection: 'orders' });
+    expect(orders).toHaveLength(1);
+    expect(orders[0].data).toMatchObject({
+      userId: 'u1',
+      quantity: 2,
+      totalPrice: 499,
+      henId: 'h7Kq',
+      status: 'pending',
+      transactionId: 'TX-77',
+      selectedPaymentMethod: 'acc1',
+      selectedAccountHolder: 'Farm Ltd',
+    });
+    expect(typeof orders[0].data.paymentProofUrl).toBe('string');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to Home' }));
+    expect(replaceAll).toHaveBeenCalledWith('HomeView');
+    await waitFor(() => expect(screen.queryByText('Payment Proof Submitted')).toBeNull());
+  });
+
+  it('keeps the sheet open with its banner when the profile cache is empty', async () => {
+    const { cloud, platform } = await mount(offer({ price: 500 }), false);
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Meezan Bank PK00MEZN0001' }));
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    await screen.findByText('Screenshot uploaded');
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Error: Exception: User not found')).toBeTruthy();
+    expect(screen.getByText('Complete Purchase')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'COMPLETE PURCHASE' })).toBeTruthy();
+    expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
+  });
+
+  it('shows a picker failure in the banner and keeps the proof tile as it was', async () => {
+    const { platform } = await mount(offer({ price: 500 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    platform.imagePicker.failWith = new Error('no access');
+    fireEvent.press(await screen.findByRole('button', { name: 'Upload Payment Proof' }));
+    expect(await screen.findByText('Error picking image: no access')).toBeTruthy();
+    expect(screen.queryByText('Screenshot uploaded')).toBeNull();
+  });
+});
