@@ -1,0 +1,15 @@
+import { isPlainName } from '@/platform/temp_files';
+
+it.each([
+  ['compressed_1718000000000.jpg', true],
+  ['a', true],
+  ['', false],
+  ['.', false],
+  ['..', false],
+  ['../escape.jpg', false],
+  ['sub/dir.jpg', false],
+  ['back\\slash.jpg', false],
+  ['nul\0.jpg', false],
+])('isPlainName(%j) is %s', (name, expected) => {
+  expect(isPlainName(name)).toBe(expected);
+});
