@@ -3,7 +3,7 @@
  * `describeStoreContract` with a way to get a store that may read and write anything.
  */
 import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
-import type { DocumentStore, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
+import type { DocumentStore, Filter, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
 
 export type ContractTarget = {
   readonly store: DocumentStore;
@@ -247,7 +247,7 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         { name: 'two > filters', query: { where: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '>', value: 1 }] } },
         { name: 'limit 0', query: { limit: 0 } },
         { name: 'fractional limit', query: { limit: 1.5 } },
-        { name: 'unknown operator', query: { where: [{ field: 'a', op: '<', value: 1 } as unknown as Query['where'] extends readonly (infer F)[] | undefined ? F : never] } },
+        { name: 'unknown operator', query: { where: [{ field: 'a', op: '<', value: 1 } as unknown as Filter] } },
       ];
       test.each(badQueries)('refused: $name', async ({ query }) => {
         await expectCloudError(store.getDocs({ collection: col, ...query }), 'invalid-argument');
@@ -340,7 +340,7 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         expect((await store.getDoc(path)).data).toEqual({ count: writers, label: 'kept' });
       });
 
-      test.each([
+      test.each<{ name: string; start: WriteData; by: number; expected: number }>([
         { name: 'missing field starts from the increment', start: {}, by: 3, expected: 3 },
         { name: 'negative increment', start: { count: 10 }, by: -4, expected: 6 },
         { name: 'text field is replaced by the increment', start: { count: 'ten' }, by: 2, expected: 2 },

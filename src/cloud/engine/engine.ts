@@ -17,7 +17,9 @@ export type WriteOp =
   /** Changes named fields; the document must exist. */
   | { readonly kind: 'update'; readonly path: string; readonly data: WriteData }
   /** Creates a document that must not exist yet. */
-  | { readonly kind: 'create'; readonly path: string; readonly data: WriteData };
+  | { readonly kind: 'create'; readonly path: string; readonly data: WriteData }
+  /** Removes the document (administrators only on the dev server). */
+  | { readonly kind: 'delete'; readonly path: string };
 
 /** "This document still has this version" (0: still does not exist). */
 export type ReadPrecondition = { readonly path: string; readonly version: number };
@@ -28,7 +30,8 @@ export type DocChange = {
   readonly collection: string;
   readonly id: string;
   readonly before: DocData | null;
-  readonly after: DocData;
+  /** null when the commit removes the document. */
+  readonly after: DocData | null;
   /** The write operations on this document in commit order, as requested. */
   readonly ops: readonly WriteOp[];
 };
@@ -53,12 +56,14 @@ export class DocumentEngine {
   private readonly watches = new Set<Watch>();
   private readonly now: () => number;
   private lastCommitMillis = 0;
+  private version: number;
 
   constructor(
     readonly storage: Storage,
     options: EngineOptions = {},
   ) {
     this.now = options.now ?? Date.now;
+    this.version = storage.maxVersion();
   }
 
   get(path: string): VersionedDoc {
@@ -75,7 +80,7 @@ export class DocumentEngine {
    * CloudError('aborted'). `check` sees the final state of each changed document before anything
    * is stored and may throw to refuse the commit.
    */
-  commit(reads: readonly ReadPrecondition[], writes: readonly WriteOp[], check?: (changes: readonly DocChange[]) => void): Timestamp {
+  commit(reads: readonly ReadPrecondition[], writes: readonly WriteOp[], check?: (changes: readonly DocChange[], commitTime: Timestamp) => void): Timestamp {
     for (const read of reads) {
       const p = parseDocPath(read.path);
       const current = this.storage.read(p.collection, p.id)?.version ?? 0;
@@ -88,17 +93,22 @@ export class DocumentEngine {
     const commitTime = Timestamp.fromMillis(millis);
     const pending = new Map<string, { collection: string; id: string; before: StoredDoc | null; data: DocData | null; ops: WriteOp[] }>();
     for (const write of writes) {
-      if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create') {
+      if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create' && write.kind !== 'delete') {
         throw new CloudError('invalid-argument', 'Unknown write kind');
       }
       const p = parseDocPath(write.path);
-      const data = checkWriteData(write.data, p.path);
       let entry = pending.get(p.path);
       if (!entry) {
         const before = this.storage.read(p.collection, p.id);
         entry = { collection: p.collection, id: p.id, before, data: before ? before.data : null, ops: [] };
         pending.set(p.path, entry);
       }
+      if (write.kind === 'delete') {
+        entry.data = null;
+        entry.ops.push({ kind: 'delete', path: p.path });
+        continue;
+      }
+      const data = checkWriteData(write.data, p.path);
       if (write.kind === 'create' && entry.data !== null) {
         throw new CloudError('aborted', `Document already exists: ${p.path}`);
       }
@@ -112,16 +122,19 @@ export class DocumentEngine {
     if (check) {
       const changes: DocChange[] = [];
       for (const [path, entry] of pending) {
-        changes.push({ path, collection: entry.collection, id: entry.id, before: entry.before?.data ?? null, after: entry.data ?? {}, ops: entry.ops });
+        changes.push({ path, collection: entry.collection, id: entry.id, before: entry.before?.data ?? null, after: entry.data, ops: entry.ops });
       }
-      check(changes);
+      check(changes, commitTime);
     }
     const entries: StorageEntry[] = [];
+    let version = this.version;
     for (const entry of pending.values()) {
-      entries.push({ collection: entry.collection, id: entry.id, doc: { data: entry.data ?? {}, version: (entry.before?.version ?? 0) + 1 } });
+      if (entry.data === null && entry.before === null) continue;
+      entries.push({ collection: entry.collection, id: entry.id, doc: entry.data === null ? null : { data: entry.data, version: ++version } });
     }
     if (entries.length > 0) {
       this.storage.write(entries);
+      this.version = version;
       this.lastCommitMillis = millis;
       this.notify(new Set(entries.map((e) => e.collection)));
     }

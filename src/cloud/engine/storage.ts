@@ -3,11 +3,12 @@ import type { DocData } from '@/cloud/ports';
 
 export type StoredDoc = {
   readonly data: DocData;
-  /** Grows by one on every write of this document; 0 means "does not exist". */
+  /** Changes on every write of this document and never repeats; 0 means "does not exist". */
   readonly version: number;
 };
 
-export type StorageEntry = { readonly collection: string; readonly id: string; readonly doc: StoredDoc };
+/** `doc` null removes the document. */
+export type StorageEntry = { readonly collection: string; readonly id: string; readonly doc: StoredDoc | null };
 
 export type Storage = {
   read(collection: string, id: string): StoredDoc | null;
@@ -15,10 +16,17 @@ export type Storage = {
   scan(collection: string): Iterable<{ readonly id: string; readonly doc: StoredDoc }>;
   /** Writes all entries or none. */
   write(entries: readonly StorageEntry[]): void;
+  /** The highest version ever written (versions never repeat, even after a removal). */
+  maxVersion(): number;
 };
 
 export class MemoryStorage implements Storage {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private highest = 0;
+
+  maxVersion(): number {
+    return this.highest;
+  }
 
   read(collection: string, id: string): StoredDoc | null {
     return this.collections.get(collection)?.get(id) ?? null;
@@ -37,7 +45,12 @@ export class MemoryStorage implements Storage {
         docs = new Map();
         this.collections.set(entry.collection, docs);
       }
-      docs.set(entry.id, entry.doc);
+      if (entry.doc) {
+        docs.set(entry.id, entry.doc);
+        this.highest = Math.max(this.highest, entry.doc.version);
+      } else {
+        docs.delete(entry.id);
+      }
     }
   }
 

@@ -1,0 +1,95 @@
+/**
+ * SQLite storage for the engine (WAL mode). All documents are also kept decoded in memory, so
+ * queries never parse JSON; every commit is written through in one SQLite transaction.
+ */
+import Database from 'better-sqlite3';
+
+import { decodeData, encodeData } from '@/cloud/engine';
+import type { Storage, StorageEntry, StoredDoc } from '@/cloud/engine';
+
+export type DevcloudDb = Database.Database;
+
+export function openDatabase(file: string): DevcloudDb {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, version INTEGER NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id));
+    CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS accounts (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, name TEXT NOT NULL, photo TEXT, created INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS id_tokens (token_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, expires INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, token TEXT NOT NULL, owner TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL);
+  `);
+  return db;
+}
+
+export class SqliteStorage implements Storage {
+  private readonly cache = new Map<string, Map<string, StoredDoc>>();
+  private highest = 0;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly writeAll: (entries: readonly StorageEntry[]) => void;
+
+  constructor(private readonly db: DevcloudDb) {
+    for (const row of db.prepare('SELECT collection, id, version, data FROM docs').iterate() as Iterable<{ collection: string; id: string; version: number; data: string }>) {
+      this.collection(row.collection).set(row.id, { data: decodeData(JSON.parse(row.data)), version: row.version });
+      this.highest = Math.max(this.highest, row.version);
+    }
+    const stored = db.prepare("SELECT value FROM meta WHERE key = 'max_version'").get() as { value: string } | undefined;
+    if (stored) this.highest = Math.max(this.highest, Number(stored.value) || 0);
+    this.upsert = db.prepare('INSERT INTO docs (collection, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data');
+    this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
+    const saveMax = db.prepare("INSERT INTO meta (key, value) VALUES ('max_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+    this.writeAll = db.transaction((entries: readonly StorageEntry[]) => {
+      let highest = this.highest;
+      for (const entry of entries) {
+        if (entry.doc) {
+          this.upsert.run(entry.collection, entry.id, entry.doc.version, JSON.stringify(encodeData(entry.doc.data)));
+          highest = Math.max(highest, entry.doc.version);
+        } else {
+          this.remove.run(entry.collection, entry.id);
+        }
+      }
+      saveMax.run(String(highest));
+    });
+  }
+
+  private collection(name: string): Map<string, StoredDoc> {
+    let docs = this.cache.get(name);
+    if (!docs) {
+      docs = new Map();
+      this.cache.set(name, docs);
+    }
+    return docs;
+  }
+
+  read(collection: string, id: string): StoredDoc | null {
+    return this.cache.get(collection)?.get(id) ?? null;
+  }
+
+  *scan(collection: string): Iterable<{ id: string; doc: StoredDoc }> {
+    const docs = this.cache.get(collection);
+    if (!docs) return;
+    for (const [id, doc] of docs) yield { id, doc };
+  }
+
+  write(entries: readonly StorageEntry[]): void {
+    // Disk first: if SQLite refuses, memory stays as it was.
+    this.writeAll(entries);
+    for (const entry of entries) {
+      if (entry.doc) {
+        this.collection(entry.collection).set(entry.id, entry.doc);
+        this.highest = Math.max(this.highest, entry.doc.version);
+      } else {
+        this.cache.get(entry.collection)?.delete(entry.id);
+      }
+    }
+  }
+
+  maxVersion(): number {
+    return this.highest;
+  }
+}

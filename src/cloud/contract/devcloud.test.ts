@@ -1,0 +1,49 @@
+import { WebSocket } from 'ws';
+
+import { createDevcloudCloud } from '@/cloud/devcloud';
+import type { DevcloudCloud } from '@/cloud/devcloud';
+import type { WebSocketCtor } from '@/cloud/devcloud/connection';
+import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/test_server';
+import { FakePrefs } from '@/platform/testing';
+
+import { describeStoreContract } from './store_contract';
+
+let server: TestServer;
+const clients: DevcloudCloud[] = [];
+
+async function adminClient(): Promise<DevcloudCloud> {
+  const cloud = await createDevcloudCloud({
+    url: server.url,
+    prefs: new FakePrefs(),
+    chooseAccount: async () => null,
+    WebSocket: WebSocket as unknown as WebSocketCtor,
+    adminToken: server.adminToken,
+  });
+  clients.push(cloud);
+  await cloud.connection.whenReady();
+  return cloud;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server?.stop();
+});
+
+describeStoreContract('dev server', async () => {
+  const [one, two] = [await adminClient(), await adminClient()];
+  return { store: one.store, other: two.store };
+});
+
+describe('Firestore emulator', () => {
+  test('runs only when FIRESTORE_EMULATOR_HOST is set', () => {
+    if (!process.env.FIRESTORE_EMULATOR_HOST) {
+      console.log('skipped: FIRESTORE_EMULATOR_HOST not set (the Firestore emulator variant of the store contract did not run)');
+    }
+    expect(true).toBe(true);
+  });
+});

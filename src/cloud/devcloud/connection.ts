@@ -1,0 +1,259 @@
+/**
+ * One WebSocket to the dev server: request/answer calls, live subscriptions, and reconnection
+ * with back-off. After every (re)connect it first runs the handshake (resume the session or
+ * authenticate as administrator), then re-sends every live subscription, then queued calls.
+ */
+import type { JsonValue } from '@/cloud/engine';
+import { CloudError } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/cloud/ports';
+
+import { CLOUD_ERROR_CODES, WS_PATH } from './protocol';
+import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from './protocol';
+
+type SocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+};
+export type WebSocketCtor = new (url: string) => SocketLike;
+
+export type SubscriptionHandlers = {
+  onDoc?: (doc: WireDoc) => void;
+  onDocs?: (docs: WireQueryDoc[]) => void;
+  onError: (error: CloudError) => void;
+};
+
+type Pending = { resolve: (value: JsonValue) => void; reject: (error: CloudError) => void; timer: ReturnType<typeof setTimeout> | null };
+type Queued = { request: ClientRequest; pending: Pending };
+type Subscription = { request: Extract<ClientRequest, { op: 'watchDoc' | 'watchQuery' }>; handlers: SubscriptionHandlers };
+
+const OPEN = 1;
+const CALL_TIMEOUT_MS = 30_000;
+const QUEUE_TIMEOUT_MS = 15_000;
+const MAX_BACKOFF_MS = 5_000;
+
+export function toCloudError(error: WireError | undefined): CloudError {
+  const code: CloudErrorCode = error && CLOUD_ERROR_CODES.includes(error.code) ? error.code : 'internal';
+  return new CloudError(code, typeof error?.message === 'string' ? error.message : 'The dev server reported an error');
+}
+
+export function webSocketUrl(baseUrl: string): string {
+  const url = new URL(WS_PATH, baseUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export type ConnectionOptions = {
+  readonly baseUrl: string;
+  readonly WebSocket: WebSocketCtor;
+  /** The first call on every new socket; a CloudError from it is passed to `onHandshakeError`. */
+  readonly handshake: () => ClientRequest | null;
+  readonly onHandshakeError?: (error: CloudError) => void;
+};
+
+export class DevcloudConnection {
+  private socket: SocketLike | null = null;
+  private ready = false;
+  private closed = false;
+  private nextId = 1;
+  private nextSub = 1;
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly inFlight = new Map<number, Pending>();
+  private queue: Queued[] = [];
+  private readonly subs = new Map<number, Subscription>();
+  private readyWaiters: (() => void)[] = [];
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.open();
+  }
+
+  /** Resolves once the socket is open and the handshake has run (used by tests and tools). */
+  whenReady(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  call(request: ClientRequest): Promise<JsonValue> {
+    if (this.closed) return Promise.reject(new CloudError('unavailable', 'The connection is closed'));
+    return new Promise((resolve, reject) => {
+      const pending: Pending = { resolve, reject, timer: null };
+      if (this.ready) this.send(request, pending);
+      else {
+        const queued: Queued = { request, pending };
+        pending.timer = setTimeout(() => {
+          this.queue = this.queue.filter((q) => q !== queued);
+          reject(new CloudError('unavailable', 'Cannot reach the dev server'));
+        }, QUEUE_TIMEOUT_MS);
+        this.queue.push(queued);
+      }
+    });
+  }
+
+  subscribe(request: { op: 'watchDoc'; path: string } | { op: 'watchQuery'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] }, handlers: SubscriptionHandlers): () => void {
+    const sub = this.nextSub++;
+    const full = { ...request, sub } as Subscription['request'];
+    this.subs.set(sub, { request: full, handlers });
+    if (this.ready) this.startSub(sub);
+    return () => {
+      if (!this.subs.delete(sub)) return;
+      if (this.ready) this.call({ op: 'unwatch', sub }).catch(() => undefined);
+    };
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.socket?.close();
+    this.failAll(new CloudError('unavailable', 'The connection is closed'));
+  }
+
+  private startSub(sub: number): void {
+    const entry = this.subs.get(sub);
+    if (!entry) return;
+    const pending: Pending = {
+      resolve: () => undefined,
+      reject: (error) => {
+        if (this.subs.get(sub) !== entry) return;
+        if (error.code === 'unavailable') return; // re-sent after the reconnect
+        this.subs.delete(sub);
+        entry.handlers.onError(error);
+      },
+      timer: null,
+    };
+    this.send(entry.request, pending);
+  }
+
+  private send(request: ClientRequest, pending: Pending): void {
+    const id = this.nextId++;
+    pending.timer ??= setTimeout(() => {
+      if (this.inFlight.delete(id)) pending.reject(new CloudError('deadline-exceeded', 'The dev server did not answer in time'));
+    }, CALL_TIMEOUT_MS);
+    this.inFlight.set(id, pending);
+    try {
+      this.socket?.send(JSON.stringify({ ...request, id }));
+    } catch {
+      this.inFlight.delete(id);
+      this.settle(pending);
+      pending.reject(new CloudError('unavailable', 'Cannot reach the dev server'));
+    }
+  }
+
+  private settle(pending: Pending): void {
+    if (pending.timer) clearTimeout(pending.timer);
+    pending.timer = null;
+  }
+
+  private open(): void {
+    if (this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.options.WebSocket(webSocketUrl(this.options.baseUrl));
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.attempts = 0;
+      void this.afterOpen(socket);
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.ready = false;
+      for (const [id, pending] of this.inFlight) {
+        this.inFlight.delete(id);
+        this.settle(pending);
+        pending.reject(new CloudError('unavailable', 'Lost the connection to the dev server'));
+      }
+      this.scheduleReconnect();
+    };
+  }
+
+  private async afterOpen(socket: SocketLike): Promise<void> {
+    const hello = this.options.handshake();
+    if (hello) {
+      try {
+        await new Promise<JsonValue>((resolve, reject) => this.send(hello, { resolve, reject, timer: null }));
+      } catch (error) {
+        if (this.socket !== socket) return;
+        if (error instanceof CloudError && error.code !== 'unavailable' && error.code !== 'deadline-exceeded') this.options.onHandshakeError?.(error);
+        else return;
+      }
+    }
+    if (this.socket !== socket || socket.readyState !== OPEN) return;
+    this.ready = true;
+    for (const sub of this.subs.keys()) this.startSub(sub);
+    const queued = this.queue;
+    this.queue = [];
+    for (const item of queued) {
+      this.settle(item.pending);
+      this.send(item.request, item.pending);
+    }
+    const waiters = this.readyWaiters;
+    this.readyWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** Re-runs the handshake on the current socket (after sign-in or sign-out changed it). */
+  async rehandshake(): Promise<void> {
+    const hello = this.options.handshake();
+    if (hello && this.ready) await this.call(hello);
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.reconnectTimer) return;
+    const delay = Math.min(MAX_BACKOFF_MS, 200 * 2 ** this.attempts);
+    this.attempts++;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private receive(data: unknown): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(data)) as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (typeof message.sub === 'number') {
+      const entry = this.subs.get(message.sub);
+      if (!entry) return;
+      if (message.error) {
+        this.subs.delete(message.sub);
+        entry.handlers.onError(toCloudError(message.error as WireError));
+      } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
+      else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
+      return;
+    }
+    if (typeof message.id !== 'number') return;
+    const pending = this.inFlight.get(message.id);
+    if (!pending) return;
+    this.inFlight.delete(message.id);
+    this.settle(pending);
+    if ('error' in message) pending.reject(toCloudError(message.error as WireError));
+    else pending.resolve((message.result ?? null) as JsonValue);
+  }
+
+  private failAll(error: CloudError): void {
+    for (const pending of this.inFlight.values()) {
+      this.settle(pending);
+      pending.reject(error);
+    }
+    this.inFlight.clear();
+    for (const item of this.queue) {
+      this.settle(item.pending);
+      item.pending.reject(error);
+    }
+    this.queue = [];
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * The dev server's WebSocket messages (JSON text frames), shared by the server and the client.
+ *
+ * Client -> server: `{ id, op, ...arguments }`; the server answers each with `{ id, result }` or
+ * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` and end
+ * with `{ sub, error }`. Document data travels in the tagged form of `encodeData`.
+ */
+import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
+import type { JsonValue } from '@/cloud/engine';
+
+export const WS_PATH = '/ws';
+export const SESSION_PREF_KEY = 'devcloud_session';
+
+export type WireDoc = { id: string; path: string; exists: boolean; data: { [key: string]: JsonValue }; version: number };
+export type WireQueryDoc = { id: string; path: string; data: { [key: string]: JsonValue } };
+export type WireFilter = { field: string; op: '==' | '>'; value: JsonValue };
+export type WireQuery = {
+  collection: string;
+  where?: WireFilter[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+};
+export type WireWrite =
+  | { kind: 'set' | 'update' | 'create'; path: string; data: { [key: string]: JsonValue } }
+  | { kind: 'delete'; path: string };
+
+export type ClientRequest =
+  | { op: 'resume'; session: string }
+  | { op: 'signIn'; idToken: string }
+  | { op: 'signOut'; session?: string }
+  | { op: 'admin'; token: string }
+  | { op: 'get'; path: string }
+  | { op: 'query'; query: WireQuery }
+  | { op: 'commit'; reads: { path: string; version: number }[]; writes: WireWrite[] }
+  | { op: 'watchDoc'; sub: number; path: string }
+  | { op: 'watchQuery'; sub: number; query: WireQuery }
+  | { op: 'unwatch'; sub: number }
+  | { op: 'readNode'; path: string }
+  | { op: 'fileUrl'; path: string }
+  | { op: 'setNode'; path: string; value: JsonValue }
+  | { op: 'signInRefusal'; refuse: boolean | null };
+
+export type ClientMessage = ClientRequest & { id: number };
+
+export type WireError = { code: CloudErrorCode; message: string };
+
+export type ServerMessage =
+  | { id: number | null; result: JsonValue }
+  | { id: number | null; error: WireError }
+  | { sub: number; doc: WireDoc }
+  | { sub: number; docs: WireQueryDoc[] }
+  | { sub: number; error: WireError };
+
+export type SignInResult = { user: AuthUser; session: string };
+
+export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
+  'not-found', 'permission-denied', 'invalid-argument', 'aborted', 'unavailable', 'deadline-exceeded', 'unauthenticated', 'internal',
+];
