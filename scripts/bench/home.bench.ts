@@ -8,8 +8,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { createMemoryCloud } from '../../src/cloud/memory';
 import type { MemoryCloud } from '../../src/cloud/memory';
+import { createMemoryCloud } from '../../src/cloud/memory';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
 import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
 
@@ -59,7 +59,9 @@ async function main() {
       if (run >= WARM_UP) times.push(elapsed);
     }
     times.sort((a, b) => a - b);
-    const row = [percentile(times, 0.5), percentile(times, 0.9), times[times.length - 1]].map((t) => t.toFixed(2).padStart(9));
+    const row = [percentile(times, 0.5), percentile(times, 0.9), times[times.length - 1]].map((t) =>
+      t.toFixed(2).padStart(9),
+    );
     console.log(`${String(count).padStart(15)} | ${row.join(' | ')}`);
   }
 }

@@ -1,13 +1,14 @@
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
-import { Timestamp } from '@/cloud/ports';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { DocumentStore, StoredValue, WriteData } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { AppException, errorText } from '@/core/errors';
 import { readInt, readTimestamp } from '@/core/models/readers';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { FakeClock, FakeLogger, FakeNotifications, FakePrefs } from '@/platform/testing';
 
+import type { CollectionOutcome } from './egg_collection';
 import {
   announceCredit,
   canCollectNow,
@@ -21,7 +22,6 @@ import {
   readQuantity,
   scheduleNextCollectionNotification,
 } from './egg_collection';
-import type { CollectionOutcome } from './egg_collection';
 
 const UID = 'farmer-1';
 const HOUR = 3_600_000;

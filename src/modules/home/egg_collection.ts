@@ -9,8 +9,8 @@
  * body several times, and a body that fails to commit must not announce eggs that were never
  * credited.
  */
-import { Timestamp } from '@/cloud/ports';
 import type { DocumentStore, QueryDoc, StoredValue } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { AppException, errorText } from '@/core/errors';
 import { readTimestamp } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';

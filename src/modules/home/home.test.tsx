@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
-import { Timestamp } from '@/cloud/ports';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { Cloud, DocumentStore, Query, WriteData } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
@@ -15,8 +15,8 @@ import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { COLLECTION_INTERVAL_MS } from './egg_collection';
-import { greetingFor } from './home_data';
 import { HomeView } from './home';
+import { greetingFor } from './home_data';
 
 const UID = 'farmer-1';
 const NOW = new Date('2025-03-10T09:30:00.000Z');
@@ -48,7 +48,12 @@ type Options = {
   wrapStore?: (store: DocumentStore, cloud: MemoryCloud) => DocumentStore;
 };
 
-async function openHome({ user = { status: 'active', totalEggs: 0 }, orders = [], isCached = true, wrapStore }: Options = {}) {
+async function openHome({
+  user = { status: 'active', totalEggs: 0 },
+  orders = [],
+  isCached = true,
+  wrapStore,
+}: Options = {}) {
   const memory = createMemoryCloud();
   const platform = createTestPlatform();
   platform.clock.set(NOW);
@@ -210,7 +215,8 @@ describe('HomeView', () => {
         ...store,
         getDocs: async (query) => {
           // Another writer touches the user document before every commit, so none succeeds.
-          if (isApprovedOrdersQuery(query)) await cloud.admin.store.updateDoc(`users/${UID}`, { name: String(Math.random()) });
+          if (isApprovedOrdersQuery(query))
+            await cloud.admin.store.updateDoc(`users/${UID}`, { name: String(Math.random()) });
           return store.getDocs(query);
         },
       }),
@@ -321,13 +327,17 @@ describe('HomeView', () => {
   it('shows the portfolio pictures in the order 1, 6, 3, 4, 5, 2', async () => {
     await openHome();
     await untilCollected();
-    fireEvent(screen.getByTestId('portfolio-carousel'), 'layout', { nativeEvent: { layout: { width: 400, height: 170 } } });
+    fireEvent(screen.getByTestId('portfolio-carousel'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 170 } },
+    });
     const order = screen.getAllByTestId(/^carousel-picture-/).map((node) => String(node.props.testID).slice(-1));
     expect(order).toEqual(['1', '6', '3', '4', '5', '2']);
   });
 
   it('refreshes the balance, the counts and runs a check on pull to refresh', async () => {
-    const { admin } = await openHome({ user: { status: 'active', totalEggs: 10, lastEggCollection: Timestamp.fromDate(NOW) } });
+    const { admin } = await openHome({
+      user: { status: 'active', totalEggs: 10, lastEggCollection: Timestamp.fromDate(NOW) },
+    });
     await untilCollected();
     await admin.updateDoc(`users/${UID}`, { totalEggs: 30 });
     await admin.addDoc('orders', { userId: UID, status: 'pending', quantity: 1 });

@@ -7,8 +7,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, v } from '@/core/constants/size_utils';
-import { navigationService } from '@/core/navigation/navigation_service';
 import type { Transition } from '@/core/navigation/navigation_service';
+import { navigationService } from '@/core/navigation/navigation_service';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { colors } from '@/core/theme';
 import { hasOpenDialogs } from '@/core/ui/dialog_host';
@@ -17,8 +17,8 @@ import { showSnackBar } from '@/core/ui/snack_bars';
 import { openProfileDrawer } from '@/modules/profile/profile_drawer';
 
 import { BalanceCard } from './components/balance_card';
-import { HenFarmSection, HomeAppBar, QuickActionsSection } from './components/home_sections';
 import type { Action } from './components/home_sections';
+import { HenFarmSection, HomeAppBar, QuickActionsSection } from './components/home_sections';
 import { AutoScrollCarousel } from './components/slider';
 import { canCollectNow, getCountdownText } from './egg_collection';
 import { greetingFor } from './home_data';

@@ -6,8 +6,8 @@ import { createElement } from 'react';
 
 import type { DocumentStore, Unsubscribe } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
-import { showDialog } from '@/core/ui/dialog_host';
 import type { DialogHandle } from '@/core/ui/dialog_host';
+import { showDialog } from '@/core/ui/dialog_host';
 import type { Logger } from '@/platform/types';
 
 import { isBlocked } from './home_data';

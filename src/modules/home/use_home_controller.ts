@@ -21,10 +21,10 @@ import {
   creditedProfile,
   EGGS_COLLECTED_PAYLOAD,
 } from './egg_collection';
-import { EMPTY_HEN_STATS, fetchHenStats, fetchUserFromFirestore } from './home_data';
 import type { HenStats } from './home_data';
-import { createBlockGate, showBlockedDialog, startStatusListener } from './status_watch';
+import { EMPTY_HEN_STATS, fetchHenStats, fetchUserFromFirestore } from './home_data';
 import type { BlockGate } from './status_watch';
+import { createBlockGate, showBlockedDialog, startStatusListener } from './status_watch';
 import { checkForUpdate } from './utils/updates';
 
 export type HomeController = {

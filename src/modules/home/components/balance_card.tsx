@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adaptSize, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
-import { showDialog } from '@/core/ui/dialog_host';
 import type { DialogHandle } from '@/core/ui/dialog_host';
+import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
 import { homeColors } from '../home_colors';
@@ -50,7 +50,11 @@ export function BalanceCard(props: BalanceCardProps) {
               hitSlop={8}
               style={styles.roundButton}
             >
-              <Icon name={isBalanceVisible ? 'visibility' : 'visibility-off'} size={adaptSize(18)} color={colors.text} />
+              <Icon
+                name={isBalanceVisible ? 'visibility' : 'visibility-off'}
+                size={adaptSize(18)}
+                color={colors.text}
+              />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -154,7 +158,13 @@ const styles = StyleSheet.create({
   },
   amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: h(8), marginTop: v(16) },
   currency: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(20), color: colors.text },
-  amount: { flexShrink: 1, fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(38), color: colors.text },
+  amount: {
+    flexShrink: 1,
+    fontFamily: fontFamily.bold,
+    fontWeight: '900',
+    fontSize: adaptSize(38),
+    color: colors.text,
+  },
   eggLine: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary, marginTop: v(4) },
   divider: { height: 1, backgroundColor: homeColors.cardDivider, marginVertical: v(14) },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: h(10) },

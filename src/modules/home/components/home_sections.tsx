@@ -5,15 +5,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adaptSize, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import { SectionHeader } from '@/core/ui/section_header';
 
 import type { HenStats } from '../home_data';
 
 function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.circle}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.circle}
+    >
       <Icon name={icon} size={adaptSize(22)} color={colors.text} />
     </Pressable>
   );
@@ -71,7 +77,12 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAl
       <SectionHeader
         title="My Hen Farm"
         action={
-          <Pressable accessibilityRole="button" accessibilityLabel="View All" onPress={onViewAll} style={styles.viewAll}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="View All"
+            onPress={onViewAll}
+            style={styles.viewAll}
+          >
             <Text style={styles.viewAllText}>View All</Text>
             <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
           </Pressable>
@@ -102,7 +113,12 @@ export function QuickActionsSection({ actions }: { actions: readonly Action[] })
             onPress={action.onPress}
             style={({ pressed }) => [styles.action, pressed && styles.pressed]}
           >
-            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.actionTile}>
+            <LinearGradient
+              colors={gradients.gold}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.actionTile}
+            >
               <Text style={styles.actionEmoji}>{action.emoji}</Text>
             </LinearGradient>
             <Text style={styles.actionLabel} numberOfLines={1} ellipsizeMode="tail">

@@ -5,8 +5,8 @@
  * does not change it, so the next tick goes on from the counter.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { radius } from '@/core/theme';
 

@@ -4,8 +4,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { adaptSize, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, radius } from '@/core/theme';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import type { Links } from '@/platform/types';
 
@@ -108,7 +108,9 @@ function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone:
   const isRed = tone === 'red';
   const tint = isRed ? homeColors.blockedChipRedText : homeColors.blockedChipGreenText;
   return (
-    <View style={[blockedStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}>
+    <View
+      style={[blockedStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
+    >
       <Icon name={icon} size={adaptSize(16)} color={tint} />
       <Text style={[blockedStyles.chipText, { color: tint }]} numberOfLines={1}>
         {label}
@@ -132,7 +134,10 @@ export function BlockedDialogContent({ uid }: { uid: string }) {
   }, [progress, fade]);
 
   return (
-    <Animated.View style={[blockedStyles.card, { opacity: fade, transform: [{ scale: progress }] }]} testID="blocked-dialog">
+    <Animated.View
+      style={[blockedStyles.card, { opacity: fade, transform: [{ scale: progress }] }]}
+      testID="blocked-dialog"
+    >
       <View style={blockedStyles.stripe} />
       <View style={blockedStyles.lockCircle}>
         <Icon name="lock" size={adaptSize(38)} color={colors.white} />
@@ -157,7 +162,9 @@ export function BlockedDialogContent({ uid }: { uid: string }) {
       </View>
       <View style={blockedStyles.note}>
         <Icon name="info-outline" size={adaptSize(16)} color={homeColors.blockedTextMuted} />
-        <Text style={blockedStyles.noteText}>This screen will automatically close once the admin restores your account.</Text>
+        <Text style={blockedStyles.noteText}>
+          This screen will automatically close once the admin restores your account.
+        </Text>
       </View>
     </Animated.View>
   );
@@ -206,7 +213,12 @@ const blockedStyles = StyleSheet.create({
   },
   line: { height: 1, backgroundColor: homeColors.blockedFrameBorder, marginVertical: v(10) },
   idRow: { flexDirection: 'row', alignItems: 'center', gap: 6, justifyContent: 'center' },
-  idText: { flexShrink: 1, fontFamily: fontFamily.regular, fontSize: adaptSize(12), color: homeColors.blockedTextMuted },
+  idText: {
+    flexShrink: 1,
+    fontFamily: fontFamily.regular,
+    fontSize: adaptSize(12),
+    color: homeColors.blockedTextMuted,
+  },
   chips: { flexDirection: 'row', gap: h(10), marginTop: v(14), alignSelf: 'stretch' },
   chip: {
     flex: 1,

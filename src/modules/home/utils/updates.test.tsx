@@ -120,7 +120,11 @@ describe('checkForUpdate', () => {
 
   it('does not prompt once the screen that started the check has gone', async () => {
     const cloud = createMemoryCloud();
-    cloud.admin.setRealtime('app_update', { latest_version: '9.0.0', update_required: true, update_url: 'https://e.x' });
+    cloud.admin.setRealtime('app_update', {
+      latest_version: '9.0.0',
+      update_required: true,
+      update_url: 'https://e.x',
+    });
     const shown: string[] = [];
     await checkForUpdate({
       realtime: cloud.realtime,
@@ -136,7 +140,13 @@ describe('checkForUpdate', () => {
 
 describe('the update dialog', () => {
   it.each<[string, string, boolean | ((u: string) => boolean), string[], boolean]>([
-    ['opens a link the phone can open and stays up', 'https://example.com/get', true, ['https://example.com/get'], false],
+    [
+      'opens a link the phone can open and stays up',
+      'https://example.com/get',
+      true,
+      ['https://example.com/get'],
+      false,
+    ],
     ['says so when the phone cannot open the link', 'https://example.com/get', false, [], true],
     ['says so for text that is not a link', 'not a link', true, [], true],
   ])('%s', async (_label, url, canOpen, opened, isRefused) => {

@@ -7,8 +7,8 @@ import { createElement } from 'react';
 
 import type { RealtimeDatabase } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
-import { showDialog } from '@/core/ui/dialog_host';
 import type { DialogHandle } from '@/core/ui/dialog_host';
+import { showDialog } from '@/core/ui/dialog_host';
 import type { AppInfo, Links, Logger } from '@/platform/types';
 
 import { UpdateDialog } from './dialogues';
