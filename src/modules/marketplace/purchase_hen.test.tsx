@@ -9,15 +9,16 @@ import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
+import type { TestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { PurchaseHenView } from './purchase_hen';
 
-type Setup = { cloud: MemoryCloud; platform: ReturnType<typeof createTestPlatform> };
+type Setup = { cloud: MemoryCloud; platform: TestPlatform };
 
 async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true): Promise<Setup> {
   const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', displayName: 'Ayesha', email: null, photoURL: null } });
-  const platform = createTestPlatform();
+  const platform: TestPlatform = createTestPlatform();
   await seed(cloud);
   if (cached) {
     await SharedPrefHelper.saveUser(
