@@ -121,7 +121,7 @@ describe('countStatuses', () => {
     [['approved', 'approved'], 0, 2, 1],
     [['rejected'], 0, 0, 0],
   ])('%p gives %p pending, %p active', (statuses, pending, active, ratio) => {
-    const orders: DocData[] = (statuses as (string | undefined)[]).map((status) => (status ? { status } : {}));
+    const orders: DocData[] = (statuses as (string | undefined)[]).map((status): DocData => (status ? { status } : {}));
     const counts = countStatuses(orders);
     expect(counts.pending).toBe(pending);
     expect(counts.active).toBe(active);
