@@ -1,5 +1,5 @@
-import { compressedSize } from '@/platform/image_size';
 import { pickerQuality } from '@/platform/image_picker';
+import { compressedSize } from '@/platform/image_size';
 
 describe('compressedSize', () => {
   it.each<[string, number, number, number, { width: number; height: number } | null]>([

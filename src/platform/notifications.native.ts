@@ -1,3 +1,4 @@
+import type { NotificationContentInput, NotificationResponse } from 'expo-notifications';
 import {
   addNotificationResponseReceivedListener,
   AndroidImportance,
@@ -10,7 +11,6 @@ import {
   setNotificationChannelAsync,
   setNotificationHandler,
 } from 'expo-notifications';
-import type { NotificationContentInput, NotificationResponse } from 'expo-notifications';
 
 import { assertInFuture, notificationAccent, notificationChannels } from '@/platform/notification_channels';
 import type { Clock, InPageNotification, LocalNotification, Notifications } from '@/platform/types';

@@ -1,5 +1,5 @@
-import type { LocalNotification } from '@/platform/types';
 import { FakeClock } from '@/platform/testing';
+import type { LocalNotification } from '@/platform/types';
 
 type Call = { name: string; args: unknown[] };
 const mockCalls: Call[] = [];
@@ -33,7 +33,6 @@ jest.mock('expo-notifications', () => ({
   },
 }));
 
-// eslint-disable-next-line import/first
 import { createNotifications, tappedPayload } from '@/platform/notifications.native';
 
 const notice: LocalNotification = {

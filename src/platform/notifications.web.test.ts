@@ -1,6 +1,6 @@
-import type { InPageNotification, LocalNotification } from '@/platform/types';
-import { FakeClock } from '@/platform/testing';
 import { createNotifications, onInPageNotification } from '@/platform/notifications.web';
+import { FakeClock } from '@/platform/testing';
+import type { InPageNotification, LocalNotification } from '@/platform/types';
 
 const reminder: LocalNotification = {
   id: 1,

@@ -2,8 +2,6 @@ import type { SoundAsset } from '@/platform/types';
 
 /** The app's bundled sounds, resolved by the bundler to asset ids. */
 export const soundAssets: Record<SoundAsset, number> = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   splash: require('../../assets/sounds/splash.mp3') as number,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   success: require('../../assets/sounds/success.mp3') as number,
 };

@@ -1,5 +1,6 @@
 import { cacheDirectory, deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
 
+import { isPlainName } from '@/platform/file_names';
 import type { PlaceInTemp } from '@/platform/image_compressor';
 import type { TempFiles } from '@/platform/types';
 
@@ -23,9 +24,4 @@ export function createTempFiles(): TempFolder {
       return target;
     },
   };
-}
-
-/** A name inside the folder, never a path that leads out of it. */
-export function isPlainName(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }

@@ -3,11 +3,11 @@
  * It serves this machine's clock (config/chrony/loopback.conf), never touches the system clock
  * (-x), and exits by itself after a while should the caller die without stopping it (-t).
  */
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { userInfo, tmpdir } from 'node:os';
+import { tmpdir,userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { deviceClock } from '@/platform/clock';

@@ -1,7 +1,7 @@
 import { FakeClock } from '@/platform/testing';
 
-import { createHttpNetworkTime, httpOffsetMs, parseDateHeader, parseTimeBody } from './http_time';
 import type { FetchLike, TimeSource } from './http_time';
+import { createHttpNetworkTime, httpOffsetMs, parseDateHeader, parseTimeBody } from './http_time';
 
 type Answer = { status?: number; body?: string; date?: string | null; delayMs?: number } | 'network-error' | 'hang';
 

@@ -1,8 +1,8 @@
 import type { AppConfig } from '@/config';
 import type { Clock, NetworkTime } from '@/platform/types';
 
-import { createHttpNetworkTime } from './http_time';
 import type { TimeSource } from './http_time';
+import { createHttpNetworkTime } from './http_time';
 
 /**
  * Our stack has no UDP socket on the device, so the phone asks the dev server's `/time` when one

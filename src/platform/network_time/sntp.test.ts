@@ -1,10 +1,10 @@
-import { createSocket } from 'node:dgram';
 import type { RemoteInfo, Socket } from 'node:dgram';
+import { createSocket } from 'node:dgram';
 
 import { FakeClock } from '@/platform/testing';
 
-import { chronyUnavailableReason, startChrony } from './chrony_server';
 import type { ChronyServer } from './chrony_server';
+import { chronyUnavailableReason, startChrony } from './chrony_server';
 import { openNodeUdpSocket } from './node_udp_socket';
 import {
   buildRequest,

@@ -1,4 +1,4 @@
-import { isPlainName } from '@/platform/temp_files';
+import { isPlainName } from '@/platform/file_names';
 
 it.each([
   ['compressed_1718000000000.jpg', true],
