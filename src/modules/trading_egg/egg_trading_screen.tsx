@@ -8,16 +8,16 @@ import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from '
 
 import { navigationService } from '@/core/navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBand } from '@/core/ui/header_band';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
-import { showDialog } from '@/core/ui/dialog_host';
+import { Icon } from '@/core/ui/icon';
 import { StatPill } from '@/core/ui/stat_pill';
 
 import { TraderCard } from './trader_card';
-import { filteredAndSortedTraders, initialBoardState, nextSort, traders, withdrawParamsFor } from './traders';
 import type { BoardState, SortKey, Trader } from './traders';
+import { filteredAndSortedTraders, initialBoardState, nextSort, traders, withdrawParamsFor } from './traders';
 import { tradingColors } from './trading_colors';
 
 const sortButtons: readonly { key: SortKey; label: string; icon: IconName }[] = [

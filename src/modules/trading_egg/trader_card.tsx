@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
-import { getStatusColor, isPremium, withoutDecimals } from './traders';
 import type { Trader } from './traders';
+import { getStatusColor, isPremium, withoutDecimals } from './traders';
 import { tradingColors } from './trading_colors';
 
 export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => void }) {

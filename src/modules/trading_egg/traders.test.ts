@@ -1,3 +1,4 @@
+import type { BoardState, Trader } from './traders';
 import {
   filteredAndSortedTraders,
   getStatusColor,
@@ -7,7 +8,6 @@ import {
   traders,
   withdrawParamsFor,
 } from './traders';
-import type { BoardState, Trader } from './traders';
 import { tradingColors } from './trading_colors';
 
 const ids = (list: Trader[]) => list.map((t) => t.id);

@@ -31,5 +31,7 @@ export const tradingColors = {
   darkGrey: '#374151',
   star: '#FBBF24',
   /** The see-through white of badges on the gold header. */
+  /** The mint glow behind the celebration badge, outermost ring first. */
+  halo: ['rgba(52,211,153,0.06)', 'rgba(52,211,153,0.08)', 'rgba(52,211,153,0.12)'],
   glass: 'rgba(255,255,255,0.35)',
 } as const;

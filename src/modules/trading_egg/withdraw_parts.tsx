@@ -3,16 +3,16 @@
  * text fields, the eggs field with its payout preview, the info note and the submit button.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 
 import { tradingColors } from './trading_colors';
-import { limitText, payoutPreview } from './withdrawal';
 import type { PayoutMethodName } from './withdrawal';
+import { limitText, payoutPreview } from './withdrawal';
 
 export type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
-import { CloudError } from '@/cloud/ports';
+import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';

@@ -15,6 +15,7 @@ import { useServices } from '@/services';
 
 import { tradingColors } from './trading_colors';
 import { BalanceCard, EggsInput, Field, InfoNote, LimitWarning, MethodTiles, SubmitButton } from './withdraw_parts';
+import type { PayoutMethodName } from './withdrawal';
 import {
   defaultPayoutMethod,
   InsufficientEggsError,
@@ -24,7 +25,6 @@ import {
   timeUntilNextWithdrawal,
   validateWithdrawal,
 } from './withdrawal';
-import type { PayoutMethodName } from './withdrawal';
 import { showCongratulationsDialog } from './withdrawal_confetti_dialog';
 
 function useIsMounted(): () => boolean {

@@ -1,8 +1,9 @@
-import { Timestamp } from '@/cloud/ports';
-import type { DocData, DocumentStore } from '@/cloud/ports';
 import { createMemoryCloud } from '@/cloud/memory';
+import type { DocData, DocumentStore } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
 
+import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';
 import {
   canWithdrawAfter,
   InsufficientEggsError,
@@ -15,7 +16,6 @@ import {
   validateWithdrawal,
   withdrawalKey,
 } from './withdrawal';
-import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';
 
 const form = (patch: Partial<WithdrawForm> = {}): WithdrawForm => ({
   eggsText: '20',

@@ -2,11 +2,11 @@
  * Selling eggs: the checks of a withdrawal request, the request itself (balance and request in
  * one transaction), and the once-per-local-day rule kept in the device's preferences.
  */
-import { Timestamp } from '@/cloud/ports';
 import type { DocumentStore } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 import { AppException } from '@/core/errors';
-import { readInt } from '@/core/models/readers';
 import { formatLocalIso, parseLocalIso } from '@/core/models/local_date_time';
+import { readInt } from '@/core/models/readers';
 import type { Prefs } from '@/platform/types';
 
 export type PayoutMethodName = 'Jazzcash' | 'Easypaisa' | 'SadaPay' | 'Banks';

@@ -2,17 +2,16 @@
  * The card that confirms a stored withdrawal request: a success sound, six confetti emitters
  * (two with star and coin particles) for 4 seconds from 300 ms after opening, and "Got it!".
  */
+import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { colors, fontFamily, palette } from '@/core/theme';
-import { Confetti, drawMoneySign, drawStar, useConfettiController } from '@/core/ui/confetti';
 import type { ConfettiEmitter, Rect } from '@/core/ui/confetti';
-import { showDialog } from '@/core/ui/dialog_host';
+import { Confetti, drawMoneySign, drawStar, useConfettiController } from '@/core/ui/confetti';
 import type { DialogHandle } from '@/core/ui/dialog_host';
+import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 import type { Audio } from '@/platform/types';
 
@@ -162,19 +161,22 @@ const STARS: readonly { style: object; rotate: string }[] = [
   { style: { bottom: 4, right: 4 }, rotate: `${Math.PI / 3}rad` },
 ];
 
+/** A soft mint glow fading outwards, drawn as stacked translucent discs (outermost first). */
+const HALO_RINGS: readonly { size: number; color: string }[] = [
+  { size: 120, color: tradingColors.halo[0] },
+  { size: 104, color: tradingColors.halo[1] },
+  { size: 92, color: tradingColors.halo[2] },
+];
+
 function Badge() {
   return (
     <View style={styles.badge}>
-      <Svg width={120} height={120} style={styles.halo}>
-        <Defs>
-          <RadialGradient id="halo" cx="50%" cy="50%" r="50%">
-            <Stop offset="0.3" stopColor={tradingColors.mint} stopOpacity={0.3} />
-            <Stop offset="0.7" stopColor={tradingColors.mint} stopOpacity={0.1} />
-            <Stop offset="1" stopColor={tradingColors.mint} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={60} cy={60} r={60} fill="url(#halo)" />
-      </Svg>
+      {HALO_RINGS.map((ring) => (
+        <View
+          key={ring.size}
+          style={[styles.halo, { width: ring.size, height: ring.size, borderRadius: ring.size / 2, backgroundColor: ring.color }]}
+        />
+      ))}
       <LinearGradient colors={[tradingColors.mint, tradingColors.mintDeep]} style={styles.disc}>
         <Icon name="check-circle" size={56} color={colors.white} />
       </LinearGradient>
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   badge: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: 14 },
-  halo: { position: 'absolute', top: 0, left: 0 },
+  halo: { position: 'absolute' },
   disc: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute' },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22, color: tradingColors.darkGrey, textAlign: 'center' },

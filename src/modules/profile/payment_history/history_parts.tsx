@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
-import { Icon } from '@/core/ui/icon';
 import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
 
 import { historyColors } from './history_colors';
-import { formatDate, formatTime, getStatusInfo } from './payment_history';
 import type { HistoryEntry } from './payment_history';
+import { formatDate, formatTime, getStatusInfo } from './payment_history';
 
 const MONOSPACE = 'monospace';
 

@@ -1,6 +1,7 @@
-import { Timestamp } from '@/cloud/ports';
 import type { DocData, QueryDoc } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 
+import type { HistoryFilter } from './payment_history';
 import {
   formatDate,
   formatTime,
@@ -11,7 +12,6 @@ import {
   selectHistory,
   toHistoryEntry,
 } from './payment_history';
-import type { HistoryFilter } from './payment_history';
 
 const doc = (id: string, data: DocData): QueryDoc => ({ id, path: `withdrawals/${id}`, data });
 const at = (day: number, hh = 12, mm = 0) => Timestamp.fromDate(new Date(2025, 6, day, hh, mm));

@@ -3,8 +3,8 @@
  * and the texts of dates, times and statuses. The screen feeds them the live query results.
  */
 import type { DocData, QueryDoc } from '@/cloud/ports';
-import type { IconName } from '@/core/ui/icon';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
+import type { IconName } from '@/core/ui/icon';
 
 import { historyColors as c } from './history_colors';
 

@@ -9,15 +9,15 @@ import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
-import { HeaderBand, HeaderBadgeIcon } from '@/core/ui/header_band';
+import { HeaderBadgeIcon,HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
 import { StatPill } from '@/core/ui/stat_pill';
 import { useServices } from '@/services';
 
 import { historyColors } from './history_colors';
 import { HistoryCard, TransactionDetails } from './history_parts';
-import { historyTabs, historyTotals, selectHistory, toHistoryEntry } from './payment_history';
 import type { HistoryFilter, HistoryTotals } from './payment_history';
+import { historyTabs, historyTotals, selectHistory, toHistoryEntry } from './payment_history';
 
 type ListState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: QueryDoc[] };
 
