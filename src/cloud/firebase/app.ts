@@ -1,5 +1,5 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
+import { getApp, getApps, initializeApp } from 'firebase/app';
 
 import type { FirebaseOptions } from '@/config';
 

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
 import type { FirebaseApp } from 'firebase/app';
+import type { Auth, Persistence } from 'firebase/auth';
 import {
   getAuth,
   // @ts-expect-error: exported only under the react-native condition and missing from the public typings
@@ -14,7 +15,6 @@ import {
   signInWithCredential,
   signOut,
 } from 'firebase/auth';
-import type { Auth, Persistence } from 'firebase/auth';
 
 import type { AuthService, GoogleAccount, GoogleSignInClient } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 
-import { CloudError } from '@/cloud/ports';
 import type { CloudErrorCode } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
 import { mapErrors, toCloudError } from './errors';
 

@@ -1,6 +1,6 @@
 /** SDK failures as the app's CloudError, so callers never see raw SDK errors. */
-import { CloudError } from '@/cloud/ports';
 import type { CloudErrorCode } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
 const plainCodes: readonly CloudErrorCode[] = [
   'not-found',

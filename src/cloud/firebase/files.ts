@@ -2,8 +2,8 @@ import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
 import { checkUploadPath } from '@/cloud/engine/files';
-import { CloudError } from '@/cloud/ports';
 import type { FileStore } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
 import { mapErrors } from './errors';
 

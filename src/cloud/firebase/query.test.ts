@@ -1,8 +1,8 @@
-import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore';
 import { deleteApp, initializeApp } from 'firebase/app';
+import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore';
 
-import { CloudError, Timestamp } from '@/cloud/ports';
 import type { Query } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 
 import { queryPlan, toConstraints } from './query';
 

@@ -1,10 +1,10 @@
 /** The app's queries checked and turned into Firestore query constraints. */
-import { limit as sdkLimit, orderBy as sdkOrderBy, where as sdkWhere } from 'firebase/firestore';
 import type { QueryConstraint } from 'firebase/firestore';
+import { limit as sdkLimit, orderBy as sdkOrderBy, where as sdkWhere } from 'firebase/firestore';
 
 import { checkCollection } from '@/cloud/engine/paths';
-import { CloudError } from '@/cloud/ports';
 import type { Query } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
 import { toSdkValue } from './values';
 

@@ -1,4 +1,5 @@
 /** The document store port over Cloud Firestore. */
+import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
 import {
   addDoc,
   collection,
@@ -11,7 +12,6 @@ import {
   setDoc,
   updateDoc,
 } from 'firebase/firestore';
-import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
 
 import { checkCollection, parseDocPath } from '@/cloud/engine/paths';
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/cloud/ports';

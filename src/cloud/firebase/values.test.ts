@@ -1,3 +1,5 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import type { FieldValue as SdkFieldValue } from 'firebase/firestore';
 import {
   Bytes,
   doc,
@@ -7,11 +9,9 @@ import {
   serverTimestamp as sdkServerTimestamp,
   Timestamp as SdkTimestamp,
 } from 'firebase/firestore';
-import type { FieldValue as SdkFieldValue } from 'firebase/firestore';
-import { deleteApp, initializeApp } from 'firebase/app';
 
-import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 import type { WriteData } from '@/cloud/ports';
+import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
 

@@ -3,6 +3,7 @@
  * values become the SDK's on the way in, and the SDK's timestamps become ours on the way out,
  * at any depth.
  */
+import type { DocumentData } from 'firebase/firestore';
 import {
   Bytes,
   DocumentReference,
@@ -11,10 +12,9 @@ import {
   serverTimestamp as sdkServerTimestamp,
   Timestamp as SdkTimestamp,
 } from 'firebase/firestore';
-import type { DocumentData } from 'firebase/firestore';
 
-import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import type { DocData, StoredValue, WriteData, WriteValue } from '@/cloud/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 
 const maxDepth = 20;
 
