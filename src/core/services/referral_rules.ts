@@ -6,9 +6,11 @@ import type { DocumentStore, WriteData } from '@/cloud/ports';
 
 import { referralMessages, ReferralService } from './referral_service';
 
+export type SignedInUser = { readonly uid: string; readonly store: DocumentStore };
+
 export type ReferralTarget = {
-  /** A store that acts for the signed-in `uid`. */
-  storeFor(uid: string): Promise<DocumentStore>;
+  /** Signs a new user in and gives their uid and a store that acts for them. */
+  signIn(label: string): Promise<SignedInUser>;
   /** Reads and writes anything. */
   readonly admin: DocumentStore;
   close?(): Promise<void>;
@@ -38,8 +40,7 @@ export function newUserDoc(uid: string, extra: WriteData = {}): WriteData {
   };
 }
 
-export async function serviceFor(target: ReferralTarget, uid: string): Promise<ReferralService> {
-  const store = await target.storeFor(uid);
+export function serviceFor({ uid, store }: SignedInUser): ReferralService {
   return ReferralService.forCloud({ store, auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) } });
 }
 
@@ -74,10 +75,11 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
 
     it('records the referrer on the own document and adds exactly one to the inviter', async () => {
       const inviter = freshUid('inv');
-      const invitee = freshUid('new');
+      const me = await target.signIn('new');
+      const invitee = me.uid;
       await seed(target, [inviter, newUserDoc(inviter, { referralCount: 4 })], [invitee, newUserDoc(invitee)]);
 
-      await (await serviceFor(target, invitee)).applyReferralCode(`  ${inviter}\t`);
+      await serviceFor(me).applyReferralCode(`  ${inviter}\t`);
 
       const own = await userData(target, invitee);
       expect(own.referredBy).toBe(inviter);
@@ -108,12 +110,13 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
 
     it.each(refusals)('refuses: $label, and writes nothing', async ({ code, own, message }) => {
       const inviter = freshUid('inv');
-      const invitee = freshUid('new');
+      const me = await target.signIn('new');
+      const invitee = me.uid;
       await seed(target, [inviter, newUserDoc(inviter, { referralCount: 2 })]);
       if (own !== 'missing') await seed(target, [invitee, newUserDoc(invitee, own ?? {})]);
       const before = own === 'missing' ? null : await userData(target, invitee);
 
-      const result = await outcome((await serviceFor(target, invitee)).applyReferralCode(code({ inviter, invitee })));
+      const result = await outcome(serviceFor(me).applyReferralCode(code({ inviter, invitee })));
 
       expect(result).toBe(`Exception: ${message}`);
       expect((await userData(target, inviter)).referralCount).toBe(2);
@@ -131,9 +134,10 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
 
     it('counts every one of many users applying the same code at once', async () => {
       const inviter = freshUid('inv');
-      const invitees = Array.from({ length: 6 }, (_, i) => freshUid(`new${i}`));
+      const users = await Promise.all(Array.from({ length: 6 }, (_, i) => target.signIn(`new${i}`)));
+      const invitees = users.map((u) => u.uid);
       await seed(target, [inviter, newUserDoc(inviter)], ...invitees.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]));
-      const services = await Promise.all(invitees.map((uid) => serviceFor(target, uid)));
+      const services = users.map(serviceFor);
 
       const results = await Promise.all(services.map((service) => outcome(service.applyReferralCode(inviter))));
 
@@ -143,10 +147,11 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
     });
 
     it('lets one user applying several codes at once be referred exactly once', async () => {
-      const invitee = freshUid('new');
+      const me = await target.signIn('new');
+      const invitee = me.uid;
       const inviters = Array.from({ length: 4 }, (_, i) => freshUid(`inv${i}`));
       await seed(target, [invitee, newUserDoc(invitee)], ...inviters.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]));
-      const service = await serviceFor(target, invitee);
+      const service = serviceFor(me);
 
       const results = await Promise.all(inviters.map((code) => outcome(service.applyReferralCode(code))));
 
@@ -159,10 +164,11 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
     });
 
     it('keeps counts exact when two users race with two codes each', async () => {
-      const [a, b] = [freshUid('a'), freshUid('b')];
+      const [userA, userB] = await Promise.all([target.signIn('a'), target.signIn('b')]);
+      const [a, b] = [userA.uid, userB.uid];
       const [x, y] = [freshUid('x'), freshUid('y')];
       await seed(target, ...[a, b, x, y].map((uid): [string, WriteData] => [uid, newUserDoc(uid)]));
-      const [serviceA, serviceB] = await Promise.all([serviceFor(target, a), serviceFor(target, b)]);
+      const [serviceA, serviceB] = [serviceFor(userA), serviceFor(userB)];
 
       const results = await Promise.all([
         outcome(serviceA.applyReferralCode(x)),

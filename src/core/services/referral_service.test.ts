@@ -1,11 +1,11 @@
 import { createMemoryCloud } from '@/cloud/memory';
 
-import { describeReferralRules } from './referral_rules';
+import { describeReferralRules, freshUid } from './referral_rules';
 import { canNameUserDocument } from './referral_service';
 
 describeReferralRules('in-process store', async () => {
   const cloud = createMemoryCloud();
-  return { storeFor: async () => cloud.store, admin: cloud.admin.store };
+  return { signIn: async (label) => ({ uid: freshUid(label), store: cloud.store }), admin: cloud.admin.store };
 });
 
 describe('canNameUserDocument', () => {
