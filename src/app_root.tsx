@@ -6,6 +6,7 @@ import { AppNavigator } from '@/app_navigator';
 import { TimeValidationScreen } from '@/app/time_validation_screen';
 import { Sizer } from '@/core/constants/size_utils';
 import { DialogHost } from '@/core/ui/dialog_host';
+import { InPageNotifications } from '@/core/ui/in_page_notifications';
 import { MessageHosts } from '@/core/ui/snack_bars';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
 import { colors } from '@/core/theme';
@@ -26,6 +27,7 @@ export function MyApp() {
             <AppNavigator />
             <DialogHost />
             <MessageHosts />
+            <InPageNotifications />
           </View>
         )}
       />
