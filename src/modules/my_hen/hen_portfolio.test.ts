@@ -1,5 +1,5 @@
-import { Timestamp } from '@/cloud/ports';
 import type { DocData } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 
 import {
   countStatuses,

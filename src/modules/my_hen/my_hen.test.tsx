@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { createMemoryCloud } from '@/cloud/memory';
+import type { MemoryCloud } from '@/cloud/memory';
+import { Timestamp } from '@/cloud/ports';
+import { parseConfig } from '@/config';
+import { AppUser } from '@/core/models/user_model';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
+import { createTestPlatform } from '@/platform/testing';
+import type { TestPlatform } from '@/platform/testing';
+import { ServicesProvider } from '@/services';
+
+import { MyHenView } from './my_hen';
+
+const NOW = new Date('2025-03-20T12:00:00.000Z');
+const DAY = 24 * 3600 * 1000;
+
+async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true) {
+  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', displayName: 'A', email: null, photoURL: null } });
+  const platform: TestPlatform = createTestPlatform();
+  platform.clock.set(NOW);
+  await seed(cloud);
+  if (cached) {
+    await SharedPrefHelper.saveUser(
+      platform.prefs,
+      new AppUser({ uid: 'u1', name: 'A', email: '', photoURL: '', createdAt: new Date(), totalEggs: 0, status: 'active' }),
+    );
+  }
+  render(
+    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
+      <MyHenView params={undefined} />
+      <DialogHost />
+    </ServicesProvider>,
+  );
+  await screen.findByRole('tab', { name: 'Pending' });
+  return { cloud, platform };
+}
+
+function layoutPages() {
+  const root = screen.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function');
+  root.forEach((n) =>
+    fireEvent(n as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }),
+  );
+}
+
+const at = (ms: number) => Timestamp.fromMillis(NOW.getTime() - ms);
+
+async function seedPortfolio(cloud: MemoryCloud) {
+  const store = cloud.admin.store;
+  await store.setDoc('hens/h1', { name: 'Premium Hen', price: 1500, dailyEggs: 1, durationDays: 30 });
+  await store.setDoc('hens/h2', { name: 'Desi Hen', price: 999.9, dailyEggs: 2, durationDays: '30' });
+  await store.setDoc('orders/o1pending', { userId: 'u1', henId: 'h1', quantity: 3, status: 'pending', createdAt: at(1 * DAY) });
+  await store.setDoc('orders/o2active12', { userId: 'u1', henId: 'h2', quantity: 1, status: 'approved', createdAt: at(12 * DAY) });
+  await store.setDoc('orders/o3gonehen', { userId: 'u1', henId: 'deleted', quantity: 5, status: 'pending' });
+  await store.setDoc('orders/o4rejected', { userId: 'u1', henId: 'h1', quantity: 1, status: 'rejected' });
+  await store.setDoc('orders/o5other', { userId: 'u2', henId: 'h1', quantity: 9, status: 'pending' });
+}
+
+afterEach(() => act(() => closeAllDialogs()));
+
+describe('MyHenView', () => {
+  it('counts pending and active orders, hides an order whose hen is gone, and lists the pending one', async () => {
+    await mount(seedPortfolio);
+    layoutPages();
+    expect(await screen.findByLabelText('Pending: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
+    expect(await screen.findByText('3 Hens • 4500 PKR')).toBeTruthy();
+    expect(screen.getByText('⭐')).toBeTruthy();
+    expect(screen.queryByText('5 Hens • 0 PKR')).toBeNull();
+    // the active page, a swipe away, shows progress
+    expect(await screen.findByText('1 Hen • 999 PKR')).toBeTruthy();
+    expect(screen.getByText('12/30 Days')).toBeTruthy();
+    expect(screen.getByText('18 days left')).toBeTruthy();
+    expect(screen.getByText('40% complete')).toBeTruthy();
+  });
+
+  it('moves an order to the active list when it is approved', async () => {
+    const { cloud } = await mount(seedPortfolio);
+    layoutPages();
+    await screen.findByText('3 Hens • 4500 PKR');
+    await act(async () => {
+      await cloud.admin.store.updateDoc('orders/o1pending', { status: 'approved' });
+    });
+    expect(await screen.findByLabelText('Active: 2')).toBeTruthy();
+    expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
+    expect(await screen.findByText('1/30 Days')).toBeTruthy();
+  });
+
+  it('opens the details of an active order with its six figures and egg production', async () => {
+    await mount(seedPortfolio);
+    layoutPages();
+    fireEvent.press(await screen.findByRole('button', { name: /Desi Hen, 1 Hen • 999 PKR, Active/ }));
+    const sheet = await screen.findByRole('button', { name: 'Close Details' });
+    expect(sheet).toBeTruthy();
+    expect(screen.getByText('Order #o2active')).toBeTruthy();
+    for (const label of [
+      'Hen Type: Desi Hen',
+      'Quantity: 1 Hens',
+      'Total Price: 999 PKR',
+      'Daily Eggs: 2/day',
+      'Duration: 30 days',
+      'Days Left: 18 days',
+      'Earned: 24',
+      'Remaining: 36',
+      'Total: 60',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    fireEvent.press(sheet);
+    expect(screen.queryByRole('button', { name: 'Close Details' })).toBeNull();
+  });
+
+  it('shows the empty states of both lists', async () => {
+    await mount(async () => undefined);
+    layoutPages();
+    expect(await screen.findByText('No Pending Hens')).toBeTruthy();
+    expect(screen.getByText('Your pending purchases appear here')).toBeTruthy();
+    expect(screen.getByText('No Active Hens')).toBeTruthy();
+    expect(screen.getByLabelText('Pending: 0')).toBeTruthy();
+  });
+
+  it('without a cached profile says so and counts nothing', async () => {
+    await mount(seedPortfolio, false);
+    expect(await screen.findByText('Not Logged In')).toBeTruthy();
+    expect(screen.getByText('Please login to view your hens')).toBeTruthy();
+    const pending = screen.getByTestId('count-pending');
+    expect(within(pending).getByText('0')).toBeTruthy();
+    expect(screen.getByLabelText('Active: 0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,273 @@
+/**
+ * The user's hens: how many orders wait for approval and how many are active, one live list per
+ * state on two swipeable pages, and a details sheet per order.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DocData, QueryDoc } from '@/cloud/ports';
+import { readString } from '@/core/models/readers';
+import type { AppUser } from '@/core/models/user_model';
+import type { ScreenProps } from '@/core/navigation/routes';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { colors, fontFamily, radius } from '@/core/theme';
+import { EmptyState } from '@/core/ui/empty_state';
+import { HeaderBand } from '@/core/ui/header_band';
+import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
+import { useServices } from '@/services';
+
+import { HenCard, LoadingCard } from './components/hen_card';
+import { showHenDetails } from './components/hen_details_sheet';
+import type { OrderStatus } from './hen_portfolio';
+import { countStatuses, henOrderValues, ordersByStatusQuery, userOrdersQuery } from './hen_portfolio';
+import { myHenColors } from './my_hen_colors';
+import { useLiveQuery } from './use_live_query';
+
+type HenCache = Map<string, DocData>;
+
+const TABS: readonly { label: string; icon: IconName; color: string; status: OrderStatus }[] = [
+  { label: 'Pending', icon: 'schedule', color: colors.pending, status: 'pending' },
+  { label: 'Active', icon: 'check-circle', color: colors.approved, status: 'approved' },
+];
+
+export function MyHenView(_props: ScreenProps<'MyHenView'>) {
+  const { platform } = useServices();
+  const [user, setUser] = useState<AppUser | null>(null);
+  const [tab, setTab] = useState(0);
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const henCache = useRef<HenCache>(new Map());
+
+  useEffect(() => {
+    let isMounted = true;
+    SharedPrefHelper.getUser(platform.prefs).then(
+      (cached) => isMounted && setUser(cached),
+      () => undefined,
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [platform.prefs]);
+
+  const selectTab = (index: number) => {
+    setTab(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth === 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+  };
+
+  return (
+    <View style={styles.page}>
+      <HeaderBand
+        title="My Hens"
+        subtitle="Your farm flock"
+        badge={
+          <View style={styles.badgeTile}>
+            <Text style={styles.badgeEmoji}>🐔</Text>
+          </View>
+        }
+      />
+      <StatsCard uid={user?.uid ?? null} />
+      <View style={styles.tabs} role="tablist">
+        {TABS.map((t, index) => {
+          const isSelected = index === tab;
+          return (
+            <Pressable
+              key={t.label}
+              accessibilityRole="tab"
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => selectTab(index)}
+              style={[styles.tab, isSelected ? { backgroundColor: t.color, borderColor: t.color } : styles.tabIdle]}
+            >
+              <Icon name={t.icon} size={18} color={isSelected ? colors.white : t.color} />
+              <Text style={[styles.tabText, { color: isSelected ? colors.white : myHenColors.grey }]}>{t.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {!user ? (
+        <View style={styles.fill}>
+          <EmptyState icon="person-off" title="Not Logged In" message="Please login to view your hens" />
+        </View>
+      ) : (
+        <View style={styles.fill} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+          {pageWidth > 0 && (
+            <ScrollView
+              ref={pager}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onScroll}
+              scrollEventThrottle={32}
+              style={styles.fill}
+            >
+              {TABS.map((t) => (
+                <View key={t.status} style={{ width: pageWidth }}>
+                  <HenListView uid={user.uid} status={t.status} cache={henCache.current} />
+                </View>
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function StatsCard({ uid }: { uid: string | null }) {
+  const { cloud } = useServices();
+  const list = useLiveQuery(cloud.store, uid ? userOrdersQuery(uid) : null);
+  if (uid && list.state !== 'ready') {
+    return (
+      <View style={[styles.stats, styles.statsWaiting]}>
+        <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading counts" />
+      </View>
+    );
+  }
+  const counts = countStatuses(uid && list.state === 'ready' ? list.docs.map((d) => d.data) : []);
+  return (
+    <View style={styles.stats}>
+      <View style={styles.statsRow}>
+        <StatPill icon="schedule" value={counts.pending} label="Pending" color={colors.pending} />
+        <View style={styles.statsDivider} />
+        <StatPill icon="check-circle" value={counts.active} label="Active" color={colors.approved} />
+      </View>
+      <View style={styles.track} role="progressbar" aria-valuenow={Math.round(counts.ratio * 100)} aria-valuemin={0} aria-valuemax={100}>
+        <View style={[styles.trackFill, { width: `${counts.ratio * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+function StatPill({ icon, value, label, color }: { icon: IconName; value: number; label: string; color: string }) {
+  return (
+    <View style={styles.pill} accessibilityLabel={`${label}: ${value}`} testID={`count-${label.toLowerCase()}`}>
+      <View style={[styles.pillIcon, { backgroundColor: `${color}1F` }]}>
+        <Icon name={icon} size={18} color={color} />
+      </View>
+      <View>
+        <Text style={styles.pillValue}>{value}</Text>
+        <Text style={styles.pillLabel}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+const EMPTY: Record<OrderStatus, { icon: IconName; title: string; message: string }> = {
+  pending: { icon: 'schedule', title: 'No Pending Hens', message: 'Your pending purchases appear here' },
+  approved: { icon: 'pets', title: 'No Active Hens', message: 'Your active hens appear here' },
+};
+
+function HenListView({ uid, status, cache }: { uid: string; status: OrderStatus; cache: HenCache }) {
+  const { cloud } = useServices();
+  const list = useLiveQuery(cloud.store, ordersByStatusQuery(uid, status));
+  if (list.state === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={colors.gold} accessibilityLabel="Loading hens" />
+      </View>
+    );
+  }
+  if (list.state === 'error' || list.docs.length === 0) {
+    const empty = EMPTY[status];
+    return (
+      <ScrollView contentContainerStyle={styles.center}>
+        <EmptyState icon={empty.icon} title={empty.title} message={empty.message} />
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      data={list.docs}
+      keyExtractor={(doc) => doc.id}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => <HenEntry order={item} cache={cache} />}
+    />
+  );
+}
+
+/** One order: its hen from the screen's cache, or read once (the entry hides when there is none). */
+function HenEntry({ order, cache }: { order: QueryDoc; cache: HenCache }) {
+  const { cloud, platform } = useServices();
+  const henId = readString(order.data, 'henId', '');
+  const [hen, setHen] = useState<DocData | null | undefined>(() => cache.get(henId));
+
+  useEffect(() => {
+    if (cache.has(henId)) {
+      setHen(cache.get(henId));
+      return undefined;
+    }
+    let isMounted = true;
+    const read = henId ? cloud.store.getDoc(`hens/${henId}`) : Promise.reject(new Error('no hen id'));
+    read.then(
+      (snapshot) => {
+        if (snapshot.exists) cache.set(henId, snapshot.data);
+        if (isMounted) setHen(snapshot.exists ? snapshot.data : null);
+      },
+      () => isMounted && setHen(null),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [cloud.store, cache, henId]);
+
+  if (hen === undefined) return <LoadingCard />;
+  if (hen === null) return null;
+  const values = henOrderValues(order.data, hen, platform.clock.now());
+  return <HenCard values={values} onPress={() => showHenDetails(order.id, values)} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  fill: { flex: 1 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  badgeTile: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeEmoji: { fontSize: 22 },
+  stats: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    padding: 14,
+    gap: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  statsWaiting: { height: 96, alignItems: 'center', justifyContent: 'center' },
+  statsRow: { flexDirection: 'row', alignItems: 'center' },
+  statsDivider: { width: 1, height: 36, backgroundColor: colors.divider, marginHorizontal: 8 },
+  pill: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
+  pillIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  pillValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
+  pillLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
+  track: { height: 6, borderRadius: 3, backgroundColor: colors.pendingSoft, overflow: 'hidden' },
+  trackFill: { height: 6, borderRadius: 3, backgroundColor: colors.approved },
+  tabs: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 14, marginBottom: 6 },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 42,
+    borderRadius: radius.round,
+    borderWidth: 1,
+  },
+  tabIdle: { backgroundColor: colors.white, borderColor: myHenColors.tabBorder },
+  tabText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 },
+  list: { padding: 16, gap: 12 },
+});
