@@ -8,15 +8,15 @@ import path from 'node:path';
 
 import WebSocket from 'ws';
 
-import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { DevcloudCloud } from '@/cloud/devcloud';
+import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { WebSocketCtor } from '@/cloud/devcloud/connection';
 import { FakeLogger, FakePrefs } from '@/platform/testing';
 
-import { ensureAdminToken, startDevcloud } from '../../../devcloud/server';
 import type { DevcloudServer } from '../../../devcloud/server';
-import { checkAndCollectEggs } from './egg_collection';
+import { ensureAdminToken, startDevcloud } from '../../../devcloud/server';
 import type { CollectionOutcome } from './egg_collection';
+import { checkAndCollectEggs } from './egg_collection';
 
 const clock = { now: () => new Date() };
 const ACCOUNT = { name: 'Race Farmer', email: 'race.farmer@example.com' };
