@@ -80,12 +80,12 @@ describe('read policy', () => {
     expect(readableData(me, collection, id, data as DocData)).toEqual(expected);
   });
 
-  test.each([
+  test.each<{ name: string; collection: string; data: DocData }>([
     { name: "another user's order", collection: 'orders', data: { userId: ids.other } },
     { name: "another user's withdrawal", collection: 'withdrawals', data: { userId: ids.other } },
     { name: 'an unknown collection', collection: 'admin_notes', data: { text: 'x' } },
   ])('hides $name', ({ collection, data }) => {
-    expect(() => readableData(me, collection, 'd', data as DocData)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+    expect(() => readableData(me, collection, 'd', data)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 
   test.each([

@@ -3,7 +3,7 @@
  * clock and demo Google sign-in over HTTP. The session is kept in the device preferences so a
  * reload stays signed in; `currentUser()` answers from memory.
  */
-import { checkWriteData, decodeData, docPath, encodeData, encodeValue, newDocId, parseDocPath, runOptimisticTransaction } from '@/cloud/engine';
+import { checkUploadPath, checkWriteData, decodeData, docPath, encodeData, encodeValue, newDocId, parseDocPath, runOptimisticTransaction } from '@/cloud/engine';
 import type { JsonValue, VersionedDoc, WriteOp } from '@/cloud/engine';
 import { CloudError } from '@/cloud/ports';
 import type {
@@ -99,7 +99,7 @@ function encodeQuery(query: Query): WireQuery {
   };
 }
 
-function encodeWrites(writes: readonly WriteOp[]): WireWrite[] {
+export function encodeWrites(writes: readonly WriteOp[]): WireWrite[] {
   return writes.map((w) => (w.kind === 'delete' ? { kind: 'delete', path: w.path } : { kind: w.kind, path: w.path, data: encodeData(checkWriteData(w.data, w.path)) }));
 }
 
@@ -259,6 +259,7 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
     },
     files: {
       async putFile(path, localUri, contentType) {
+        checkUploadPath(path);
         const headers = { ...bearer(), 'Content-Type': contentType };
         let body: unknown;
         try {

@@ -57,3 +57,46 @@ export function startTestServer(options: { dataDir?: string; port?: number } = {
     child.once('exit', (code) => reject(new Error(`dev server exited with ${code}: ${output}`)));
   });
 }
+
+export type NodeResponse = {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+};
+
+/** A small fetch over node:http (the React Native jest setup replaces the global one). */
+export function nodeFetch(input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<NodeResponse> {
+  const respond = (status: number, headers: Record<string, string | string[] | undefined>, body: Buffer): NodeResponse => ({
+    ok: status >= 200 && status < 300,
+    status,
+    headers: { get: (name) => {
+      const value = headers[name.toLowerCase()];
+      return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+    } },
+    json: async () => JSON.parse(body.toString('utf8')) as unknown,
+    arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
+  });
+  if (input.startsWith('data:')) {
+    const comma = input.indexOf(',');
+    const meta = input.slice(5, comma);
+    const payload = input.slice(comma + 1);
+    const body = meta.endsWith(';base64') ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload));
+    return Promise.resolve(respond(200, { 'content-type': meta.replace(/;base64$/, '') }, body));
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('node:http') as typeof import('node:http');
+  return new Promise((resolveFetch, reject) => {
+    const request = http.request(input, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolveFetch(respond(response.statusCode ?? 0, response.headers, Buffer.concat(chunks))));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    const body = init.body;
+    if (typeof body === 'string' || body instanceof Uint8Array) request.end(body);
+    else request.end();
+  });
+}
