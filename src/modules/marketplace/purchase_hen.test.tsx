@@ -8,8 +8,8 @@ import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
-import { createTestPlatform } from '@/platform/testing';
 import type { TestPlatform } from '@/platform/testing';
+import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { PurchaseHenView } from './purchase_hen';

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
 import type { MemoryCloud } from '@/cloud/memory';
+import { createMemoryCloud } from '@/cloud/memory';
 import { Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
-import { createTestPlatform } from '@/platform/testing';
 import type { TestPlatform } from '@/platform/testing';
+import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { MyHenView } from './my_hen';
@@ -37,10 +37,12 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true)
   return { cloud, platform };
 }
 
+type Node = Parameters<typeof fireEvent>[0];
+
 function layoutPages() {
-  const root = screen.UNSAFE_root.findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function');
-  root.forEach((n) =>
-    fireEvent(n as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }),
+  const withLayout = screen.UNSAFE_root.findAll((n: Node) => typeof n.props.onLayout === 'function');
+  withLayout.forEach((n: Node) =>
+    fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } }),
   );
 }
 
