@@ -11,13 +11,11 @@ test('the splash screen shows the brand and then opens sign-in', async ({ page }
   await expect(page.getByRole('heading', { name: 'SUNNEL EGG' })).toBeVisible();
   await expect(page.getByText('Smart Poultry Management')).toBeVisible();
   await expect(page.getByText('Sunnel Egg Farm  •  v1.0.0')).toBeVisible();
-  // Let the entrance animation settle before the picture.
-  await page.waitForTimeout(1_800);
-  await screenshot(page, 'startup-01-splash');
+  await screenshot(page, 'startup-01-splash', { settleMs: 1_800 });
 
   await expect(page.getByText(markers.signIn)).toBeVisible();
   await expect(page.getByText(markers.splash)).toHaveCount(0);
-  await screenshot(page, 'startup-02-sign-in');
+  await screenshot(page, 'startup-02-sign-in', { settleMs: 1_200 });
 
   // The clock was right: the check measured it and let the app start.
   expect(log.some((line) => line.startsWith('Time difference: 0 seconds'))).toBe(true);
@@ -51,7 +49,7 @@ test('a device clock 31 s ahead shows the clock error screen until the clock is 
   await page.getByRole('button', { name: 'CHECK AGAIN' }).click();
   await expect(page.getByText(markers.splash)).toBeVisible();
   await expect(page.getByText('TIME NOT VALID')).toHaveCount(0);
-  await screenshot(page, 'startup-06-splash-after-fix');
+  await screenshot(page, 'startup-06-splash-after-fix', { settleMs: 1_500 });
   await expect(page.getByText(markers.signIn)).toBeVisible();
 });
 

@@ -34,9 +34,15 @@ export function watchAppLog(page: Page): string[] {
   return lines;
 }
 
+export type ScreenshotOptions = {
+  /** Lets entrance animations and fades finish before the picture (pictures only, never a check). */
+  settleMs?: number;
+};
+
 /** Saves a screenshot as e2e/screenshots/<name>.png (git-ignored; look at them). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(page: Page, name: string, options: ScreenshotOptions = {}): Promise<string> {
   const file = path.join(SCREENSHOT_DIR, `${name.replace(/[^a-z0-9_-]+/gi, '_')}.png`);
+  if (options.settleMs) await page.waitForTimeout(options.settleMs);
   await page.screenshot({ path: file });
   return file;
 }

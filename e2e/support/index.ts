@@ -1,5 +1,5 @@
 export type { AdminResult } from './admin';
 export { runAdmin } from './admin';
-export type { StartOptions } from './app';
+export type { ScreenshotOptions, StartOptions } from './app';
 export { markers, screenshot, startApp, watchAppLog } from './app';
 export { baseUrl, dataDir, serverKind } from './env';
