@@ -7,11 +7,11 @@ import { join, resolve } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { DevcloudCloud } from '@/cloud/devcloud';
+import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import type { DocData, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
+import { serverTimestamp, Timestamp } from '@/cloud/ports';
 
 import { ADMIN_TOKEN_FILE } from './server';
 

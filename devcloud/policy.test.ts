@@ -1,12 +1,12 @@
-import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
 import type { WriteOp } from '@/cloud/engine';
+import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
 import type { DocData } from '@/cloud/ports';
 import { CloudError, increment, Timestamp } from '@/cloud/ports';
 
-import { checkCommit, checkQueryAllowed, readableData } from './policy';
 import type { Actor } from './policy';
-import { POLICY_CASES, standardState } from './policy_cases';
+import { checkCommit, checkQueryAllowed, readableData } from './policy';
 import type { PolicyIds } from './policy_cases';
+import { POLICY_CASES, standardState } from './policy_cases';
 
 const ids: PolicyIds = { me: 'user_me', other: 'user_other', fresh: 'user_fresh', otherOrder: 'order_other' };
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0);

@@ -4,8 +4,8 @@
  * firebase/firestore.rules states the same rules for production.
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
-import { isFieldValue, Timestamp, CloudError } from '@/cloud/ports';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
+import { CloudError,isFieldValue, Timestamp } from '@/cloud/ports';
 
 /** A change that keeps the document (removals are refused before anything else). */
 type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };

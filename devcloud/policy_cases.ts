@@ -3,8 +3,8 @@
  * against the engine with the policy, and the server test runs the same table over the wire.
  */
 import type { WriteOp } from '@/cloud/engine';
-import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 import type { WriteData } from '@/cloud/ports';
+import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 
 export type PolicyIds = { readonly me: string; readonly other: string; readonly fresh: string; readonly otherOrder: string };
 

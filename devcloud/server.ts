@@ -4,14 +4,17 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 
-import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
 
+import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
+import { WS_PATH } from '@/cloud/devcloud/protocol';
+import type { JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/cloud/engine';
 import {
   checkNodePath,
   checkQuery,
@@ -24,17 +27,14 @@ import {
   newDocId,
   parseDocPath,
 } from '@/cloud/engine';
-import type { JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/cloud/engine';
-import { WS_PATH } from '@/cloud/devcloud/protocol';
-import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
-import { CloudError } from '@/cloud/ports';
 import type { Filter, Query, StoredValue } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
-import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
 import type { Actor } from './policy';
+import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
 import { SEED_APP_UPDATE, SEED_DEMO_ACCOUNTS, seedEngine } from './seed';
-import { openDatabase, SqliteStorage } from './sqlite_storage';
 import type { DevcloudDb } from './sqlite_storage';
+import { openDatabase, SqliteStorage } from './sqlite_storage';
 
 export type DevcloudOptions = {
   readonly port?: number;

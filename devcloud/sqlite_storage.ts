@@ -4,8 +4,8 @@
  */
 import Database from 'better-sqlite3';
 
-import { decodeData, encodeData } from '@/cloud/engine';
 import type { Storage, StorageEntry, StoredDoc } from '@/cloud/engine';
+import { decodeData, encodeData } from '@/cloud/engine';
 
 export type DevcloudDb = Database.Database;
 

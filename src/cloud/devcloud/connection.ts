@@ -4,11 +4,11 @@
  * authenticate as administrator), then re-sends every live subscription, then queued calls.
  */
 import type { JsonValue } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
 import type { CloudErrorCode } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
-import { CLOUD_ERROR_CODES, WS_PATH } from './protocol';
 import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from './protocol';
+import { CLOUD_ERROR_CODES, WS_PATH } from './protocol';
 
 type SocketLike = {
   readyState: number;

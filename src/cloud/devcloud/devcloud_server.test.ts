@@ -4,17 +4,17 @@
  */
 import { WebSocket } from 'ws';
 
-import { CloudError } from '@/cloud/ports';
 import type { DocSnapshot } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
 
-import { POLICY_CASES, standardState } from '../../../devcloud/policy_cases';
 import type { PolicyIds } from '../../../devcloud/policy_cases';
+import { POLICY_CASES, standardState } from '../../../devcloud/policy_cases';
 import type { WebSocketCtor } from './connection';
-import { createDevcloudCloud, encodeWrites } from './index';
 import type { DevcloudCloud } from './index';
-import { nodeFetch, startTestServer } from './test_server';
+import { createDevcloudCloud, encodeWrites } from './index';
 import type { TestServer } from './test_server';
+import { nodeFetch, startTestServer } from './test_server';
 
 let server: TestServer;
 const clients: DevcloudCloud[] = [];

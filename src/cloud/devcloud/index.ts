@@ -3,9 +3,8 @@
  * clock and demo Google sign-in over HTTP. The session is kept in the device preferences so a
  * reload stays signed in; `currentUser()` answers from memory.
  */
-import { checkUploadPath, checkWriteData, decodeData, docPath, encodeData, encodeValue, newDocId, parseDocPath, runOptimisticTransaction } from '@/cloud/engine';
 import type { JsonValue, VersionedDoc, WriteOp } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { checkUploadPath, checkWriteData, decodeData, docPath, encodeData, encodeValue, newDocId, parseDocPath, runOptimisticTransaction } from '@/cloud/engine';
 import type {
   AuthUser,
   ChooseAccount,
@@ -20,12 +19,13 @@ import type {
   Unsubscribe,
   WriteData,
 } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 import type { Prefs } from '@/platform/types';
 
-import { DevcloudConnection } from './connection';
 import type { WebSocketCtor } from './connection';
-import { SESSION_PREF_KEY } from './protocol';
+import { DevcloudConnection } from './connection';
 import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';
+import { SESSION_PREF_KEY } from './protocol';
 
 type FetchLike = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => Promise<{
   ok: boolean;

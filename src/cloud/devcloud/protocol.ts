@@ -5,8 +5,8 @@
  * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` and end
  * with `{ sub, error }`. Document data travels in the tagged form of `encodeData`.
  */
-import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 import type { JsonValue } from '@/cloud/engine';
+import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';

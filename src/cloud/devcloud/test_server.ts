@@ -2,9 +2,10 @@
  * Starts a real dev server process on a free port with its own data folder, for jest suites
  * (jest's module environment cannot load the server in-process).
  */
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -85,10 +86,9 @@ export function nodeFetch(input: string, init: { method?: string; headers?: Reco
     const body = meta.endsWith(';base64') ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload));
     return Promise.resolve(respond(200, { 'content-type': meta.replace(/;base64$/, '') }, body));
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const http = require('node:http') as typeof import('node:http');
+   
   return new Promise((resolveFetch, reject) => {
-    const request = http.request(input, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+    const request = httpRequest(input, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => resolveFetch(respond(response.statusCode ?? 0, response.headers, Buffer.concat(chunks))));

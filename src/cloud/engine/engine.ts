@@ -2,12 +2,12 @@
  * The document engine: versioned documents, queries, live watches and atomic commits with
  * preconditions. The in-process store and the dev server both run it.
  */
-import { CloudError, Timestamp } from '@/cloud/ports';
 import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 
 import { parseDocPath } from './paths';
-import { checkQuery, runQuery } from './query';
 import type { CheckedQuery } from './query';
+import { checkQuery, runQuery } from './query';
 import type { Storage, StorageEntry, StoredDoc } from './storage';
 import { checkWriteData, resolveWrite } from './values';
 

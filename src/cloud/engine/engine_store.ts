@@ -4,8 +4,8 @@ import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteDat
 import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
 import { docPath, newDocId } from './paths';
 import { checkQuery } from './query';
-import { runOptimisticTransaction } from './transaction';
 import type { TransactionOptions } from './transaction';
+import { runOptimisticTransaction } from './transaction';
 
 export type EngineStoreOptions = {
   /** Called before every operation; throw to refuse it (e.g. no session). */

@@ -2,8 +2,8 @@
  * Field values: validation of what callers write, the store's ordering of values, resolution of
  * computed values at commit, and a JSON form used on the wire and on disk.
  */
-import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import type { DocData, StoredValue, WriteData, WriteValue } from '@/cloud/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 
 const MAX_DEPTH = 20;
 

@@ -5,8 +5,8 @@
  */
 import { createEngineStore, DocumentEngine, MemoryStorage, newDocId } from '@/cloud/engine';
 import { checkNodePath, checkUploadPath } from '@/cloud/engine/files';
-import { CloudError } from '@/cloud/ports';
 import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 
 export type MemoryCloudOptions = {
   /** The account the chooser picks; null makes the chooser report "closed". */
