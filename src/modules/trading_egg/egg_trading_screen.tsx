@@ -13,7 +13,6 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
-import { StatPill } from '@/core/ui/stat_pill';
 
 import { TraderCard } from './trader_card';
 import type { BoardState, SortKey, Trader } from './traders';
@@ -102,11 +101,11 @@ export function MilkTradingScreen() {
         })}
       </View>
       <View style={styles.stats}>
-        <StatPill icon="agriculture" value={String(traders.length)} label="Farmers" />
+        <BoardStatPill icon="agriculture" value={String(traders.length)} label="Farmers" />
         <View style={styles.statDivider} />
-        <StatPill icon="trending-up" value="Rs 46" label="Best Rate" />
+        <BoardStatPill icon="trending-up" value="Rs 46" label="Best Rate" />
         <View style={styles.statDivider} />
-        <StatPill icon="equalizer" value="Rs 40" label="Avg Rate" />
+        <BoardStatPill icon="equalizer" value="Rs 40" label="Avg Rate" />
       </View>
       <FlatList
         data={shown}
@@ -116,6 +115,25 @@ export function MilkTradingScreen() {
         ListEmptyComponent={<EmptyState icon="search-off" title="No farmers found" message="Try adjusting your filters" />}
         keyboardShouldPersistTaps="handled"
       />
+    </View>
+  );
+}
+
+/** One cell of the stats strip: a small gold icon badge, the value in bold over the label. */
+function BoardStatPill({ icon, value, label }: { icon: IconName; value: string; label: string }) {
+  return (
+    <View style={styles.statPill} accessibilityLabel={`${label}: ${value}`}>
+      <LinearGradient colors={gradients.gold} style={styles.statBadge}>
+        <Icon name={icon} size={15} color={colors.white} />
+      </LinearGradient>
+      <View>
+        <Text style={styles.statValue} numberOfLines={1}>
+          {value}
+        </Text>
+        <Text style={styles.statLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -183,7 +201,21 @@ const styles = StyleSheet.create({
   sortButton: { alignItems: 'center', paddingVertical: 8, borderRadius: radius.md, gap: 2, minHeight: 62, justifyContent: 'center' },
   sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: tradingColors.tileBorder },
   sortLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
-  stats: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingTop: 12 },
+  stats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  statPill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  statBadge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
+  statLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   statDivider: { width: 1, height: 30, backgroundColor: colors.divider },
   list: { padding: 16, paddingBottom: 40 },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, gap: 18 },

@@ -3,7 +3,7 @@
  * a search and a details sheet. Read-only.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
@@ -119,7 +119,7 @@ export function PaymentHistoryView() {
           <StatPill icon="receipt-long" value={String(totals.totalSales)} label="Total Sales" />
         </View>
       ) : null}
-      <View style={styles.tabs} role="tablist">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsBar} contentContainerStyle={styles.tabs} role="tablist">
         {historyTabs.map((tab) => {
           const isSelected = tab.key === selectedFilter;
           return (
@@ -138,7 +138,7 @@ export function PaymentHistoryView() {
             </Pressable>
           );
         })}
-      </View>
+      </ScrollView>
       <View style={styles.flex}>{renderList()}</View>
     </View>
   );
@@ -161,8 +161,19 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
   totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
-  tabs: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, paddingVertical: 9, borderRadius: radius.round, borderWidth: 1 },
+  tabsBar: { flexGrow: 0, flexShrink: 0 },
+  tabs: { flexGrow: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
+  tab: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 9,
+    paddingHorizontal: 12,
+    borderRadius: radius.round,
+    borderWidth: 1,
+  },
   tabPlain: { backgroundColor: colors.white, borderColor: historyColors.border },
   tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   list: { padding: 16, paddingBottom: 40 },
