@@ -70,7 +70,12 @@ export function BalanceCard(props: BalanceCardProps) {
 
         <View style={styles.amountRow} accessibilityLabel={isBalanceVisible ? `PKR ${balance}` : 'Balance hidden'}>
           <Text style={styles.currency}>PKR</Text>
-          <Text style={styles.amount} numberOfLines={1} adjustsFontSizeToFit testID="balance-amount">
+          <Text
+            style={[styles.amount, !isBalanceVisible && styles.mask]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            testID="balance-amount"
+          >
             {isBalanceVisible ? String(balance) : BALANCE_MASK}
           </Text>
         </View>
@@ -165,6 +170,7 @@ const styles = StyleSheet.create({
     fontSize: adaptSize(38),
     color: colors.text,
   },
+  mask: { fontSize: adaptSize(24), letterSpacing: 1 },
   eggLine: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary, marginTop: v(4) },
   divider: { height: 1, backgroundColor: homeColors.cardDivider, marginVertical: v(14) },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: h(10) },

@@ -112,9 +112,7 @@ function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone:
       style={[blockedStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
     >
       <Icon name={icon} size={adaptSize(16)} color={tint} />
-      <Text style={[blockedStyles.chipText, { color: tint }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[blockedStyles.chipText, { color: tint }]}>{label}</Text>
     </View>
   );
 }
@@ -219,18 +217,24 @@ const blockedStyles = StyleSheet.create({
     fontSize: adaptSize(12),
     color: homeColors.blockedTextMuted,
   },
-  chips: { flexDirection: 'row', gap: h(10), marginTop: v(14), alignSelf: 'stretch' },
+  chips: { flexDirection: 'row', gap: h(8), marginTop: v(14), alignSelf: 'stretch' },
   chip: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: 4,
     borderRadius: radius.round,
     paddingVertical: v(9),
-    paddingHorizontal: h(8),
+    paddingHorizontal: h(6),
   },
-  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(12) },
+  chipText: {
+    flexShrink: 1,
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: adaptSize(12),
+    textAlign: 'center',
+  },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: v(14) },
   noteText: {
     flex: 1,
