@@ -3,6 +3,7 @@
  * user document and the cached profile it leaves, the next start without sign-in, a closed
  * chooser, a refused sign-in, and a cached profile that cannot be read.
  */
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { markers, runAdmin, screenshot, startApp } from './support';
@@ -38,7 +39,7 @@ function freshUser(label: string) {
   return { name: `${label} Tester`, email: `${label.toLowerCase()}.${stamp}@example.com` };
 }
 
-async function openSignIn(page: import('@playwright/test').Page) {
+async function openSignIn(page: Page) {
   await startApp(page);
   await expect(page.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });
 }

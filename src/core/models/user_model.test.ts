@@ -73,7 +73,11 @@ describe('AppUser.fromMap fallbacks', () => {
     ['status null gives active', { ...base, status: null }, { status: 'active' }],
     ['status kept when present', { ...base, status: 'blocked' }, { status: 'blocked' }],
     ['text fields absent give ""', { ...base }, { uid: '', name: '', email: '', photoURL: '' }],
-    ['text fields null give ""', { ...base, uid: null, name: null, email: null, photoURL: null }, { uid: '', name: '', email: '', photoURL: '' }],
+    [
+      'text fields null give ""',
+      { ...base, uid: null, name: null, email: null, photoURL: null },
+      { uid: '', name: '', email: '', photoURL: '' },
+    ],
     ['totalEggs absent gives 0', { ...base }, { totalEggs: 0 }],
     ['totalEggs null gives 0', { ...base, totalEggs: null }, { totalEggs: 0 }],
     ['a fractional totalEggs is truncated', { ...base, totalEggs: 12.9 }, { totalEggs: 12 }],

@@ -102,9 +102,21 @@ describe('AuthViewModel.loginWithGoogle', () => {
     expect(cached?.photoURL).toBe('');
   });
 
-  it.each<[string, Partial<GoogleAccount>, { name: string | null; photoURL: string | null }, { name: string; photoURL: string }]>([
+  it.each<
+    [
+      string,
+      Partial<GoogleAccount>,
+      { name: string | null; photoURL: string | null },
+      { name: string; photoURL: string },
+    ]
+  >([
     ['no photo', { photoUrl: null }, { name: 'Ayesha Khan', photoURL: null }, { name: 'Ayesha Khan', photoURL: '' }],
-    ['no display name', { displayName: null }, { name: null, photoURL: 'https://example.com/ayesha.png' }, { name: '', photoURL: 'https://example.com/ayesha.png' }],
+    [
+      'no display name',
+      { displayName: null },
+      { name: null, photoURL: 'https://example.com/ayesha.png' },
+      { name: '', photoURL: 'https://example.com/ayesha.png' },
+    ],
   ])('an account with %s stores null in the document and "" in the cache', async (_label, change, inDoc, inCache) => {
     const { cloud, prefs, viewModel } = setup({ ...DEFAULT_TEST_ACCOUNT, ...change });
     await viewModel.loginWithGoogle();
@@ -144,7 +156,11 @@ describe('AuthViewModel.loginWithGoogle', () => {
   type Failure = [string, (cloud: MemoryCloud, prefs: FakePrefs) => void, boolean];
   it.each<Failure>([
     ['the Google chooser fails', (cloud) => cloud.admin.failSignIn(new Error('network down')), false],
-    ['the identity service refuses the credential', (cloud) => cloud.admin.failCredential(new CloudError('permission-denied', 'refused')), false],
+    [
+      'the identity service refuses the credential',
+      (cloud) => cloud.admin.failCredential(new CloudError('permission-denied', 'refused')),
+      false,
+    ],
     [
       'the user document transaction fails',
       (cloud) => {
@@ -223,7 +239,19 @@ describe('ensureUserDoc', () => {
     await Promise.all(runs);
     const doc = await cloud.admin.store.getDoc(`users/${uid}`);
     expect(Object.keys(doc.data).sort()).toEqual(
-      ['createdAt', 'email', 'name', 'photoURL', 'referralCode', 'referralCount', 'referredBy', 'referredEggs', 'status', 'totalEggs', 'uid'].sort(),
+      [
+        'createdAt',
+        'email',
+        'name',
+        'photoURL',
+        'referralCode',
+        'referralCount',
+        'referredBy',
+        'referredEggs',
+        'status',
+        'totalEggs',
+        'uid',
+      ].sort(),
     );
     expect(doc.data).toMatchObject({ totalEggs: 0, referralCount: 0, status: 'active', referralCode: uid });
     expect(String(doc.data.name)).toMatch(/^Device \d$/);

@@ -30,7 +30,9 @@ function deferred<T>() {
 function fakeAccounts(list: () => Promise<GoogleAccount[]>, add?: DemoAccounts['add']) {
   return {
     list: jest.fn(list),
-    add: jest.fn(add ?? (async (name: string, email: string) => ({ id: 'demo-new', email, displayName: name, photoUrl: null }))),
+    add: jest.fn(
+      add ?? (async (name: string, email: string) => ({ id: 'demo-new', email, displayName: name, photoUrl: null })),
+    ),
   };
 }
 
@@ -112,7 +114,12 @@ describe('chooseDemoAccount', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), '  Zara  Malik ');
     fireEvent.changeText(screen.getByLabelText('Email'), ' Zara@Example.com ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add account' })));
-    await expect(chosen).resolves.toEqual({ id: 'demo-new', email: 'zara@example.com', displayName: 'Zara Malik', photoUrl: null });
+    await expect(chosen).resolves.toEqual({
+      id: 'demo-new',
+      email: 'zara@example.com',
+      displayName: 'Zara Malik',
+      photoUrl: null,
+    });
     expect(accounts.add).toHaveBeenCalledWith('Zara Malik', 'zara@example.com');
     expect(hasOpenDialogs()).toBe(false);
   });
@@ -135,7 +142,10 @@ describe('chooseDemoAccount', () => {
 
   it('a second tap on "Add account" while saving adds once', async () => {
     const gate = deferred<GoogleAccount>();
-    const accounts = fakeAccounts(async () => [], () => gate.promise);
+    const accounts = fakeAccounts(
+      async () => [],
+      () => gate.promise,
+    );
     const chosen = open(accounts);
     fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Zara');

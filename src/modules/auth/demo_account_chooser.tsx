@@ -61,9 +61,7 @@ type AccountChooserProps = {
 };
 
 type ListState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'ready'; accounts: GoogleAccount[] };
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accounts: GoogleAccount[] };
 
 function AccountChooser({ accounts, onChosen, onClose }: AccountChooserProps) {
   const [mode, setMode] = useState<'list' | 'add'>('list');
@@ -72,7 +70,13 @@ function AccountChooser({ accounts, onChosen, onClose }: AccountChooserProps) {
       <View style={styles.header}>
         <View style={styles.headerSide} />
         <GoogleMark />
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeButton} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.closeButton}
+          hitSlop={8}
+        >
           <Icon name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
@@ -96,7 +100,15 @@ function useIsMounted() {
   return isMounted;
 }
 
-function AccountList({ accounts, onChosen, onAdd }: { accounts: DemoAccounts; onChosen: (a: GoogleAccount) => void; onAdd: () => void }) {
+function AccountList({
+  accounts,
+  onChosen,
+  onAdd,
+}: {
+  accounts: DemoAccounts;
+  onChosen: (a: GoogleAccount) => void;
+  onAdd: () => void;
+}) {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const isMounted = useIsMounted();
 
@@ -135,14 +147,21 @@ function AccountList({ accounts, onChosen, onAdd }: { accounts: DemoAccounts; on
       )}
       {state.kind === 'ready' && (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {state.accounts.length === 0 && <Text style={styles.emptyText}>No demo accounts yet. Add one to sign in.</Text>}
+          {state.accounts.length === 0 && (
+            <Text style={styles.emptyText}>No demo accounts yet. Add one to sign in.</Text>
+          )}
           {state.accounts.map((account) => (
             <AccountRow key={account.id} account={account} onPress={() => onChosen(account)} />
           ))}
         </ScrollView>
       )}
       {state.kind !== 'loading' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Add another account" onPress={onAdd} style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add another account"
+          onPress={onAdd}
+          style={[styles.row, styles.lastRow]}
+        >
           <View style={[styles.avatar, styles.addAvatar]}>
             <Icon name="person-add-alt" size={20} color={colors.textSecondary} />
           </View>
@@ -165,7 +184,12 @@ function AccountRow({ account, onPress }: { account: GoogleAccount; onPress: () 
   const [hasPhotoFailed, setPhotoFailed] = useState(false);
   const name = account.displayName?.trim() || account.email;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${name}, ${account.email}`} onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${account.email}`}
+      onPress={onPress}
+      style={styles.row}
+    >
       {account.photoUrl && !hasPhotoFailed ? (
         <Image source={{ uri: account.photoUrl }} style={styles.avatar} onError={() => setPhotoFailed(true)} />
       ) : (
@@ -187,7 +211,15 @@ function AccountRow({ account, onPress }: { account: GoogleAccount; onPress: () 
   );
 }
 
-function AddAccountForm({ accounts, onAdded, onBack }: { accounts: DemoAccounts; onAdded: (a: GoogleAccount) => void; onBack: () => void }) {
+function AddAccountForm({
+  accounts,
+  onAdded,
+  onBack,
+}: {
+  accounts: DemoAccounts;
+  onAdded: (a: GoogleAccount) => void;
+  onBack: () => void;
+}) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [errors, setErrors] = useState<NewAccountErrors>({});
@@ -276,7 +308,13 @@ function AddAccountForm({ accounts, onAdded, onBack }: { accounts: DemoAccounts;
         )}
       </View>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.textButton} disabled={isSaving}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.textButton}
+          disabled={isSaving}
+        >
           <Text style={styles.textButtonLabel}>Back</Text>
         </Pressable>
         <Pressable
@@ -287,7 +325,11 @@ function AddAccountForm({ accounts, onAdded, onBack }: { accounts: DemoAccounts;
           disabled={isSaving}
           style={[styles.primaryButton, isSaving && styles.primaryBusy]}
         >
-          {isSaving ? <ActivityIndicator size="small" color={colors.white} /> : <Text style={styles.primaryLabel}>Add account</Text>}
+          {isSaving ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Text style={styles.primaryLabel}>Add account</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -309,13 +351,31 @@ const styles = StyleSheet.create({
   googleMark: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 26, color: palette.blue600 },
   googleIcon: { width: 28, height: 28 },
   closeButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center', borderRadius: radius.round },
-  title: { fontFamily: fontFamily.regular, fontSize: 22, color: colors.text, textAlign: 'center', marginTop: spacing.sm },
-  subtitle: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, textAlign: 'center', marginTop: spacing.xs },
+  title: {
+    fontFamily: fontFamily.regular,
+    fontSize: 22,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  subtitle: {
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
   divider: { height: 1, backgroundColor: colors.divider, marginTop: spacing.lg },
   stateBox: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
   stateText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
   detailText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, textAlign: 'center' },
-  emptyText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, paddingVertical: spacing.lg, textAlign: 'center' },
+  emptyText: {
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.textSecondary,
+    paddingVertical: spacing.lg,
+    textAlign: 'center',
+  },
   list: { maxHeight: 320 },
   listContent: { paddingVertical: spacing.xs },
   row: {
@@ -326,6 +386,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
+  lastRow: { borderBottomWidth: 0 },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   addAvatar: { backgroundColor: palette.grey100 },
   avatarLetter: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 16 },
@@ -333,7 +394,13 @@ const styles = StyleSheet.create({
   rowName: { fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 14, color: colors.text },
   rowEmail: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   form: { marginTop: spacing.lg, gap: spacing.xs },
-  fieldLabel: { fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 13, color: colors.text, marginTop: spacing.sm },
+  fieldLabel: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '600',
+    fontSize: 13,
+    color: colors.text,
+    marginTop: spacing.sm,
+  },
   input: {
     borderWidth: 1,
     borderColor: palette.grey300,
@@ -346,7 +413,13 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: colors.error },
   errorText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xl },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+  },
   textButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
   textButtonLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: palette.blue600 },
   primaryButton: {

@@ -74,7 +74,9 @@ describe('LoginView', () => {
   it('greets a user who signed in and replaces the stack with the home screen', async () => {
     const { cloud, platform } = renderLogin();
     await act(async () => fireEvent.press(googleButton()));
-    expect(bars).toEqual([{ title: 'Welcome 🐔', message: 'Glad to have you back!', color: '#C47B00', durationMs: 2000 }]);
+    expect(bars).toEqual([
+      { title: 'Welcome 🐔', message: 'Glad to have you back!', color: '#C47B00', durationMs: 2000 },
+    ]);
     expect(replaceAll).toHaveBeenCalledWith('HomeView', undefined, { durationMs: 400 });
     expect((await cloud.admin.store.getDoc(`users/${DEFAULT_TEST_ACCOUNT.id}`)).exists).toBe(true);
     expect(platform.prefs.values.has('app_user')).toBe(true);
@@ -117,7 +119,9 @@ describe('LoginView', () => {
     cloud.admin.failCredential(new Error('refused by the server'));
     const { platform } = renderLogin(cloud);
     await act(async () => fireEvent.press(googleButton()));
-    expect(bars).toEqual([{ title: 'Error', message: 'Login failed, please try again.', color: '#D32F2F', durationMs: 3000 }]);
+    expect(bars).toEqual([
+      { title: 'Error', message: 'Login failed, please try again.', color: '#D32F2F', durationMs: 3000 },
+    ]);
     expect(replaceAll).not.toHaveBeenCalled();
     expect(platform.prefs.values.has('app_user')).toBe(false);
     expect(platform.logger.lines).toEqual(['Error signing in with Google: refused by the server']);

@@ -60,19 +60,30 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
       <SoftGlow id="loginGlowTop" size={width * 0.95} style={{ top: -width * 0.35, right: -width * 0.35 }} />
       <SoftGlow id="loginGlowBottom" size={width * 0.85} style={{ bottom: -width * 0.3, left: -width * 0.3 }} />
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl }]}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + spacing.xxl, paddingBottom: insets.bottom + spacing.xxl },
+        ]}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
         <Animated.View
-          style={[styles.top, { opacity: animations.topOpacity, transform: [{ translateY: animations.topTranslateY }] }]}
+          style={[
+            styles.top,
+            { opacity: animations.topOpacity, transform: [{ translateY: animations.topTranslateY }] },
+          ]}
         >
           <Animated.View style={[styles.ringBox, { transform: [{ translateY: animations.floatTranslateY }] }]}>
             <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: animations.ringRotate }] }]}>
               <DotRing size={RING_SIZE} dotCount={28} dotRadius={3} />
             </Animated.View>
             <View style={styles.orbGlow}>
-              <LinearGradient colors={gradients.gold} start={{ x: 0.15, y: 0 }} end={{ x: 0.85, y: 1 }} style={styles.orb}>
+              <LinearGradient
+                colors={gradients.gold}
+                start={{ x: 0.15, y: 0 }}
+                end={{ x: 0.85, y: 1 }}
+                style={styles.orb}
+              >
                 <View style={styles.orbHighlight} />
                 <Text style={styles.orbEmoji} accessibilityLabel="Hen">
                   🐔
@@ -87,7 +98,10 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
         </Animated.View>
 
         <Animated.View
-          style={[styles.card, { opacity: animations.cardOpacity, transform: [{ translateY: animations.cardTranslateY }] }]}
+          style={[
+            styles.card,
+            { opacity: animations.cardOpacity, transform: [{ translateY: animations.cardTranslateY }] },
+          ]}
         >
           <Text style={styles.welcome} accessibilityRole="header">
             Welcome,
@@ -146,7 +160,13 @@ const styles = StyleSheet.create({
   },
   orbEmoji: { fontSize: 54, textAlign: 'center' },
   brand: { alignItems: 'center', marginTop: spacing.sm, alignSelf: 'stretch' },
-  tagline: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, letterSpacing: 1, marginTop: spacing.xs },
+  tagline: {
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.textSecondary,
+    letterSpacing: 1,
+    marginTop: spacing.xs,
+  },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.xxl,
@@ -159,7 +179,13 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   welcome: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 24, color: colors.text },
-  pitch: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, lineHeight: 20, marginTop: -spacing.sm },
+  pitch: {
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.textSecondary,
+    lineHeight: 20,
+    marginTop: -spacing.sm,
+  },
   pills: { flexDirection: 'row', gap: spacing.sm },
   pill: {
     flex: 1,
@@ -172,7 +198,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   pillEmoji: { fontSize: 22 },
-  pillLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.text },
+  pillLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.text, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   secured: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   securedText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },

@@ -47,12 +47,27 @@ export function useLoginAnimations(): LoginAnimations {
     });
     const floatRun = Animated.loop(
       Animated.sequence([
-        Animated.timing(float, { toValue: 1, duration: FLOAT_HALF_PERIOD_MS, easing: easeInOut, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(float, { toValue: 0, duration: FLOAT_HALF_PERIOD_MS, easing: easeInOut, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(float, {
+          toValue: 1,
+          duration: FLOAT_HALF_PERIOD_MS,
+          easing: easeInOut,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(float, {
+          toValue: 0,
+          duration: FLOAT_HALF_PERIOD_MS,
+          easing: easeInOut,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     const ringRun = Animated.loop(
-      Animated.timing(ring, { toValue: 1, duration: RING_PERIOD_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(ring, {
+        toValue: 1,
+        duration: RING_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     );
     entryRun.start();
     floatRun.start();
@@ -66,12 +81,31 @@ export function useLoginAnimations(): LoginAnimations {
 
   const animations = useRef<LoginAnimations | null>(null);
   if (!animations.current) {
-    const topOpacity = entry.interpolate({ inputRange: [0, 0.55, 1], outputRange: [0, 1, 1], easing: easeOut, extrapolate: 'clamp' });
+    const topOpacity = entry.interpolate({
+      inputRange: [0, 0.55, 1],
+      outputRange: [0, 1, 1],
+      easing: easeOut,
+      extrapolate: 'clamp',
+    });
     animations.current = {
-      topTranslateY: entry.interpolate({ inputRange: [0, 0.65, 1], outputRange: [-60, 0, 0], easing: easeOutCubic, extrapolate: 'clamp' }),
+      topTranslateY: entry.interpolate({
+        inputRange: [0, 0.65, 1],
+        outputRange: [-60, 0, 0],
+        easing: easeOutCubic,
+        extrapolate: 'clamp',
+      }),
       topOpacity,
-      cardTranslateY: entry.interpolate({ inputRange: [0, 0.25, 0.85, 1], outputRange: [80, 80, 0, 0], easing: easeOutCubic, extrapolate: 'clamp' }),
-      cardOpacity: Animated.multiply(topOpacity, 1.4).interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      cardTranslateY: entry.interpolate({
+        inputRange: [0, 0.25, 0.85, 1],
+        outputRange: [80, 80, 0, 0],
+        easing: easeOutCubic,
+        extrapolate: 'clamp',
+      }),
+      cardOpacity: Animated.multiply(topOpacity, 1.4).interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
       floatTranslateY: float.interpolate({ inputRange: [0, 1], outputRange: [0, -FLOAT_DISTANCE] }),
       ringRotate: ring.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
     };

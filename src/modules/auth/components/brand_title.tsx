@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 
 import { adaptSize } from '@/core/constants/size_utils';
 import { fontFamily, palette } from '@/core/theme';
@@ -13,13 +13,11 @@ export function BrandTitle({ text, letterSpacing = 6 }: BrandTitleProps) {
   return (
     <View style={{ width: '100%', height }} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Svg width="100%" height={height} importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Defs>
-          <LinearGradient id="brandLetters" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={palette.gold500} />
-            <Stop offset="0.5" stopColor={palette.brown900} />
-            <Stop offset="1" stopColor={palette.gold500} />
-          </LinearGradient>
-        </Defs>
+        <LinearGradient id="brandLetters" x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={palette.gold500} />
+          <Stop offset="0.5" stopColor={palette.brown900} />
+          <Stop offset="1" stopColor={palette.gold500} />
+        </LinearGradient>
         <SvgText
           x="50%"
           y={fontSize * 1.05}

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { palette } from '@/core/theme';
@@ -21,16 +22,17 @@ export function DotRing({ size, dotCount, dotRadius, color = palette.gold500, op
     return { key: i, cx: centre + radius * Math.cos(angle), cy: centre + radius * Math.sin(angle) };
   });
   return (
-    <Svg
-      width={outer}
-      height={outer}
+    <View
       style={{ position: 'absolute', left: -dotRadius, top: -dotRadius }}
+      pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      {dots.map((dot) => (
-        <Circle key={dot.key} cx={dot.cx} cy={dot.cy} r={dotRadius} fill={color} fillOpacity={opacity} />
-      ))}
-    </Svg>
+      <Svg width={outer} height={outer}>
+        {dots.map((dot) => (
+          <Circle key={dot.key} cx={dot.cx} cy={dot.cy} r={dotRadius} fill={color} fillOpacity={opacity} />
+        ))}
+      </Svg>
+    </View>
   );
 }

@@ -25,8 +25,18 @@ export function GoogleButton({ isLoading, onPress }: GoogleButtonProps) {
   useEffect(() => {
     content.setValue(0);
     const run = Animated.parallel([
-      Animated.timing(look, { toValue: isLoading ? 1 : 0, duration: LOOK_CHANGE_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.timing(content, { toValue: 1, duration: LOOK_CHANGE_MS, easing: Easing.out(Easing.quad), useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(look, {
+        toValue: isLoading ? 1 : 0,
+        duration: LOOK_CHANGE_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+      Animated.timing(content, {
+        toValue: 1,
+        duration: LOOK_CHANGE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     run.start();
     return () => run.stop();
@@ -48,7 +58,12 @@ export function GoogleButton({ isLoading, onPress }: GoogleButtonProps) {
       <View style={styles.button}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.grey, { opacity: look }]} />
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: idleOpacity }]}>
-          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={gradients.gold}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
         <Animated.View style={[styles.content, { opacity: content }]}>
           {isLoading ? (
@@ -64,7 +79,12 @@ export function GoogleButton({ isLoading, onPress }: GoogleButtonProps) {
                 </View>
               ) : (
                 <View style={styles.iconTile}>
-                  <Image source={googleIcon} style={styles.icon} onError={() => setIconFailed(true)} testID="google-icon" />
+                  <Image
+                    source={googleIcon}
+                    style={styles.icon}
+                    onError={() => setIconFailed(true)}
+                    testID="google-icon"
+                  />
                 </View>
               )}
               <Text style={styles.label}>Continue with Google</Text>
