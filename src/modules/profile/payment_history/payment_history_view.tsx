@@ -131,7 +131,7 @@ export function PaymentHistoryView() {
               onPress={() => setSelectedFilter(tab.key)}
               style={[styles.tab, isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain]}
             >
-              <Icon name={tab.icon} size={16} color={isSelected ? colors.white : tab.color} />
+              <Icon name={tab.icon} size={14} color={isSelected ? colors.white : tab.color} />
               <Text style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]} numberOfLines={1}>
                 {tab.label}
               </Text>
@@ -162,19 +162,19 @@ const styles = StyleSheet.create({
   totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
   tabsBar: { flexGrow: 0, flexShrink: 0 },
-  tabs: { flexGrow: 1, flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
+  tabs: { flexGrow: 1, flexDirection: 'row', gap: 5, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
   tab: {
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: 3,
     paddingVertical: 9,
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     borderRadius: radius.round,
     borderWidth: 1,
   },
   tabPlain: { backgroundColor: colors.white, borderColor: historyColors.border },
-  tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11.5 },
   list: { padding: 16, paddingBottom: 40 },
 });
