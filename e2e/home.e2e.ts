@@ -101,6 +101,22 @@ test('an approved order is collected when the home screen opens, then counts dow
   await expect(eggLine(page)).toHaveText('10 eggs  ×  PKR 40');
   await expect(chip(page)).toHaveText(/23 : 59 : 5\d/);
   expect((await readDocAsAdmin(`users/${profile.uid}`)).data.totalEggs).toBe(10);
+
+  // The portfolio carousel moves on by itself every 3 seconds.
+  const carousel = page.getByTestId('portfolio-carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  const firstLeft = async () => (await page.getByTestId('carousel-picture-1').boundingBox())?.x ?? NaN;
+  const before = await firstLeft();
+  await screenshot(page, 'home-08-portfolio');
+  await expect.poll(firstLeft, { timeout: 8_000 }).toBeLessThan(before - 100);
+  await page.waitForTimeout(700);
+  await screenshot(page, 'home-09-portfolio-next');
+
+  // The menu button slides in the profile drawer over the home screen.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('dialog', { name: 'Profile menu' })).toBeVisible();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'home-10-drawer');
 });
 
 test('a block locks the app on any screen until the administrator lifts it', async ({ page }) => {
