@@ -4,7 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { onBackAction } from './back_action';
 
 export type DialogPlacement = 'center' | 'bottom' | 'fill';
 
@@ -104,13 +106,12 @@ export function DialogHost() {
   }, []);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackAction(() => {
       const top = entries[entries.length - 1];
       if (!top) return false;
       if (top.options.dismissOnBack) closeEntry(top.id);
       return true;
     });
-    return () => subscription.remove();
   }, []);
 
   return (
