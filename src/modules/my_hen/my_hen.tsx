@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { readString } from '@/core/models/readers';
@@ -36,7 +36,10 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
   const { platform } = useServices();
   const [user, setUser] = useState<AppUser | null>(null);
   const [tab, setTab] = useState(0);
-  const [pageWidth, setPageWidth] = useState(0);
+  const window = useWindowDimensions();
+  const [page, setPage] = useState({ width: 0, height: 0 });
+  // The pages span the screen; the measured size wins once the layout has reported it.
+  const pageWidth = page.width || window.width;
   const pager = useRef<ScrollView>(null);
   const henCache = useRef<HenCache>(new Map());
 
@@ -97,7 +100,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
           <EmptyState icon="person-off" title="Not Logged In" message="Please login to view your hens" />
         </View>
       ) : (
-        <View style={styles.fill} onLayout={(e) => setPageWidth(e.nativeEvent.layout.width)}>
+        <View style={styles.fill} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
           {pageWidth > 0 && (
             <ScrollView
               ref={pager}
@@ -107,9 +110,10 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
               onScroll={onScroll}
               scrollEventThrottle={32}
               style={styles.fill}
+              contentContainerStyle={styles.pages}
             >
               {TABS.map((t) => (
-                <View key={t.status} style={{ width: pageWidth }}>
+                <View key={t.status} style={{ width: pageWidth, height: page.height || '100%' }}>
                   <HenListView uid={user.uid} status={t.status} cache={henCache.current} />
                 </View>
               ))}
@@ -270,4 +274,5 @@ const styles = StyleSheet.create({
   tabIdle: { backgroundColor: colors.white, borderColor: myHenColors.tabBorder },
   tabText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 },
   list: { padding: 16, gap: 12 },
+  pages: { height: '100%' },
 });
