@@ -135,6 +135,8 @@ test('a submit with nothing filled names only the payment method', async ({ page
   await openCatalogue(page);
   await page.getByRole('button', { name: 'BUY NOW' }).click();
   await expect(page.getByRole('heading', { name: 'Complete Purchase' })).toBeVisible();
+  // The welcome bar of the sign-in sits where the banner appears: let it go first.
+  await expect(page.getByTestId('top-snack-bar')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'COMPLETE PURCHASE' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Select payment method' })).toBeVisible();
   await expect(page.getByText('Upload payment proof', { exact: true })).toHaveCount(0);
