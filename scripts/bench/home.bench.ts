@@ -2,14 +2,25 @@
  * Time from opening the home screen to the collection result, for a user with 1, 100 and 1,000
  * approved orders: the three reads the opening sequence awaits in turn (the user document, the
  * order counts, the collection transaction with its approved-orders query), against the
- * in-memory store. Each run starts from a user whose collection is due, so every run credits.
+ * in-memory store and against a dev server on this machine (SQLite, one WebSocket, the access
+ * rules), signed in as the user. Each run starts from a user whose collection is due, so every
+ * run credits.
  *
  *   npx tsx scripts/bench/home.bench.ts
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { MemoryCloud } from '../../src/cloud/memory';
+import WebSocket from 'ws';
+
+import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
+import type { DevcloudCloud } from '../../src/cloud/devcloud';
+import { createDevcloudCloud } from '../../src/cloud/devcloud';
+import type { WebSocketCtor } from '../../src/cloud/devcloud/connection';
 import { createMemoryCloud } from '../../src/cloud/memory';
+import type { DocumentStore } from '../../src/cloud/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
 import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
 
@@ -21,41 +32,44 @@ const WARM_UP = 5;
 const silentLogger = { debug: () => undefined };
 const clock = { now: () => new Date() };
 
-async function seed(orderCount: number): Promise<MemoryCloud> {
-  const cloud = createMemoryCloud();
-  const admin = cloud.admin.store;
-  await admin.setDoc(`users/${UID}`, { uid: UID, status: 'active', totalEggs: 0 });
-  for (let i = 0; i < orderCount; i += 1) {
-    await admin.addDoc('orders', { userId: UID, status: 'approved', quantity: 1 + (i % 5) });
-    // Other users' orders and other states sit in the same collection, as in a live project.
-    await admin.addDoc('orders', { userId: `other-${i % 50}`, status: 'approved', quantity: 2 });
-    if (i % 4 === 0) await admin.addDoc('orders', { userId: UID, status: 'pending', quantity: 1 });
+/** The app's store (as the user) and an administrator's store over the same data. */
+type Backend = { readonly user: DocumentStore; readonly admin: DocumentStore; readonly uid: string };
+
+async function seed(admin: DocumentStore, uid: string, orderCount: number): Promise<void> {
+  await admin.setDoc(`users/${uid}`, { uid, status: 'active', totalEggs: 0, referralCount: 0, referredEggs: 0 });
+  // In commits of a few hundred writes, as a store accepts them.
+  for (let from = 0; from < orderCount; from += 100) {
+    await admin.runTransaction(async (tx) => {
+      for (let i = from; i < Math.min(orderCount, from + 100); i += 1) {
+        tx.create('orders', { userId: uid, status: 'approved', quantity: 1 + (i % 5) });
+        // Other users' orders and other states sit in the same collection, as in a live project.
+        tx.create('orders', { userId: `other-${i % 50}`, status: 'approved', quantity: 2 });
+        if (i % 4 === 0) tx.create('orders', { userId: uid, status: 'pending', quantity: 1 });
+      }
+    });
   }
-  return cloud;
 }
 
-async function openingToCollection(cloud: MemoryCloud): Promise<number> {
+async function openingToCollection({ user, admin, uid }: Backend): Promise<number> {
   // Make the collection due again, the way an administrator moves the last collection back.
-  await cloud.admin.store.updateDoc(`users/${UID}`, { lastEggCollection: null });
+  await admin.updateDoc(`users/${uid}`, { lastEggCollection: null });
   const started = performance.now();
-  await fetchUserFromFirestore(cloud.store, UID);
-  await fetchHenStats(cloud.store, UID);
-  const outcome = await checkAndCollectEggs({ store: cloud.store, clock, logger: silentLogger }, UID);
+  await fetchUserFromFirestore(user, uid);
+  await fetchHenStats(user, uid);
+  const outcome = await checkAndCollectEggs({ store: user, clock, logger: silentLogger }, uid);
   const elapsed = performance.now() - started;
   if (outcome.kind !== 'credited') throw new Error(`expected a credit, got ${outcome.kind}`);
   return elapsed;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-
-async function main() {
-  console.log(`home opening -> collection result, in-memory store, ${RUNS} runs each (after ${WARM_UP} warm-up runs)`);
+async function measure(label: string, runs: number, backendFor: (orders: number) => Promise<Backend>) {
+  console.log(`\nhome opening -> collection result, ${label}, ${runs} runs each (after ${WARM_UP} warm-up runs)`);
   console.log(['approved orders', ...['median ms', 'p90 ms', 'max ms'].map((h) => h.padStart(9))].join(' | '));
   for (const count of ORDER_COUNTS) {
-    const cloud = await seed(count);
+    const backend = await backendFor(count);
     const times: number[] = [];
-    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-      const elapsed = await openingToCollection(cloud);
+    for (let run = 0; run < WARM_UP + runs; run += 1) {
+      const elapsed = await openingToCollection(backend);
       if (run >= WARM_UP) times.push(elapsed);
     }
     times.sort((a, b) => a - b);
@@ -64,6 +78,60 @@ async function main() {
     );
     console.log(`${String(count).padStart(15)} | ${row.join(' | ')}`);
   }
+}
+
+const noPrefs = () => {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key: string) => values.get(key) ?? null,
+    setString: async (key: string, value: string) => void values.set(key, value),
+    remove: async (key: string) => void values.delete(key),
+  };
+};
+
+async function devServerBench(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'home-bench-'));
+  const server = await startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: path.join(dataDir, 'no-dist') });
+  const clouds: DevcloudCloud[] = [];
+  const connect = async (email: string, adminToken?: string) => {
+    const cloud = await createDevcloudCloud({
+      url: server.url,
+      prefs: noPrefs(),
+      WebSocket: WebSocket as unknown as WebSocketCtor,
+      chooseAccount: async (accounts) => accounts.add('Bench Farmer', email),
+      adminToken,
+    });
+    clouds.push(cloud);
+    return cloud;
+  };
+  try {
+    const admin = await connect('', ensureAdminToken(dataDir));
+    await measure('dev server on this machine, signed in as the user', Math.round(RUNS / 2), async (orders) => {
+      // One user per size, so the counts stay apart.
+      const cloud = await connect(`bench.${orders}@example.com`);
+      await cloud.googleSignIn.signIn();
+      const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
+      const uid = credential.user?.uid;
+      if (!uid) throw new Error('sign-in gave no user');
+      await seed(admin.store, uid, orders);
+      return { user: cloud.store, admin: admin.store, uid };
+    });
+  } finally {
+    clouds.forEach((cloud) => cloud.close());
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+
+async function main() {
+  await measure('in-memory store', RUNS, async (orders) => {
+    const cloud = createMemoryCloud();
+    await seed(cloud.admin.store, UID, orders);
+    return { user: cloud.store, admin: cloud.admin.store, uid: UID };
+  });
+  await devServerBench();
 }
 
 main().catch((error: unknown) => {
