@@ -14,6 +14,7 @@ export const palette = {
   amber600: '#FF8F00',
   amber100: '#FFF1DC',
   red700: '#D32F2F',
+  red900: '#B71C1C',
   red100: '#FDE4E4',
   blue600: '#1E88E5',
   blue100: '#E3F1FD',
@@ -60,7 +61,7 @@ export const gradients = {
   gold: [palette.gold300, palette.gold500, palette.gold700],
   goldSoft: [palette.gold100, palette.gold200],
   green: ['#34C76A', palette.green600],
-  red: ['#EF5350', palette.red700],
+  red: [palette.red700, palette.red900],
 } as const;
 
 /** Colours of the top snack bars, as ARGB in the product's wording. */

@@ -2,13 +2,14 @@
  * The app's messages: the top snack bar of the navigation service, the bottom snack bar of a
  * screen, and the red error banner that stacks when shown again within its 3 seconds.
  */
+import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { h } from '../constants/size_utils';
 import { navigationService } from '../navigation/navigation_service';
 import type { TopSnackBar } from '../navigation/navigation_service';
-import { colors, fontFamily, radius } from '../theme';
+import { colors, fontFamily, gradients, radius } from '../theme';
 import { Icon } from './icon';
 import { createMessageBus } from './message_bus';
 import { useMessageBus } from './use_message_bus';
@@ -26,7 +27,7 @@ export function showSnackBar(message: string, options: { color?: string; duratio
 
 const bannerBus = createMessageBus<{ message: string }>();
 
-/** The red banner over the top of the screen for 3 seconds; a second one within that time stacks. */
+/** The red banner over the top of the screen for 3 seconds; a second one within that time lies on top. */
 export function showErrorBanner(message: string): void {
   bannerBus.show({ message }, 3000);
 }
@@ -44,16 +45,22 @@ export function MessageHosts() {
   const banners = useMessageBus(bannerBus);
   return (
     <>
-      {banners.length > 0 && (
-        <View style={[styles.bannerStack, { top: insets.top + 8 }]} pointerEvents="box-none">
-          {banners.map((b) => (
-            <View key={b.id} style={styles.banner} role="alert" accessibilityLiveRegion="assertive">
-              <Icon name="error-outline" size={20} color={colors.white} />
-              <Text style={styles.bannerText}>{b.message}</Text>
-            </View>
-          ))}
-        </View>
-      )}
+      {banners.map((b) => (
+        // Each banner lies at the same place; a newer one covers the one before until it expires.
+        <LinearGradient
+          key={b.id}
+          colors={gradients.red}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.banner, { top: insets.top + 16 }]}
+          role="alert"
+          accessibilityLiveRegion="assertive"
+          testID="error-banner"
+        >
+          <Icon name="error-outline" size={20} color={colors.white} />
+          <Text style={styles.bannerText}>{b.message}</Text>
+        </LinearGradient>
+      ))}
       {tops.map((bar) => (
         <View
           key={bar.id}
@@ -82,12 +89,14 @@ export function MessageHosts() {
 }
 
 const styles = StyleSheet.create({
-  bannerStack: { position: 'absolute', left: 12, right: 12, zIndex: 3000, gap: 8 },
   banner: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    zIndex: 3000,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: colors.error,
     borderRadius: radius.md,
     paddingVertical: 12,
     paddingHorizontal: 14,
@@ -97,7 +106,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  bannerText: { flex: 1, color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 },
+  bannerText: { flex: 1, color: colors.white, fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 14 },
   top: {
     position: 'absolute',
     zIndex: 3000,
