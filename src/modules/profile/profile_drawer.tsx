@@ -123,7 +123,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <Pressable
-        style={StyleSheet.absoluteFill}
+        style={[styles.closeArea, { left: drawerWidth }]}
         onPress={() => slideOut()}
         accessibilityRole="button"
         accessibilityLabel="Close menu"
@@ -274,6 +274,7 @@ function LogoutProgress() {
 }
 
 const styles = StyleSheet.create({
+  closeArea: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   drawer: {
     position: 'absolute',
     top: 0,
