@@ -60,9 +60,11 @@ export function ConfettiDialog({ close }: { close: () => void }) {
         >
           <View style={styles.strip}>
             <View style={styles.stripBar} />
-            <Text style={styles.stripLabel}>PAYMENT SUBMITTED</Text>
+            <Text style={styles.stripLabel}>
+              PAYMENT SUBMITTED
+            </Text>
             <View style={styles.chip}>
-              <Icon name="celebration" size={14} color={colors.goldDark} />
+              <Icon name="celebration" size={12} color={colors.goldDark} />
               <Text style={styles.chipText}>Celebrating!</Text>
             </View>
           </View>
@@ -139,23 +141,23 @@ const styles = StyleSheet.create({
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 6,
     backgroundColor: colors.goldSoft,
-    paddingHorizontal: 14,
+    paddingHorizontal: 10,
     paddingVertical: 10,
   },
   stripBar: { width: 4, height: 16, borderRadius: 2, backgroundColor: colors.gold },
-  stripLabel: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 11, letterSpacing: 1, color: colors.goldDark },
+  stripLabel: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 10, letterSpacing: 0.4, color: colors.goldDark },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: 3,
     backgroundColor: colors.white,
     borderRadius: radius.round,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 3,
   },
-  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 10, color: colors.goldDark },
+  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 9, color: colors.goldDark },
   emblem: { alignSelf: 'center', width: 130, height: 120, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   disc: {
     width: 104,
