@@ -2,8 +2,8 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { Confetti } from './confetti';
 import { ConfettiController } from './controller';
-import { createSeededRandom } from './engine';
 import type { ConfettiEmitter } from './engine';
+import { createSeededRandom } from './engine';
 
 const EMITTERS: ConfettiEmitter[] = [
   {

@@ -10,8 +10,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../../theme';
 import type { ConfettiController } from './controller';
-import { ConfettiEngine, FRAME_MS, PATH_SCALE } from './engine';
 import type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
+import { ConfettiEngine, FRAME_MS, PATH_SCALE } from './engine';
 
 export type ConfettiProps = {
   readonly controller: ConfettiController;

@@ -1,5 +1,5 @@
-import { ConfettiEngine, createSeededRandom, FRAME_MS } from './engine';
 import type { ConfettiEmitter } from './engine';
+import { ConfettiEngine, createSeededRandom, FRAME_MS } from './engine';
 import { drawMoneySign, drawStar } from './paths';
 
 const base: ConfettiEmitter = {

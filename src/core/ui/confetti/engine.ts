@@ -7,8 +7,8 @@
  * Units: positions in layout units, time in milliseconds. Velocities, gravity and drag are per
  * frame of a 60 fps display, so the settings read the same at any real frame rate.
  */
-import { drawRectangle } from './paths';
 import type { ParticleSize, ShapeBuilder, SubPath } from './paths';
+import { drawRectangle } from './paths';
 
 /** A random source in [0, 1). */
 export type Random = () => number;

@@ -36,11 +36,11 @@
  * - `ConfettiEngine` is the pure engine behind the view (step frame by frame, read `paths()`, in
  *   units of 1/PATH_SCALE), for tests and benchmarks (`npm run bench`); `createSeededRandom(seed)` gives a deterministic source.
  */
-export { Confetti } from './confetti';
 export type { ConfettiProps } from './confetti';
-export { ConfettiController, useConfettiController } from './controller';
+export { Confetti } from './confetti';
 export type { ConfettiState } from './controller';
-export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS, PATH_SCALE } from './engine';
+export { ConfettiController, useConfettiController } from './controller';
 export type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
-export { drawMoneySign, drawRectangle, drawStar, toSvgPath } from './paths';
+export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS, PATH_SCALE } from './engine';
 export type { ParticleSize, Point, ShapeBuilder, SubPath } from './paths';
+export { drawMoneySign, drawRectangle, drawStar, toSvgPath } from './paths';
