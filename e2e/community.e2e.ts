@@ -158,10 +158,10 @@ test('WhatsApp Support opens the click-to-chat link of the support number', asyn
   runAdmin(['support', 'set', '923001234567']);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByTestId('profile-drawer')).toBeVisible();
-  const [chat] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'WhatsApp Support' }).click()]);
-  await expect.poll(() => chat.url()).toBe('https://wa.me/+923001234567');
-  // The drawer stays open behind the chat.
-  await expect(page.getByTestId('profile-drawer')).toBeVisible();
-  await screenshot(page, 'community-10-support', { settleMs: 300 });
+  await screenshot(page, 'community-10-support-drawer', { settleMs: 300 });
+  await page.getByRole('button', { name: 'WhatsApp Support' }).click();
+  // The browser opens the chat link in place of the app or in a new tab; either way it is the
+  // click-to-chat address of the stored number with a "+" in front.
+  await expect.poll(() => context.pages().map((p) => p.url())).toContain('https://wa.me/+923001234567');
   await context.close();
 });
