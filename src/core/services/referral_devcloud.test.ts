@@ -2,11 +2,11 @@ import http from 'node:http';
 
 import { WebSocket } from 'ws';
 
-import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { DevcloudCloud } from '@/cloud/devcloud';
+import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import { startTestServer } from '@/cloud/devcloud/test_server';
 import type { TestServer } from '@/cloud/devcloud/test_server';
+import { startTestServer } from '@/cloud/devcloud/test_server';
 import { FakePrefs } from '@/platform/testing';
 
 import { describeReferralRules } from './referral_rules';
