@@ -11,7 +11,7 @@ jest.mock('expo-audio', () => ({
 }));
 
 jest.mock('expo-constants', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   const app = require('./app.json');
   const constants = { expoConfig: app.expo, manifest: app.expo };
   return { __esModule: true, default: constants, ...constants };

@@ -2,14 +2,14 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { AppNavigator } from '@/app_navigator';
 import { TimeValidationScreen } from '@/app/time_validation_screen';
+import { AppNavigator } from '@/app_navigator';
 import { Sizer } from '@/core/constants/size_utils';
+import { colors } from '@/core/theme';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { InPageNotifications } from '@/core/ui/in_page_notifications';
 import { MessageHosts } from '@/core/ui/snack_bars';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
-import { colors } from '@/core/theme';
 
 /** The normal app: sign-in holder, sizing, keyboard dismissal on any tap, navigator and overlays. */
 export function MyApp() {

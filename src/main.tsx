@@ -11,11 +11,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkDeviceTime } from '@/app/check_device_time';
 import { MyApp, TimeValidationWrapper } from '@/app_root';
 import { loadConfig } from '@/config';
-import { setAppTimeZone } from '@/core/time_zone';
 import { colors } from '@/core/theme';
+import { setAppTimeZone } from '@/core/time_zone';
 import { chooseDemoAccount } from '@/modules/auth/demo_account_chooser';
-import { createServices, ServicesProvider } from '@/services';
 import type { Services } from '@/services';
+import { createServices, ServicesProvider } from '@/services';
 
 export const APP_TIME_ZONE = 'Asia/Karachi';
 

@@ -2,8 +2,8 @@
  * The services container: every port the screens use, created once at start-up from the
  * settings and handed down through `ServicesProvider`. Tests build their own with fakes.
  */
-import { createContext, useContext } from 'react';
 import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
 
 import { createCloud } from '@/cloud';
 import type { ChooseAccount, Cloud } from '@/cloud/ports';

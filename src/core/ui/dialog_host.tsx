@@ -2,8 +2,8 @@
  * Dialogs, bottom sheets and other overlays shown over the whole app (above every screen),
  * opened from anywhere with `showDialog`. The host sits at the root, after the navigator.
  */
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackAction } from './back_action';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients } from '../theme';
-import { Icon } from './icon';
 import type { IconName } from './icon';
+import { Icon } from './icon';
 
 export type EmptyStateProps = { icon: IconName; title: string; message: string; children?: ReactNode };
 

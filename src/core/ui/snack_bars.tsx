@@ -7,8 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { h } from '../constants/size_utils';
-import { navigationService } from '../navigation/navigation_service';
 import type { TopSnackBar } from '../navigation/navigation_service';
+import { navigationService } from '../navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '../theme';
 import { Icon } from './icon';
 import { createMessageBus } from './message_bus';

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients } from '../theme';
-import { Icon } from './icon';
 import type { IconName } from './icon';
+import { Icon } from './icon';
 
 export type StatPillProps = { icon: IconName; value: string; label: string };
 
