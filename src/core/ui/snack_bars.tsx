@@ -17,12 +17,19 @@ import { useMessageBus } from './use_message_bus';
 const topBus = createMessageBus<TopSnackBar>();
 navigationService.onTopSnackBar((bar) => topBus.show(bar, bar.durationMs ?? 3000, true));
 
-type BottomSnack = { message: string; color: string };
+type BottomSnack = { message: string; color: string; isBold: boolean };
 const bottomBus = createMessageBus<BottomSnack>();
 
 /** The toolkit-style snack bar at the bottom of the current screen (4 seconds unless given). */
-export function showSnackBar(message: string, options: { color?: string; durationMs?: number } = {}): void {
-  bottomBus.show({ message, color: options.color ?? '#323232' }, options.durationMs ?? 4000, true);
+export function showSnackBar(
+  message: string,
+  options: { color?: string; durationMs?: number; isBold?: boolean } = {},
+): void {
+  bottomBus.show(
+    { message, color: options.color ?? '#323232', isBold: options.isBold ?? false },
+    options.durationMs ?? 4000,
+    true,
+  );
 }
 
 const bannerBus = createMessageBus<{ message: string }>();
@@ -81,7 +88,7 @@ export function MessageHosts() {
           accessibilityLiveRegion="polite"
           testID="snack-bar"
         >
-          <Text style={styles.bottomText}>{snack.message}</Text>
+          <Text style={[styles.bottomText, snack.isBold && styles.bottomBold]}>{snack.message}</Text>
         </View>
       ))}
     </>
@@ -132,4 +139,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   bottomText: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14 },
+  bottomBold: { fontFamily: fontFamily.bold, fontWeight: '700' },
 });

@@ -5,7 +5,17 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppUser } from '@/core/models/user_model';
@@ -21,7 +31,13 @@ import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
 import { NetworkAvatar } from './components/network_avatar';
-import { drawerMessages, loadSupportNumber, logoutErrorText, openWhatsApp, signOutAndForget } from './profile_drawer_actions';
+import {
+  drawerMessages,
+  loadSupportNumber,
+  logoutErrorText,
+  openWhatsApp,
+  signOutAndForget,
+} from './profile_drawer_actions';
 
 /** Shown in the header when no profile is cached. */
 export const PLACEHOLDER_EMAIL = 'farmer@example.com';
@@ -63,7 +79,12 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
 
   useEffect(() => {
     isMounted.current = true;
-    Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
     SharedPrefHelper.getUser(platform.prefs).then(
       (cached) => isMounted.current && setUser(cached),
       () => undefined,
@@ -76,7 +97,12 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
 
   const slideOut = useCallback(
     (then?: () => void) => {
-      Animated.timing(offset, { toValue: -drawerWidth, duration: SLIDE_MS, easing: Easing.in(Easing.cubic), useNativeDriver: false }).start(() => {
+      Animated.timing(offset, {
+        toValue: -drawerWidth,
+        duration: SLIDE_MS,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => {
         onClosed();
         then?.();
       });
@@ -94,14 +120,20 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
 
   const contactSupport = async () => {
     const outcome = await openWhatsApp(supportNumber, platform);
-    if (outcome.kind === 'no-number') showSnackBar(drawerMessages.noSupportNumber, { color: colors.text });
-    else if (outcome.kind === 'copied') showSnackBar(drawerMessages.linkCopied, { color: colors.text, durationMs: 4000 });
-    else if (outcome.kind === 'failed') showSnackBar(drawerMessages.cannotOpen, { color: colors.error });
+    if (outcome.kind === 'no-number')
+      showSnackBar(drawerMessages.noSupportNumber, { color: colors.text, isBold: true });
+    else if (outcome.kind === 'copied')
+      showSnackBar(drawerMessages.linkCopied, { color: colors.text, durationMs: 4000, isBold: true });
+    else if (outcome.kind === 'failed') showSnackBar(drawerMessages.cannotOpen, { color: colors.error, isBold: true });
   };
 
   const performLogout = async (confirm: () => void) => {
     confirm();
-    const progress = showDialog(() => <LogoutProgress />, { barrierDismissible: false, dismissOnBack: false, label: 'Logging out' });
+    const progress = showDialog(() => <LogoutProgress />, {
+      barrierDismissible: false,
+      dismissOnBack: false,
+      label: 'Logging out',
+    });
     try {
       await signOutAndForget(cloud, platform.prefs);
       progress.close();
@@ -128,14 +160,22 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
         accessibilityRole="button"
         accessibilityLabel="Close menu"
       />
-      <Animated.View style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: offset }] }]} testID="profile-drawer">
+      <Animated.View
+        style={[styles.drawer, { width: drawerWidth, transform: [{ translateX: offset }] }]}
+        testID="profile-drawer"
+      >
         <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
           <DrawerHeader user={user} topInset={insets.top} />
           <MenuSection title="MY ACCOUNT">
             {accountItems.map((item, index) => (
               <View key={item.route}>
                 {index > 0 ? <View style={styles.divider} /> : null}
-                <MenuRow title={item.title} subtitle={item.subtitle} icon={item.icon} onPress={() => openScreen(item)} />
+                <MenuRow
+                  title={item.title}
+                  subtitle={item.subtitle}
+                  icon={item.icon}
+                  onPress={() => openScreen(item)}
+                />
               </View>
             ))}
           </MenuSection>
@@ -148,8 +188,18 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
               onPress={() => void contactSupport()}
             />
           </MenuSection>
-          <Pressable accessibilityRole="button" accessibilityLabel="Logout Account" onPress={showLogoutDialog} style={styles.logoutOuter}>
-            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.logoutButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Logout Account"
+            onPress={showLogoutDialog}
+            style={styles.logoutOuter}
+          >
+            <LinearGradient
+              colors={gradients.gold}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.logoutButton}
+            >
               <Icon name="logout" size={20} color={colors.text} />
               <Text style={styles.logoutText}>Logout Account</Text>
             </LinearGradient>
@@ -164,7 +214,12 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
 function DrawerHeader({ user, topInset }: { user: AppUser | null; topInset: number }) {
   const photo = user && user.photoURL !== '' ? user.photoURL : null;
   return (
-    <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.header, { paddingTop: topInset + 20 }]}>
+    <LinearGradient
+      colors={gradients.gold}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.header, { paddingTop: topInset + 20 }]}
+    >
       <View style={styles.avatarRing}>
         <NetworkAvatar
           uri={photo}
@@ -228,7 +283,12 @@ type MenuRowProps = {
 function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRowProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
-      <LinearGradient colors={iconGradient ?? gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconTile}>
+      <LinearGradient
+        colors={iconGradient ?? gradients.gold}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.iconTile}
+      >
         <Icon name={icon} size={22} color={iconGradient ? colors.white : colors.text} />
       </LinearGradient>
       <View style={styles.rowTexts}>
@@ -251,11 +311,26 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
       </Text>
       <Text style={styles.dialogText}>Are you sure you want to logout?</Text>
       <View style={styles.dialogButtons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.dialogButton, styles.cancelButton]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={[styles.dialogButton, styles.cancelButton]}
+        >
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={onLogout} style={styles.dialogButtonOuter}>
-          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.dialogButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Logout"
+          onPress={onLogout}
+          style={styles.dialogButtonOuter}
+        >
+          <LinearGradient
+            colors={gradients.gold}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.dialogButton}
+          >
             <Text style={styles.confirmText}>Logout</Text>
           </LinearGradient>
         </Pressable>
@@ -294,7 +369,13 @@ const styles = StyleSheet.create({
   avatarRing: { padding: 3, borderRadius: 42, backgroundColor: colors.white, marginBottom: 12 },
   avatar: { backgroundColor: colors.goldSoft },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text, alignSelf: 'stretch' },
-  email: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2, alignSelf: 'stretch' },
+  email: {
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    color: colors.textSecondary,
+    marginTop: 2,
+    alignSelf: 'stretch',
+  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -313,8 +394,22 @@ const styles = StyleSheet.create({
   statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   statSeparator: { width: 1, height: 32, backgroundColor: 'rgba(58,30,0,0.2)' },
   section: { paddingHorizontal: 16, marginTop: 18 },
-  sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, letterSpacing: 1.2, color: colors.textSecondary, marginBottom: 8, marginLeft: 4 },
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, overflow: 'hidden' },
+  sectionTitle: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 12,
+    letterSpacing: 1.2,
+    color: colors.textSecondary,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
   divider: { height: 1, backgroundColor: colors.divider, marginLeft: 68 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12, gap: 12 },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -322,19 +417,55 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   rowSubtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   logoutOuter: { marginHorizontal: 16, marginTop: 24 },
-  logoutButton: { height: 52, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  logoutButton: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   logoutText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
   version: { textAlign: 'center', fontFamily: fontFamily.regular, fontSize: 12, color: colors.muted, marginTop: 16 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.card, borderRadius: radius.xl, padding: 24, alignItems: 'center' },
-  dialogIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.errorSoft, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    padding: 24,
+    alignItems: 'center',
+  },
+  dialogIcon: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.errorSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
   dialogTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 19, color: colors.text },
-  dialogText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, marginTop: 8, textAlign: 'center' },
+  dialogText: {
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    color: colors.textSecondary,
+    marginTop: 8,
+    textAlign: 'center',
+  },
   dialogButtons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
   dialogButtonOuter: { flex: 1 },
   dialogButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cancelButton: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
   cancelText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.textSecondary },
   confirmText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
-  progress: { backgroundColor: colors.card, borderRadius: radius.lg, paddingVertical: 24, paddingHorizontal: 28, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  progress: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    paddingVertical: 24,
+    paddingHorizontal: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
   progressText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
 });
