@@ -2,16 +2,12 @@
  * @jest-environment node
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import WebSocket from 'ws';
-
-import type { DevcloudCloud } from '@/cloud/devcloud';
-import { createDevcloudCloud } from '@/cloud/devcloud';
-import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import { FakeLogger, FakePrefs } from '@/platform/testing';
+import type { TestClients } from '@/cloud/devcloud/test_clients';
+import { createTestClients } from '@/cloud/devcloud/test_clients';
+import { FakeLogger } from '@/platform/testing';
 
 import type { DevcloudServer } from '../../../devcloud/server';
 import { ensureAdminToken, startDevcloud } from '../../../devcloud/server';
@@ -21,67 +17,21 @@ import { checkAndCollectEggs } from './egg_collection';
 const clock = { now: () => new Date() };
 const ACCOUNT = { name: 'Race Farmer', email: 'race.farmer@example.com' };
 
-type NodeResponse = { ok: boolean; status: number; json(): Promise<unknown>; arrayBuffer(): Promise<ArrayBuffer> };
-
-/** Plain node:http requests: the test environment's own fetch is a stand-in for the device's. */
-function nodeFetch(
-  input: string,
-  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
-): Promise<NodeResponse> {
-  return new Promise((resolve, reject) => {
-    const request = http.request(input, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          json: async () => JSON.parse(body.toString('utf8')) as unknown,
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
-        });
-      });
-    });
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
-
 let server: DevcloudServer;
 let dataDir: string;
-const clouds: DevcloudCloud[] = [];
+let clients: TestClients;
 
-async function connect(adminToken?: string): Promise<DevcloudCloud> {
-  const cloud = await createDevcloudCloud({
-    url: server.url,
-    prefs: new FakePrefs(),
-    WebSocket: WebSocket as unknown as WebSocketCtor,
-    fetch: nodeFetch,
-    chooseAccount: async (accounts) => accounts.add(ACCOUNT.name, ACCOUNT.email),
-    adminToken,
-  });
-  clouds.push(cloud);
-  return cloud;
-}
-
-/** One app instance signed in as the race farmer; resolves with it and the uid. */
-async function signedInDevice(): Promise<{ cloud: DevcloudCloud; uid: string }> {
-  const cloud = await connect();
-  await cloud.googleSignIn.signIn();
-  const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
-  if (!credential.user) throw new Error('sign-in gave no user');
-  return { cloud, uid: credential.user.uid };
-}
+const connect = (adminToken?: string) => clients.connect({ adminToken });
+const signedInDevice = () => clients.signIn(ACCOUNT);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'home-race-'));
   server = await startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: path.join(dataDir, 'no-dist') });
+  clients = createTestClients(server.url);
 });
 
 afterAll(async () => {
-  clouds.forEach((cloud) => cloud.close());
+  clients?.closeAll();
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -1,13 +1,7 @@
-import http from 'node:http';
-
-import { WebSocket } from 'ws';
-
-import type { DevcloudCloud } from '@/cloud/devcloud';
-import { createDevcloudCloud } from '@/cloud/devcloud';
-import type { WebSocketCtor } from '@/cloud/devcloud/connection';
+import type { TestClients } from '@/cloud/devcloud/test_clients';
+import { createTestClients } from '@/cloud/devcloud/test_clients';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
-import { FakePrefs } from '@/platform/testing';
 
 import type { WithdrawalInput } from './withdrawal';
 import { InsufficientEggsError, submitWithdrawal } from './withdrawal';
@@ -15,54 +9,11 @@ import { InsufficientEggsError, submitWithdrawal } from './withdrawal';
 // Two devices of one user, each with its own connection to a real dev server process whose
 // access policy checks every commit.
 let server: TestServer;
-const clients: DevcloudCloud[] = [];
+let clients: TestClients;
 const ACCOUNT = { name: 'Race Seller', email: 'race.seller@example.com' };
 
-type NodeResponse = { ok: boolean; status: number; json(): Promise<unknown>; arrayBuffer(): Promise<ArrayBuffer> };
-
-/** jest's environment replaces the global fetch, so the demo sign-in goes through node:http. */
-function nodeFetch(input: string, init?: { method?: string; headers?: Record<string, string>; body?: unknown }): Promise<NodeResponse> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(input, { method: init?.method ?? 'GET', headers: init?.headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        const status = response.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          json: async () => JSON.parse(body.toString('utf8')) as unknown,
-          arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
-        });
-      });
-    });
-    req.on('error', reject);
-    if (typeof init?.body === 'string') req.write(init.body);
-    req.end();
-  });
-}
-
-async function client(options: { adminToken?: string; signIn?: boolean }): Promise<DevcloudCloud> {
-  const cloud = await createDevcloudCloud({
-    url: server.url,
-    prefs: new FakePrefs(),
-    chooseAccount: async (accounts) => (options.signIn ? accounts.add(ACCOUNT.name, ACCOUNT.email) : null),
-    WebSocket: WebSocket as unknown as WebSocketCtor,
-    adminToken: options.adminToken,
-    fetch: nodeFetch,
-  });
-  clients.push(cloud);
-  return cloud;
-}
-
-async function device(): Promise<{ uid: string; cloud: DevcloudCloud }> {
-  const cloud = await client({ signIn: true });
-  await cloud.googleSignIn.signIn();
-  const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
-  if (!credential.user) throw new Error('demo sign-in gave no user');
-  return { uid: credential.user.uid, cloud };
-}
+const client = (options: { adminToken?: string }) => clients.connect(options);
+const device = () => clients.signIn(ACCOUNT);
 
 const request = (uid: string, eggs: number): WithdrawalInput => ({
   uid,
@@ -77,10 +28,11 @@ const request = (uid: string, eggs: number): WithdrawalInput => ({
 
 beforeAll(async () => {
   server = await startTestServer();
+  clients = createTestClients(server.url);
 });
 
 afterAll(async () => {
-  for (const c of clients) c.close();
+  clients?.closeAll();
   await server?.stop();
 });
 
