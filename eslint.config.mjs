@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const adapters = ['@/cloud/memory', '@/cloud/memory/*', '@/cloud/devcloud', '@/cloud/devcloud/*', '@/cloud/firebase', '@/cloud/firebase/*', '@/cloud/engine', '@/cloud/engine/*'];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.expo/', '.devcloud/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', '*.config.js', 'babel.config.js'] },
+  { ignores: ['node_modules/', 'dist/', 'dist.*/', '.expo/', '.devcloud/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', '*.config.js', 'babel.config.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
