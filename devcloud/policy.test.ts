@@ -3,7 +3,9 @@ import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
 import type { DocData } from '@/cloud/ports';
 import { CloudError, increment, Timestamp } from '@/cloud/ports';
 
-import type { Actor } from './policy';
+import { approvedOrdersQuery, sumQuantities } from '@/modules/home/egg_collection';
+
+import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkQueryAllowed, readableData } from './policy';
 import type { PolicyIds } from './policy_cases';
 import { POLICY_CASES, standardState } from './policy_cases';
@@ -19,8 +21,9 @@ function setup(): DocumentEngine {
 }
 
 function commitAs(engine: DocumentEngine, actor: Actor, writes: WriteOp[]): unknown {
+  const facts: PolicyFacts = { dailyEggs: (uid) => sumQuantities(engine.query(approvedOrdersQuery(uid))) };
   try {
-    engine.commit([], writes, (changes, time) => checkCommit(actor, changes, time));
+    engine.commit([], writes, (changes, time) => checkCommit(actor, changes, time, facts));
     return null;
   } catch (error) {
     return error;
@@ -41,7 +44,7 @@ describe('write policy', () => {
       expect(error).toBeInstanceOf(CloudError);
       expect((error as CloudError).code).toBe('permission-denied');
       expect(engine.query({ collection: 'users' }).map((d) => d.version)).toEqual(before);
-      expect(engine.query({ collection: 'orders' })).toHaveLength(1);
+      expect(engine.query({ collection: 'orders' })).toHaveLength(2);
       expect(engine.query({ collection: 'withdrawals' })).toHaveLength(0);
     }
   });

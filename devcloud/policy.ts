@@ -12,6 +12,12 @@ type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };
 
 export type Actor = { readonly uid: string | null; readonly admin: boolean };
 
+/** What the server knows beyond the commit itself, for checks that need other documents. */
+export type PolicyFacts = {
+  /** The eggs one daily collection may credit this user: the sum of their approved orders. */
+  readonly dailyEggs: (uid: string) => number;
+};
+
 export const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set(['hens', 'bankAccounts', 'notifications', 'support_numbers']);
 
 /** Fields of other users that the leaderboard shows. */
@@ -152,7 +158,7 @@ function checkSignUp(me: string, change: LiveChange, commitTime: Timestamp): voi
   }
 }
 
-function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange[], commitTime: Timestamp): void {
+function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange[], commitTime: Timestamp, facts?: PolicyFacts): void {
   const before = change.before as DocData;
   const after = change.after;
   const changed = changedFields(before, after);
@@ -164,12 +170,19 @@ function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange
   for (const field of ['lastEggCollection', 'nextEggCollection'] as const) {
     if (changed.includes(field) && !(after[field] instanceof Timestamp)) deny(`${field} must be a timestamp`);
   }
+  const old = isWhole(before.totalEggs) ? before.totalEggs : 0;
+  const isCollection = changed.includes('totalEggs') && isWhole(after.totalEggs) && after.totalEggs > old;
+  // Only a collection stamps the collection times; moving them alone would reopen the 24 hours.
+  if ((changed.includes('lastEggCollection') || changed.includes('nextEggCollection')) && !isCollection) {
+    deny('lastEggCollection and nextEggCollection change only with a daily collection');
+  }
   if (changed.includes('totalEggs')) {
-    const old = isWhole(before.totalEggs) ? before.totalEggs : 0;
     const now = after.totalEggs;
     if (!isWhole(now) || now < 0) deny('totalEggs must be a whole number, not below 0');
-    if (now > old) checkCollection(before, after, changed, commitTime);
-    else {
+    if (now > old) {
+      checkCollection(before, after, changed, commitTime);
+      if (facts && now - old > facts.dailyEggs(me)) deny("a collection credits at most the day's eggs of your approved orders");
+    } else {
       const eggs = old - now;
       const withdrawal = all.find((c) => c.collection === 'withdrawals' && c.before === null && c.after.userId === me && c.after.amount === eggs);
       if (!withdrawal) deny('eggs leave the balance only with a withdrawal request for the same amount');
@@ -251,7 +264,7 @@ function checkWithdrawal(me: string, change: LiveChange, all: readonly LiveChang
 }
 
 /** Throws CloudError('permission-denied') unless `actor` may make every change of this commit. */
-export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime: Timestamp): void {
+export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime: Timestamp, facts?: PolicyFacts): void {
   if (actor.admin) return;
   const me = requireUser(actor);
   const changes: LiveChange[] = [];
@@ -266,7 +279,7 @@ export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime:
       case 'users':
         if (change.id === me) {
           if (change.before === null) checkSignUp(me, change, commitTime);
-          else checkOwnUpdate(me, change, changes, commitTime);
+          else checkOwnUpdate(me, change, changes, commitTime, facts);
         } else {
           checkInviterCredit(me, change, changes);
         }

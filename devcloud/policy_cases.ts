@@ -40,6 +40,9 @@ export function withdrawalData(uid: string, amount: number, overrides: Record<st
   };
 }
 
+/** My approved order in the standard state. */
+export const APPROVED_ORDER_ID = 'order_mine_approved';
+
 /** The state every case starts from (written by an administrator). */
 export function standardState(ids: PolicyIds, now: number): WriteOp[] {
   const user = (uid: string, extra: WriteData): WriteOp => ({
@@ -51,6 +54,8 @@ export function standardState(ids: PolicyIds, now: number): WriteOp[] {
     user(ids.me, { totalEggs: 100, lastEggCollection: Timestamp.fromMillis(now - 25 * HOUR) }),
     user(ids.other, { totalEggs: 50, referralCount: 3 }),
     { kind: 'set', path: `orders/${ids.otherOrder}`, data: orderData(ids.other) },
+    // My hens lay 10 eggs a day.
+    { kind: 'set', path: `orders/${APPROVED_ORDER_ID}`, data: orderData(ids.me, { quantity: 10, status: 'approved' }) },
     { kind: 'set', path: 'hens/premium_hen', data: { name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 } },
   ];
 }
@@ -69,6 +74,25 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     actor: 'me',
     allowed: false,
     writes: (i, now) => [update(`users/${i.me}`, { totalEggs: increment(10), lastEggCollection: ts(now - 2 * HOUR), nextEggCollection: ts(now + 22 * HOUR) })],
+  },
+  {
+    name: "a collection of more than a day's eggs of your approved orders",
+    actor: 'me',
+    allowed: false,
+    writes: (i, now) => [update(`users/${i.me}`, { totalEggs: increment(11), lastEggCollection: ts(now), nextEggCollection: ts(now + 24 * HOUR) })],
+  },
+  {
+    name: 'moving your last collection back without collecting',
+    actor: 'me',
+    allowed: false,
+    writes: (i, now) => [update(`users/${i.me}`, { lastEggCollection: ts(now - 48 * HOUR) })],
+  },
+  { name: 'moving your next collection', actor: 'me', allowed: false, writes: (i, now) => [update(`users/${i.me}`, { nextEggCollection: ts(now) })] },
+  {
+    name: 'a withdrawal that also moves the last collection back',
+    actor: 'me',
+    allowed: false,
+    writes: (i, now) => [update(`users/${i.me}`, { totalEggs: increment(-20), lastEggCollection: ts(now - 48 * HOUR) }), create('withdrawals/w1', withdrawalData(i.me, 20))],
   },
   { name: 'lowering your balance without a withdrawal', actor: 'me', allowed: false, writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-10) })] },
   { name: 'a negative balance', actor: 'me', allowed: false, writes: (i) => [update(`users/${i.me}`, { totalEggs: -5 })] },

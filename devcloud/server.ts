@@ -29,8 +29,9 @@ import {
 } from '@/cloud/engine';
 import type { Filter, Query, StoredValue } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
+import { approvedOrdersQuery, sumQuantities } from '@/modules/home/egg_collection';
 
-import type { Actor } from './policy';
+import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
 import { SEED_APP_UPDATE, SEED_DEMO_ACCOUNTS, seedEngine } from './seed';
 import type { DevcloudDb } from './sqlite_storage';
@@ -174,6 +175,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const adminToken = ensureAdminToken(dataDir);
   const db: DevcloudDb = openDatabase(join(dataDir, DB_FILE));
   const engine = new DocumentEngine(new SqliteStorage(db));
+  const facts: PolicyFacts = { dailyEggs: (uid) => sumQuantities(engine.query(approvedOrdersQuery(uid))) };
 
   const meta = {
     get: (key: string) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? null,
@@ -459,7 +461,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           const reads = decodeReads(message.reads);
           const writes = decodeWrites(message.writes);
           const who = actor;
-          const time = engine.commit(reads, writes, (changes, commitTime) => checkCommit(who, changes, commitTime));
+          const time = engine.commit(reads, writes, (changes, commitTime) => checkCommit(who, changes, commitTime, facts));
           return { commitTime: time.toMillis() };
         }
         case 'watchDoc': {

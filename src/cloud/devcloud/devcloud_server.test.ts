@@ -9,7 +9,7 @@ import { CloudError } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
 
 import type { PolicyIds } from '../../../devcloud/policy_cases';
-import { POLICY_CASES, standardState } from '../../../devcloud/policy_cases';
+import { APPROVED_ORDER_ID, POLICY_CASES, standardState } from '../../../devcloud/policy_cases';
 import type { WebSocketCtor } from './connection';
 import type { DevcloudCloud } from './index';
 import { createDevcloudCloud, encodeWrites } from './index';
@@ -110,7 +110,7 @@ describe('the access table, over the wire', () => {
     expect((await errorOf(me.store.getDocs({ collection: 'orders' }))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'admin_notes' }))).code).toBe('permission-denied');
     const own = await me.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: ids.me }] });
-    expect(own.map((d) => d.id)).toEqual(['o_ok']);
+    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', APPROVED_ORDER_ID].sort());
   });
 
   test('without a session nothing can be read', async () => {
