@@ -2,7 +2,6 @@ import type { WriteOp } from '@/cloud/engine';
 import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
 import type { DocData } from '@/cloud/ports';
 import { CloudError, increment, Timestamp } from '@/cloud/ports';
-
 import { approvedOrdersQuery, sumQuantities } from '@/modules/home/egg_collection';
 
 import type { Actor, PolicyFacts } from './policy';

@@ -6,6 +6,7 @@
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError,isFieldValue, Timestamp } from '@/cloud/ports';
+import { traders, withdrawParamsFor } from '@/modules/trading_egg/traders';
 
 /** A change that keeps the document (removals are refused before anything else). */
 type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };
@@ -244,6 +245,14 @@ function checkOrder(me: string, change: LiveChange, commitTime: Timestamp): void
   }
 }
 
+/** Whether one of the app's egg buyers takes `amount` eggs for `amountInPKR` rupees. */
+function isOfferedPrice(amount: number, amountInPKR: number): boolean {
+  return traders.some((trader) => {
+    const { pricePerEgg, minEggs, maxEggs } = withdrawParamsFor(trader);
+    return amount >= minEggs && amount <= maxEggs && amountInPKR === amount * pricePerEgg;
+  });
+}
+
 function checkWithdrawal(me: string, change: LiveChange, all: readonly LiveChange[]): void {
   if (change.before !== null) deny('withdrawals cannot be changed');
   const d = change.after;
@@ -252,6 +261,7 @@ function checkWithdrawal(me: string, change: LiveChange, all: readonly LiveChang
   if (d.status !== 'pending') deny('a new withdrawal is "pending"');
   if (!isWhole(d.amount) || d.amount < 1) deny('amount is a whole number of eggs, at least 1');
   if (!isWhole(d.amountInPKR) || d.amountInPKR < 0) deny('amountInPKR is a whole number');
+  if (!isOfferedPrice(d.amount, d.amountInPKR)) deny("amountInPKR must be the amount at a buyer's price for that many eggs");
   if (!isTextOrNull(d.name)) deny('name must be a text');
   if (!isFilled(d.accountHolder) || !isFilled(d.accountNumber) || !isFilled(d.bankName)) deny('the payout account fields are required');
   if (!isText(d.method) || !WITHDRAWAL_METHODS.has(d.method)) deny('unknown payout method');

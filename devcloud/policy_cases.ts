@@ -115,6 +115,24 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-20) }), create('withdrawals/w1', withdrawalData(i.other, 20))],
   },
   {
+    name: 'a withdrawal priced above every buyer',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-20) }), create('withdrawals/w1', withdrawalData(i.me, 20, { amountInPKR: 20 * 1000 }))],
+  },
+  {
+    name: "a withdrawal at a price no buyer pays for that many eggs",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-20) }), create('withdrawals/w1', withdrawalData(i.me, 20, { amountInPKR: 20 * 46 }))],
+  },
+  {
+    name: 'a withdrawal below every buyer\'s minimum',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-2) }), create('withdrawals/w1', withdrawalData(i.me, 2))],
+  },
+  {
     name: 'a withdrawal that is already approved',
     actor: 'me',
     allowed: false,
