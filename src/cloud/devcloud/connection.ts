@@ -219,12 +219,15 @@ export class DevcloudConnection {
   }
 
   private receive(data: unknown): void {
-    let message: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      message = JSON.parse(String(data)) as Record<string, unknown>;
+      parsed = JSON.parse(String(data));
     } catch {
       return;
     }
+    // Anything but an object (null, a number, a list) is not a message of ours: ignore it.
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    const message = parsed as Record<string, unknown>;
     if (typeof message.sub === 'number') {
       const entry = this.subs.get(message.sub);
       if (!entry) return;

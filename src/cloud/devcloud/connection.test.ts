@@ -1,0 +1,77 @@
+import { CloudError } from '@/cloud/ports';
+
+import type { WebSocketCtor } from './connection';
+import { DevcloudConnection } from './connection';
+
+/** A socket the test drives by hand: it records what the client sends and delivers frames. */
+class FakeSocket {
+  static last: FakeSocket | null = null;
+  readyState = 0;
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.last = this;
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  deliver(frame: string): void {
+    this.onmessage?.({ data: frame });
+  }
+}
+
+async function openConnection(): Promise<{ connection: DevcloudConnection; socket: FakeSocket }> {
+  const connection = new DevcloudConnection({
+    baseUrl: 'http://127.0.0.1:1',
+    WebSocket: FakeSocket as unknown as WebSocketCtor,
+    handshake: () => null,
+  });
+  const socket = FakeSocket.last as FakeSocket;
+  socket.open();
+  await connection.whenReady();
+  return { connection, socket };
+}
+
+describe('frames from the server that are not messages', () => {
+  let opened: { connection: DevcloudConnection; socket: FakeSocket };
+  beforeEach(async () => {
+    opened = await openConnection();
+  });
+  afterEach(() => opened.connection.close());
+
+  it.each(['null', '42', '"text"', '[]', '[{"id":1,"result":1}]', 'not json', '{"id":"1","result":1}', '{"sub":"x"}', ''])(
+    '%p is ignored and the call still gets its answer',
+    async (frame) => {
+      const { connection, socket } = opened;
+      const answer = connection.call({ op: 'get', path: 'hens/h1' });
+      const { id } = socket.sent[0];
+      expect(() => socket.deliver(frame)).not.toThrow();
+      socket.deliver(JSON.stringify({ id, result: { ok: true } }));
+      await expect(answer).resolves.toEqual({ ok: true });
+    },
+  );
+
+  it('an error reply with an unknown code arrives as an internal error', async () => {
+    const { connection, socket } = opened;
+    const answer = connection.call({ op: 'get', path: 'hens/h1' });
+    socket.deliver(JSON.stringify({ id: socket.sent[0].id, error: { code: 'teapot', message: 42 } }));
+    const error = await answer.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect(error).toMatchObject({ code: 'internal', message: 'The dev server reported an error' });
+  });
+});
