@@ -147,6 +147,53 @@ describe('WithdrawView', () => {
     expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();
   });
 
+  it.each<[string, boolean, number, boolean]>([
+    ['a request that goes through still uses up the day', true, 80, true],
+    ['a request that fails leaves no message on the screen below', false, 100, false],
+  ])('closed while the request is on its way: %s, and nothing shows', async (_label, succeeds, balanceAfter, isDayUsed) => {
+    const memory = createMemoryCloud({ signedInAs: USER });
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const delayed: MemoryCloud = {
+      ...memory,
+      store: {
+        ...memory.store,
+        runTransaction: async (work) => {
+          await gate;
+          if (!succeeds) throw new CloudError('unavailable', 'The service is unavailable');
+          return memory.store.runTransaction(work);
+        },
+      },
+    };
+    const platform = createTestPlatform();
+    platform.clock.set(NOW);
+    await memory.admin.store.setDoc('users/u1', { name: 'Ali', totalEggs: 100 });
+    const tree = (isOpen: boolean) => (
+      <ServicesProvider services={{ config: parseConfig({}), cloud: delayed, platform }}>
+        {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
+        <DialogHost />
+        <MessageHosts />
+      </ServicesProvider>
+    );
+    render(tree(true));
+    await screen.findByText('100 Eggs');
+    fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
+    fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
+    expect(screen.getByLabelText('Submitting')).toBeTruthy();
+    screen.rerender(tree(false));
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await waitFor(async () => expect(await balance(memory)).toBe(balanceAfter));
+    await waitFor(() => expect(platform.prefs.values.has('last_withdrawal_u1')).toBe(isDayUsed));
+    expect(screen.queryByText('Withdrawal Submitted')).toBeNull();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(await withdrawals(memory)).toHaveLength(succeeds ? 1 : 0);
+  });
+
   it('without a user document stays on "Loading..." and refuses with "Unable to fetch eggs."', async () => {
     const { cloud } = await setup({ user: null });
     expect(screen.getByText('Loading...')).toBeTruthy();

@@ -130,9 +130,11 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       setAccountNumber('');
       void fetchUserEggs();
     } catch (error) {
+      // A screen closed meanwhile says nothing: the banner would land on another screen.
+      if (!isMounted()) return;
       if (error instanceof InsufficientEggsError) {
         // The balance changed elsewhere since the screen loaded it.
-        if (isMounted()) setUserEggs(error.balance);
+        setUserEggs(error.balance);
         showErrorBanner(error.message);
       } else {
         showErrorBanner(`Error: ${errorText(error)}`);
