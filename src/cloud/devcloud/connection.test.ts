@@ -59,6 +59,8 @@ describe('frames from the server that are not messages', () => {
     async (frame) => {
       const { connection, socket } = opened;
       const answer = connection.call({ op: 'get', path: 'hens/h1' });
+      // A failed case must not leave the call to be rejected, unheard, at close.
+      answer.catch(() => undefined);
       const { id } = socket.sent[0];
       expect(() => socket.deliver(frame)).not.toThrow();
       socket.deliver(JSON.stringify({ id, result: { ok: true } }));
