@@ -142,6 +142,44 @@ describe('PurchaseHenView', () => {
     expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
   });
 
+  it.each<[string, string, boolean]>([
+    ['the catalogue is still on top', 'PurchaseHenView', true],
+    ['the catalogue was left meanwhile', 'HomeView', false],
+  ])('confirms an order sent after its sheet was closed while %s', async (_label, onTop, isConfirmed) => {
+    const { cloud, platform } = await mount(offer({ price: 500 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    await screen.findByText('Screenshot uploaded');
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), 'TX-5');
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const addDoc = cloud.store.addDoc.bind(cloud.store);
+    jest.spyOn(cloud.store, 'addDoc').mockImplementation(async (...args) => {
+      await held;
+      return addDoc(...args);
+    });
+    jest.spyOn(navigationService, 'currentRouteName').mockReturnValue(onTop as never);
+
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByLabelText('Submitting')).toBeTruthy();
+    act(() => closeAllDialogs());
+    expect(screen.queryByText('Complete Purchase')).toBeNull();
+    await act(async () => {
+      release();
+      await held;
+    });
+
+    await waitFor(async () => expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toHaveLength(1));
+    if (isConfirmed) expect(await screen.findByText('Payment Proof Submitted')).toBeTruthy();
+    else expect(screen.queryByText('Payment Proof Submitted')).toBeNull();
+    expect(screen.queryByText('Complete Purchase')).toBeNull();
+  });
+
   it('shows a picker failure in the banner and keeps the proof tile as it was', async () => {
     const { platform } = await mount(offer({ price: 500 }));
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));

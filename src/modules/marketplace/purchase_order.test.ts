@@ -1,5 +1,6 @@
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
+import type { QueryDoc } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 import { AppUser } from '@/core/models/user_model';
 import { createTestPlatform } from '@/platform/testing';
@@ -13,6 +14,7 @@ import {
   henOfferText,
   proofObjectPath,
   quantityFromText,
+  readPaymentAccount,
   requestQuantity,
   submitOrder,
   uploadScreenshot,
@@ -134,6 +136,19 @@ describe('getPaymentIcon', () => {
     ['Jazz Easy Bank', 'phone-android'],
   ])('%p gets %p', (type, icon) => {
     expect(getPaymentIcon(type)).toBe(icon);
+  });
+});
+
+describe('readPaymentAccount', () => {
+  it.each<[string, Record<string, unknown>, Omit<PaymentAccount, 'id'>]>([
+    ['all three texts', { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' }, { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' }],
+    ['no holder name', { type: 'Easypaisa', number: '0345' }, { type: 'Easypaisa', number: '0345', name: '' }],
+    ['nothing at all', {}, { type: '', number: '', name: '' }],
+    ['null fields', { type: null, number: null, name: null }, { type: '', number: '', name: '' }],
+    ['a number stored as a number', { type: 'Meezan Bank', number: 1234567890 }, { type: 'Meezan Bank', number: '1234567890', name: '' }],
+    ['a map where text belongs', { type: { bank: 'x' }, number: '1' }, { type: '', number: '1', name: '' }],
+  ])('reads %s', (_label, data, expected) => {
+    expect(readPaymentAccount({ id: 'acc9', path: 'bankAccounts/acc9', data: data as QueryDoc['data'] })).toEqual({ id: 'acc9', ...expected });
   });
 });
 

@@ -87,12 +87,16 @@ export function getPaymentIcon(type: string): IconName {
 
 export type PaymentAccount = { id: string; type: string; number: string; name: string };
 
+/**
+ * A receiving account as its tile shows it and the order copies it. The fields are kept as text;
+ * an account number typed into the store as a number still shows (and is copied) as its digits.
+ */
 export function readPaymentAccount(doc: QueryDoc): PaymentAccount {
   return {
     id: doc.id,
-    type: readString(doc.data, 'type', ''),
-    number: readString(doc.data, 'number', ''),
-    name: readString(doc.data, 'name', ''),
+    type: readText(doc.data, 'type', ''),
+    number: readText(doc.data, 'number', ''),
+    name: readText(doc.data, 'name', ''),
   };
 }
 

@@ -9,6 +9,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
+import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
@@ -129,7 +130,14 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     setSubmitting(true);
     const result = await submitOrder(deps, draft);
     submitting.current = false;
-    if (!isMounted.current) return;
+    if (!isMounted.current) {
+      // The sheet was closed while the order was on its way. A written order is still confirmed
+      // over the catalogue, so nobody is left wondering and orders again; nothing else remains.
+      if (result.kind === 'submitted' && navigationService.currentRouteName() === 'PurchaseHenView') {
+        showConfirmationDialog();
+      }
+      return;
+    }
     setSubmitting(false);
     if (result.kind === 'submitted') {
       close();
