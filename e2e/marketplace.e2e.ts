@@ -47,6 +47,8 @@ test('buying three hens with a screenshot, through approval to an active hen', a
   await expect(page.getByText('30 days')).toBeVisible();
   await expect(page.getByText('1 egg/day')).toBeVisible();
   await expect(page.getByText('Daily Egg Production')).toBeVisible();
+  // The welcome bar of the sign-in lies over the header band until it has gone.
+  await expect(page.getByText('Glad to have you back!')).toBeHidden({ timeout: 6_000 });
   await screenshot(page, 'marketplace-01-catalogue', { settleMs: 500 });
 
   await page.getByRole('button', { name: 'BUY NOW' }).click();
