@@ -138,8 +138,8 @@ test('referrals, leaderboard, announcements and logout with two farmers', async 
   expect(await cachedProfile(pageA)).toBeNull();
   await expect(pageA.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   await screenshot(pageA, 'community-09-signed-out', { settleMs: 800 });
-  // The browser's Back leaves the app page; coming forward again starts the app afresh, and with
-  // the profile gone it starts on the sign-in screen, never on the home screen.
+  // The browser's Back and Forward cannot bring the home screen back: sign-in is now the only
+  // screen of the stack, and with the profile gone a fresh start opens sign-in as well.
   await pageA.goBack();
   await pageA.goForward();
   await expect(pageA.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });

@@ -2,10 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import type { TransitionParams } from '@/core/navigation/navigation_service';
-import { DEFAULT_TRANSITION_MS, navigationRef } from '@/core/navigation/navigation_service';
+import { DEFAULT_TRANSITION_MS, navigationRef, navigationService } from '@/core/navigation/navigation_service';
 import type { RootStackParamList, RouteName, ScreenProps, ScreenRoutes } from '@/core/navigation/routes';
+import { setScreenBackAction } from '@/core/ui/back_action';
 import { routes as auth } from '@/modules/auth/routes';
 import { routes as home } from '@/modules/home/routes';
 import { routes as marketplace } from '@/modules/marketplace/routes';
@@ -40,6 +42,11 @@ const registered = (Object.keys(screens) as RouteName[]).map((name) => ({
 }));
 
 export function AppNavigator() {
+  // In the browser, Back closes the top screen; the first screen of the stack stays.
+  useEffect(() => {
+    setScreenBackAction(() => navigationService.pop());
+    return () => setScreenBackAction(null);
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
       <Stack.Navigator initialRouteName="SplashView" screenOptions={screenOptions}>

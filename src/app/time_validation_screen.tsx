@@ -6,10 +6,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { adaptSize, h, v } from '@/core/constants/size_utils';
 import { fontFamily } from '@/core/theme';
+import { onBackAction } from '@/core/ui/back_action';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
@@ -72,11 +73,10 @@ export function TimeValidationScreen({ onClockAccepted }: TimeValidationScreenPr
   // The system back action closes an open dialog, like any dialog of the app.
   useEffect(() => {
     if (dialog === 'none') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackAction(() => {
       setDialog('none');
       return true;
     });
-    return () => subscription.remove();
   }, [dialog]);
 
   const retry = () => {
