@@ -4,7 +4,7 @@
  * egg collection, the update check and the account status watch.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, v } from '@/core/constants/size_utils';
 import type { Transition } from '@/core/navigation/navigation_service';
@@ -12,6 +12,7 @@ import { navigationService } from '@/core/navigation/navigation_service';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { colors } from '@/core/theme';
 import { hasOpenDialogs } from '@/core/ui/dialog_host';
+import { AppRefreshControl } from '@/core/ui/refresh_control';
 import { SectionHeader } from '@/core/ui/section_header';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { openProfileDrawer } from '@/modules/profile/profile_drawer';
@@ -86,7 +87,7 @@ export function HomeView() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
+          <AppRefreshControl
             refreshing={home.isRefreshing}
             onRefresh={() => void home.refresh()}
             colors={[colors.gold]}

@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
@@ -13,6 +13,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
+import { AppRefreshControl } from '@/core/ui/refresh_control';
 import { NetworkAvatar } from '@/modules/profile/components/network_avatar';
 import { useServices } from '@/services';
 
@@ -104,7 +105,7 @@ export function LeaderboardScreen(_props: ScreenProps<'LeaderboardScreen'>) {
             renderItem={({ item }) => <RankRow entry={item} />}
             ListHeaderComponent={<ListHeader entries={entries} />}
             contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={isPulling} onRefresh={() => void onPull()} tintColor={colors.gold} colors={[colors.gold]} />}
+            refreshControl={<AppRefreshControl refreshing={isPulling} onRefresh={() => void onPull()} tintColor={colors.gold} colors={[colors.gold]} />}
           />
         )}
       </View>
