@@ -1,6 +1,8 @@
 /* Global mocks for the device modules that have no JS implementation under jest. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+import { cancelMessageTimers } from './src/core/ui/message_bus';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -16,3 +18,6 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: app.expo, manifest: app.expo };
   return { __esModule: true, default: constants, ...constants };
 });
+
+// Messages hide themselves after a few seconds; no such timer may outlive its test file.
+afterAll(() => cancelMessageTimers());

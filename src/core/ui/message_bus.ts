@@ -1,6 +1,15 @@
 /** A tiny list-of-messages store shared by the snack bar, banner and toast hosts. */
 export type TimedMessage<T> = T & { readonly id: number };
 
+/** Hide timers of every message still on screen, across all buses. */
+const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+/** Cancels the hide timers of every message (the tests call it so no timer outlives a test file). */
+export function cancelMessageTimers(): void {
+  pendingTimers.forEach((timer) => clearTimeout(timer));
+  pendingTimers.clear();
+}
+
 export function createMessageBus<T>() {
   let nextId = 1;
   let items: TimedMessage<T>[] = [];
@@ -13,10 +22,12 @@ export function createMessageBus<T>() {
       const entry = { ...item, id: nextId++ } as TimedMessage<T>;
       items = replace ? [entry] : [...items, entry];
       emit();
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        pendingTimers.delete(timer);
         items = items.filter((i) => i.id !== entry.id);
         emit();
       }, durationMs);
+      pendingTimers.add(timer);
     },
     dismiss(id: number): void {
       items = items.filter((i) => i.id !== id);
