@@ -47,6 +47,8 @@ export const colors = {
   info: palette.blue600,
   infoSoft: palette.blue100,
   divider: 'rgba(122, 74, 0, 0.15)',
+  /** Translucent white of tiles and buttons that sit on the gold gradient. */
+  glass: 'rgba(255,255,255,0.35)',
   border: 'rgba(196, 123, 0, 0.25)',
   disabled: palette.grey300,
   muted: palette.grey500,

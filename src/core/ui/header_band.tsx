@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationService } from '../navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '../theme';
+import type { IconName } from './icon';
 import { Icon } from './icon';
 
 export type HeaderBandProps = {
@@ -52,11 +53,17 @@ export function HeaderBand({ title, subtitle, badge, onBack, children }: HeaderB
   );
 }
 
-/** A small round tile for the header badge. */
-export function HeaderBadgeIcon({ icon }: { icon: React.ComponentProps<typeof Icon>['name'] }) {
+export type HeaderBadgeProps = { icon: IconName; emoji?: undefined } | { emoji: string; icon?: undefined };
+
+/** A small rounded tile for the header badge, holding an icon or an emoji. */
+export function HeaderBadgeIcon({ icon, emoji }: HeaderBadgeProps) {
   return (
     <View style={styles.badgeTile}>
-      <Icon name={icon} size={22} color={colors.text} />
+      {emoji !== undefined ? (
+        <Text style={styles.badgeEmoji}>{emoji}</Text>
+      ) : (
+        <Icon name={icon} size={22} color={colors.text} />
+      )}
     </View>
   );
 }
@@ -73,7 +80,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -85,8 +92,9 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: colors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  badgeEmoji: { fontSize: 22 },
 });

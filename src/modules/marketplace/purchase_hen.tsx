@@ -12,7 +12,7 @@ import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
-import { HeaderBand } from '@/core/ui/header_band';
+import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
@@ -83,11 +83,7 @@ function HenDetails({ hen }: { hen: HenData }) {
         <HeaderBand
           title="Buy Hen"
           subtitle="Premium Farm Investment"
-          badge={
-            <View style={styles.badgeTile}>
-              <Text style={styles.badgeEmoji}>🐔</Text>
-            </View>
-          }
+          badge={<HeaderBadgeIcon emoji="🐔" />}
         />
         <View style={styles.body}>
           <View style={styles.card}>
@@ -198,15 +194,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 16 },
-  badgeTile: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeEmoji: { fontSize: 22 },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.xl,

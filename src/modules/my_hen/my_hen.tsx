@@ -13,7 +13,7 @@ import type { ScreenProps } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { EmptyState } from '@/core/ui/empty_state';
-import { HeaderBand } from '@/core/ui/header_band';
+import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
@@ -70,11 +70,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
       <HeaderBand
         title="My Hens"
         subtitle="Your farm flock"
-        badge={
-          <View style={styles.badgeTile}>
-            <Text style={styles.badgeEmoji}>🐔</Text>
-          </View>
-        }
+        badge={<HeaderBadgeIcon emoji="🐔" />}
       />
       <StatsCard uid={user?.uid ?? null} />
       <View style={styles.tabs} role="tablist">
@@ -232,15 +228,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   fill: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  badgeTile: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.35)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeEmoji: { fontSize: 22 },
   stats: {
     marginHorizontal: 16,
     marginTop: 14,

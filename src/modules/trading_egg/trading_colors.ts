@@ -2,7 +2,7 @@
  * Colours that only the selling screens use (payout method tiles, field icons, the activity
  * dots, the celebration). Shared colours come from the app theme.
  */
-import { palette } from '@/core/theme';
+import { colors, palette } from '@/core/theme';
 
 export const tradingColors = {
   /** Activity dot of a buyer seen in the last few minutes. */
@@ -33,5 +33,5 @@ export const tradingColors = {
   /** The see-through white of badges on the gold header. */
   /** The mint glow behind the celebration badge, outermost ring first. */
   halo: ['rgba(52,211,153,0.06)', 'rgba(52,211,153,0.08)', 'rgba(52,211,153,0.12)'],
-  glass: 'rgba(255,255,255,0.35)',
+  glass: colors.glass,
 } as const;

@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     padding: 12,
     borderRadius: radius.md,
-    backgroundColor: 'rgba(255,255,255,0.35)',
+    backgroundColor: colors.glass,
   },
   bannerText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.text },
   body: { paddingHorizontal: 16, paddingTop: 18 },

@@ -220,7 +220,7 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  refresh: { width: 42, height: 42, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.35)', alignItems: 'center', justifyContent: 'center' },
+  refresh: { width: 42, height: 42, borderRadius: 14, backgroundColor: colors.glass, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyButton: { marginTop: 12, alignSelf: 'stretch' },
