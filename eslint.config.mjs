@@ -4,10 +4,33 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const adapters = ['@/cloud/memory', '@/cloud/memory/*', '@/cloud/devcloud', '@/cloud/devcloud/*', '@/cloud/firebase', '@/cloud/firebase/*', '@/cloud/engine', '@/cloud/engine/*'];
+const adapters = [
+  '@/cloud/memory',
+  '@/cloud/memory/*',
+  '@/cloud/devcloud',
+  '@/cloud/devcloud/*',
+  '@/cloud/firebase',
+  '@/cloud/firebase/*',
+  '@/cloud/engine',
+  '@/cloud/engine/*',
+];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist.*/', '.expo/', '.devcloud/', 'coverage/', 'test-results/', 'playwright-report/', 'e2e/screenshots/', '*.config.js', 'babel.config.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist.*/',
+      '.expo/',
+      '.devcloud/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'e2e/screenshots/',
+      '*.config.js',
+      'babel.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -20,7 +43,10 @@ export default tseslint.config(
       'simple-import-sort/imports': 'warn',
       'simple-import-sort/exports': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/consistent-type-imports': ['warn', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'warn',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
@@ -34,7 +60,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: adapters, message: 'Screens use the ports (useServices()), never an adapter.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/cloud/firebase imports the firebase SDK.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Only src/cloud/firebase imports the firebase SDK.',
+            },
             { group: ['@/modules/*', '../modules/*'], message: 'core must not depend on feature modules.' },
           ],
         },
@@ -49,7 +78,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: adapters, message: 'Screens use the ports (useServices()), never an adapter.' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/cloud/firebase imports the firebase SDK.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Only src/cloud/firebase imports the firebase SDK.',
+            },
           ],
         },
       ],
@@ -61,7 +93,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['firebase', 'firebase/*', '@firebase/*'], message: 'Only src/cloud/firebase imports the firebase SDK.' }] },
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Only src/cloud/firebase imports the firebase SDK.',
+            },
+          ],
+        },
       ],
     },
   },

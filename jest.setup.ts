@@ -5,15 +5,22 @@ import { cancelMessageTimers } from './src/core/ui/message_bus';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), remove: jest.fn(), release: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
+  createAudioPlayer: jest.fn(() => ({
+    play: jest.fn(),
+    remove: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 
 jest.mock('expo-constants', () => {
-   
   const app = require('./app.json');
   const constants = { expoConfig: app.expo, manifest: app.expo };
   return { __esModule: true, default: constants, ...constants };

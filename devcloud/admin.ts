@@ -44,7 +44,8 @@ function need(value: string | undefined, what: string): string {
 
 function wholeNumber(text: string | undefined, what: string, min = 0): number {
   const n = Number(need(text, what));
-  if (!Number.isInteger(n) || n < min) throw new UsageError(`${what} must be a whole number${min > 0 ? ` of at least ${min}` : ''}, not "${text}"`);
+  if (!Number.isInteger(n) || n < min)
+    throw new UsageError(`${what} must be a whole number${min > 0 ? ` of at least ${min}` : ''}, not "${text}"`);
   return n;
 }
 
@@ -110,7 +111,14 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
   const args = [...rest];
   switch (`${group} ${action ?? ''}`.trim()) {
     case 'orders list':
-      return listByStatus(cloud, 'orders', args, ['userId', 'status', 'quantity', 'totalPrice', 'transactionId', 'createdAt']);
+      return listByStatus(cloud, 'orders', args, [
+        'userId',
+        'status',
+        'quantity',
+        'totalPrice',
+        'transactionId',
+        'createdAt',
+      ]);
     case 'orders approve':
       return setStatus(cloud, 'orders', need(args[0], 'order id'), 'approved');
     case 'orders reject':
@@ -124,9 +132,17 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         await cloud.store.runTransaction(async (tx) => {
           for (let i = start; i < Math.min(count, start + 200); i++) {
             tx.create('orders', {
-              userId: user.uid, totalPrice: 1500, quantity: 1, henId, status: 'approved', createdAt: serverTimestamp(),
-              transactionId: `SEED${i}`, selectedPaymentMethod: 'jazzcash', selectedAccountType: 'JazzCash',
-              selectedAccountNumber: '03001234567', selectedAccountHolder: 'Sunnel Egg Farm',
+              userId: user.uid,
+              totalPrice: 1500,
+              quantity: 1,
+              henId,
+              status: 'approved',
+              createdAt: serverTimestamp(),
+              transactionId: `SEED${i}`,
+              selectedPaymentMethod: 'jazzcash',
+              selectedAccountType: 'JazzCash',
+              selectedAccountNumber: '03001234567',
+              selectedAccountHolder: 'Sunnel Egg Farm',
             });
           }
         });
@@ -135,13 +151,27 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       return;
     }
     case 'withdrawals list':
-      return listByStatus(cloud, 'withdrawals', args, ['userId', 'status', 'amount', 'amountInPKR', 'method', 'accountNumber', 'createdAt']);
+      return listByStatus(cloud, 'withdrawals', args, [
+        'userId',
+        'status',
+        'amount',
+        'amountInPKR',
+        'method',
+        'accountNumber',
+        'createdAt',
+      ]);
     case 'withdrawals approve':
       return setStatus(cloud, 'withdrawals', need(args[0], 'withdrawal id'), 'approved');
     case 'withdrawals reject':
       return setStatus(cloud, 'withdrawals', need(args[0], 'withdrawal id'), 'rejected');
     case 'user list':
-      return printDocs(await cloud.store.getDocs({ collection: 'users' }), ['email', 'name', 'status', 'totalEggs', 'lastEggCollection']);
+      return printDocs(await cloud.store.getDocs({ collection: 'users' }), [
+        'email',
+        'name',
+        'status',
+        'totalEggs',
+        'lastEggCollection',
+      ]);
     case 'user block':
     case 'user unblock': {
       const user = await findUser(cloud, need(args[0], 'user'));
@@ -150,7 +180,8 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
     case 'user move-collection': {
       const user = await findUser(cloud, need(args[0], 'user'));
       const hours = Number(need(args[1], 'hours'));
-      if (!Number.isFinite(hours) || hours <= 0) throw new UsageError(`hours must be a positive number, not "${args[1]}"`);
+      if (!Number.isFinite(hours) || hours <= 0)
+        throw new UsageError(`hours must be a positive number, not "${args[1]}"`);
       const shift = hours * 3_600_000;
       const last = user.data.lastEggCollection;
       const next = user.data.nextEggCollection;
@@ -180,13 +211,18 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       const latest = need(all[0], 'version');
       if (!/^\d+(\.\d+){0,3}$/.test(latest)) throw new UsageError(`The version must look like 1.2.3, not "${latest}"`);
       if (!/^https?:\/\//.test(url)) throw new UsageError('--url must be an http(s) address');
-      await cloud.connection.call({ op: 'setNode', path: 'app_update', value: { latest_version: latest, update_required: required, update_url: url } });
+      await cloud.connection.call({
+        op: 'setNode',
+        path: 'app_update',
+        value: { latest_version: latest, update_required: required, update_url: url },
+      });
       console.log(`app_update: ${latest}${required ? ' (required)' : ''} ${url}`);
       return;
     }
     case 'hen': {
       if (action !== 'set') break;
-      const id = option(args, '--id') ?? (await cloud.store.getDocs({ collection: 'hens', limit: 1 }))[0]?.id ?? 'premium_hen';
+      const id =
+        option(args, '--id') ?? (await cloud.store.getDocs({ collection: 'hens', limit: 1 }))[0]?.id ?? 'premium_hen';
       const patch: Record<string, string | number> = {};
       const name = option(args, '--name');
       const price = option(args, '--price');
@@ -203,7 +239,8 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       return;
     }
     case 'accounts': {
-      if (action === 'list') return printDocs(await cloud.store.getDocs({ collection: 'bankAccounts' }), ['type', 'number', 'name']);
+      if (action === 'list')
+        return printDocs(await cloud.store.getDocs({ collection: 'bankAccounts' }), ['type', 'number', 'name']);
       if (action !== 'set') break;
       let list: unknown;
       try {
@@ -215,10 +252,22 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       if (!Array.isArray(list) || list.length === 0) throw new UsageError('The accounts must be a non-empty JSON list');
       const accounts = list.map((item: unknown, index) => {
         const a = item as Record<string, unknown>;
-        if (typeof a !== 'object' || a === null || typeof a.type !== 'string' || typeof a.number !== 'string' || typeof a.name !== 'string') {
+        if (
+          typeof a !== 'object' ||
+          a === null ||
+          typeof a.type !== 'string' ||
+          typeof a.number !== 'string' ||
+          typeof a.name !== 'string'
+        ) {
           throw new UsageError(`Account ${index + 1} needs text fields type, number and name`);
         }
-        const id = typeof a.id === 'string' && a.id ? a.id : a.type.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '') || `account_${index + 1}`;
+        const id =
+          typeof a.id === 'string' && a.id
+            ? a.id
+            : a.type
+                .toLowerCase()
+                .replace(/[^a-z0-9]+/g, '_')
+                .replace(/^_|_$/g, '') || `account_${index + 1}`;
         return { id, data: { type: a.type, number: a.number, name: a.name } as WriteData };
       });
       const old = await cloud.store.getDocs({ collection: 'bankAccounts' });
@@ -227,7 +276,8 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         for (const a of accounts) tx.set(`bankAccounts/${a.id}`, a.data);
       });
       for (const doc of old) {
-        if (!keep.has(doc.id)) await cloud.connection.call({ op: 'commit', reads: [], writes: [{ kind: 'delete', path: doc.path }] });
+        if (!keep.has(doc.id))
+          await cloud.connection.call({ op: 'commit', reads: [], writes: [{ kind: 'delete', path: doc.path }] });
       }
       console.log(`bankAccounts: ${accounts.map((a) => a.id).join(', ')}`);
       return;
@@ -235,15 +285,19 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
     case 'support': {
       if (action !== 'set') break;
       const number = need(args[0], 'number');
-      if (!/^\+?[0-9]{7,15}$/.test(number)) throw new UsageError('The support number must be digits with an optional leading +');
+      if (!/^\+?[0-9]{7,15}$/.test(number))
+        throw new UsageError('The support number must be digits with an optional leading +');
       const first = (await cloud.store.getDocs({ collection: 'support_numbers', limit: 1 }))[0];
       await cloud.store.setDoc(first?.path ?? 'support_numbers/main', { number });
       console.log(`${first?.path ?? 'support_numbers/main'}: ${number}`);
       return;
     }
     case 'signin': {
-      if (action !== 'refuse' || (args[0] !== 'on' && args[0] !== 'off')) throw new UsageError('Use: signin refuse on|off');
-      const result = (await cloud.connection.call({ op: 'signInRefusal', refuse: args[0] === 'on' })) as { refused: boolean };
+      if (action !== 'refuse' || (args[0] !== 'on' && args[0] !== 'off'))
+        throw new UsageError('Use: signin refuse on|off');
+      const result = (await cloud.connection.call({ op: 'signInRefusal', refuse: args[0] === 'on' })) as {
+        refused: boolean;
+      };
       console.log(`Sign-in is now ${result.refused ? 'refused' : 'accepted'}`);
       return;
     }
@@ -283,7 +337,8 @@ async function main(): Promise<number> {
     await run(cloud, argv);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError) console.error(`${error.message}\n\nRun "npm run admin -- --help" for the commands.`);
+    if (error instanceof UsageError)
+      console.error(`${error.message}\n\nRun "npm run admin -- --help" for the commands.`);
     else console.error(`admin: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {

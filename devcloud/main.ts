@@ -3,7 +3,8 @@ import { startDevcloud } from './server';
 
 async function main(): Promise<void> {
   const port = process.env.PORT ? Number(process.env.PORT) : 8787;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const server = await startDevcloud({
     port,
     dataDir: process.env.DEVCLOUD_DATA || '.devcloud',

@@ -5,7 +5,7 @@
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
-import { CloudError,isFieldValue, Timestamp } from '@/cloud/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import { traders, withdrawParamsFor } from '@/modules/trading_egg/traders';
 
 /** A change that keeps the document (removals are refused before anything else). */
@@ -19,7 +19,12 @@ export type PolicyFacts = {
   readonly dailyEggs: (uid: string) => number;
 };
 
-export const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set(['hens', 'bankAccounts', 'notifications', 'support_numbers']);
+export const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set([
+  'hens',
+  'bankAccounts',
+  'notifications',
+  'support_numbers',
+]);
 
 /** Fields of other users that the leaderboard shows. */
 export const PUBLIC_USER_FIELDS = ['uid', 'name', 'photoURL', 'totalEggs'] as const;
@@ -29,17 +34,54 @@ export const REFERRED_USER_FIELDS = ['email', 'createdAt', 'referredBy'] as cons
 const USER_QUERY_FIELDS: ReadonlySet<string> = new Set(['uid', 'name', 'totalEggs', 'referredBy']);
 
 export const SIGN_UP_FIELDS = [
-  'status', 'uid', 'name', 'email', 'photoURL', 'createdAt', 'referralCode', 'referredBy', 'referralCount', 'totalEggs', 'referredEggs',
+  'status',
+  'uid',
+  'name',
+  'email',
+  'photoURL',
+  'createdAt',
+  'referralCode',
+  'referredBy',
+  'referralCount',
+  'totalEggs',
+  'referredEggs',
 ] as const;
 const SELF_UPDATABLE: ReadonlySet<string> = new Set([
-  'name', 'email', 'photoURL', 'totalEggs', 'lastEggCollection', 'nextEggCollection', 'referredBy', 'isReferralVerified',
+  'name',
+  'email',
+  'photoURL',
+  'totalEggs',
+  'lastEggCollection',
+  'nextEggCollection',
+  'referredBy',
+  'isReferralVerified',
 ]);
 
 const ORDER_FIELDS = [
-  'userId', 'totalPrice', 'quantity', 'henId', 'status', 'createdAt', 'transactionId',
-  'selectedPaymentMethod', 'selectedAccountType', 'selectedAccountNumber', 'selectedAccountHolder',
+  'userId',
+  'totalPrice',
+  'quantity',
+  'henId',
+  'status',
+  'createdAt',
+  'transactionId',
+  'selectedPaymentMethod',
+  'selectedAccountType',
+  'selectedAccountNumber',
+  'selectedAccountHolder',
 ] as const;
-const WITHDRAWAL_FIELDS = ['userId', 'name', 'amount', 'amountInPKR', 'accountHolder', 'accountNumber', 'method', 'bankName', 'createdAt', 'status'] as const;
+const WITHDRAWAL_FIELDS = [
+  'userId',
+  'name',
+  'amount',
+  'amountInPKR',
+  'accountHolder',
+  'accountNumber',
+  'method',
+  'bankName',
+  'createdAt',
+  'status',
+] as const;
 const WITHDRAWAL_METHODS: ReadonlySet<string> = new Set(['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks']);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -126,13 +168,16 @@ export function checkQueryAllowed(actor: Actor, query: CheckedQuery): void {
   const collection = query.collection;
   if (READ_ONLY_COLLECTIONS.has(collection)) return;
   if (collection === 'users') {
-    const fields = [...query.equals.map((f) => f.field), query.greater?.field, query.orderBy?.field].filter((f): f is string => !!f);
+    const fields = [...query.equals.map((f) => f.field), query.greater?.field, query.orderBy?.field].filter(
+      (f): f is string => !!f,
+    );
     const hidden = fields.find((f) => !USER_QUERY_FIELDS.has(f));
     if (hidden) deny(`users cannot be queried by ${hidden}`);
     return;
   }
   if (collection === 'orders' || collection === 'withdrawals') {
-    if (!query.equals.some((f) => f.field === 'userId' && f.value === me)) deny(`queries on ${collection} must filter userId == your uid`);
+    if (!query.equals.some((f) => f.field === 'userId' && f.value === me))
+      deny(`queries on ${collection} must filter userId == your uid`);
     return;
   }
   deny(`no access to ${collection}`);
@@ -153,13 +198,20 @@ function checkSignUp(me: string, change: LiveChange, commitTime: Timestamp): voi
   if (d.uid !== me || d.referralCode !== me) deny('uid and referralCode must be your uid');
   if (d.referredBy !== null) deny('referredBy starts null');
   if (d.referralCount !== 0 || d.totalEggs !== 0 || d.referredEggs !== 0) deny('counters start at 0');
-  if (!isTextOrNull(d.name) || !isTextOrNull(d.email) || !isTextOrNull(d.photoURL)) deny('name, email and photoURL are texts');
+  if (!isTextOrNull(d.name) || !isTextOrNull(d.email) || !isTextOrNull(d.photoURL))
+    deny('name, email and photoURL are texts');
   if (!(d.createdAt instanceof Timestamp) || !d.createdAt.isEqual(commitTime) || !usedServerTime(change, 'createdAt')) {
     deny('createdAt must be the server time');
   }
 }
 
-function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange[], commitTime: Timestamp, facts?: PolicyFacts): void {
+function checkOwnUpdate(
+  me: string,
+  change: LiveChange,
+  all: readonly LiveChange[],
+  commitTime: Timestamp,
+  facts?: PolicyFacts,
+): void {
   const before = change.before as DocData;
   const after = change.after;
   const changed = changedFields(before, after);
@@ -182,15 +234,19 @@ function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange
     if (!isWhole(now) || now < 0) deny('totalEggs must be a whole number, not below 0');
     if (now > old) {
       checkCollection(before, after, changed, commitTime);
-      if (facts && now - old > facts.dailyEggs(me)) deny("a collection credits at most the day's eggs of your approved orders");
+      if (facts && now - old > facts.dailyEggs(me))
+        deny("a collection credits at most the day's eggs of your approved orders");
     } else {
       const eggs = old - now;
-      const withdrawal = all.find((c) => c.collection === 'withdrawals' && c.before === null && c.after.userId === me && c.after.amount === eggs);
+      const withdrawal = all.find(
+        (c) => c.collection === 'withdrawals' && c.before === null && c.after.userId === me && c.after.amount === eggs,
+      );
       if (!withdrawal) deny('eggs leave the balance only with a withdrawal request for the same amount');
     }
   }
   if (changed.includes('referredBy') || changed.includes('isReferralVerified')) {
-    if (!changed.includes('referredBy') || !changed.includes('isReferralVerified')) deny('referredBy and isReferralVerified are set together');
+    if (!changed.includes('referredBy') || !changed.includes('isReferralVerified'))
+      deny('referredBy and isReferralVerified are set together');
     if (before.referredBy !== undefined && before.referredBy !== null) deny('you were already referred');
     const inviter = after.referredBy;
     if (!isText(inviter) || inviter === '' || inviter === me) deny('referredBy must be another user');
@@ -203,8 +259,10 @@ function checkOwnUpdate(me: string, change: LiveChange, all: readonly LiveChange
 /** A balance goes up only by a daily collection: a fresh collection time, 24 h after the last. */
 function checkCollection(before: DocData, after: DocData, changed: readonly string[], commitTime: Timestamp): void {
   const at = after.lastEggCollection;
-  if (!changed.includes('lastEggCollection') || !(at instanceof Timestamp)) deny('eggs are credited only with a new lastEggCollection');
-  if (Math.abs(at.toMillis() - commitTime.toMillis()) > CLOCK_SLACK_MS) deny('lastEggCollection must be the current time');
+  if (!changed.includes('lastEggCollection') || !(at instanceof Timestamp))
+    deny('eggs are credited only with a new lastEggCollection');
+  if (Math.abs(at.toMillis() - commitTime.toMillis()) > CLOCK_SLACK_MS)
+    deny('lastEggCollection must be the current time');
   const previous = before.lastEggCollection;
   if (previous instanceof Timestamp && at.toMillis() - previous.toMillis() < DAY_MS - CLOCK_SLACK_MS) {
     deny('eggs can be collected once every 24 hours');
@@ -235,7 +293,8 @@ function checkOrder(me: string, change: LiveChange, commitTime: Timestamp): void
   if (d.status !== 'pending') deny('a new order is "pending"');
   if (!isWhole(d.quantity) || d.quantity < 1 || d.quantity > 100) deny('quantity is 1 to 100');
   if (!isWhole(d.totalPrice) || d.totalPrice < 0) deny('totalPrice is a whole number');
-  if (!isFilled(d.henId) || !isFilled(d.transactionId) || !isFilled(d.selectedPaymentMethod)) deny('henId, transactionId and the paid account are required');
+  if (!isFilled(d.henId) || !isFilled(d.transactionId) || !isFilled(d.selectedPaymentMethod))
+    deny('henId, transactionId and the paid account are required');
   for (const field of ['selectedAccountType', 'selectedAccountNumber', 'selectedAccountHolder'] as const) {
     if (!isText(d[field])) deny(`${field} must be a text`);
   }
@@ -261,9 +320,11 @@ function checkWithdrawal(me: string, change: LiveChange, all: readonly LiveChang
   if (d.status !== 'pending') deny('a new withdrawal is "pending"');
   if (!isWhole(d.amount) || d.amount < 1) deny('amount is a whole number of eggs, at least 1');
   if (!isWhole(d.amountInPKR) || d.amountInPKR < 0) deny('amountInPKR is a whole number');
-  if (!isOfferedPrice(d.amount, d.amountInPKR)) deny("amountInPKR must be the amount at a buyer's price for that many eggs");
+  if (!isOfferedPrice(d.amount, d.amountInPKR))
+    deny("amountInPKR must be the amount at a buyer's price for that many eggs");
   if (!isTextOrNull(d.name)) deny('name must be a text');
-  if (!isFilled(d.accountHolder) || !isFilled(d.accountNumber) || !isFilled(d.bankName)) deny('the payout account fields are required');
+  if (!isFilled(d.accountHolder) || !isFilled(d.accountNumber) || !isFilled(d.bankName))
+    deny('the payout account fields are required');
   if (!isText(d.method) || !WITHDRAWAL_METHODS.has(d.method)) deny('unknown payout method');
   if (!(d.createdAt instanceof Timestamp)) deny('createdAt must be a timestamp');
   const own = all.find((c) => c.collection === 'users' && c.id === me);
@@ -301,7 +362,11 @@ export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime:
         checkWithdrawal(me, change, changes);
         break;
       default:
-        deny(READ_ONLY_COLLECTIONS.has(change.collection) ? `${change.collection} is read-only` : `no access to ${change.collection}`);
+        deny(
+          READ_ONLY_COLLECTIONS.has(change.collection)
+            ? `${change.collection} is read-only`
+            : `no access to ${change.collection}`,
+        );
     }
   }
 }

@@ -15,10 +15,26 @@ export const SEED_DEMO_ACCOUNTS = [
 
 export function seedWrites(): WriteOp[] {
   return [
-    { kind: 'set', path: 'hens/premium_hen', data: { name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 } },
-    { kind: 'set', path: 'bankAccounts/jazzcash', data: { type: 'JazzCash', number: '03001234567', name: 'Sunnel Egg Farm' } },
-    { kind: 'set', path: 'bankAccounts/easypaisa', data: { type: 'Easypaisa', number: '03451234567', name: 'Sunnel Egg Farm' } },
-    { kind: 'set', path: 'bankAccounts/meezan', data: { type: 'Meezan Bank', number: 'PK36MEZN0001230104567890', name: 'Sunnel Egg Farm (Pvt) Ltd' } },
+    {
+      kind: 'set',
+      path: 'hens/premium_hen',
+      data: { name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 },
+    },
+    {
+      kind: 'set',
+      path: 'bankAccounts/jazzcash',
+      data: { type: 'JazzCash', number: '03001234567', name: 'Sunnel Egg Farm' },
+    },
+    {
+      kind: 'set',
+      path: 'bankAccounts/easypaisa',
+      data: { type: 'Easypaisa', number: '03451234567', name: 'Sunnel Egg Farm' },
+    },
+    {
+      kind: 'set',
+      path: 'bankAccounts/meezan',
+      data: { type: 'Meezan Bank', number: 'PK36MEZN0001230104567890', name: 'Sunnel Egg Farm (Pvt) Ltd' },
+    },
     { kind: 'set', path: 'support_numbers/main', data: { number: '+923001234567' } },
     {
       kind: 'set',

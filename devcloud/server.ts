@@ -3,7 +3,16 @@
  * downloads, the realtime node, the clock and the demo Google sign-in.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, createReadStream, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -111,7 +120,12 @@ export function ensureAdminToken(dataDir: string): string {
 type Account = { id: string; email: string; displayName: string | null; photoUrl: string | null };
 type AccountRow = { id: string; email: string; name: string; photo: string | null };
 
-const toAccount = (row: AccountRow): Account => ({ id: row.id, email: row.email, displayName: row.name, photoUrl: row.photo });
+const toAccount = (row: AccountRow): Account => ({
+  id: row.id,
+  email: row.email,
+  displayName: row.name,
+  photoUrl: row.photo,
+});
 
 function decodeQuery(wire: unknown): Query {
   if (typeof wire !== 'object' || wire === null) throw new CloudError('invalid-argument', 'Malformed query');
@@ -136,7 +150,8 @@ function decodeWrites(wire: unknown): WriteOp[] {
     const write = w as { kind?: unknown; path?: unknown; data?: unknown };
     const path = parseDocPath(write.path).path;
     if (write.kind === 'delete') return { kind: 'delete', path };
-    if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create') throw new CloudError('invalid-argument', 'Unknown write kind');
+    if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create')
+      throw new CloudError('invalid-argument', 'Unknown write kind');
     return { kind: write.kind, path, data: decodeWriteData(write.data) };
   });
 }
@@ -145,7 +160,8 @@ function decodeReads(wire: unknown): ReadPrecondition[] {
   if (!Array.isArray(wire) || wire.length > 500) throw new CloudError('invalid-argument', 'Malformed reads');
   return wire.map((r: unknown) => {
     const read = r as { path?: unknown; version?: unknown };
-    if (typeof read !== 'object' || read === null || !Number.isInteger(read.version)) throw new CloudError('invalid-argument', 'Malformed read');
+    if (typeof read !== 'object' || read === null || !Number.isInteger(read.version))
+      throw new CloudError('invalid-argument', 'Malformed read');
     return { path: parseDocPath(read.path).path, version: read.version as number };
   });
 }
@@ -178,24 +194,37 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const facts: PolicyFacts = { dailyEggs: (uid) => sumQuantities(engine.query(approvedOrdersQuery(uid))) };
 
   const meta = {
-    get: (key: string) => (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? null,
+    get: (key: string) =>
+      (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value ?? null,
     set: (key: string, value: string | null) => {
       if (value === null) db.prepare('DELETE FROM meta WHERE key = ?').run(key);
-      else db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+      else
+        db.prepare(
+          'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        ).run(key, value);
     },
   };
   const setNode = (path: string, value: JsonValue) => {
-    db.prepare('INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value').run(checkNodePath(path), JSON.stringify(value));
+    db.prepare(
+      'INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+    ).run(checkNodePath(path), JSON.stringify(value));
   };
   const readNode = (path: string): JsonValue => {
-    const row = db.prepare('SELECT value FROM nodes WHERE path = ?').get(checkNodePath(path)) as { value: string } | undefined;
+    const row = db.prepare('SELECT value FROM nodes WHERE path = ?').get(checkNodePath(path)) as
+      { value: string } | undefined;
     return row ? (JSON.parse(row.value) as JsonValue) : null;
   };
   const addAccount = (name: string, email: string): Account => {
-    const existing = db.prepare('SELECT id, email, name, photo FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    const existing = db.prepare('SELECT id, email, name, photo FROM accounts WHERE email = ?').get(email) as
+      AccountRow | undefined;
     if (existing) return toAccount(existing);
     const id = newDocId();
-    db.prepare('INSERT INTO accounts (id, email, name, photo, created) VALUES (?, ?, ?, NULL, ?)').run(id, email, name, Date.now());
+    db.prepare('INSERT INTO accounts (id, email, name, photo, created) VALUES (?, ?, ?, NULL, ?)').run(
+      id,
+      email,
+      name,
+      Date.now(),
+    );
     return { id, email, displayName: name, photoUrl: null };
   };
 
@@ -209,11 +238,13 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   }
 
   const signInRefused = () => meta.get('signin_refused') === 'on';
-  const accountById = (id: string) => db.prepare('SELECT id, email, name, photo FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  const accountById = (id: string) =>
+    db.prepare('SELECT id, email, name, photo FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
   const userOf = (row: AccountRow) => ({ uid: row.id, displayName: row.name, email: row.email, photoURL: row.photo });
   const sessionUid = (session: unknown): string | null => {
     if (typeof session !== 'string' || session.length > 200) return null;
-    const row = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(sha256(session)) as { uid: string } | undefined;
+    const row = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(sha256(session)) as
+      { uid: string } | undefined;
     return row?.uid ?? null;
   };
   const bearerUid = (req: IncomingMessage): string | null => {
@@ -225,7 +256,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
 
   const send = (res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
     const text = JSON.stringify(body);
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...headers,
+    });
     res.end(text);
   };
   const sendError = (res: ServerResponse, status: number, message: string) => send(res, status, { error: message });
@@ -246,13 +281,22 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     }
     const candidate = normalize(join(distDir, decoded));
     let file = indexFile;
-    if ((candidate === distDir || candidate.startsWith(distDir + sep)) && existsSync(candidate) && statSync(candidate).isFile()) file = candidate;
+    if (
+      (candidate === distDir || candidate.startsWith(distDir + sep)) &&
+      existsSync(candidate) &&
+      statSync(candidate).isFile()
+    )
+      file = candidate;
     else if (extname(decoded) !== '' && !decoded.endsWith('.html')) {
       sendError(res, 404, 'Not found');
       return;
     }
     const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(statSync(file).size), 'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=300' });
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': String(statSync(file).size),
+      'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=300',
+    });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);
   };
@@ -275,15 +319,21 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       return send(res, 200, { now }, { Date: new Date(now).toUTCString() });
     }
     if (path === '/auth/accounts' && method === 'GET') {
-      const rows = db.prepare('SELECT id, email, name, photo FROM accounts ORDER BY created, email').all() as AccountRow[];
+      const rows = db
+        .prepare('SELECT id, email, name, photo FROM accounts ORDER BY created, email')
+        .all() as AccountRow[];
       return send(res, 200, rows.map(toAccount));
     }
     if (path === '/auth/accounts' && method === 'POST') {
-      const body = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8') || '{}') as { name?: unknown; email?: unknown };
+      const body = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8') || '{}') as {
+        name?: unknown;
+        email?: unknown;
+      };
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       if (name === '' || name.length > 80) return sendError(res, 400, 'Enter a name of 1 to 80 characters.');
-      if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(email)) return sendError(res, 400, 'Enter a valid email address.');
+      if (!/^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/.test(email))
+        return sendError(res, 400, 'Enter a valid email address.');
       return send(res, 200, addAccount(name, email));
     }
     if (path === '/auth/token' && method === 'POST') {
@@ -293,7 +343,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       if (!account) return sendError(res, 404, 'No such demo account.');
       const idToken = token();
       db.prepare('DELETE FROM id_tokens WHERE expires < ?').run(Date.now());
-      db.prepare('INSERT INTO id_tokens (token_hash, account_id, expires) VALUES (?, ?, ?)').run(sha256(idToken), account.id, Date.now() + ID_TOKEN_TTL_MS);
+      db.prepare('INSERT INTO id_tokens (token_hash, account_id, expires) VALUES (?, ?, ?)').run(
+        sha256(idToken),
+        account.id,
+        Date.now() + ID_TOKEN_TTL_MS,
+      );
       return send(res, 200, { idToken, accessToken: token() });
     }
     if (path.startsWith('/rtdb/') && method === 'GET') {
@@ -312,7 +366,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       try {
         filePath = checkUploadPath(decodeURIComponent(path.slice('/files/'.length)));
       } catch {
-        return sendError(res, method === 'PUT' ? 403 : 404, 'Files are only stored as payment_proofs/<digits>_<id>.jpg');
+        return sendError(
+          res,
+          method === 'PUT' ? 403 : 404,
+          'Files are only stored as payment_proofs/<digits>_<id>.jpg',
+        );
       }
       const disk = join(dataDir, 'files', ...filePath.split('/'));
       if (method === 'PUT') {
@@ -329,22 +387,28 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           return sendError(res, 413, 'The file is too large.');
         }
         if (bytes.length === 0) return sendError(res, 400, 'The file is empty.');
-        const existing = db.prepare('SELECT owner FROM files WHERE path = ?').get(filePath) as { owner: string } | undefined;
+        const existing = db.prepare('SELECT owner FROM files WHERE path = ?').get(filePath) as
+          { owner: string } | undefined;
         if (existing && existing.owner !== uid) return sendError(res, 403, 'This file belongs to another user.');
         mkdirSync(dirname(disk), { recursive: true });
         const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
         writeFileSync(temp, bytes);
         renameSync(temp, disk);
-        db.prepare('INSERT INTO files (path, token, owner, content_type, size) VALUES (?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size').run(
-          filePath, token(), uid, type, bytes.length,
-        );
+        db.prepare(
+          'INSERT INTO files (path, token, owner, content_type, size) VALUES (?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET token = excluded.token, content_type = excluded.content_type, size = excluded.size',
+        ).run(filePath, token(), uid, type, bytes.length);
         return send(res, 200, { path: filePath, size: bytes.length });
       }
       if (method === 'GET' || method === 'HEAD') {
-        const row = db.prepare('SELECT token, content_type, size FROM files WHERE path = ?').get(filePath) as { token: string; content_type: string; size: number } | undefined;
+        const row = db.prepare('SELECT token, content_type, size FROM files WHERE path = ?').get(filePath) as
+          { token: string; content_type: string; size: number } | undefined;
         const given = url.searchParams.get('token') ?? '';
         if (!row || !safeEqual(given, row.token) || !existsSync(disk)) return sendError(res, 404, 'Not found');
-        res.writeHead(200, { 'Content-Type': row.content_type, 'Content-Length': String(row.size), 'Cache-Control': 'private, max-age=3600' });
+        res.writeHead(200, {
+          'Content-Type': row.content_type,
+          'Content-Length': String(row.size),
+          'Cache-Control': 'private, max-age=3600',
+        });
         if (method === 'HEAD') res.end();
         else createReadStream(disk).pipe(res);
         return;
@@ -357,9 +421,15 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
 
   const server = createServer((req, res) => {
     handleHttp(req, res).catch((error: unknown) => {
-      if (!res.headersSent) sendError(res, error instanceof SyntaxError ? 400 : 500, error instanceof SyntaxError ? 'Malformed JSON body' : 'Internal server error');
+      if (!res.headersSent)
+        sendError(
+          res,
+          error instanceof SyntaxError ? 400 : 500,
+          error instanceof SyntaxError ? 'Malformed JSON body' : 'Internal server error',
+        );
       else res.end();
-      if (!(error instanceof SyntaxError) && !(error instanceof CloudError)) console.error('devcloud: request failed', error);
+      if (!(error instanceof SyntaxError) && !(error instanceof CloudError))
+        console.error('devcloud: request failed', error);
     });
   });
 
@@ -378,10 +448,20 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const toWireDoc = (actor: Actor, doc: VersionedDoc): WireDoc => {
     const [collection, id] = [doc.snapshot.path.slice(0, doc.snapshot.path.indexOf('/')), doc.snapshot.id];
     const data = readableData(actor, collection, id, doc.snapshot.exists ? doc.snapshot.data : null);
-    return { id, path: doc.snapshot.path, exists: doc.snapshot.exists, data: data ? encodeData(data) : {}, version: doc.version };
+    return {
+      id,
+      path: doc.snapshot.path,
+      exists: doc.snapshot.exists,
+      data: data ? encodeData(data) : {},
+      version: doc.version,
+    };
   };
   const toWireDocs = (actor: Actor, collection: string, docs: VersionedQueryDoc[]): WireQueryDoc[] =>
-    docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(readableData(actor, collection, d.id, d.data) ?? {}) }));
+    docs.map((d) => ({
+      id: d.id,
+      path: d.path,
+      data: encodeData(readableData(actor, collection, d.id, d.data) ?? {}),
+    }));
 
   wss.on('connection', (ws: WebSocket) => {
     let actor: Actor = { uid: null, admin: false };
@@ -424,24 +504,31 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           if (signInRefused()) throw new CloudError('permission-denied', 'Sign-in is turned off on this server');
           if (typeof message.idToken !== 'string') throw new CloudError('invalid-argument', 'Missing id token');
           const hash = sha256(message.idToken);
-          const row = db.prepare('SELECT account_id, expires FROM id_tokens WHERE token_hash = ?').get(hash) as { account_id: string; expires: number } | undefined;
+          const row = db.prepare('SELECT account_id, expires FROM id_tokens WHERE token_hash = ?').get(hash) as
+            { account_id: string; expires: number } | undefined;
           db.prepare('DELETE FROM id_tokens WHERE token_hash = ?').run(hash);
           const account = row && row.expires >= Date.now() ? accountById(row.account_id) : undefined;
           if (!account) throw new CloudError('unauthenticated', 'The Google credential is not valid or has expired');
           const session = token();
-          db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(sha256(session), account.id, Date.now());
+          db.prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)').run(
+            sha256(session),
+            account.id,
+            Date.now(),
+          );
           dropSubs();
           actor = { uid: account.id, admin: false };
           return { user: userOf(account), session };
         }
         case 'signOut': {
-          if (typeof message.session === 'string') db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(message.session));
+          if (typeof message.session === 'string')
+            db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(message.session));
           dropSubs();
           actor = { uid: null, admin: false };
           return null;
         }
         case 'admin': {
-          if (typeof message.token !== 'string' || !safeEqual(message.token, adminToken)) throw new CloudError('permission-denied', 'Wrong admin token');
+          if (typeof message.token !== 'string' || !safeEqual(message.token, adminToken))
+            throw new CloudError('permission-denied', 'Wrong admin token');
           actor = { uid: null, admin: true };
           return null;
         }
@@ -461,7 +548,9 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           const reads = decodeReads(message.reads);
           const writes = decodeWrites(message.writes);
           const who = actor;
-          const time = engine.commit(reads, writes, (changes, commitTime) => checkCommit(who, changes, commitTime, facts));
+          const time = engine.commit(reads, writes, (changes, commitTime) =>
+            checkCommit(who, changes, commitTime, facts),
+          );
           return { commitTime: time.toMillis() };
         }
         case 'watchDoc': {
@@ -515,9 +604,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
         case 'fileUrl': {
           needSession();
           const path = checkUploadPath(message.path);
-          const row = db.prepare('SELECT token, owner FROM files WHERE path = ?').get(path) as { token: string; owner: string } | undefined;
+          const row = db.prepare('SELECT token, owner FROM files WHERE path = ?').get(path) as
+            { token: string; owner: string } | undefined;
           if (!row) throw new CloudError('not-found', `No file at ${path}`);
-          if (!actor.admin && row.owner !== actor.uid) throw new CloudError('permission-denied', 'This file belongs to another user');
+          if (!actor.admin && row.owner !== actor.uid)
+            throw new CloudError('permission-denied', 'This file belongs to another user');
           return { path: `/files/${path}?token=${row.token}` };
         }
         case 'setNode': {
@@ -541,13 +632,17 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       try {
         if (isBinary) throw new CloudError('invalid-argument', 'Send JSON text frames');
         const message = JSON.parse(raw.toString()) as unknown;
-        if (typeof message !== 'object' || message === null || Array.isArray(message)) throw new CloudError('invalid-argument', 'A message must be a JSON object');
+        if (typeof message !== 'object' || message === null || Array.isArray(message))
+          throw new CloudError('invalid-argument', 'A message must be a JSON object');
         const record = message as Record<string, unknown>;
         if (!Number.isInteger(record.id)) throw new CloudError('invalid-argument', 'A message needs a numeric id');
         id = record.id as number;
         push({ id, result: handle(record) });
       } catch (error) {
-        const wire = error instanceof SyntaxError ? { code: 'invalid-argument' as const, message: 'Malformed JSON' } : toWireError(error);
+        const wire =
+          error instanceof SyntaxError
+            ? { code: 'invalid-argument' as const, message: 'Malformed JSON' }
+            : toWireError(error);
         if (wire.code === 'internal') console.error('devcloud: message failed', error);
         push({ id, error: wire });
       }

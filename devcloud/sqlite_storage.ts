@@ -34,15 +34,25 @@ export class SqliteStorage implements Storage {
   private readonly writeAll: (entries: readonly StorageEntry[]) => void;
 
   constructor(private readonly db: DevcloudDb) {
-    for (const row of db.prepare('SELECT collection, id, version, data FROM docs').iterate() as Iterable<{ collection: string; id: string; version: number; data: string }>) {
+    for (const row of db.prepare('SELECT collection, id, version, data FROM docs').iterate() as Iterable<{
+      collection: string;
+      id: string;
+      version: number;
+      data: string;
+    }>) {
       this.collection(row.collection).set(row.id, { data: decodeData(JSON.parse(row.data)), version: row.version });
       this.highest = Math.max(this.highest, row.version);
     }
-    const stored = db.prepare("SELECT value FROM meta WHERE key = 'max_version'").get() as { value: string } | undefined;
+    const stored = db.prepare("SELECT value FROM meta WHERE key = 'max_version'").get() as
+      { value: string } | undefined;
     if (stored) this.highest = Math.max(this.highest, Number(stored.value) || 0);
-    this.upsert = db.prepare('INSERT INTO docs (collection, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data');
+    this.upsert = db.prepare(
+      'INSERT INTO docs (collection, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET version = excluded.version, data = excluded.data',
+    );
     this.remove = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
-    const saveMax = db.prepare("INSERT INTO meta (key, value) VALUES ('max_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value");
+    const saveMax = db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('max_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    );
     this.writeAll = db.transaction((entries: readonly StorageEntry[]) => {
       let highest = this.highest;
       for (const entry of entries) {

@@ -106,7 +106,8 @@ test('referrals, leaderboard, announcements and logout with two farmers', async 
   const rowB = pageA.getByLabel(new RegExp(`^Rank \\d+: ${friendUser.name}, 2 eggs$`));
   await expect(rowA).toBeVisible();
   await expect(rowB).toBeVisible();
-  const rankOf = async (row: typeof rowA) => Number(/^Rank (\d+):/.exec((await row.getAttribute('aria-label')) ?? '')?.[1]);
+  const rankOf = async (row: typeof rowA) =>
+    Number(/^Rank (\d+):/.exec((await row.getAttribute('aria-label')) ?? '')?.[1]);
   const [rankA, rankB] = [await rankOf(rowA), await rankOf(rowB)];
   expect(rankA).toBeLessThan(rankB);
   await expect(rowA.getByText('YOU')).toBeVisible();
@@ -123,7 +124,9 @@ test('referrals, leaderboard, announcements and logout with two farmers', async 
   runAdmin(['announce', title, 'Fresh feed arrives on Friday morning. Collect your share at the farm gate.']);
   await expect(pageA.getByText(title)).toBeVisible();
   await expect(pageA.getByTestId('announcement-title').first()).toHaveText(title);
-  await expect(pageA.getByText('Fresh feed arrives on Friday morning. Collect your share at the farm gate.')).toBeVisible();
+  await expect(
+    pageA.getByText('Fresh feed arrives on Friday morning. Collect your share at the farm gate.'),
+  ).toBeVisible();
   await expect(pageA.getByTestId('announcement-card').first().getByText('Just now')).toBeVisible();
   await screenshot(pageA, 'community-07-announcement-live', { settleMs: 300 });
   await pageA.getByRole('button', { name: 'Back' }).click();
@@ -152,7 +155,9 @@ test('referrals, leaderboard, announcements and logout with two farmers', async 
 test('WhatsApp Support opens the click-to-chat link of the support number', async ({ browser }) => {
   const context = await browser.newContext();
   // The chat host is outside this machine: answer for it locally.
-  await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>chat</h1>' }));
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>chat</h1>' }),
+  );
   const page = await context.newPage();
   await signInToHome(page, freshUser('Sana'));
   runAdmin(['support', 'set', '923001234567']);

@@ -19,7 +19,16 @@ import { routes as winBonus } from '@/modules/win_bonus/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screens: ScreenRoutes = { ...splash, ...auth, ...home, ...marketplace, ...myHen, ...tradingEgg, ...profile, ...winBonus };
+const screens: ScreenRoutes = {
+  ...splash,
+  ...auth,
+  ...home,
+  ...marketplace,
+  ...myHen,
+  ...tradingEgg,
+  ...profile,
+  ...winBonus,
+};
 
 function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
   const params = (route.params ?? {}) as TransitionParams;

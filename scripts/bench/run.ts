@@ -21,7 +21,10 @@ if (files.length === 0) {
 let failed = 0;
 for (const file of files) {
   console.log(`\n== ${file} ==`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit', env: process.env });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], {
+    stdio: 'inherit',
+    env: process.env,
+  });
   if (result.status !== 0) {
     failed += 1;
     console.log(`${file} failed with exit code ${result.status}`);

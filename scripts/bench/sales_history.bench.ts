@@ -55,6 +55,8 @@ for (const count of [100, 1_000, 10_000]) {
     samples.sort((a, b) => a - b);
     const median = samples[Math.floor(samples.length / 2)];
     const p95 = samples[Math.floor(samples.length * 0.95)];
-    console.log(`${String(count).padStart(6)} requests, ${label}: ${kept} shown; median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`);
+    console.log(
+      `${String(count).padStart(6)} requests, ${label}: ${kept} shown; median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms`,
+    );
   }
 }

@@ -39,8 +39,7 @@ export class Timestamp {
 
 /** A value the store computes when it applies the write. */
 export type FieldValue =
-  | { readonly __fieldValue: 'serverTimestamp' }
-  | { readonly __fieldValue: 'increment'; readonly by: number };
+  { readonly __fieldValue: 'serverTimestamp' } | { readonly __fieldValue: 'increment'; readonly by: number };
 
 export function serverTimestamp(): FieldValue {
   return { __fieldValue: 'serverTimestamp' };
@@ -56,13 +55,7 @@ export function isFieldValue(value: unknown): value is FieldValue {
 
 /** Field values as stored: JSON-like values plus timestamps. */
 export type StoredValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | readonly StoredValue[]
-  | { readonly [key: string]: StoredValue };
+  null | boolean | number | string | Timestamp | readonly StoredValue[] | { readonly [key: string]: StoredValue };
 
 /** Field values as written: stored values plus the computed ones, at the top level. */
 export type WriteValue = StoredValue | FieldValue;
@@ -112,22 +105,14 @@ export type Transaction = {
 
 export type DocumentStore = {
   getDoc(path: string): Promise<DocSnapshot>;
-  watchDoc(
-    path: string,
-    onNext: (snapshot: DocSnapshot) => void,
-    onError: (error: Error) => void,
-  ): Unsubscribe;
+  watchDoc(path: string, onNext: (snapshot: DocSnapshot) => void, onError: (error: Error) => void): Unsubscribe;
   /** Adds a document with a store-generated id and resolves with its id. */
   addDoc(collection: string, data: WriteData): Promise<string>;
   setDoc(path: string, data: WriteData): Promise<void>;
   /** Fails when the document does not exist. */
   updateDoc(path: string, patch: WriteData): Promise<void>;
   getDocs(query: Query): Promise<QueryDoc[]>;
-  watchQuery(
-    query: Query,
-    onNext: (docs: QueryDoc[]) => void,
-    onError: (error: Error) => void,
-  ): Unsubscribe;
+  watchQuery(query: Query, onNext: (docs: QueryDoc[]) => void, onError: (error: Error) => void): Unsubscribe;
   /**
    * Runs `body` optimistically: reads first, then writes; the commit checks that nothing read has
    * changed and retries (at most 5 attempts within 30 s). An error thrown in `body` reaches the

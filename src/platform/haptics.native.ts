@@ -1,4 +1,4 @@
-import { impactAsync,ImpactFeedbackStyle } from 'expo-haptics';
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
 import type { Haptics } from '@/platform/types';
 

@@ -12,7 +12,10 @@ type Manipulate = typeof manipulateAsync;
  * JPEG re-encoding with expo-image-manipulator, which applies the photo's orientation when it
  * loads it (the picker reports the size with the orientation applied too).
  */
-export function createImageCompressor(placeInTemp: PlaceInTemp, manipulate: Manipulate = manipulateAsync): ImageCompressor {
+export function createImageCompressor(
+  placeInTemp: PlaceInTemp,
+  manipulate: Manipulate = manipulateAsync,
+): ImageCompressor {
   return {
     async compressJpeg(source, { quality, minSide, targetName }) {
       const size = compressedSize(source, minSide);

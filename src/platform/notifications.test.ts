@@ -67,11 +67,21 @@ describe('notifications on the device', () => {
     expect(channels).toEqual([
       [
         'egg_collection_channel',
-        expect.objectContaining({ name: 'Daily Egg Collection', description: 'Notifications for automatic egg collection', importance: 6, lightColor: '#D4A017' }),
+        expect.objectContaining({
+          name: 'Daily Egg Collection',
+          description: 'Notifications for automatic egg collection',
+          importance: 6,
+          lightColor: '#D4A017',
+        }),
       ],
       [
         'next_collection_channel',
-        expect.objectContaining({ name: 'Next Collection Reminder', description: 'Notifications for next egg collection', importance: 6, lightColor: '#D4A017' }),
+        expect.objectContaining({
+          name: 'Next Collection Reminder',
+          description: 'Notifications for next egg collection',
+          importance: 6,
+          lightColor: '#D4A017',
+        }),
       ],
     ]);
     expect(mockCalls.at(-1)?.name).toBe('requestPermissionsAsync');
@@ -106,7 +116,12 @@ describe('notifications on the device', () => {
         args: [
           {
             identifier: '0',
-            content: expect.objectContaining({ title: notice.title, body: notice.body, data: { payload: 'eggs_collected' }, color: '#D4A017' }),
+            content: expect.objectContaining({
+              title: notice.title,
+              body: notice.body,
+              data: { payload: 'eggs_collected' },
+              color: '#D4A017',
+            }),
             trigger: { channelId: 'egg_collection_channel' },
           },
         ],

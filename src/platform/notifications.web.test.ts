@@ -27,7 +27,10 @@ function installBrowserNotifications(permission: 'default' | 'denied' | 'granted
     constructor(title: string, options: { body?: string; tag?: string }) {
       const record: Shown = { title, options, onclick: null, closed: false };
       shown.push(record);
-      Object.defineProperty(this, 'onclick', { set: (fn: () => void) => (record.onclick = fn), get: () => record.onclick });
+      Object.defineProperty(this, 'onclick', {
+        set: (fn: () => void) => (record.onclick = fn),
+        get: () => record.onclick,
+      });
     }
     close() {
       shown[shown.length - 1].closed = true;
@@ -50,7 +53,9 @@ describe('notifications in a browser', () => {
     await notifications.initialize((payload) => taps.push(payload));
     expect(browser.asked()).toBe(1);
     await notifications.show(reminder);
-    expect(browser.shown.map((s) => [s.title, s.options.body, s.options.tag])).toEqual([[reminder.title, reminder.body, '1']]);
+    expect(browser.shown.map((s) => [s.title, s.options.body, s.options.tag])).toEqual([
+      [reminder.title, reminder.body, '1'],
+    ]);
     browser.shown[0].onclick?.();
     expect(taps).toEqual(['eggs_ready']);
   });
@@ -111,8 +116,8 @@ describe('notifications in a browser', () => {
 
   it('refuses a time that is not in the future', async () => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));
-    await expect(createNotifications(clock).schedule(reminder, new Date('2025-01-15T06:59:59Z'), 'Asia/Karachi')).rejects.toThrow(
-      /not in the future/,
-    );
+    await expect(
+      createNotifications(clock).schedule(reminder, new Date('2025-01-15T06:59:59Z'), 'Asia/Karachi'),
+    ).rejects.toThrow(/not in the future/);
   });
 });

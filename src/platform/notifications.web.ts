@@ -19,7 +19,10 @@ const maxTimerDelay = 2_147_483_647;
 type BrowserNotificationApi = {
   readonly permission: 'default' | 'denied' | 'granted';
   requestPermission(): Promise<'default' | 'denied' | 'granted'>;
-  new (title: string, options?: { body?: string; tag?: string; data?: unknown }): {
+  new (
+    title: string,
+    options?: { body?: string; tag?: string; data?: unknown },
+  ): {
     onclick: ((event: Event) => void) | null;
     close(): void;
   };

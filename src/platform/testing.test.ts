@@ -64,7 +64,11 @@ describe('createTestPlatform', () => {
     platform.imagePicker.image = { uri: 'file:///pic.png', width: 800, height: 600 };
     const picked = await platform.imagePicker.pickImage(80);
     expect(picked?.uri).toBe('file:///pic.png');
-    const out = await platform.imageCompressor.compressJpeg(picked!, { quality: 70, minSide: 1080, targetName: 'p.jpg' });
+    const out = await platform.imageCompressor.compressJpeg(picked!, {
+      quality: 70,
+      minSide: 1080,
+      targetName: 'p.jpg',
+    });
     expect(await platform.tempFiles.exists(out.uri)).toBe(true);
     await platform.tempFiles.delete(out.uri);
     expect(await platform.tempFiles.exists(out.uri)).toBe(false);

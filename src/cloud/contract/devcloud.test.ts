@@ -42,7 +42,9 @@ describeStoreContract('dev server', async () => {
 describe('Firestore emulator', () => {
   test('runs only when FIRESTORE_EMULATOR_HOST is set', () => {
     if (!process.env.FIRESTORE_EMULATOR_HOST) {
-      console.log('skipped: FIRESTORE_EMULATOR_HOST not set (the Firestore emulator variant of the store contract did not run)');
+      console.log(
+        'skipped: FIRESTORE_EMULATOR_HOST not set (the Firestore emulator variant of the store contract did not run)',
+      );
     }
     expect(true).toBe(true);
   });

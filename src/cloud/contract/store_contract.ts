@@ -158,7 +158,10 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         await expectCloudError(store.getDoc(path), 'invalid-argument');
         await expectCloudError(store.setDoc(path, { a: 1 }), 'invalid-argument');
         await expectCloudError(store.updateDoc(path, { a: 1 }), 'invalid-argument');
-        await expectCloudError(store.runTransaction(async (tx) => tx.get(path)), 'invalid-argument');
+        await expectCloudError(
+          store.runTransaction(async (tx) => tx.get(path)),
+          'invalid-argument',
+        );
         await expectCloudError(
           store.runTransaction(async (tx) => {
             tx.set(path, { a: 1 });
@@ -204,28 +207,74 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
 
       const cases: { name: string; query: Omit<Query, 'collection'>; expected: string[] }[] = [
         { name: 'no filter: every document, by id', query: {}, expected: ['a', 'b', 'c', 'd', 'e', 'f'] },
-        { name: 'one equality filter', query: { where: [{ field: 'userId', op: '==', value: 'u1' }] }, expected: ['a', 'b', 'd', 'f'] },
+        {
+          name: 'one equality filter',
+          query: { where: [{ field: 'userId', op: '==', value: 'u1' }] },
+          expected: ['a', 'b', 'd', 'f'],
+        },
         {
           name: 'two equality filters',
-          query: { where: [{ field: 'userId', op: '==', value: 'u1' }, { field: 'status', op: '==', value: 'approved' }] },
+          query: {
+            where: [
+              { field: 'userId', op: '==', value: 'u1' },
+              { field: 'status', op: '==', value: 'approved' },
+            ],
+          },
           expected: ['a', 'd', 'f'],
         },
-        { name: 'equality to null matches only null, not missing', query: { where: [{ field: 'name', op: '==', value: null }] }, expected: ['f'] },
-        { name: 'missing field never matches equality', query: { where: [{ field: 'userId', op: '==', value: 'u2' }] }, expected: ['c'] },
-        { name: '> on numbers skips texts and missing fields', query: { where: [{ field: 'quantity', op: '>', value: 4 }] }, expected: ['a', 'f', 'c'] },
-        { name: '> on timestamps', query: { where: [{ field: 'at', op: '>', value: t(150) }] }, expected: ['c', 'b', 'f'] },
-        { name: '> on texts is by code unit', query: { where: [{ field: 'name', op: '>', value: 'Omar' }] }, expected: ['c', 'b'] },
-        { name: 'order ascending leaves out documents without the field', query: { orderBy: { field: 'at', direction: 'asc' } }, expected: ['e', 'a', 'c', 'b', 'f'] },
-        { name: 'order descending with limit', query: { orderBy: { field: 'at', direction: 'desc' }, limit: 2 }, expected: ['f', 'b'] },
+        {
+          name: 'equality to null matches only null, not missing',
+          query: { where: [{ field: 'name', op: '==', value: null }] },
+          expected: ['f'],
+        },
+        {
+          name: 'missing field never matches equality',
+          query: { where: [{ field: 'userId', op: '==', value: 'u2' }] },
+          expected: ['c'],
+        },
+        {
+          name: '> on numbers skips texts and missing fields',
+          query: { where: [{ field: 'quantity', op: '>', value: 4 }] },
+          expected: ['a', 'f', 'c'],
+        },
+        {
+          name: '> on timestamps',
+          query: { where: [{ field: 'at', op: '>', value: t(150) }] },
+          expected: ['c', 'b', 'f'],
+        },
+        {
+          name: '> on texts is by code unit',
+          query: { where: [{ field: 'name', op: '>', value: 'Omar' }] },
+          expected: ['c', 'b'],
+        },
+        {
+          name: 'order ascending leaves out documents without the field',
+          query: { orderBy: { field: 'at', direction: 'asc' } },
+          expected: ['e', 'a', 'c', 'b', 'f'],
+        },
+        {
+          name: 'order descending with limit',
+          query: { orderBy: { field: 'at', direction: 'desc' }, limit: 2 },
+          expected: ['f', 'b'],
+        },
         {
           name: 'filter, order and limit together',
-          query: { where: [{ field: 'status', op: '==', value: 'approved' }], orderBy: { field: 'quantity', direction: 'desc' }, limit: 3 },
+          query: {
+            where: [{ field: 'status', op: '==', value: 'approved' }],
+            orderBy: { field: 'quantity', direction: 'desc' },
+            limit: 3,
+          },
           expected: ['d', 'c', 'f'],
         },
         { name: 'limit without order keeps id order', query: { limit: 1 }, expected: ['a'] },
         {
           name: 'equality and > together',
-          query: { where: [{ field: 'userId', op: '==', value: 'u1' }, { field: 'at', op: '>', value: t(100) }] },
+          query: {
+            where: [
+              { field: 'userId', op: '==', value: 'u1' },
+              { field: 'at', op: '>', value: t(100) },
+            ],
+          },
           expected: ['b', 'f'],
         },
       ];
@@ -244,7 +293,15 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
             ],
           },
         },
-        { name: 'two > filters', query: { where: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '>', value: 1 }] } },
+        {
+          name: 'two > filters',
+          query: {
+            where: [
+              { field: 'a', op: '>', value: 1 },
+              { field: 'b', op: '>', value: 1 },
+            ],
+          },
+        },
         { name: 'limit 0', query: { limit: 0 } },
         { name: 'fractional limit', query: { limit: 1.5 } },
         { name: 'unknown operator', query: { where: [{ field: 'a', op: '<', value: 1 } as unknown as Filter] } },
@@ -260,7 +317,11 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         await store.setDoc(`${col}/a`, { userId: 'me', n: 1 });
         await store.setDoc(`${col}/x`, { userId: 'someone', n: 1 });
         const live = new Deliveries<QueryDoc[]>();
-        const stop = store.watchQuery({ collection: col, where: [{ field: 'userId', op: '==', value: 'me' }] }, live.push, live.fail);
+        const stop = store.watchQuery(
+          { collection: col, where: [{ field: 'userId', op: '==', value: 'me' }] },
+          live.push,
+          live.fail,
+        );
         try {
           const first = await live.next(() => true);
           expect(ids(first)).toEqual(['a']);
@@ -336,7 +397,9 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         const path = `${freshCollection()}/counter`;
         await store.setDoc(path, { count: 0, label: 'kept' });
         const writers = 25;
-        await Promise.all(Array.from({ length: writers }, (_, i) => (i % 2 ? store : other).updateDoc(path, { count: increment(1) })));
+        await Promise.all(
+          Array.from({ length: writers }, (_, i) => (i % 2 ? store : other).updateDoc(path, { count: increment(1) })),
+        );
         expect((await store.getDoc(path)).data).toEqual({ count: writers, label: 'kept' });
       });
 
@@ -353,7 +416,10 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
 
       test('computed values are refused inside nested values', async () => {
         const path = `${freshCollection()}/n`;
-        await expectCloudError(store.setDoc(path, { nested: { at: serverTimestamp() } } as unknown as WriteData), 'invalid-argument');
+        await expectCloudError(
+          store.setDoc(path, { nested: { at: serverTimestamp() } } as unknown as WriteData),
+          'invalid-argument',
+        );
         expect((await store.getDoc(path)).exists).toBe(false);
       });
     });
@@ -408,7 +474,9 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
         expect(caught).toBe(thrown);
         expect(attempts).toBe(1);
         expect((await store.getDoc(path)).data).toEqual({ value: 1 });
-        expect(await store.getDocs({ collection: path.split('/')[0], where: [{ field: 'orphan', op: '==', value: true }] })).toEqual([]);
+        expect(
+          await store.getDocs({ collection: path.split('/')[0], where: [{ field: 'orphan', op: '==', value: true }] }),
+        ).toEqual([]);
       });
 
       test('a plain value thrown in the body also arrives unchanged', async () => {

@@ -54,19 +54,26 @@ describe('frames from the server that are not messages', () => {
   });
   afterEach(() => opened.connection.close());
 
-  it.each(['null', '42', '"text"', '[]', '[{"id":1,"result":1}]', 'not json', '{"id":"1","result":1}', '{"sub":"x"}', ''])(
-    '%p is ignored and the call still gets its answer',
-    async (frame) => {
-      const { connection, socket } = opened;
-      const answer = connection.call({ op: 'get', path: 'hens/h1' });
-      // A failed case must not leave the call to be rejected, unheard, at close.
-      answer.catch(() => undefined);
-      const { id } = socket.sent[0];
-      expect(() => socket.deliver(frame)).not.toThrow();
-      socket.deliver(JSON.stringify({ id, result: { ok: true } }));
-      await expect(answer).resolves.toEqual({ ok: true });
-    },
-  );
+  it.each([
+    'null',
+    '42',
+    '"text"',
+    '[]',
+    '[{"id":1,"result":1}]',
+    'not json',
+    '{"id":"1","result":1}',
+    '{"sub":"x"}',
+    '',
+  ])('%p is ignored and the call still gets its answer', async (frame) => {
+    const { connection, socket } = opened;
+    const answer = connection.call({ op: 'get', path: 'hens/h1' });
+    // A failed case must not leave the call to be rejected, unheard, at close.
+    answer.catch(() => undefined);
+    const { id } = socket.sent[0];
+    expect(() => socket.deliver(frame)).not.toThrow();
+    socket.deliver(JSON.stringify({ id, result: { ok: true } }));
+    await expect(answer).resolves.toEqual({ ok: true });
+  });
 
   it('an error reply with an unknown code arrives as an internal error', async () => {
     const { connection, socket } = opened;

@@ -27,9 +27,16 @@ export type SubscriptionHandlers = {
   onError: (error: CloudError) => void;
 };
 
-type Pending = { resolve: (value: JsonValue) => void; reject: (error: CloudError) => void; timer: ReturnType<typeof setTimeout> | null };
+type Pending = {
+  resolve: (value: JsonValue) => void;
+  reject: (error: CloudError) => void;
+  timer: ReturnType<typeof setTimeout> | null;
+};
 type Queued = { request: ClientRequest; pending: Pending };
-type Subscription = { request: Extract<ClientRequest, { op: 'watchDoc' | 'watchQuery' }>; handlers: SubscriptionHandlers };
+type Subscription = {
+  request: Extract<ClientRequest, { op: 'watchDoc' | 'watchQuery' }>;
+  handlers: SubscriptionHandlers;
+};
 
 const OPEN = 1;
 const CALL_TIMEOUT_MS = 30_000;
@@ -94,7 +101,12 @@ export class DevcloudConnection {
     });
   }
 
-  subscribe(request: { op: 'watchDoc'; path: string } | { op: 'watchQuery'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] }, handlers: SubscriptionHandlers): () => void {
+  subscribe(
+    request:
+      | { op: 'watchDoc'; path: string }
+      | { op: 'watchQuery'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] },
+    handlers: SubscriptionHandlers,
+  ): () => void {
     const sub = this.nextSub++;
     const full = { ...request, sub } as Subscription['request'];
     this.subs.set(sub, { request: full, handlers });
@@ -131,7 +143,8 @@ export class DevcloudConnection {
   private send(request: ClientRequest, pending: Pending): void {
     const id = this.nextId++;
     pending.timer ??= setTimeout(() => {
-      if (this.inFlight.delete(id)) pending.reject(new CloudError('deadline-exceeded', 'The dev server did not answer in time'));
+      if (this.inFlight.delete(id))
+        pending.reject(new CloudError('deadline-exceeded', 'The dev server did not answer in time'));
     }, CALL_TIMEOUT_MS);
     this.inFlight.set(id, pending);
     try {
@@ -184,7 +197,8 @@ export class DevcloudConnection {
         await new Promise<JsonValue>((resolve, reject) => this.send(hello, { resolve, reject, timer: null }));
       } catch (error) {
         if (this.socket !== socket) return;
-        if (error instanceof CloudError && error.code !== 'unavailable' && error.code !== 'deadline-exceeded') this.options.onHandshakeError?.(error);
+        if (error instanceof CloudError && error.code !== 'unavailable' && error.code !== 'deadline-exceeded')
+          this.options.onHandshakeError?.(error);
         else return;
       }
     }

@@ -19,7 +19,9 @@ import { nodeFetch, startTestServer } from './test_server';
 let server: TestServer;
 const clients: DevcloudCloud[] = [];
 
-async function client(extra: { adminToken?: string; prefs?: FakePrefs; pick?: { name: string; email: string } } = {}): Promise<DevcloudCloud> {
+async function client(
+  extra: { adminToken?: string; prefs?: FakePrefs; pick?: { name: string; email: string } } = {},
+): Promise<DevcloudCloud> {
   const cloud = await createDevcloudCloud({
     url: server.url,
     prefs: extra.prefs ?? new FakePrefs(),
@@ -69,7 +71,12 @@ describe('the access table, over the wire', () => {
     me = await signedIn('Me');
     fresh = await signedIn('Fresh');
     const other = await signedIn('Other');
-    ids = { me: me.auth.currentUser()!.uid, other: other.auth.currentUser()!.uid, fresh: fresh.auth.currentUser()!.uid, otherOrder: 'order_other' };
+    ids = {
+      me: me.auth.currentUser()!.uid,
+      other: other.auth.currentUser()!.uid,
+      fresh: fresh.auth.currentUser()!.uid,
+      otherOrder: 'order_other',
+    };
     await admin.connection.call({ op: 'commit', reads: [], writes: encodeWrites(standardState(ids, Date.now())) });
   });
 
@@ -87,7 +94,9 @@ describe('the access table, over the wire', () => {
     const before = await snapshot();
     for (const c of POLICY_CASES.filter((x) => !x.allowed)) {
       const actor = c.actor === 'me' ? me : fresh;
-      const error = await errorOf(actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }));
+      const error = await errorOf(
+        actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
+      );
       expect({ name: c.name, code: error.code }).toEqual({ name: c.name, code: 'permission-denied' });
     }
     expect(await snapshot()).toBe(before);
@@ -96,14 +105,16 @@ describe('the access table, over the wire', () => {
   test('the allowed writes go through, one after the other', async () => {
     for (const c of POLICY_CASES.filter((x) => x.allowed)) {
       const actor = c.actor === 'me' ? me : fresh;
-      await expect(actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) })).resolves.toBeDefined();
+      await expect(
+        actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
+      ).resolves.toBeDefined();
     }
     const mine = (await admin.store.getDoc(`users/${ids.me}`)).data;
     expect(mine).toMatchObject({ totalEggs: 90, referredBy: ids.other, isReferralVerified: false, name: 'Ayesha' });
     expect((await admin.store.getDoc(`users/${ids.other}`)).data.referralCount).toBe(4);
   });
 
-  test('reads: other users are reduced to public fields; other users\' orders and unknown collections are refused', async () => {
+  test("reads: other users are reduced to public fields; other users' orders and unknown collections are refused", async () => {
     const other = await me.store.getDoc(`users/${ids.other}`);
     expect(Object.keys(other.data).sort()).toEqual(['name', 'photoURL', 'totalEggs', 'uid']);
     expect((await errorOf(me.store.getDoc(`orders/${ids.otherOrder}`))).code).toBe('permission-denied');
@@ -152,7 +163,11 @@ describe('sign-in, files and the realtime node', () => {
   test('upload a payment proof, get an address with a token, and download it', async () => {
     const cloud = await signedIn('Uploader');
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    await cloud.files.putFile('payment_proofs/1700000000000_premium_hen.jpg', `data:image/jpeg;base64,${bytes.toString('base64')}`, 'image/jpeg');
+    await cloud.files.putFile(
+      'payment_proofs/1700000000000_premium_hen.jpg',
+      `data:image/jpeg;base64,${bytes.toString('base64')}`,
+      'image/jpeg',
+    );
     const url = await cloud.files.getDownloadUrl('payment_proofs/1700000000000_premium_hen.jpg');
     expect(url).toMatch(/\/files\/payment_proofs\/1700000000000_premium_hen\.jpg\?token=[A-Za-z0-9_-]{40,}$/);
     const response = await nodeFetch(url);
@@ -161,14 +176,23 @@ describe('sign-in, files and the realtime node', () => {
     expect((await nodeFetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(404);
   });
 
-  test.each(['../admin_token', 'payment_proofs/x.jpg', 'payment_proofs/123_a.png', 'other/123_a.jpg'])('refuses to upload to %s', async (path) => {
-    const cloud = await signedIn(`Bad${path.length}`);
-    expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe('permission-denied');
-  });
+  test.each(['../admin_token', 'payment_proofs/x.jpg', 'payment_proofs/123_a.png', 'other/123_a.jpg'])(
+    'refuses to upload to %s',
+    async (path) => {
+      const cloud = await signedIn(`Bad${path.length}`);
+      expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe(
+        'permission-denied',
+      );
+    },
+  );
 
   test('the version record and the clock', async () => {
     const cloud = await signedIn('Reader');
-    expect(await cloud.realtime.read('app_update')).toEqual({ latest_version: '1.0.0', update_required: false, update_url: expect.stringMatching(/^https:\/\//) });
+    expect(await cloud.realtime.read('app_update')).toEqual({
+      latest_version: '1.0.0',
+      update_required: false,
+      update_url: expect.stringMatching(/^https:\/\//),
+    });
     const time = await nodeFetch(`${server.url}/time`);
     expect(typeof ((await time.json()) as { now: unknown }).now).toBe('number');
     expect(time.headers.get('date')).toBeTruthy();
@@ -179,14 +203,27 @@ describe('sign-in, files and the realtime node', () => {
     await new Promise((resolve) => socket.once('open', resolve));
     const replies: unknown[] = [];
     socket.on('message', (data) => replies.push(JSON.parse(String(data))));
-    for (const frame of ['not json', '[]', '{"op":"get"}', '{"id":1,"op":"nope"}', '{"id":2,"op":"commit","reads":"x","writes":[]}', '{"id":3,"op":"get","path":"hens/premium_hen"}']) socket.send(frame);
+    for (const frame of [
+      'not json',
+      '[]',
+      '{"op":"get"}',
+      '{"id":1,"op":"nope"}',
+      '{"id":2,"op":"commit","reads":"x","writes":[]}',
+      '{"id":3,"op":"get","path":"hens/premium_hen"}',
+    ])
+      socket.send(frame);
     await new Promise<void>((resolve) => {
       const poll = () => (replies.length >= 6 ? resolve() : setTimeout(poll, 5));
       poll();
     });
     socket.close();
     expect(replies.map((r) => (r as { error?: { code: string } }).error?.code)).toEqual([
-      'invalid-argument', 'invalid-argument', 'invalid-argument', 'invalid-argument', 'unauthenticated', 'unauthenticated',
+      'invalid-argument',
+      'invalid-argument',
+      'invalid-argument',
+      'invalid-argument',
+      'unauthenticated',
+      'unauthenticated',
     ]);
     expect((await nodeFetch(`${server.url}/health`)).status).toBe(200);
   });
@@ -204,7 +241,11 @@ describe('after the server restarts', () => {
       const admin = await client({ adminToken: own.adminToken });
       await admin.store.setDoc('hens/restart', { price: 1 });
       const seen: DocSnapshot[] = [];
-      const stop = cloud.store.watchDoc('hens/restart', (s) => seen.push(s), () => undefined);
+      const stop = cloud.store.watchDoc(
+        'hens/restart',
+        (s) => seen.push(s),
+        () => undefined,
+      );
       const waitFor = (test: () => boolean) =>
         new Promise<void>((resolve) => {
           const poll = () => (test() ? resolve() : setTimeout(poll, 10));

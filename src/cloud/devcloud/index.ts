@@ -4,7 +4,17 @@
  * reload stays signed in; `currentUser()` answers from memory.
  */
 import type { JsonValue, VersionedDoc, WriteOp } from '@/cloud/engine';
-import { checkUploadPath, checkWriteData, decodeData, docPath, encodeData, encodeValue, newDocId, parseDocPath, runOptimisticTransaction } from '@/cloud/engine';
+import {
+  checkUploadPath,
+  checkWriteData,
+  decodeData,
+  docPath,
+  encodeData,
+  encodeValue,
+  newDocId,
+  parseDocPath,
+  runOptimisticTransaction,
+} from '@/cloud/engine';
 import type {
   AuthUser,
   ChooseAccount,
@@ -27,7 +37,10 @@ import { DevcloudConnection } from './connection';
 import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';
 import { SESSION_PREF_KEY } from './protocol';
 
-type FetchLike = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => Promise<{
+type FetchLike = (
+  input: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: unknown },
+) => Promise<{
   ok: boolean;
   status: number;
   json(): Promise<unknown>;
@@ -100,14 +113,19 @@ function encodeQuery(query: Query): WireQuery {
 }
 
 export function encodeWrites(writes: readonly WriteOp[]): WireWrite[] {
-  return writes.map((w) => (w.kind === 'delete' ? { kind: 'delete', path: w.path } : { kind: w.kind, path: w.path, data: encodeData(checkWriteData(w.data, w.path)) }));
+  return writes.map((w) =>
+    w.kind === 'delete'
+      ? { kind: 'delete', path: w.path }
+      : { kind: w.kind, path: w.path, data: encodeData(checkWriteData(w.data, w.path)) },
+  );
 }
 
 export async function createDevcloudCloud(options: DevcloudCloudOptions): Promise<DevcloudCloud> {
   const baseUrl = resolveBaseUrl(options.url);
   const WebSocketImpl = options.WebSocket ?? (globalThis as { WebSocket?: WebSocketCtor }).WebSocket;
   if (!WebSocketImpl) throw new CloudError('unavailable', 'WebSocket is not available here');
-  const fetchImpl: FetchLike = options.fetch ?? ((input, init) => (globalThis.fetch as unknown as FetchLike)(input, init));
+  const fetchImpl: FetchLike =
+    options.fetch ?? ((input, init) => (globalThis.fetch as unknown as FetchLike)(input, init));
   const { prefs } = options;
 
   let stored = options.adminToken ? null : await readSession(prefs);
@@ -149,13 +167,24 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       } catch {
         // keep the status text
       }
-      const code = response.status === 401 ? 'unauthenticated' : response.status === 403 ? 'permission-denied' : response.status === 404 ? 'not-found' : response.status === 400 || response.status === 413 || response.status === 415 ? 'invalid-argument' : 'unavailable';
+      const code =
+        response.status === 401
+          ? 'unauthenticated'
+          : response.status === 403
+            ? 'permission-denied'
+            : response.status === 404
+              ? 'not-found'
+              : response.status === 400 || response.status === 413 || response.status === 415
+                ? 'invalid-argument'
+                : 'unavailable';
       throw new CloudError(code, message);
     }
     return response;
   };
   const postJson = async (path: string, body: unknown) =>
-    (await http(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await http(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    ).json();
 
   const accounts: DemoAccounts = {
     list: async () => (await (await http('/auth/accounts')).json()) as GoogleAccount[],
@@ -186,7 +215,10 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
           active = false;
         };
       }
-      return connection.subscribe({ op: 'watchDoc', path: p }, { onDoc: (doc) => onNext(decodeSnapshot(doc)), onError });
+      return connection.subscribe(
+        { op: 'watchDoc', path: p },
+        { onDoc: (doc) => onNext(decodeSnapshot(doc)), onError },
+      );
     },
     addDoc: (collection, data) =>
       async(async () => {
@@ -195,8 +227,14 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
         return id;
       }),
     setDoc: (path, data: WriteData) => async(() => commit([], [{ kind: 'set', path: parseDocPath(path).path, data }])),
-    updateDoc: (path, patch: WriteData) => async(() => commit([], [{ kind: 'update', path: parseDocPath(path).path, data: patch }])),
-    getDocs: (query) => async(async () => decodeQueryDocs((await connection.call({ op: 'query', query: encodeQuery(query) })) as unknown as WireQueryDoc[])),
+    updateDoc: (path, patch: WriteData) =>
+      async(() => commit([], [{ kind: 'update', path: parseDocPath(path).path, data: patch }])),
+    getDocs: (query) =>
+      async(async () =>
+        decodeQueryDocs(
+          (await connection.call({ op: 'query', query: encodeQuery(query) })) as unknown as WireQueryDoc[],
+        ),
+      ),
     watchQuery(query, onNext, onError): Unsubscribe {
       let wire: WireQuery;
       try {
@@ -208,7 +246,10 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
           active = false;
         };
       }
-      return connection.subscribe({ op: 'watchQuery', query: wire }, { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError });
+      return connection.subscribe(
+        { op: 'watchQuery', query: wire },
+        { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError },
+      );
     },
     runTransaction: (body) => runOptimisticTransaction({ read, commit }, body),
   };

@@ -11,7 +11,13 @@ import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';
 
-export type WireDoc = { id: string; path: string; exists: boolean; data: { [key: string]: JsonValue }; version: number };
+export type WireDoc = {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: { [key: string]: JsonValue };
+  version: number;
+};
 export type WireQueryDoc = { id: string; path: string; data: { [key: string]: JsonValue } };
 export type WireFilter = { field: string; op: '==' | '>'; value: JsonValue };
 export type WireQuery = {
@@ -54,5 +60,12 @@ export type ServerMessage =
 export type SignInResult = { user: AuthUser; session: string };
 
 export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
-  'not-found', 'permission-denied', 'invalid-argument', 'aborted', 'unavailable', 'deadline-exceeded', 'unauthenticated', 'internal',
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'deadline-exceeded',
+  'unauthenticated',
+  'internal',
 ];

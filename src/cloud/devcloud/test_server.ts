@@ -22,11 +22,20 @@ const ROOT = resolve(__dirname, '..', '..', '..');
 
 export function startTestServer(options: { dataDir?: string; port?: number } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'devcloud-test-'));
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'devcloud', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(options.port ?? 0), DEVCLOUD_DATA: dataDir, DEVCLOUD_DIST: join(dataDir, 'no-dist') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'devcloud', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(options.port ?? 0),
+        DEVCLOUD_DATA: dataDir,
+        DEVCLOUD_DIST: join(dataDir, 'no-dist'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolveStart, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -68,14 +77,23 @@ export type NodeResponse = {
 };
 
 /** A small fetch over node:http (the React Native jest setup replaces the global one). */
-export function nodeFetch(input: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<NodeResponse> {
-  const respond = (status: number, headers: Record<string, string | string[] | undefined>, body: Buffer): NodeResponse => ({
+export function nodeFetch(
+  input: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<NodeResponse> {
+  const respond = (
+    status: number,
+    headers: Record<string, string | string[] | undefined>,
+    body: Buffer,
+  ): NodeResponse => ({
     ok: status >= 200 && status < 300,
     status,
-    headers: { get: (name) => {
-      const value = headers[name.toLowerCase()];
-      return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-    } },
+    headers: {
+      get: (name) => {
+        const value = headers[name.toLowerCase()];
+        return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+      },
+    },
     json: async () => JSON.parse(body.toString('utf8')) as unknown,
     arrayBuffer: async () => body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer,
   });
@@ -86,12 +104,14 @@ export function nodeFetch(input: string, init: { method?: string; headers?: Reco
     const body = meta.endsWith(';base64') ? Buffer.from(payload, 'base64') : Buffer.from(decodeURIComponent(payload));
     return Promise.resolve(respond(200, { 'content-type': meta.replace(/;base64$/, '') }, body));
   }
-   
+
   return new Promise((resolveFetch, reject) => {
     const request = httpRequest(input, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolveFetch(respond(response.statusCode ?? 0, response.headers, Buffer.concat(chunks))));
+      response.on('end', () =>
+        resolveFetch(respond(response.statusCode ?? 0, response.headers, Buffer.concat(chunks))),
+      );
       response.on('error', reject);
     });
     request.on('error', reject);

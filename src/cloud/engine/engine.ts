@@ -44,8 +44,19 @@ export type EngineOptions = {
   readonly now?: () => number;
 };
 
-type DocWatch = { readonly kind: 'doc'; readonly path: string; readonly collection: string; last: string; readonly deliver: (snapshot: VersionedDoc) => void };
-type QueryWatch = { readonly kind: 'query'; readonly query: CheckedQuery; last: string; readonly deliver: (docs: VersionedQueryDoc[]) => void };
+type DocWatch = {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly collection: string;
+  last: string;
+  readonly deliver: (snapshot: VersionedDoc) => void;
+};
+type QueryWatch = {
+  readonly kind: 'query';
+  readonly query: CheckedQuery;
+  last: string;
+  readonly deliver: (docs: VersionedQueryDoc[]) => void;
+};
 type Watch = DocWatch | QueryWatch;
 
 function freezeData(data: Record<string, StoredValue>): DocData {
@@ -80,7 +91,11 @@ export class DocumentEngine {
    * CloudError('aborted'). `check` sees the final state of each changed document before anything
    * is stored and may throw to refuse the commit.
    */
-  commit(reads: readonly ReadPrecondition[], writes: readonly WriteOp[], check?: (changes: readonly DocChange[], commitTime: Timestamp) => void): Timestamp {
+  commit(
+    reads: readonly ReadPrecondition[],
+    writes: readonly WriteOp[],
+    check?: (changes: readonly DocChange[], commitTime: Timestamp) => void,
+  ): Timestamp {
     for (const read of reads) {
       const p = parseDocPath(read.path);
       const current = this.storage.read(p.collection, p.id)?.version ?? 0;
@@ -91,7 +106,10 @@ export class DocumentEngine {
     // Commit times never go backwards, so timestamps written later compare later.
     const millis = Math.max(this.now(), this.lastCommitMillis);
     const commitTime = Timestamp.fromMillis(millis);
-    const pending = new Map<string, { collection: string; id: string; before: StoredDoc | null; data: DocData | null; ops: WriteOp[] }>();
+    const pending = new Map<
+      string,
+      { collection: string; id: string; before: StoredDoc | null; data: DocData | null; ops: WriteOp[] }
+    >();
     for (const write of writes) {
       if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create' && write.kind !== 'delete') {
         throw new CloudError('invalid-argument', 'Unknown write kind');
@@ -122,7 +140,14 @@ export class DocumentEngine {
     if (check) {
       const changes: DocChange[] = [];
       for (const [path, entry] of pending) {
-        changes.push({ path, collection: entry.collection, id: entry.id, before: entry.before?.data ?? null, after: entry.data, ops: entry.ops });
+        changes.push({
+          path,
+          collection: entry.collection,
+          id: entry.id,
+          before: entry.before?.data ?? null,
+          after: entry.data,
+          ops: entry.ops,
+        });
       }
       check(changes, commitTime);
     }
@@ -130,7 +155,11 @@ export class DocumentEngine {
     let version = this.version;
     for (const entry of pending.values()) {
       if (entry.data === null && entry.before === null) continue;
-      entries.push({ collection: entry.collection, id: entry.id, doc: entry.data === null ? null : { data: entry.data, version: ++version } });
+      entries.push({
+        collection: entry.collection,
+        id: entry.id,
+        doc: entry.data === null ? null : { data: entry.data, version: ++version },
+      });
     }
     if (entries.length > 0) {
       this.storage.write(entries);

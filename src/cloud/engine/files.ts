@@ -12,7 +12,10 @@ export function isUploadPath(path: string): boolean {
 
 export function checkUploadPath(path: unknown): string {
   if (typeof path !== 'string' || !isUploadPath(path)) {
-    throw new CloudError('permission-denied', `Uploads are only allowed as payment_proofs/<digits>_<id>.jpg, not ${JSON.stringify(path)}`);
+    throw new CloudError(
+      'permission-denied',
+      `Uploads are only allowed as payment_proofs/<digits>_<id>.jpg, not ${JSON.stringify(path)}`,
+    );
   }
   return path;
 }
@@ -22,6 +25,7 @@ const NODE_PATH = /^[A-Za-z0-9_-]{1,128}$/;
 export function checkNodePath(path: unknown): string {
   if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A realtime node path must be a text');
   const trimmed = path.replace(/^\/+|\/+$/g, '');
-  if (!NODE_PATH.test(trimmed)) throw new CloudError('invalid-argument', `Invalid realtime node path: ${JSON.stringify(path)}`);
+  if (!NODE_PATH.test(trimmed))
+    throw new CloudError('invalid-argument', `Invalid realtime node path: ${JSON.stringify(path)}`);
   return trimmed;
 }

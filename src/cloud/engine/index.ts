@@ -12,4 +12,15 @@ export { MemoryStorage } from './storage';
 export type { TransactionBackend, TransactionOptions } from './transaction';
 export { MAX_ATTEMPTS, runOptimisticTransaction, TRANSACTION_TIMEOUT_MS } from './transaction';
 export type { JsonValue } from './values';
-export { checkWriteData, compareValues, decodeData, decodeValue, decodeWriteData, encodeData, encodeValue, resolveWrite, toStoredValue, valuesEqual } from './values';
+export {
+  checkWriteData,
+  compareValues,
+  decodeData,
+  decodeValue,
+  decodeWriteData,
+  encodeData,
+  encodeValue,
+  resolveWrite,
+  toStoredValue,
+  valuesEqual,
+} from './values';

@@ -17,11 +17,13 @@ export function checkDocId(id: unknown): string {
   if (typeof id !== 'string' || id === '') {
     throw new CloudError('invalid-argument', 'A document id must be a non-empty text');
   }
-  if (id.includes('/')) throw new CloudError('invalid-argument', `A document id cannot contain "/": ${JSON.stringify(id)}`);
+  if (id.includes('/'))
+    throw new CloudError('invalid-argument', `A document id cannot contain "/": ${JSON.stringify(id)}`);
   if (id === '.' || id === '..') throw new CloudError('invalid-argument', `"${id}" cannot be a document id`);
   if (/^__.*__$/.test(id)) throw new CloudError('invalid-argument', `Reserved document id: ${JSON.stringify(id)}`);
   // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(id)) throw new CloudError('invalid-argument', 'A document id cannot contain control characters');
+  if (/[\u0000-\u001f\u007f]/.test(id))
+    throw new CloudError('invalid-argument', 'A document id cannot contain control characters');
   if (id.length > MAX_ID_LENGTH) throw new CloudError('invalid-argument', 'A document id is too long');
   return id;
 }
@@ -30,7 +32,8 @@ export function checkDocId(id: unknown): string {
 export function parseDocPath(path: unknown): DocPath {
   if (typeof path !== 'string') throw new CloudError('invalid-argument', 'A document path must be a text');
   const slash = path.indexOf('/');
-  if (slash < 0) throw new CloudError('invalid-argument', `Not a document path (collection/id): ${JSON.stringify(path)}`);
+  if (slash < 0)
+    throw new CloudError('invalid-argument', `Not a document path (collection/id): ${JSON.stringify(path)}`);
   const collection = checkCollection(path.slice(0, slash));
   const id = checkDocId(path.slice(slash + 1));
   return { collection, id, path: `${collection}/${id}` };

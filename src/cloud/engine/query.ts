@@ -18,7 +18,8 @@ function bad(message: string): never {
 }
 
 function checkField(field: unknown): string {
-  if (typeof field !== 'string' || field === '' || field.length > 1500) bad(`Invalid field name in query: ${JSON.stringify(field)}`);
+  if (typeof field !== 'string' || field === '' || field.length > 1500)
+    bad(`Invalid field name in query: ${JSON.stringify(field)}`);
   return field;
 }
 
@@ -81,7 +82,11 @@ function compareIds(a: string, b: string): number {
 }
 
 /** Orders by the requested field, then by the `>` field, then by id (in the last direction). */
-export function compareForQuery(query: CheckedQuery, a: { id: string; data: DocData }, b: { id: string; data: DocData }): number {
+export function compareForQuery(
+  query: CheckedQuery,
+  a: { id: string; data: DocData },
+  b: { id: string; data: DocData },
+): number {
   const keys: { field: string; sign: number }[] = [];
   if (query.orderBy) keys.push({ field: query.orderBy.field, sign: query.orderBy.direction === 'desc' ? -1 : 1 });
   if (query.greater && query.greater.field !== query.orderBy?.field) keys.push({ field: query.greater.field, sign: 1 });

@@ -41,7 +41,9 @@ class AttemptTransaction implements Transaction {
     this.ensureOpen();
     const p = parseDocPath(path);
     if (this.writes.length > 0) {
-      return Promise.reject(new CloudError('invalid-argument', 'A transaction must do all its reads before its writes'));
+      return Promise.reject(
+        new CloudError('invalid-argument', 'A transaction must do all its reads before its writes'),
+      );
     }
     let pending = this.cache.get(p.path);
     if (!pending) {
@@ -115,5 +117,8 @@ export async function runOptimisticTransaction<T>(
       await sleep(Math.floor(random() * ceiling));
     }
   }
-  throw new CloudError('aborted', `Transaction failed after ${maxAttempts} attempts: ${lastConflict?.message ?? 'conflict'}`);
+  throw new CloudError(
+    'aborted',
+    `Transaction failed after ${maxAttempts} attempts: ${lastConflict?.message ?? 'conflict'}`,
+  );
 }

@@ -80,8 +80,7 @@ export function googleAccountOf(response: unknown): GoogleAccount | null {
   const { type, data } = (response ?? {}) as { type?: unknown; data?: unknown };
   if (type === 'cancelled') return null;
   const user = (data as { user?: unknown } | null)?.user as
-    | { id?: unknown; email?: unknown; name?: unknown; photo?: unknown }
-    | undefined;
+    { id?: unknown; email?: unknown; name?: unknown; photo?: unknown } | undefined;
   if (type !== 'success' || !user || typeof user.id !== 'string' || typeof user.email !== 'string') {
     throw new Error('Google sign-in returned no account');
   }

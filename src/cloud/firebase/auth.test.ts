@@ -8,7 +8,14 @@ describe('googleAccountOf (device chooser)', () => {
     const response = {
       type: 'success',
       data: {
-        user: { id: '1093', email: 'ayesha@example.com', name: 'Ayesha Khan', photo: 'https://p/1.png', familyName: null, givenName: null },
+        user: {
+          id: '1093',
+          email: 'ayesha@example.com',
+          name: 'Ayesha Khan',
+          photo: 'https://p/1.png',
+          familyName: null,
+          givenName: null,
+        },
         idToken: 'id',
         scopes: [],
         serverAuthCode: null,

@@ -29,7 +29,11 @@ describe('queryPlan', () => {
     ],
     [
       'a greater-than filter',
-      { collection: 'users', where: [{ field: 'totalEggs', op: '>', value: 0 }], orderBy: { field: 'totalEggs', direction: 'desc' } },
+      {
+        collection: 'users',
+        where: [{ field: 'totalEggs', op: '>', value: 0 }],
+        orderBy: { field: 'totalEggs', direction: 'desc' },
+      },
       [
         { kind: 'where', field: 'totalEggs', op: '>', value: 0 },
         { kind: 'orderBy', field: 'totalEggs', direction: 'desc' },
@@ -42,18 +46,47 @@ describe('queryPlan', () => {
   });
 
   it('converts a timestamp filter value to the SDK type', () => {
-    const plan = queryPlan({ collection: 'withdrawals', where: [{ field: 'createdAt', op: '>', value: new Timestamp(5, 0) }] });
+    const plan = queryPlan({
+      collection: 'withdrawals',
+      where: [{ field: 'createdAt', op: '>', value: new Timestamp(5, 0) }],
+    });
     const step = plan.steps[0] as { value: { seconds: number; constructor: { name: string } } };
     expect(step.value.seconds).toBe(5);
     expect(step.value).not.toBeInstanceOf(Timestamp);
   });
 
   it.each<[string, Query, RegExp]>([
-    ['three equality filters', { collection: 'orders', where: [1, 2, 3].map((n) => ({ field: `f${n}`, op: '==' as const, value: n })) }, /at most two equality/],
-    ['two ">" filters', { collection: 'orders', where: [{ field: 'a', op: '>', value: 1 }, { field: 'b', op: '>', value: 2 }] }, /at most one ">"/],
-    ['another operator', { collection: 'orders', where: [{ field: 'a', op: '!=' as '==', value: 1 }] }, /Unsupported query operator: "!="/],
-    ['a filter without value', { collection: 'orders', where: [{ field: 'userId', op: '==', value: undefined as unknown as null }] }, /has no value/],
-    ['a field path with dots', { collection: 'orders', where: [{ field: 'a.b', op: '==', value: 1 }] }, /Invalid field name/],
+    [
+      'three equality filters',
+      { collection: 'orders', where: [1, 2, 3].map((n) => ({ field: `f${n}`, op: '==' as const, value: n })) },
+      /at most two equality/,
+    ],
+    [
+      'two ">" filters',
+      {
+        collection: 'orders',
+        where: [
+          { field: 'a', op: '>', value: 1 },
+          { field: 'b', op: '>', value: 2 },
+        ],
+      },
+      /at most one ">"/,
+    ],
+    [
+      'another operator',
+      { collection: 'orders', where: [{ field: 'a', op: '!=' as '==', value: 1 }] },
+      /Unsupported query operator: "!="/,
+    ],
+    [
+      'a filter without value',
+      { collection: 'orders', where: [{ field: 'userId', op: '==', value: undefined as unknown as null }] },
+      /has no value/,
+    ],
+    [
+      'a field path with dots',
+      { collection: 'orders', where: [{ field: 'a.b', op: '==', value: 1 }] },
+      /Invalid field name/,
+    ],
     ['a collection path', { collection: 'users/u1/orders' }, /Invalid collection name/],
     ['a zero limit', { collection: 'orders', limit: 0 }, /limit/],
     ['a fractional limit', { collection: 'orders', limit: 2.5 }, /limit/],

@@ -42,7 +42,12 @@ export function queryPlan(query: Query): { readonly collection: string; readonly
     if (filter.value === undefined) {
       throw new CloudError('invalid-argument', `The filter on ${filter.field} has no value`);
     }
-    return { kind: 'where', field: checkField(filter.field), op: filter.op, value: toSdkValue(filter.value, filter.field) };
+    return {
+      kind: 'where',
+      field: checkField(filter.field),
+      op: filter.op,
+      value: toSdkValue(filter.value, filter.field),
+    };
   });
   if (query.orderBy) {
     const { field, direction } = query.orderBy;

@@ -36,7 +36,8 @@ export function toSdkValue(value: WriteValue, where: string, depth = 0): unknown
   }
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (isFieldValue(value)) {
-    if (depth > 0) throw new CloudError('invalid-argument', `${where}: computed values are only allowed at the top level`);
+    if (depth > 0)
+      throw new CloudError('invalid-argument', `${where}: computed values are only allowed at the top level`);
     return value.__fieldValue === 'serverTimestamp' ? sdkServerTimestamp() : sdkIncrement(value.by);
   }
   if (Array.isArray(value)) {
@@ -79,7 +80,8 @@ export function fromSdkValue(value: unknown, depth = 0): StoredValue {
   if (Array.isArray(value)) return value.map((item: unknown) => fromSdkValue(item, depth + 1));
   if (typeof value === 'object') {
     const out: Record<string, StoredValue> = {};
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) out[key] = fromSdkValue(item, depth + 1);
+    for (const [key, item] of Object.entries(value as Record<string, unknown>))
+      out[key] = fromSdkValue(item, depth + 1);
     return out;
   }
   return null;

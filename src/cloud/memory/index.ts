@@ -23,7 +23,12 @@ export type MemoryCloudOptions = {
   readonly requireSession?: boolean;
 };
 
-export type StoredFile = { readonly path: string; readonly localUri: string; readonly contentType: string; readonly token: string };
+export type StoredFile = {
+  readonly path: string;
+  readonly localUri: string;
+  readonly contentType: string;
+  readonly token: string;
+};
 
 export type MemoryAdmin = {
   /** Writes and reads as an administrator (no session needed). */
@@ -114,7 +119,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
         guard();
         if (!user) throw new CloudError('unauthenticated', 'Sign in to upload files');
         const checked = checkUploadPath(path);
-        if (typeof localUri !== 'string' || localUri === '') throw new CloudError('invalid-argument', 'Nothing to upload');
+        if (typeof localUri !== 'string' || localUri === '')
+          throw new CloudError('invalid-argument', 'Nothing to upload');
         files.set(checked, { path: checked, localUri, contentType, token: newDocId() });
       },
       async getDownloadUrl(path: string) {

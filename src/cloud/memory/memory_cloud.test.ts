@@ -10,7 +10,9 @@ async function signIn(cloud: ReturnType<typeof createMemoryCloud>) {
 
 describe('memory cloud sign-in', () => {
   test('the chosen account becomes the current user', async () => {
-    const cloud = createMemoryCloud({ account: { id: 'u9', email: 'z@example.com', displayName: null, photoUrl: null } });
+    const cloud = createMemoryCloud({
+      account: { id: 'u9', email: 'z@example.com', displayName: null, photoUrl: null },
+    });
     expect(cloud.auth.currentUser()).toBeNull();
     const result = await signIn(cloud);
     expect(result?.user).toEqual({ uid: 'u9', displayName: null, email: 'z@example.com', photoURL: null });
@@ -50,10 +52,14 @@ describe('memory cloud sign-in', () => {
 describe('memory cloud files and realtime node', () => {
   test('uploads only payment proofs, and gives a tokened address for stored files', async () => {
     const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', displayName: null, email: null, photoURL: null } });
-    await expect(cloud.files.putFile('../secret.jpg', 'file:///x.jpg', 'image/jpeg')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(cloud.files.putFile('../secret.jpg', 'file:///x.jpg', 'image/jpeg')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await expect(cloud.files.getDownloadUrl('payment_proofs/1_h.jpg')).rejects.toMatchObject({ code: 'not-found' });
     await cloud.files.putFile('payment_proofs/1_h.jpg', 'file:///x.jpg', 'image/jpeg');
-    expect(await cloud.files.getDownloadUrl('payment_proofs/1_h.jpg')).toMatch(/payment_proofs%2F1_h\.jpg\?token=[A-Za-z0-9]{20}$/);
+    expect(await cloud.files.getDownloadUrl('payment_proofs/1_h.jpg')).toMatch(
+      /payment_proofs%2F1_h\.jpg\?token=[A-Za-z0-9]{20}$/,
+    );
   });
 
   test('the realtime node reads back a copy of what the administrator set', async () => {
@@ -62,7 +68,11 @@ describe('memory cloud files and realtime node', () => {
     const value = { latest_version: '1.0.1', update_required: true, update_url: 'https://x' };
     cloud.admin.setRealtime('app_update', value);
     value.latest_version = 'changed';
-    expect(await cloud.realtime.read('app_update')).toEqual({ latest_version: '1.0.1', update_required: true, update_url: 'https://x' });
+    expect(await cloud.realtime.read('app_update')).toEqual({
+      latest_version: '1.0.1',
+      update_required: true,
+      update_url: 'https://x',
+    });
   });
 
   test('with requireSession, store calls need a signed-in user', async () => {

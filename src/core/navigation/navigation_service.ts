@@ -48,7 +48,11 @@ export const navigationService = {
     navigationRef.dispatch(
       StackActions.push(
         name,
-        withTransition(params ?? undefined, options?.transition ?? 'default', options?.durationMs ?? DEFAULT_TRANSITION_MS),
+        withTransition(
+          params ?? undefined,
+          options?.transition ?? 'default',
+          options?.durationMs ?? DEFAULT_TRANSITION_MS,
+        ),
       ),
     );
     return true;

@@ -41,7 +41,10 @@ export function newUserDoc(uid: string, extra: WriteData = {}): WriteData {
 }
 
 export function serviceFor({ uid, store }: SignedInUser): ReferralService {
-  return ReferralService.forCloud({ store, auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) } });
+  return ReferralService.forCloud({
+    store,
+    auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) },
+  });
 }
 
 export { referralMessages };
@@ -91,21 +94,57 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
       expect(other.referredBy).toBeNull();
     });
 
-    type Case = { label: string; code: (ids: { inviter: string; invitee: string }) => string; own?: WriteData | 'missing'; message: string };
+    type Case = {
+      label: string;
+      code: (ids: { inviter: string; invitee: string }) => string;
+      own?: WriteData | 'missing';
+      message: string;
+    };
     const refusals: Case[] = [
       { label: 'empty code', code: () => '   ', message: referralMessages.emptyCode },
       { label: 'own code', code: ({ invitee }) => ` ${invitee} `, message: referralMessages.ownCode },
       { label: 'unknown code', code: ({ inviter }) => `${inviter}x`, message: referralMessages.invalidCode },
-      { label: 'code in another letter case', code: ({ inviter }) => inviter.toUpperCase(), message: referralMessages.invalidCode },
-      { label: 'spaces inside the code', code: ({ inviter }) => `${inviter.slice(0, 3)} ${inviter.slice(3)}`, message: referralMessages.invalidCode },
-      { label: 'code reaching into a subpath', code: ({ inviter }) => `${inviter}/orders/x`, message: referralMessages.invalidCode },
-      { label: 'code with a slash to another user', code: ({ inviter }) => `../users/${inviter}`, message: referralMessages.invalidCode },
+      {
+        label: 'code in another letter case',
+        code: ({ inviter }) => inviter.toUpperCase(),
+        message: referralMessages.invalidCode,
+      },
+      {
+        label: 'spaces inside the code',
+        code: ({ inviter }) => `${inviter.slice(0, 3)} ${inviter.slice(3)}`,
+        message: referralMessages.invalidCode,
+      },
+      {
+        label: 'code reaching into a subpath',
+        code: ({ inviter }) => `${inviter}/orders/x`,
+        message: referralMessages.invalidCode,
+      },
+      {
+        label: 'code with a slash to another user',
+        code: ({ inviter }) => `../users/${inviter}`,
+        message: referralMessages.invalidCode,
+      },
       { label: 'dot', code: () => '.', message: referralMessages.invalidCode },
       { label: 'two dots', code: () => '..', message: referralMessages.invalidCode },
       { label: 'reserved id', code: () => '__name__', message: referralMessages.invalidCode },
-      { label: 'own document missing', code: ({ inviter }) => inviter, own: 'missing', message: referralMessages.profileNotFound },
-      { label: 'already referred', code: ({ inviter }) => inviter, own: { referredBy: 'someone' }, message: referralMessages.alreadyReferred },
-      { label: 'referredBy holding an empty text', code: ({ inviter }) => inviter, own: { referredBy: '' }, message: referralMessages.alreadyReferred },
+      {
+        label: 'own document missing',
+        code: ({ inviter }) => inviter,
+        own: 'missing',
+        message: referralMessages.profileNotFound,
+      },
+      {
+        label: 'already referred',
+        code: ({ inviter }) => inviter,
+        own: { referredBy: 'someone' },
+        message: referralMessages.alreadyReferred,
+      },
+      {
+        label: 'referredBy holding an empty text',
+        code: ({ inviter }) => inviter,
+        own: { referredBy: '' },
+        message: referralMessages.alreadyReferred,
+      },
     ];
 
     it.each(refusals)('refuses: $label, and writes nothing', async ({ code, own, message }) => {
@@ -136,7 +175,11 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
       const inviter = freshUid('inv');
       const users = await Promise.all(Array.from({ length: 6 }, (_, i) => target.signIn(`new${i}`)));
       const invitees = users.map((u) => u.uid);
-      await seed(target, [inviter, newUserDoc(inviter)], ...invitees.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]));
+      await seed(
+        target,
+        [inviter, newUserDoc(inviter)],
+        ...invitees.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]),
+      );
       const services = users.map(serviceFor);
 
       const results = await Promise.all(services.map((service) => outcome(service.applyReferralCode(inviter))));
@@ -150,13 +193,19 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
       const me = await target.signIn('new');
       const invitee = me.uid;
       const inviters = Array.from({ length: 4 }, (_, i) => freshUid(`inv${i}`));
-      await seed(target, [invitee, newUserDoc(invitee)], ...inviters.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]));
+      await seed(
+        target,
+        [invitee, newUserDoc(invitee)],
+        ...inviters.map((uid): [string, WriteData] => [uid, newUserDoc(uid)]),
+      );
       const service = serviceFor(me);
 
       const results = await Promise.all(inviters.map((code) => outcome(service.applyReferralCode(code))));
 
       expect(results.filter((r) => r === 'ok')).toHaveLength(1);
-      expect(results.filter((r) => r === `Exception: ${referralMessages.alreadyReferred}`)).toHaveLength(inviters.length - 1);
+      expect(results.filter((r) => r === `Exception: ${referralMessages.alreadyReferred}`)).toHaveLength(
+        inviters.length - 1,
+      );
       const winner = inviters[results.indexOf('ok')];
       expect((await userData(target, invitee)).referredBy).toBe(winner);
       const counts = await Promise.all(inviters.map(async (uid) => (await userData(target, uid)).referralCount));

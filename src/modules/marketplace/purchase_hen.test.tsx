@@ -23,7 +23,15 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true)
   if (cached) {
     await SharedPrefHelper.saveUser(
       platform.prefs,
-      new AppUser({ uid: 'u1', name: 'Ayesha', email: '', photoURL: '', createdAt: new Date(), totalEggs: 0, status: 'active' }),
+      new AppUser({
+        uid: 'u1',
+        name: 'Ayesha',
+        email: '',
+        photoURL: '',
+        createdAt: new Date(),
+        totalEggs: 0,
+        status: 'active',
+      }),
     );
   }
   render(

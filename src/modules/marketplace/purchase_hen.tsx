@@ -80,11 +80,7 @@ function HenDetails({ hen }: { hen: HenData }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
-        <HeaderBand
-          title="Buy Hen"
-          subtitle="Premium Farm Investment"
-          badge={<HeaderBadgeIcon emoji="🐔" />}
-        />
+        <HeaderBand title="Buy Hen" subtitle="Premium Farm Investment" badge={<HeaderBadgeIcon emoji="🐔" />} />
         <View style={styles.body}>
           <View style={styles.card}>
             <StockPhoto height={h(190)} />
@@ -96,7 +92,12 @@ function HenDetails({ hen }: { hen: HenData }) {
                   </Text>
                   <Text style={styles.nameCaption}>One-time investment</Text>
                 </View>
-                <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.priceBadge}>
+                <LinearGradient
+                  colors={gradients.gold}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.priceBadge}
+                >
                   <Text style={styles.priceText}>{offer.price}</Text>
                 </LinearGradient>
               </View>
@@ -141,7 +142,12 @@ function HenDetails({ hen }: { hen: HenData }) {
             onPress={() => showPurchaseBottomSheet(hen)}
             style={({ pressed }) => [pressed && styles.pressed]}
           >
-            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.buyButton}>
+            <LinearGradient
+              colors={gradients.gold}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.buyButton}
+            >
               <Icon name="shopping-cart" size={22} color={colors.white} />
               <Text style={styles.buyText}>BUY NOW</Text>
             </LinearGradient>

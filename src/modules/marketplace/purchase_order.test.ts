@@ -141,14 +141,25 @@ describe('getPaymentIcon', () => {
 
 describe('readPaymentAccount', () => {
   it.each<[string, Record<string, unknown>, Omit<PaymentAccount, 'id'>]>([
-    ['all three texts', { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' }, { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' }],
+    [
+      'all three texts',
+      { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' },
+      { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' },
+    ],
     ['no holder name', { type: 'Easypaisa', number: '0345' }, { type: 'Easypaisa', number: '0345', name: '' }],
     ['nothing at all', {}, { type: '', number: '', name: '' }],
     ['null fields', { type: null, number: null, name: null }, { type: '', number: '', name: '' }],
-    ['a number stored as a number', { type: 'Meezan Bank', number: 1234567890 }, { type: 'Meezan Bank', number: '1234567890', name: '' }],
+    [
+      'a number stored as a number',
+      { type: 'Meezan Bank', number: 1234567890 },
+      { type: 'Meezan Bank', number: '1234567890', name: '' },
+    ],
     ['a map where text belongs', { type: { bank: 'x' }, number: '1' }, { type: '', number: '1', name: '' }],
   ])('reads %s', (_label, data, expected) => {
-    expect(readPaymentAccount({ id: 'acc9', path: 'bankAccounts/acc9', data: data as QueryDoc['data'] })).toEqual({ id: 'acc9', ...expected });
+    expect(readPaymentAccount({ id: 'acc9', path: 'bankAccounts/acc9', data: data as QueryDoc['data'] })).toEqual({
+      id: 'acc9',
+      ...expected,
+    });
   });
 });
 
@@ -206,7 +217,11 @@ describe('buildOrderFields', () => {
       'selectedAccountHolder',
     ]);
     const withProof = buildOrderFields(d, 'u1', 'https://files/x');
-    expect(withProof).toMatchObject({ transactionId: '   ', selectedAccountHolder: '', paymentProofUrl: 'https://files/x' });
+    expect(withProof).toMatchObject({
+      transactionId: '   ',
+      selectedAccountHolder: '',
+      paymentProofUrl: 'https://files/x',
+    });
     expect(Object.keys(withProof).at(-1)).toBe('paymentProofUrl');
   });
 });
@@ -278,12 +293,18 @@ describe('submitOrder', () => {
 
   it.each([
     ['no cached user', { user: null }, 'Error: Exception: User not found'],
-    ['an unreadable cache', { getUser: async () => Promise.reject(new SyntaxError('Unexpected token')) }, 'Error: Unexpected token'],
+    [
+      'an unreadable cache',
+      { getUser: async () => Promise.reject(new SyntaxError('Unexpected token')) },
+      'Error: Unexpected token',
+    ],
     ['a refused write', { addDoc: true }, 'Error: write refused'],
   ])('%s fails with the banner text and writes nothing', async (_name, over, message) => {
     const { cloud, deps } = setup({ user: 'user' in over ? over.user : USER });
     const store =
-      'addDoc' in over ? { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) } : cloud.store;
+      'addDoc' in over
+        ? { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) }
+        : cloud.store;
     const getUser = 'getUser' in over ? over.getUser : deps.getUser;
     expect(await submitOrder({ ...deps, store, getUser }, draft())).toEqual({ kind: 'failed', message });
     expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);

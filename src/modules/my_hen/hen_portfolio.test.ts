@@ -37,9 +37,27 @@ describe('henOrderValues', () => {
 
   it.each([
     // label, order, elapsed, days left, progress, earned, remaining, total
-    ['45 days old on a 30-day hen', { quantity: 3, status: 'approved', createdAt: ago(45 * DAY) }, 30, 0, 1, 180, 0, 180],
+    [
+      '45 days old on a 30-day hen',
+      { quantity: 3, status: 'approved', createdAt: ago(45 * DAY) },
+      30,
+      0,
+      1,
+      180,
+      0,
+      180,
+    ],
     ['10 hours old', { quantity: 3, status: 'approved', createdAt: ago(10 * HOUR) }, 0, 30, 0, 0, 180, 180],
-    ['12 days and 23 hours old', { quantity: 1, status: 'approved', createdAt: ago(12 * DAY + 23 * HOUR) }, 12, 18, 0.4, 24, 36, 60],
+    [
+      '12 days and 23 hours old',
+      { quantity: 1, status: 'approved', createdAt: ago(12 * DAY + 23 * HOUR) },
+      12,
+      18,
+      0.4,
+      24,
+      36,
+      60,
+    ],
     ['without a time', { quantity: 2, status: 'pending' }, 0, 30, 0, 0, 120, 120],
     ['with a text for a time', { quantity: 2, status: 'pending', createdAt: '2025-01-01' }, 0, 30, 0, 0, 120, 120],
     ['from the future', { quantity: 1, status: 'approved', createdAt: ago(-3 * DAY) }, 0, 30, 0, 0, 60, 60],

@@ -55,7 +55,9 @@ export function henOrderValues(order: DocData, hen: DocData, now: Date): HenOrde
   const durationDays = parseDurationDays(hen);
   const status = readText(order, 'status', '');
   const orderTime = readDate(order, 'createdAt');
-  const elapsedDays = orderTime ? clamp(Math.trunc((now.getTime() - orderTime.getTime()) / DAY_MS), 0, durationDays) : 0;
+  const elapsedDays = orderTime
+    ? clamp(Math.trunc((now.getTime() - orderTime.getTime()) / DAY_MS), 0, durationDays)
+    : 0;
   const daysLeft = clamp(durationDays - elapsedDays, 0, durationDays);
   const progress = durationDays >= 1 ? clamp(elapsedDays / durationDays, 0, 1) : 0;
   const dailyEggs = quantity * eggsPerHenPerDay;

@@ -24,7 +24,15 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true)
   if (cached) {
     await SharedPrefHelper.saveUser(
       platform.prefs,
-      new AppUser({ uid: 'u1', name: 'A', email: '', photoURL: '', createdAt: new Date(), totalEggs: 0, status: 'active' }),
+      new AppUser({
+        uid: 'u1',
+        name: 'A',
+        email: '',
+        photoURL: '',
+        createdAt: new Date(),
+        totalEggs: 0,
+        status: 'active',
+      }),
     );
   }
   render(
@@ -52,8 +60,20 @@ async function seedPortfolio(cloud: MemoryCloud) {
   const store = cloud.admin.store;
   await store.setDoc('hens/h1', { name: 'Premium Hen', price: 1500, dailyEggs: 1, durationDays: 30 });
   await store.setDoc('hens/h2', { name: 'Desi Hen', price: 999.9, dailyEggs: 2, durationDays: '30' });
-  await store.setDoc('orders/o1pending', { userId: 'u1', henId: 'h1', quantity: 3, status: 'pending', createdAt: at(1 * DAY) });
-  await store.setDoc('orders/o2active12', { userId: 'u1', henId: 'h2', quantity: 1, status: 'approved', createdAt: at(12 * DAY) });
+  await store.setDoc('orders/o1pending', {
+    userId: 'u1',
+    henId: 'h1',
+    quantity: 3,
+    status: 'pending',
+    createdAt: at(1 * DAY),
+  });
+  await store.setDoc('orders/o2active12', {
+    userId: 'u1',
+    henId: 'h2',
+    quantity: 1,
+    status: 'approved',
+    createdAt: at(12 * DAY),
+  });
   await store.setDoc('orders/o3gonehen', { userId: 'u1', henId: 'deleted', quantity: 5, status: 'pending' });
   await store.setDoc('orders/o4rejected', { userId: 'u1', henId: 'h1', quantity: 1, status: 'rejected' });
   await store.setDoc('orders/o5other', { userId: 'u2', henId: 'h1', quantity: 9, status: 'pending' });

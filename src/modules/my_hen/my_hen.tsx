@@ -4,7 +4,16 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { readString } from '@/core/models/readers';
@@ -67,11 +76,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
 
   return (
     <View style={styles.page}>
-      <HeaderBand
-        title="My Hens"
-        subtitle="Your farm flock"
-        badge={<HeaderBadgeIcon emoji="🐔" />}
-      />
+      <HeaderBand title="My Hens" subtitle="Your farm flock" badge={<HeaderBadgeIcon emoji="🐔" />} />
       <StatsCard uid={user?.uid ?? null} />
       <View style={styles.tabs} role="tablist">
         {TABS.map((t, index) => {
@@ -96,7 +101,10 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
           <EmptyState icon="person-off" title="Not Logged In" message="Please login to view your hens" />
         </View>
       ) : (
-        <View style={styles.fill} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+        <View
+          style={styles.fill}
+          onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        >
           {pageWidth > 0 && (
             <ScrollView
               ref={pager}
@@ -139,7 +147,13 @@ function StatsCard({ uid }: { uid: string | null }) {
         <View style={styles.statsDivider} />
         <StatPill icon="check-circle" value={counts.active} label="Active" color={colors.approved} />
       </View>
-      <View style={styles.track} role="progressbar" aria-valuenow={Math.round(counts.ratio * 100)} aria-valuemin={0} aria-valuemax={100}>
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-valuenow={Math.round(counts.ratio * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
         <View style={[styles.trackFill, { width: `${counts.ratio * 100}%` }]} />
       </View>
     </View>

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import type { DocumentStore, Query, QueryDoc } from '@/cloud/ports';
 
 /** 'waiting' until the first list; 'error' when the query failed or was refused. */
-export type LiveList = { readonly state: 'waiting' } | { readonly state: 'error' } | { readonly state: 'ready'; readonly docs: QueryDoc[] };
+export type LiveList =
+  { readonly state: 'waiting' } | { readonly state: 'error' } | { readonly state: 'ready'; readonly docs: QueryDoc[] };
 
 /** A live query for as long as the calling component lives; no query (null) means no subscription. */
 export function useLiveQuery(store: DocumentStore, query: Query | null): LiveList {

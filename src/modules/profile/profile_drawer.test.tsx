@@ -68,7 +68,14 @@ describe('drawer actions', () => {
     ['no number', null, () => undefined, 'no-number', [], null],
     ['an empty number', '', () => undefined, 'no-number', [], null],
     ['an app that opens the link', '923001234567', () => undefined, 'opened', ['https://wa.me/+923001234567'], null],
-    ['nothing that opens it', '923001234567', (p) => (p.links.canOpenResult = false), 'copied', [], 'https://wa.me/+923001234567'],
+    [
+      'nothing that opens it',
+      '923001234567',
+      (p) => (p.links.canOpenResult = false),
+      'copied',
+      [],
+      'https://wa.me/+923001234567',
+    ],
     ['an opening that fails', '+1555', (p) => (p.links.failWith = new Error('no activity')), 'failed', [], null],
   ])('WhatsApp with %s', async (_label, number, arrange, kind, opened, copied) => {
     const platform = createTestPlatform();
@@ -110,7 +117,9 @@ describe('ProfileDrawer', () => {
     jest.restoreAllMocks();
   });
 
-  async function openDrawer(options: { user?: AppUser | null; supportNumber?: string | null; cloud?: MemoryCloud } = {}) {
+  async function openDrawer(
+    options: { user?: AppUser | null; supportNumber?: string | null; cloud?: MemoryCloud } = {},
+  ) {
     const cloud = options.cloud ?? createMemoryCloud({ signedInAs: ME });
     const platform = createTestPlatform();
     if (options.user) await platform.prefs.setString('app_user', options.user.toJson());
@@ -136,7 +145,14 @@ describe('ProfileDrawer', () => {
     expect(screen.getByTestId('drawer-email')).toHaveTextContent(PLACEHOLDER_EMAIL);
     expect(screen.getByLabelText('Total Eggs: 0')).toBeTruthy();
     expect(screen.getByLabelText('Status: Active')).toBeTruthy();
-    for (const text of ['Active Farmer', 'MY ACCOUNT', 'SUPPORT', 'Version 1.0.0', 'View your egg sales', '24/7 help and guidance']) {
+    for (const text of [
+      'Active Farmer',
+      'MY ACCOUNT',
+      'SUPPORT',
+      'Version 1.0.0',
+      'View your egg sales',
+      '24/7 help and guidance',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
@@ -154,7 +170,9 @@ describe('ProfileDrawer', () => {
   it('opens an account screen with a slide after closing itself', async () => {
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Referral Program' }));
-    await waitFor(() => expect(push).toHaveBeenCalledWith('ReferralScreen', undefined, { transition: 'slideFromRight' }));
+    await waitFor(() =>
+      expect(push).toHaveBeenCalledWith('ReferralScreen', undefined, { transition: 'slideFromRight' }),
+    );
     expect(screen.queryByTestId('profile-drawer')).toBeNull();
   });
 
@@ -168,8 +186,18 @@ describe('ProfileDrawer', () => {
 
   it.each<[string, string | null, (p: TestPlatform) => void, string]>([
     ['no support number', null, () => undefined, 'Support number not available right now.'],
-    ['no app for the link', '923001234567', (p) => (p.links.canOpenResult = false), 'WhatsApp link copied to clipboard'],
-    ['an opening error', '923001234567', (p) => (p.links.failWith = new Error('boom')), 'Cannot open WhatsApp. Please install WhatsApp app.'],
+    [
+      'no app for the link',
+      '923001234567',
+      (p) => (p.links.canOpenResult = false),
+      'WhatsApp link copied to clipboard',
+    ],
+    [
+      'an opening error',
+      '923001234567',
+      (p) => (p.links.failWith = new Error('boom')),
+      'Cannot open WhatsApp. Please install WhatsApp app.',
+    ],
   ])('support chat with %s', async (_label, number, arrange, message) => {
     const { platform } = await openDrawer({ supportNumber: number });
     arrange(platform);

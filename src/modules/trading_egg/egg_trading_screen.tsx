@@ -48,7 +48,12 @@ export function MilkTradingScreen() {
         title="Egg Marketplace"
         subtitle="Buy & sell eggs instantly"
         badge={
-          <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={showFilterDialog} style={styles.filterButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Filter"
+            onPress={showFilterDialog}
+            style={styles.filterButton}
+          >
             <Icon name="tune" size={22} color={colors.text} />
           </Pressable>
         }
@@ -64,7 +69,11 @@ export function MilkTradingScreen() {
             style={styles.searchInput}
           />
           {board.searchQuery !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setBoard((b) => ({ ...b, searchQuery: '' }))}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setBoard((b) => ({ ...b, searchQuery: '' }))}
+            >
               <Icon name="close" size={20} color={colors.textSecondary} />
             </Pressable>
           ) : null}
@@ -77,7 +86,9 @@ export function MilkTradingScreen() {
             <>
               <Icon name={button.icon} size={18} color={isSelected ? colors.text : colors.muted} />
               <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.muted }]}>{button.label}</Text>
-              {isSelected ? <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} /> : null}
+              {isSelected ? (
+                <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} />
+              ) : null}
             </>
           );
           return (
@@ -112,7 +123,9 @@ export function MilkTradingScreen() {
         keyExtractor={(t) => t.id}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => <TraderCard trader={item} onSell={() => navigateToWithdraw(item)} />}
-        ListEmptyComponent={<EmptyState icon="search-off" title="No farmers found" message="Try adjusting your filters" />}
+        ListEmptyComponent={
+          <EmptyState icon="search-off" title="No farmers found" message="Try adjusting your filters" />
+        }
         keyboardShouldPersistTaps="handled"
       />
     </View>
@@ -184,7 +197,14 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
-  filterButton: { width: 42, height: 42, borderRadius: 14, backgroundColor: tradingColors.glass, alignItems: 'center', justifyContent: 'center' },
+  filterButton: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    backgroundColor: tradingColors.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   search: {
     marginTop: 14,
     flexDirection: 'row',
@@ -198,7 +218,14 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
   sortRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   sortCell: { flex: 1 },
-  sortButton: { alignItems: 'center', paddingVertical: 8, borderRadius: radius.md, gap: 2, minHeight: 62, justifyContent: 'center' },
+  sortButton: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: radius.md,
+    gap: 2,
+    minHeight: 62,
+    justifyContent: 'center',
+  },
   sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: tradingColors.tileBorder },
   sortLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   stats: {
@@ -218,11 +245,25 @@ const styles = StyleSheet.create({
   statLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   statDivider: { width: 1, height: 30, backgroundColor: colors.divider },
   list: { padding: 16, paddingBottom: 40 },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, gap: 18 },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    paddingBottom: 32,
+    gap: 18,
+  },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sheetTitle: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
-  filterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: colors.page, borderRadius: radius.md, padding: 14 },
+  filterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.page,
+    borderRadius: radius.md,
+    padding: 14,
+  },
   filterTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   filterText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   apply: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -70,7 +70,9 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
       </LinearGradient>
       <View style={styles.row}>
         <View style={styles.chip}>
-          <Text style={styles.chipLabel}>{`${withoutDecimals(trader.limit.min)}–${withoutDecimals(trader.limit.max)} eggs`}</Text>
+          <Text
+            style={styles.chipLabel}
+          >{`${withoutDecimals(trader.limit.min)}–${withoutDecimals(trader.limit.max)} eggs`}</Text>
         </View>
         <View style={styles.activity}>
           <View style={[styles.dot, { backgroundColor: getStatusColor(trader.lastActive) }]} />
@@ -88,7 +90,14 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: radius.xl, padding: 14, marginBottom: 14, borderWidth: 1.5, gap: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.xl,
+    padding: 14,
+    marginBottom: 14,
+    borderWidth: 1.5,
+    gap: 12,
+  },
   cardPremium: {
     borderColor: colors.goldLight,
     shadowColor: colors.gold,
@@ -118,8 +127,21 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
   meta: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  premium: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: radius.sm, paddingHorizontal: 8, paddingVertical: 4 },
-  premiumLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 10, color: colors.text, letterSpacing: 0.5 },
+  premium: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: radius.sm,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  premiumLabel: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 10,
+    color: colors.text,
+    letterSpacing: 0.5,
+  },
   pricePanel: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, paddingVertical: 10 },
   priceCell: { flex: 1, alignItems: 'center' },
   caption: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },

@@ -33,10 +33,62 @@ describe('filteredAndSortedTraders', () => {
   });
 
   it.each<[string, Partial<BoardState>, string[]]>([
-    ['price ascending keeps ties in table order', { sortAscending: true }, ['trader_001', 'trader_050', 'trader_150', 'trader_250', 'trader_350', 'trader_999', 'trader_1500', 'trader_9999']],
-    ['trades highest first', { sortBy: 'trades' }, ['trader_9999', 'trader_1500', 'trader_999', 'trader_350', 'trader_250', 'trader_150', 'trader_001', 'trader_050']],
-    ['success highest first', { sortBy: 'completion' }, ['trader_1500', 'trader_9999', 'trader_999', 'trader_350', 'trader_150', 'trader_250', 'trader_001', 'trader_050']],
-    ['rating lowest first', { sortBy: 'rating', sortAscending: true }, ['trader_250', 'trader_050', 'trader_350', 'trader_001', 'trader_150', 'trader_9999', 'trader_999', 'trader_1500']],
+    [
+      'price ascending keeps ties in table order',
+      { sortAscending: true },
+      [
+        'trader_001',
+        'trader_050',
+        'trader_150',
+        'trader_250',
+        'trader_350',
+        'trader_999',
+        'trader_1500',
+        'trader_9999',
+      ],
+    ],
+    [
+      'trades highest first',
+      { sortBy: 'trades' },
+      [
+        'trader_9999',
+        'trader_1500',
+        'trader_999',
+        'trader_350',
+        'trader_250',
+        'trader_150',
+        'trader_001',
+        'trader_050',
+      ],
+    ],
+    [
+      'success highest first',
+      { sortBy: 'completion' },
+      [
+        'trader_1500',
+        'trader_9999',
+        'trader_999',
+        'trader_350',
+        'trader_150',
+        'trader_250',
+        'trader_001',
+        'trader_050',
+      ],
+    ],
+    [
+      'rating lowest first',
+      { sortBy: 'rating', sortAscending: true },
+      [
+        'trader_250',
+        'trader_050',
+        'trader_350',
+        'trader_001',
+        'trader_150',
+        'trader_9999',
+        'trader_999',
+        'trader_1500',
+      ],
+    ],
   ])('sorts by %s', (_label, patch, expected) => {
     expect(ids(filteredAndSortedTraders(traders, board(patch)))).toEqual(expected);
   });
@@ -75,9 +127,12 @@ describe('nextSort', () => {
     ['price', true, 'price', 'price', false],
     ['price', true, 'trades', 'trades', false],
     ['rating', false, 'completion', 'completion', false],
-  ])('from %s (ascending %s) a tap on %s gives %s ascending %s', (sortBy, sortAscending, tapped, expectedKey, expectedAsc) => {
-    expect(nextSort({ sortBy, sortAscending }, tapped)).toEqual({ sortBy: expectedKey, sortAscending: expectedAsc });
-  });
+  ])(
+    'from %s (ascending %s) a tap on %s gives %s ascending %s',
+    (sortBy, sortAscending, tapped, expectedKey, expectedAsc) => {
+      expect(nextSort({ sortBy, sortAscending }, tapped)).toEqual({ sortBy: expectedKey, sortAscending: expectedAsc });
+    },
+  );
 });
 
 describe('getStatusColor', () => {

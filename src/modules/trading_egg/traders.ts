@@ -171,7 +171,9 @@ function matchesSearch(trader: Trader, query: string): boolean {
  * with equal values keep their table order in both directions.
  */
 export function filteredAndSortedTraders(list: readonly Trader[], state: BoardState): Trader[] {
-  const kept = list.filter((trader) => (!state.verifiedOnly || trader.verified) && matchesSearch(trader, state.searchQuery));
+  const kept = list.filter(
+    (trader) => (!state.verifiedOnly || trader.verified) && matchesSearch(trader, state.searchQuery),
+  );
   const direction = state.sortAscending ? 1 : -1;
   return kept.sort((a, b) => direction * (a[state.sortBy] - b[state.sortBy]));
 }

@@ -23,7 +23,15 @@ export const payoutMethods: readonly PayoutMethod[] = [
   { name: 'Banks', icon: 'account-balance', color: tradingColors.banks },
 ];
 
-export function BalanceCard({ userEggs, minLimit, maxLimit }: { userEggs: number | null; minLimit: number; maxLimit: number }) {
+export function BalanceCard({
+  userEggs,
+  minLimit,
+  maxLimit,
+}: {
+  userEggs: number | null;
+  minLimit: number;
+  maxLimit: number;
+}) {
   return (
     <View style={styles.balanceCard}>
       <View style={styles.eggBadge}>
@@ -58,7 +66,13 @@ export function LimitWarning({ countdown }: { countdown: string }) {
   );
 }
 
-export function MethodTiles({ selected, onSelect }: { selected: PayoutMethodName; onSelect: (name: PayoutMethodName) => void }) {
+export function MethodTiles({
+  selected,
+  onSelect,
+}: {
+  selected: PayoutMethodName;
+  onSelect: (name: PayoutMethodName) => void;
+}) {
   return (
     <View style={styles.tiles}>
       {payoutMethods.map((method) => {
@@ -72,7 +86,9 @@ export function MethodTiles({ selected, onSelect }: { selected: PayoutMethodName
             onPress={() => onSelect(method.name)}
             style={[
               styles.tile,
-              isSelected ? { backgroundColor: method.color, borderColor: method.color } : { backgroundColor: colors.white, borderColor: tradingColors.tileBorder },
+              isSelected
+                ? { backgroundColor: method.color, borderColor: method.color }
+                : { backgroundColor: colors.white, borderColor: tradingColors.tileBorder },
             ]}
           >
             <Icon name={method.icon} size={24} color={isSelected ? colors.white : method.color} />
@@ -169,10 +185,23 @@ export function InfoNote() {
   );
 }
 
-export function SubmitButton({ isSubmitting, canWithdraw, onSubmit }: { isSubmitting: boolean; canWithdraw: boolean; onSubmit: () => void }) {
+export function SubmitButton({
+  isSubmitting,
+  canWithdraw,
+  onSubmit,
+}: {
+  isSubmitting: boolean;
+  canWithdraw: boolean;
+  onSubmit: () => void;
+}) {
   if (isSubmitting) {
     return (
-      <View style={[styles.submit, styles.submitBusy]} accessible accessibilityRole="progressbar" accessibilityLabel="Submitting">
+      <View
+        style={[styles.submit, styles.submitBusy]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Submitting"
+      >
         <ActivityIndicator size="small" color={colors.text} />
       </View>
     );
@@ -213,7 +242,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: 14,
   },
-  eggBadge: { width: 46, height: 46, borderRadius: 23, backgroundColor: colors.goldSoft, alignItems: 'center', justifyContent: 'center' },
+  eggBadge: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eggBadgeText: { fontSize: 24 },
   caption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   balanceValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
@@ -230,14 +266,28 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 18,
   },
-  limitIcon: { width: 40, height: 40, borderRadius: 12, backgroundColor: colors.pending, alignItems: 'center', justifyContent: 'center' },
+  limitIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: colors.pending,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   limitTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.pending },
   limitText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   tiles: { flexDirection: 'row', gap: 8, marginBottom: 18 },
   tile: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: radius.md, borderWidth: 1.5 },
   tileLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11 },
   fieldBlock: { marginBottom: 16 },
-  fieldLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, letterSpacing: 0.8, color: colors.textSecondary, marginBottom: 8 },
+  fieldLabel: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 12,
+    letterSpacing: 0.8,
+    color: colors.textSecondary,
+    marginBottom: 8,
+  },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -267,9 +317,23 @@ const styles = StyleSheet.create({
   previewCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.approved },
   previewAmount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.approved },
   previewMath: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approved },
-  info: { flexDirection: 'row', gap: 8, backgroundColor: colors.infoSoft, borderRadius: radius.md, padding: 12, marginBottom: 18 },
+  info: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: colors.infoSoft,
+    borderRadius: radius.md,
+    padding: 12,
+    marginBottom: 18,
+  },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.text },
-  submit: { height: 54, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  submit: {
+    height: 54,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   submitBusy: { backgroundColor: colors.goldLight },
   submitLocked: { backgroundColor: colors.muted },
   submitLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, letterSpacing: 0.6 },

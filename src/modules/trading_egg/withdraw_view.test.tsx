@@ -16,9 +16,19 @@ const USER = { uid: 'u1', displayName: 'Ali', email: 'ali@example.com', photoURL
 // 14:30 local time on 10 March 2025.
 const NOW = new Date(2025, 2, 10, 14, 30, 0, 0);
 
-type Setup = { user?: DocData | null; prefs?: Record<string, string>; params?: { pricePerEgg: number; minEggs: number; maxEggs: number }; cloud?: MemoryCloud };
+type Setup = {
+  user?: DocData | null;
+  prefs?: Record<string, string>;
+  params?: { pricePerEgg: number; minEggs: number; maxEggs: number };
+  cloud?: MemoryCloud;
+};
 
-async function setup({ user = { name: 'Ali', totalEggs: 100 }, prefs = {}, params = { pricePerEgg: 40, minEggs: 5, maxEggs: 100 }, cloud }: Setup = {}) {
+async function setup({
+  user = { name: 'Ali', totalEggs: 100 },
+  prefs = {},
+  params = { pricePerEgg: 40, minEggs: 5, maxEggs: 100 },
+  cloud,
+}: Setup = {}) {
   const memory = cloud ?? createMemoryCloud({ signedInAs: USER });
   if (user) await memory.admin.store.setDoc('users/u1', user);
   const platform = createTestPlatform();
@@ -39,7 +49,8 @@ function fill(fields: { eggs?: string; holder?: string; number?: string; bank?: 
   if (fields.bank !== undefined) fireEvent.changeText(screen.getByLabelText('BANK / WALLET NAME'), fields.bank);
   if (fields.eggs !== undefined) fireEvent.changeText(screen.getByLabelText('EGGS TO SELL'), fields.eggs);
   if (fields.holder !== undefined) fireEvent.changeText(screen.getByLabelText('ACCOUNT HOLDER NAME'), fields.holder);
-  if (fields.number !== undefined) fireEvent.changeText(screen.getByLabelText('ACCOUNT / MOBILE NUMBER'), fields.number);
+  if (fields.number !== undefined)
+    fireEvent.changeText(screen.getByLabelText('ACCOUNT / MOBILE NUMBER'), fields.number);
 }
 
 const withdrawals = (cloud: MemoryCloud) => cloud.admin.store.getDocs({ collection: 'withdrawals' });
@@ -74,7 +85,15 @@ describe('WithdrawView', () => {
     expect(await balance(cloud)).toBe(80);
     const docs = await withdrawals(cloud);
     expect(docs).toHaveLength(1);
-    expect(docs[0].data).toMatchObject({ userId: 'u1', name: 'Ali', amount: 20, amountInPKR: 800, method: 'Jazzcash', bankName: 'Jazzcash', status: 'pending' });
+    expect(docs[0].data).toMatchObject({
+      userId: 'u1',
+      name: 'Ali',
+      amount: 20,
+      amountInPKR: 800,
+      method: 'Jazzcash',
+      bankName: 'Jazzcash',
+      status: 'pending',
+    });
     expect(platform.prefs.values.get('last_withdrawal_u1')).toBe('2025-03-10T14:30:00.000');
     await screen.findByText('80 Eggs');
     for (const label of ['BANK / WALLET NAME', 'EGGS TO SELL', 'ACCOUNT HOLDER NAME', 'ACCOUNT / MOBILE NUMBER']) {
@@ -136,7 +155,10 @@ describe('WithdrawView', () => {
     const memory = createMemoryCloud({ signedInAs: USER });
     const failing: MemoryCloud = {
       ...memory,
-      store: { ...memory.store, runTransaction: () => Promise.reject(new CloudError('unavailable', 'The service is unavailable')) },
+      store: {
+        ...memory.store,
+        runTransaction: () => Promise.reject(new CloudError('unavailable', 'The service is unavailable')),
+      },
     };
     const { platform } = await setup({ cloud: failing });
     fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
@@ -150,49 +172,52 @@ describe('WithdrawView', () => {
   it.each<[string, boolean, number, boolean]>([
     ['a request that goes through still uses up the day', true, 80, true],
     ['a request that fails leaves no message on the screen below', false, 100, false],
-  ])('closed while the request is on its way: %s, and nothing shows', async (_label, succeeds, balanceAfter, isDayUsed) => {
-    const memory = createMemoryCloud({ signedInAs: USER });
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    const delayed: MemoryCloud = {
-      ...memory,
-      store: {
-        ...memory.store,
-        runTransaction: async (work) => {
-          await gate;
-          if (!succeeds) throw new CloudError('unavailable', 'The service is unavailable');
-          return memory.store.runTransaction(work);
+  ])(
+    'closed while the request is on its way: %s, and nothing shows',
+    async (_label, succeeds, balanceAfter, isDayUsed) => {
+      const memory = createMemoryCloud({ signedInAs: USER });
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const delayed: MemoryCloud = {
+        ...memory,
+        store: {
+          ...memory.store,
+          runTransaction: async (work) => {
+            await gate;
+            if (!succeeds) throw new CloudError('unavailable', 'The service is unavailable');
+            return memory.store.runTransaction(work);
+          },
         },
-      },
-    };
-    const platform = createTestPlatform();
-    platform.clock.set(NOW);
-    await memory.admin.store.setDoc('users/u1', { name: 'Ali', totalEggs: 100 });
-    const tree = (isOpen: boolean) => (
-      <ServicesProvider services={{ config: parseConfig({}), cloud: delayed, platform }}>
-        {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
-        <DialogHost />
-        <MessageHosts />
-      </ServicesProvider>
-    );
-    render(tree(true));
-    await screen.findByText('100 Eggs');
-    fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
-    fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
-    expect(screen.getByLabelText('Submitting')).toBeTruthy();
-    screen.rerender(tree(false));
-    await act(async () => {
-      release();
-      await gate;
-    });
-    await waitFor(async () => expect(await balance(memory)).toBe(balanceAfter));
-    await waitFor(() => expect(platform.prefs.values.has('last_withdrawal_u1')).toBe(isDayUsed));
-    expect(screen.queryByText('Withdrawal Submitted')).toBeNull();
-    expect(screen.queryByText(/^Error: /)).toBeNull();
-    expect(await withdrawals(memory)).toHaveLength(succeeds ? 1 : 0);
-  });
+      };
+      const platform = createTestPlatform();
+      platform.clock.set(NOW);
+      await memory.admin.store.setDoc('users/u1', { name: 'Ali', totalEggs: 100 });
+      const tree = (isOpen: boolean) => (
+        <ServicesProvider services={{ config: parseConfig({}), cloud: delayed, platform }}>
+          {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
+          <DialogHost />
+          <MessageHosts />
+        </ServicesProvider>
+      );
+      render(tree(true));
+      await screen.findByText('100 Eggs');
+      fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
+      fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
+      expect(screen.getByLabelText('Submitting')).toBeTruthy();
+      screen.rerender(tree(false));
+      await act(async () => {
+        release();
+        await gate;
+      });
+      await waitFor(async () => expect(await balance(memory)).toBe(balanceAfter));
+      await waitFor(() => expect(platform.prefs.values.has('last_withdrawal_u1')).toBe(isDayUsed));
+      expect(screen.queryByText('Withdrawal Submitted')).toBeNull();
+      expect(screen.queryByText(/^Error: /)).toBeNull();
+      expect(await withdrawals(memory)).toHaveLength(succeeds ? 1 : 0);
+    },
+  );
 
   it('without a user document stays on "Loading..." and refuses with "Unable to fetch eggs."', async () => {
     const { cloud } = await setup({ user: null });
@@ -214,7 +239,8 @@ describe('WithdrawView', () => {
     expect(screen.getByLabelText('ACCOUNT HOLDER NAME').props.editable).toBe(isOpen);
     expect(screen.queryByRole('button', { name: isOpen ? 'SELL EGGS' : 'DAILY LIMIT REACHED' })).toBeTruthy();
     if (!isOpen) expect(screen.getByText('Next withdrawal in 9h 30m')).toBeTruthy();
-    if (stored === 'not a date') expect(platform.logger.linesStartingWith('Error checking withdrawal limit: ')).toHaveLength(1);
+    if (stored === 'not a date')
+      expect(platform.logger.linesStartingWith('Error checking withdrawal limit: ')).toHaveLength(1);
   });
 
   it("another user's request on this device does not lock the screen", async () => {

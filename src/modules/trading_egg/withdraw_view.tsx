@@ -109,7 +109,10 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   const submitWithdraw = async () => {
     if (inFlight.current) return;
     platform.haptics.lightImpact();
-    const validation = validateWithdrawal({ eggsText, accountHolder, accountNumber, bankName }, { userEggs, minLimit, maxLimit });
+    const validation = validateWithdrawal(
+      { eggsText, accountHolder, accountNumber, bankName },
+      { userEggs, minLimit, maxLimit },
+    );
     if (!validation.ok) {
       showErrorBanner(validation.message);
       return;
@@ -119,7 +122,13 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     try {
       const uid = cloud.auth.currentUser()?.uid;
       if (!uid) throw new AppException('User not logged in.');
-      await submitWithdrawal(cloud.store, { ...validation.request, uid, pricePerEgg, method: selectedMethod, now: platform.clock.now() });
+      await submitWithdrawal(cloud.store, {
+        ...validation.request,
+        uid,
+        pricePerEgg,
+        method: selectedMethod,
+        now: platform.clock.now(),
+      });
       // The request exists: the day is used up even if the screen was closed meanwhile.
       await updateWithdrawalLimit(uid);
       if (!isMounted()) return;
@@ -174,7 +183,13 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
             onChange={setBankName}
             isEnabled={canWithdraw}
           />
-          <EggsInput value={eggsText} onChange={setEggsText} onMax={setMaxAmount} isEnabled={canWithdraw} pricePerEgg={pricePerEgg} />
+          <EggsInput
+            value={eggsText}
+            onChange={setEggsText}
+            onMax={setMaxAmount}
+            isEnabled={canWithdraw}
+            pricePerEgg={pricePerEgg}
+          />
           <Field
             label="ACCOUNT HOLDER NAME"
             hint="Full name on account"
@@ -206,7 +221,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   form: { padding: 16, paddingBottom: 40 },
-  badge: { width: 42, height: 42, borderRadius: 14, backgroundColor: tradingColors.glass, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    backgroundColor: tradingColors.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { fontSize: 22 },
-  sectionLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, letterSpacing: 0.8, color: colors.textSecondary, marginBottom: 10 },
+  sectionLabel: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 12,
+    letterSpacing: 0.8,
+    color: colors.textSecondary,
+    marginBottom: 10,
+  },
 });

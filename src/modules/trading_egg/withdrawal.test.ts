@@ -24,7 +24,12 @@ const form = (patch: Partial<WithdrawForm> = {}): WithdrawForm => ({
   bankName: 'Jazzcash',
   ...patch,
 });
-const limits = (patch: Partial<WithdrawLimits> = {}): WithdrawLimits => ({ userEggs: 100, minLimit: 5, maxLimit: 100, ...patch });
+const limits = (patch: Partial<WithdrawLimits> = {}): WithdrawLimits => ({
+  userEggs: 100,
+  minLimit: 5,
+  maxLimit: 100,
+  ...patch,
+});
 
 describe('parseEggs', () => {
   it.each<[string, number | null]>([
@@ -50,15 +55,40 @@ describe('validateWithdrawal', () => {
     ['negative eggs', { eggsText: '-3' }, {}, 'Enter a valid number of eggs.'],
     ['letters', { eggsText: 'abc' }, {}, 'Enter a valid number of eggs.'],
     ['a fraction', { eggsText: '12.5' }, {}, 'Enter a valid number of eggs.'],
-    ['nothing, with the other fields empty too', { eggsText: '', accountHolder: '', accountNumber: '', bankName: '' }, {}, 'Enter a valid number of eggs.'],
+    [
+      'nothing, with the other fields empty too',
+      { eggsText: '', accountHolder: '', accountNumber: '', bankName: '' },
+      {},
+      'Enter a valid number of eggs.',
+    ],
     ['no account number', { accountNumber: '' }, {}, 'Fill all fields correctly.'],
     ['a blank holder', { accountHolder: '   ' }, {}, 'Fill all fields correctly.'],
     ['no bank name', { bankName: '' }, {}, 'Fill all fields correctly.'],
     ['the balance not loaded', {}, { userEggs: null }, 'Unable to fetch eggs.'],
-    ['balance 30, eggs 50, before the minimum', { eggsText: '50' }, { userEggs: 30, minLimit: 101, maxLimit: 300 }, 'Insufficient eggs. You have 30 eggs.'],
-    ['below the minimum', { eggsText: '50' }, { userEggs: 500, minLimit: 101, maxLimit: 300 }, 'Minimum 101 eggs required.'],
-    ['above the maximum', { eggsText: '400' }, { userEggs: 500, minLimit: 101, maxLimit: 300 }, 'Maximum 300 eggs allowed.'],
-    ['the whole balance above a maximum of 100', { eggsText: '400' }, { userEggs: 400, minLimit: 5, maxLimit: 100 }, 'Maximum 100 eggs allowed.'],
+    [
+      'balance 30, eggs 50, before the minimum',
+      { eggsText: '50' },
+      { userEggs: 30, minLimit: 101, maxLimit: 300 },
+      'Insufficient eggs. You have 30 eggs.',
+    ],
+    [
+      'below the minimum',
+      { eggsText: '50' },
+      { userEggs: 500, minLimit: 101, maxLimit: 300 },
+      'Minimum 101 eggs required.',
+    ],
+    [
+      'above the maximum',
+      { eggsText: '400' },
+      { userEggs: 500, minLimit: 101, maxLimit: 300 },
+      'Maximum 300 eggs allowed.',
+    ],
+    [
+      'the whole balance above a maximum of 100',
+      { eggsText: '400' },
+      { userEggs: 400, minLimit: 5, maxLimit: 100 },
+      'Maximum 100 eggs allowed.',
+    ],
   ])('%s: %s', (_label, formPatch, limitPatch, message) => {
     expect(validateWithdrawal(form(formPatch), limits(limitPatch))).toEqual({ ok: false, message });
   });
@@ -69,12 +99,21 @@ describe('validateWithdrawal', () => {
     ['the whole balance', 100],
   ])('accepts %s', (_label, eggs) => {
     const result = validateWithdrawal(form({ eggsText: String(eggs) }), limits());
-    expect(result).toEqual({ ok: true, request: { eggs, accountHolder: 'Ali Khan', accountNumber: '03001234567', bankName: 'Jazzcash' } });
+    expect(result).toEqual({
+      ok: true,
+      request: { eggs, accountHolder: 'Ali Khan', accountNumber: '03001234567', bankName: 'Jazzcash' },
+    });
   });
 
   it('trims what it accepts', () => {
-    const result = validateWithdrawal(form({ eggsText: ' 20 ', accountHolder: ' Ali ', accountNumber: ' 0300 ', bankName: ' Meezan ' }), limits());
-    expect(result).toEqual({ ok: true, request: { eggs: 20, accountHolder: 'Ali', accountNumber: '0300', bankName: 'Meezan' } });
+    const result = validateWithdrawal(
+      form({ eggsText: ' 20 ', accountHolder: ' Ali ', accountNumber: ' 0300 ', bankName: ' Meezan ' }),
+      limits(),
+    );
+    expect(result).toEqual({
+      ok: true,
+      request: { eggs: 20, accountHolder: 'Ali', accountNumber: '0300', bankName: 'Meezan' },
+    });
   });
 });
 
@@ -157,14 +196,19 @@ describe('submitWithdrawal', () => {
   ])('refuses %s and writes nothing', async (_label, user, text) => {
     const store = await storeWithUser(user);
     const error = await submitWithdrawal(store, input()).catch((e: unknown) => e);
-    expect(error instanceof Error ? (error instanceof InsufficientEggsError ? error.message : String(error)) : error).toBe(text);
+    expect(
+      error instanceof Error ? (error instanceof InsufficientEggsError ? error.message : String(error)) : error,
+    ).toBe(text);
     expect(await withdrawalsOf(store)).toHaveLength(0);
     if (user) expect((await store.getDoc('users/u1')).data.totalEggs).toBe(user.totalEggs);
   });
 
   it('two requests of 80 from a balance of 100 at the same moment: exactly one goes through', async () => {
     const store = await storeWithUser({ name: 'Ali', totalEggs: 100 });
-    const results = await Promise.allSettled([submitWithdrawal(store, input({ eggs: 80 })), submitWithdrawal(store, input({ eggs: 80 }))]);
+    const results = await Promise.allSettled([
+      submitWithdrawal(store, input({ eggs: 80 })),
+      submitWithdrawal(store, input({ eggs: 80 })),
+    ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const rejected = results.find((r) => r.status === 'rejected');
     expect(rejected && rejected.status === 'rejected' ? rejected.reason : null).toBeInstanceOf(InsufficientEggsError);
@@ -192,7 +236,10 @@ describe('daily limit', () => {
     const prefs = new FakePrefs();
     await recordWithdrawal(prefs, 'u1', new Date(2025, 2, 10, 21, 30, 5, 42));
     expect(prefs.values.get('last_withdrawal_u1')).toBe('2025-03-10T21:30:05.042');
-    expect(await readWithdrawalLimit(prefs, 'u1', at(10, 23))).toEqual({ lastWithdrawal: new Date(2025, 2, 10, 21, 30, 5, 42), canWithdraw: false });
+    expect(await readWithdrawalLimit(prefs, 'u1', at(10, 23))).toEqual({
+      lastWithdrawal: new Date(2025, 2, 10, 21, 30, 5, 42),
+      canWithdraw: false,
+    });
     expect((await readWithdrawalLimit(prefs, 'u1', at(11, 0))).canWithdraw).toBe(true);
   });
 
@@ -211,7 +258,10 @@ describe('daily limit', () => {
 
   it('reads a value with microseconds', async () => {
     const prefs = new FakePrefs({ last_withdrawal_u1: '2025-03-10T08:00:00.123456' });
-    expect(await readWithdrawalLimit(prefs, 'u1', at(10, 10))).toEqual({ lastWithdrawal: new Date(2025, 2, 10, 8, 0, 0, 123), canWithdraw: false });
+    expect(await readWithdrawalLimit(prefs, 'u1', at(10, 10))).toEqual({
+      lastWithdrawal: new Date(2025, 2, 10, 8, 0, 0, 123),
+      canWithdraw: false,
+    });
   });
 });
 

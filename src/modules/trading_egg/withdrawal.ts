@@ -47,7 +47,8 @@ export type ValidRequest = {
   readonly bankName: string;
 };
 
-export type Validation = { readonly ok: true; readonly request: ValidRequest } | { readonly ok: false; readonly message: string };
+export type Validation =
+  { readonly ok: true; readonly request: ValidRequest } | { readonly ok: false; readonly message: string };
 
 export function insufficientEggsMessage(balance: number): string {
   return `Insufficient eggs. You have ${balance} eggs.`;

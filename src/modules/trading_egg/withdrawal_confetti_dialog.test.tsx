@@ -5,7 +5,12 @@ import { ConfettiController } from '@/core/ui/confetti';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { FakeAudio } from '@/platform/testing';
 
-import { CONFETTI_DELAY_MS, CONFETTI_RUN_MS, showCongratulationsDialog, withdrawalEmitters } from './withdrawal_confetti_dialog';
+import {
+  CONFETTI_DELAY_MS,
+  CONFETTI_RUN_MS,
+  showCongratulationsDialog,
+  withdrawalEmitters,
+} from './withdrawal_confetti_dialog';
 
 const backListeners: (() => boolean | null | undefined)[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
@@ -37,7 +42,10 @@ function open() {
   });
   const layer = screen.getByTestId('withdrawal-confetti', { includeHiddenElements: true });
   fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 20 } } });
-  const particles = () => screen.UNSAFE_root.findAll((n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath').length;
+  const particles = () =>
+    screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath',
+    ).length;
   return { audio, handle, particles };
 }
 
@@ -71,7 +79,10 @@ describe('WithdrawalConfettiDialog', () => {
 
   it('stays open on a tap beside the card; "Got it!" closes it and releases the controller', async () => {
     const { handle } = open();
-    const barrier = screen.UNSAFE_root.findAll((n: { props: { onPress?: unknown; accessible?: unknown } }) => n.props.accessible === false && 'onPress' in n.props)[0];
+    const barrier = screen.UNSAFE_root.findAll(
+      (n: { props: { onPress?: unknown; accessible?: unknown } }) =>
+        n.props.accessible === false && 'onPress' in n.props,
+    )[0];
     if (barrier) fireEvent.press(barrier);
     expect(handle.isOpen()).toBe(true);
     act(() => jest.advanceTimersByTime(500));
@@ -110,7 +121,14 @@ describe('WithdrawalConfettiDialog', () => {
   it('has six emitters with the star and coin shapes on the fourth and fifth', () => {
     expect(withdrawalEmitters).toHaveLength(6);
     expect(withdrawalEmitters.map((e) => e.particlesPerBurst)).toEqual([70, 30, 30, 15, 12, 40]);
-    expect(withdrawalEmitters.map((e) => e.shape?.name ?? 'plain')).toEqual(['plain', 'plain', 'plain', 'drawStar', 'drawMoneySign', 'plain']);
+    expect(withdrawalEmitters.map((e) => e.shape?.name ?? 'plain')).toEqual([
+      'plain',
+      'plain',
+      'plain',
+      'drawStar',
+      'drawMoneySign',
+      'plain',
+    ]);
     expect(withdrawalEmitters[1].direction).toBeCloseTo((105.88 * Math.PI) / 180, 3);
     expect(withdrawalEmitters[2].direction).toBeCloseTo((78.26 * Math.PI) / 180, 3);
   });

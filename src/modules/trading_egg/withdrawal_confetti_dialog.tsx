@@ -141,7 +141,9 @@ function WithdrawalConfettiDialog({ audio, onClose }: WithdrawalConfettiDialogPr
         <Text style={styles.subtitle}>Withdrawal Submitted</Text>
         <View style={styles.messageBox}>
           <Text style={styles.message}>
-            {"Your withdrawal request has been submitted successfully. Our team will process it shortly. You'll receive a notification once it's approved."}
+            {
+              "Your withdrawal request has been submitted successfully. Our team will process it shortly. You'll receive a notification once it's approved."
+            }
           </Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Got it!" onPress={onClose} style={styles.button}>
@@ -149,7 +151,12 @@ function WithdrawalConfettiDialog({ audio, onClose }: WithdrawalConfettiDialogPr
           <Text style={styles.buttonLabel}>Got it!</Text>
         </Pressable>
       </View>
-      <Confetti controller={confettiController} emitters={withdrawalEmitters} area={card} testID="withdrawal-confetti" />
+      <Confetti
+        controller={confettiController}
+        emitters={withdrawalEmitters}
+        area={card}
+        testID="withdrawal-confetti"
+      />
     </View>
   );
 }
@@ -174,7 +181,10 @@ function Badge() {
       {HALO_RINGS.map((ring) => (
         <View
           key={ring.size}
-          style={[styles.halo, { width: ring.size, height: ring.size, borderRadius: ring.size / 2, backgroundColor: ring.color }]}
+          style={[
+            styles.halo,
+            { width: ring.size, height: ring.size, borderRadius: ring.size / 2, backgroundColor: ring.color },
+          ]}
         />
       ))}
       <LinearGradient colors={[tradingColors.mint, tradingColors.mintDeep]} style={styles.disc}>
@@ -209,8 +219,21 @@ const styles = StyleSheet.create({
   halo: { position: 'absolute' },
   disc: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute' },
-  title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22, color: tradingColors.darkGrey, textAlign: 'center' },
-  subtitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 16, color: tradingColors.mint, textAlign: 'center', marginTop: 6 },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 22,
+    color: tradingColors.darkGrey,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: 16,
+    color: tradingColors.mint,
+    textAlign: 'center',
+    marginTop: 6,
+  },
   messageBox: {
     marginTop: 16,
     backgroundColor: tradingColors.mintPale,
@@ -219,7 +242,13 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: 14,
   },
-  message: { fontFamily: fontFamily.regular, fontSize: 13, lineHeight: 19, color: tradingColors.darkGrey, textAlign: 'center' },
+  message: {
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    color: tradingColors.darkGrey,
+    textAlign: 'center',
+  },
   button: {
     marginTop: 20,
     alignSelf: 'stretch',

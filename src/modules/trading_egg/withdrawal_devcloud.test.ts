@@ -66,7 +66,10 @@ describe('withdrawal requests on the dev server', () => {
     const refused = results.find((r) => r.status === 'rejected');
     expect(refused?.status === 'rejected' ? refused.reason : null).toBeInstanceOf(InsufficientEggsError);
     expect((await admin.store.getDoc(`users/${uid}`)).data.totalEggs).toBe(20);
-    const requests = await admin.store.getDocs({ collection: 'withdrawals', where: [{ field: 'userId', op: '==', value: uid }] });
+    const requests = await admin.store.getDocs({
+      collection: 'withdrawals',
+      where: [{ field: 'userId', op: '==', value: uid }],
+    });
     expect(requests).toHaveLength(1);
     expect(requests[0].data).toMatchObject({ amount: 80, amountInPKR: 3200, status: 'pending', name: ACCOUNT.name });
   });
@@ -75,7 +78,9 @@ describe('withdrawal requests on the dev server', () => {
     const phone = await device();
     const admin = await client({ adminToken: server.adminToken });
     await admin.store.updateDoc(`users/${phone.uid}`, { totalEggs: 50 });
-    await expect(submitWithdrawal(phone.cloud.store, request(phone.uid, 30))).resolves.toMatchObject({ newBalance: 20 });
+    await expect(submitWithdrawal(phone.cloud.store, request(phone.uid, 30))).resolves.toMatchObject({
+      newBalance: 20,
+    });
     await expect(phone.cloud.store.updateDoc(`users/${phone.uid}`, { totalEggs: 0 })).rejects.toThrow();
     expect((await admin.store.getDoc(`users/${phone.uid}`)).data.totalEggs).toBe(20);
   });

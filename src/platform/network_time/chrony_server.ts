@@ -7,7 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { createSocket } from 'node:dgram';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir,userInfo } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { deviceClock } from '@/platform/clock';
@@ -51,7 +51,9 @@ export function chronyConfig(base: string, port: number, dir: string): string {
   return [...lines, `port ${port}`, `pidfile ${join(dir, 'chronyd.pid')}`, ''].join('\n');
 }
 
-export async function startChrony(options: { readyWithinMs?: number; lifetimeSeconds?: number } = {}): Promise<ChronyServer> {
+export async function startChrony(
+  options: { readyWithinMs?: number; lifetimeSeconds?: number } = {},
+): Promise<ChronyServer> {
   const reason = chronyUnavailableReason();
   if (reason) throw new Error(reason);
   const dir = mkdtempSync(join(tmpdir(), 'chrony-'));
@@ -94,7 +96,13 @@ export async function startChrony(options: { readyWithinMs?: number; lifetimeSec
   let lastError: unknown = null;
   while (Date.now() < deadline && !exited) {
     try {
-      await measureOffset({ host: server.host, port, timeoutMs: 250, clock: deviceClock, openSocket: () => openNodeUdpSocket() });
+      await measureOffset({
+        host: server.host,
+        port,
+        timeoutMs: 250,
+        clock: deviceClock,
+        openSocket: () => openNodeUdpSocket(),
+      });
       return server;
     } catch (error) {
       lastError = error;

@@ -70,7 +70,9 @@ describe('createHttpNetworkTime', () => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00.000Z'));
     // The server is 31 s ahead; the request takes 200 ms, so the server read its clock at +100 ms.
     const serverNow = Date.UTC(2025, 0, 15, 7, 0, 31, 100);
-    const { fetch, calls } = fakeFetch(clock, { [timeUrl]: { body: JSON.stringify({ now: serverNow }), delayMs: 200 } });
+    const { fetch, calls } = fakeFetch(clock, {
+      [timeUrl]: { body: JSON.stringify({ now: serverNow }), delayMs: 200 },
+    });
     const time = await createHttpNetworkTime({ sources, clock, fetch }).now();
     expect(time.toISOString()).toBe('2025-01-15T07:00:31.200Z');
     expect(calls).toEqual([{ url: timeUrl, method: 'GET' }]);

@@ -13,8 +13,7 @@ export type FetchLike = (
 
 /** Where the server's time is read: the JSON body of a time endpoint, or a `Date` header. */
 export type TimeSource =
-  | { readonly kind: 'time-endpoint'; readonly url: string }
-  | { readonly kind: 'date-header'; readonly url: string };
+  { readonly kind: 'time-endpoint'; readonly url: string } | { readonly kind: 'date-header'; readonly url: string };
 
 export type HttpTimeOptions = {
   readonly sources: readonly TimeSource[];

@@ -70,7 +70,12 @@ describe('buildRequest', () => {
 });
 
 /** A server reply to `request` with the given server times; `edit` spoils it for a case. */
-function reply(request: Uint8Array, receiveMs: number, transmitMs: number, edit?: (bytes: Uint8Array) => void): Uint8Array {
+function reply(
+  request: Uint8Array,
+  receiveMs: number,
+  transmitMs: number,
+  edit?: (bytes: Uint8Array) => void,
+): Uint8Array {
   const bytes = new Uint8Array(48);
   const view = new DataView(bytes.buffer);
   bytes[0] = (0 << 6) | (4 << 3) | 4;
@@ -104,10 +109,10 @@ describe('parseReply', () => {
     ['a truncated reply', (bytes) => bytes.slice(0, 47), /too short: 47 bytes/],
     ['a client packet (mode 3)', (bytes) => ((bytes[0] = 0x23), bytes), /not from a server \(mode 3\)/],
     ['a broadcast packet (mode 5)', (bytes) => ((bytes[0] = 0x25), bytes), /mode 5/],
-    ['a kiss-o\'-death (stratum 0)', (bytes) => ((bytes[1] = 0), bytes), /refused/],
+    ["a kiss-o'-death (stratum 0)", (bytes) => ((bytes[1] = 0), bytes), /refused/],
     ['an unsynchronised server (stratum 16)', (bytes) => ((bytes[1] = 16), bytes), /stratum 16/],
     ['an alarm leap indicator', (bytes) => ((bytes[0] = 0xe4), bytes), /leap indicator 3/],
-    ['an answer to someone else\'s request', (bytes) => ((bytes[31] ^= 0xff), bytes), /originate timestamp differs/],
+    ["an answer to someone else's request", (bytes) => ((bytes[31] ^= 0xff), bytes), /originate timestamp differs/],
     ['a reply without transmit timestamp', (bytes) => (bytes.fill(0, 40, 48), bytes), /no transmit timestamp/],
     ['a reply without receive timestamp', (bytes) => (bytes.fill(0, 32, 40), bytes), /no receive timestamp/],
   ])('refuses %s', (_, spoil, message) => {
@@ -118,7 +123,12 @@ describe('parseReply', () => {
 type Behaviour = (request: Buffer, answer: (bytes: Uint8Array) => void) => void;
 
 /** A UDP server on loopback whose answer to each request is decided by the test. */
-async function startResponder(): Promise<{ port: number; behave(b: Behaviour): void; requests: Buffer[]; close(): Promise<void> }> {
+async function startResponder(): Promise<{
+  port: number;
+  behave(b: Behaviour): void;
+  requests: Buffer[];
+  close(): Promise<void>;
+}> {
   const socket: Socket = createSocket('udp4');
   let behaviour: Behaviour = () => undefined;
   const requests: Buffer[] = [];
@@ -182,7 +192,11 @@ describe('measureOffset over UDP against a scripted responder', () => {
 
   it.each<[string, Behaviour, RegExp]>([
     ['a truncated reply', (req, answer) => answer(new Uint8Array(req).slice(0, 20)), /too short: 20 bytes/],
-    ['garbage', (_req, answer) => answer(new TextEncoder().encode('hello, this is not a time packet at all ....')), /too short|mode|stratum|originate/],
+    [
+      'garbage',
+      (_req, answer) => answer(new TextEncoder().encode('hello, this is not a time packet at all ....')),
+      /too short|mode|stratum|originate/,
+    ],
     ['a wrong mode', serverAhead(0, (bytes) => (bytes[0] = 0x23)), /mode 3/],
     ['a wrong originate timestamp', serverAhead(0, (bytes) => bytes.fill(7, 24, 32)), /originate/],
   ])('rejects %s', async (_, behaviour, message) => {
@@ -203,9 +217,7 @@ describe('measureOffset over UDP against a scripted responder', () => {
     const nobody = await startResponder();
     const port = nobody.port;
     await nobody.close();
-    await expect(
-      measureOffset({ host: '127.0.0.1', port, timeoutMs: 500, clock, openSocket }),
-    ).rejects.toThrow();
+    await expect(measureOffset({ host: '127.0.0.1', port, timeoutMs: 500, clock, openSocket })).rejects.toThrow();
   });
 });
 
@@ -251,8 +263,8 @@ describeChrony('network time from a real NTP server (chronyd on loopback)', () =
 
   it('refuses a device clock more than 4,380 days off', async () => {
     const device = { now: () => new Date(Date.now() - (maxOffsetSeconds + 3600) * 1000) };
-    await expect(
-      measureOffset({ host: server.host, port: server.port, clock: device, openSocket }),
-    ).rejects.toThrow(/implausible/);
+    await expect(measureOffset({ host: server.host, port: server.port, clock: device, openSocket })).rejects.toThrow(
+      /implausible/,
+    );
   });
 });

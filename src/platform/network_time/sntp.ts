@@ -76,7 +76,7 @@ export function parseReply(reply: Uint8Array, request: Uint8Array): ServerTimes 
   const stratum = reply[1];
   if (mode !== 4) throw new NtpError(`NTP reply is not from a server (mode ${mode})`);
   if (version < 1 || version > 4) throw new NtpError(`NTP reply has an unknown version ${version}`);
-  if (stratum === 0) throw new NtpError('NTP server refused the request (kiss-o\'-death)');
+  if (stratum === 0) throw new NtpError("NTP server refused the request (kiss-o'-death)");
   if (stratum > 15) throw new NtpError(`NTP server is not synchronised (stratum ${stratum})`);
   if (leap === 3) throw new NtpError('NTP server clock is not synchronised (leap indicator 3)');
   for (let i = 0; i < 8; i += 1) {

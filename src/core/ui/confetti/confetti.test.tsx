@@ -28,8 +28,13 @@ function setup() {
   const controller = new ConfettiController(1000);
   const random = createSeededRandom(5);
   const screen = render(<Confetti controller={controller} emitters={EMITTERS} random={random} />);
-  fireEvent(screen.getByTestId('confetti', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } } });
-  const drawn = () => screen.UNSAFE_root.findAll((n: { props: { d?: unknown; fill?: unknown } }) => typeof n.props.d === 'string' && n.props.fill === '#FF0000').length;
+  fireEvent(screen.getByTestId('confetti', { includeHiddenElements: true }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 400 } },
+  });
+  const drawn = () =>
+    screen.UNSAFE_root.findAll(
+      (n: { props: { d?: unknown; fill?: unknown } }) => typeof n.props.d === 'string' && n.props.fill === '#FF0000',
+    ).length;
   return { controller, screen, drawn };
 }
 

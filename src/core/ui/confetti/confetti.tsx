@@ -116,7 +116,14 @@ export function Confetti({ controller, emitters, area, random, testID = 'confett
               <Path key={p.key} d={p.d} fill={p.color} />
             ) : (
               // Marks on a particle (the coin's plus) are drawn in white so they read on the fill.
-              <Path key={p.key} d={p.d} fill="none" stroke={colors.white} strokeWidth={2 * PATH_SCALE} strokeLinecap="round" />
+              <Path
+                key={p.key}
+                d={p.d}
+                fill="none"
+                stroke={colors.white}
+                strokeWidth={2 * PATH_SCALE}
+                strokeLinecap="round"
+              />
             ),
           )}
         </Svg>

@@ -296,7 +296,10 @@ export class ConfettiEngine {
       const height = lerp(emitter.minimumSize.height, emitter.maximumSize.height, rnd());
       const force = lerp(emitter.minBlastForce, emitter.maxBlastForce, rnd()) * BLAST_SCALE;
       const direction = emitter.direction + (rnd() * 2 - 1) * BLAST_SPREAD;
-      const outline = emitter.shape && emitter.shape !== drawRectangle ? centred(emitter.shape({ width, height }), width, height) : null;
+      const outline =
+        emitter.shape && emitter.shape !== drawRectangle
+          ? centred(emitter.shape({ width, height }), width, height)
+          : null;
       this.particles.push({
         x: originX,
         y: originY,

@@ -39,19 +39,44 @@ describe('drawMoneySign', () => {
   it.each([
     [30, 15],
     [24, 12],
-  ])('a %p × %p coin: circle of radius w/3 at the centre, a vertical stroke of its diameter, a horizontal of half', (w, h) => {
-    const [coin, vertical, horizontal] = drawMoneySign({ width: w, height: h });
-    const centre = { x: w / 2, y: h / 2 };
-    expect(coin.closed).toBe(true);
-    coin.points.forEach((p) => expect(dist(p, centre)).toBeCloseTo(w / 3, 9));
-    expect(vertical).toEqual({ closed: false, points: [{ x: w / 2, y: h / 2 - w / 3 }, { x: w / 2, y: h / 2 + w / 3 }] });
-    expect(horizontal).toEqual({ closed: false, points: [{ x: w / 2 - w / 6, y: h / 2 }, { x: w / 2 + w / 6, y: h / 2 }] });
-  });
+  ])(
+    'a %p × %p coin: circle of radius w/3 at the centre, a vertical stroke of its diameter, a horizontal of half',
+    (w, h) => {
+      const [coin, vertical, horizontal] = drawMoneySign({ width: w, height: h });
+      const centre = { x: w / 2, y: h / 2 };
+      expect(coin.closed).toBe(true);
+      coin.points.forEach((p) => expect(dist(p, centre)).toBeCloseTo(w / 3, 9));
+      expect(vertical).toEqual({
+        closed: false,
+        points: [
+          { x: w / 2, y: h / 2 - w / 3 },
+          { x: w / 2, y: h / 2 + w / 3 },
+        ],
+      });
+      expect(horizontal).toEqual({
+        closed: false,
+        points: [
+          { x: w / 2 - w / 6, y: h / 2 },
+          { x: w / 2 + w / 6, y: h / 2 },
+        ],
+      });
+    },
+  );
 });
 
 describe('toSvgPath', () => {
   it('writes moves, lines and closes, rounded to a tenth', () => {
     expect(toSvgPath(drawRectangle({ width: 20.04, height: 10 }))).toBe('M0 0L20 0L20 10L0 10Z');
-    expect(toSvgPath([{ closed: false, points: [{ x: 1.26, y: 2 }, { x: 3, y: 4.44 }] }])).toBe('M1.3 2L3 4.4');
+    expect(
+      toSvgPath([
+        {
+          closed: false,
+          points: [
+            { x: 1.26, y: 2 },
+            { x: 3, y: 4.44 },
+          ],
+        },
+      ]),
+    ).toBe('M1.3 2L3 4.4');
   });
 });

@@ -51,8 +51,20 @@ export function drawMoneySign(size: ParticleSize): readonly SubPath[] {
   const cy = h / 2;
   return [
     circle(cx, cy, w / 3),
-    { points: [{ x: cx, y: cy - w / 3 }, { x: cx, y: cy + w / 3 }], closed: false },
-    { points: [{ x: cx - w / 6, y: cy }, { x: cx + w / 6, y: cy }], closed: false },
+    {
+      points: [
+        { x: cx, y: cy - w / 3 },
+        { x: cx, y: cy + w / 3 },
+      ],
+      closed: false,
+    },
+    {
+      points: [
+        { x: cx - w / 6, y: cy },
+        { x: cx + w / 6, y: cy },
+      ],
+      closed: false,
+    },
   ];
 }
 

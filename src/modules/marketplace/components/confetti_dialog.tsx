@@ -60,9 +60,7 @@ export function ConfettiDialog({ close }: { close: () => void }) {
         >
           <View style={styles.strip}>
             <View style={styles.stripBar} />
-            <Text style={styles.stripLabel}>
-              PAYMENT SUBMITTED
-            </Text>
+            <Text style={styles.stripLabel}>PAYMENT SUBMITTED</Text>
             <View style={styles.chip}>
               <Icon name="celebration" size={12} color={colors.goldDark} />
               <Text style={styles.chipText}>Celebrating!</Text>
@@ -125,7 +123,15 @@ function SmallStar({ icon, color, style, turn }: { icon: IconName; color: string
 }
 
 const styles = StyleSheet.create({
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: {
     width: 280,
     marginHorizontal: 20,
@@ -147,7 +153,14 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   stripBar: { width: 4, height: 16, borderRadius: 2, backgroundColor: colors.gold },
-  stripLabel: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 10, letterSpacing: 0.4, color: colors.goldDark },
+  stripLabel: {
+    flex: 1,
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 10,
+    letterSpacing: 0.4,
+    color: colors.goldDark,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,7 +171,14 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 9, color: colors.goldDark },
-  emblem: { alignSelf: 'center', width: 130, height: 120, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  emblem: {
+    alignSelf: 'center',
+    width: 130,
+    height: 120,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 10,
+  },
   disc: {
     width: 104,
     height: 104,
@@ -186,8 +206,20 @@ const styles = StyleSheet.create({
   starBottomLeft: { bottom: 8, left: 6 },
   starTopLeft: { top: 14, left: 10 },
   texts: { paddingHorizontal: 20, alignItems: 'center', gap: 8 },
-  title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 19, color: marketplaceColors.darkGrey, textAlign: 'center' },
-  line: { fontFamily: fontFamily.regular, fontSize: 13, color: marketplaceColors.grey, textAlign: 'center', lineHeight: 19 },
+  title: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 19,
+    color: marketplaceColors.darkGrey,
+    textAlign: 'center',
+  },
+  line: {
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    color: marketplaceColors.grey,
+    textAlign: 'center',
+    lineHeight: 19,
+  },
   verify: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -214,7 +214,11 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
                   style={[styles.account, isSelected && styles.accountSelected]}
                 >
                   <View style={[styles.accountIcon, isSelected && styles.accountIconSelected]}>
-                    <Icon name={getPaymentIcon(account.type)} size={22} color={isSelected ? colors.white : colors.goldDark} />
+                    <Icon
+                      name={getPaymentIcon(account.type)}
+                      size={22}
+                      color={isSelected ? colors.white : colors.goldDark}
+                    />
                   </View>
                   <View style={styles.accountTexts}>
                     <Text style={styles.accountType}>{account.type}</Text>
@@ -330,7 +334,14 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 18, paddingTop: 10, gap: 10 },
   flex: { flex: 1 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled, marginBottom: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: colors.disabled,
+    marginBottom: 8,
+  },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 16 },
   summaryBadge: {
     width: 48,

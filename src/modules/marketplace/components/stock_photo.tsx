@@ -43,5 +43,11 @@ const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden', backgroundColor: colors.goldSoft },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
   emoji: { fontSize: 64 },
-  caption: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.textSecondary, letterSpacing: 0.5 },
+  caption: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: 13,
+    color: colors.textSecondary,
+    letterSpacing: 0.5,
+  },
 });

@@ -13,7 +13,9 @@ export function henBadge(values: Pick<HenOrderValues, 'isPremium'>): string {
 export function StatusChip({ isActive }: { isActive: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: isActive ? colors.approvedSoft : colors.pendingSoft }]}>
-      <Text style={[styles.chipText, { color: isActive ? colors.approved : colors.pending }]}>{isActive ? 'Active' : 'Pending'}</Text>
+      <Text style={[styles.chipText, { color: isActive ? colors.approved : colors.pending }]}>
+        {isActive ? 'Active' : 'Pending'}
+      </Text>
     </View>
   );
 }

@@ -68,7 +68,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
 
         {values.isActive && (
           <View style={styles.eggBox}>
-            <Text style={styles.eggTitle}>🥚  Egg Production</Text>
+            <Text style={styles.eggTitle}>🥚 Egg Production</Text>
             <View style={styles.eggRow}>
               <EggStat label="Earned" value={String(values.earnedEggs)} color={palette.green600} />
               <View style={styles.divider} />
@@ -99,7 +99,12 @@ function EggStat({ label, value, color }: { label: string; value: string; color:
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: colors.page, borderTopLeftRadius: radius.xxl, borderTopRightRadius: radius.xxl, maxHeight: '100%' },
+  sheet: {
+    backgroundColor: colors.page,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
+    maxHeight: '100%',
+  },
   content: { padding: 18, paddingTop: 10, gap: 14 },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 14 },
@@ -129,7 +134,14 @@ const styles = StyleSheet.create({
   tileIcon: { width: 30, height: 30, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   tileValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 14, color: colors.text },
-  eggBox: { backgroundColor: colors.goldSoft, borderRadius: radius.lg, padding: 14, gap: 12, borderWidth: 1, borderColor: colors.border },
+  eggBox: {
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.lg,
+    padding: 14,
+    gap: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   eggTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
   eggRow: { flexDirection: 'row', alignItems: 'center' },
   eggStat: { flex: 1, alignItems: 'center' },

@@ -23,7 +23,14 @@ export type NetworkAvatarProps = {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-export function NetworkAvatar({ uri, size, fallback, hasSpinner = false, style, accessibilityLabel }: NetworkAvatarProps) {
+export function NetworkAvatar({
+  uri,
+  size,
+  fallback,
+  hasSpinner = false,
+  style,
+  accessibilityLabel,
+}: NetworkAvatarProps) {
   const [state, setState] = useState<LoadState>('loading');
   useEffect(() => setState('loading'), [uri]);
   const box = { width: size, height: size, borderRadius: size / 2 };

@@ -78,7 +78,12 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
     { label: 'Account', value: entry.accountHolder, icon: 'person', color: historyColors.account },
     { label: 'Number', value: entry.accountNumber, icon: 'phone', color: historyColors.number },
     { label: 'Method', value: entry.method, icon: 'account-balance-wallet', color: historyColors.pending },
-    { label: 'Date', value: `${formatDate(entry.createdAt, now)} ${formatTime(entry.createdAt)}`, icon: 'calendar-today', color: historyColors.rejected },
+    {
+      label: 'Date',
+      value: `${formatDate(entry.createdAt, now)} ${formatTime(entry.createdAt)}`,
+      icon: 'calendar-today',
+      color: historyColors.rejected,
+    },
   ];
   return (
     <View style={styles.sheet}>
@@ -117,9 +122,23 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  card: { backgroundColor: colors.white, borderRadius: radius.lg, padding: 14, marginBottom: 12, borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: 14,
+    marginBottom: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  egg: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.goldSoft, alignItems: 'center', justifyContent: 'center' },
+  egg: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eggText: { fontSize: 22 },
   amount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
   sub: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
@@ -131,7 +150,13 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   idChip: { backgroundColor: colors.goldSoft, borderRadius: radius.sm, paddingHorizontal: 8, paddingVertical: 3 },
   idText: { fontFamily: MONOSPACE, fontSize: 11, color: colors.goldDark },
-  sheet: { backgroundColor: colors.page, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '100%', overflow: 'hidden' },
+  sheet: {
+    backgroundColor: colors.page,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
   sheetContent: { padding: 18, paddingBottom: 30, gap: 16 },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.lg, padding: 16 },
@@ -140,7 +165,16 @@ const styles = StyleSheet.create({
   sheetSub: { fontFamily: MONOSPACE, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   sheetChip: { backgroundColor: colors.white, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  tile: { width: '48%', aspectRatio: 1.55, backgroundColor: colors.white, borderRadius: radius.md, padding: 12, borderWidth: 1, borderColor: colors.border, gap: 4 },
+  tile: {
+    width: '48%',
+    aspectRatio: 1.55,
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 4,
+  },
   tileIcon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   tileValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 14, color: colors.text },

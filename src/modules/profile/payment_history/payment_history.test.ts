@@ -89,7 +89,13 @@ describe('selectHistory', () => {
 
   it('totals count every request whatever its status, and whole eggs only', () => {
     expect(historyTotals(docs)).toEqual({ eggsSold: 205, totalSales: 4 });
-    expect(historyTotals([doc('a', request({ amount: 12.7 })), doc('b', request({ amount: '9' })), doc('c', request({ amount: null }))])).toEqual({
+    expect(
+      historyTotals([
+        doc('a', request({ amount: 12.7 })),
+        doc('b', request({ amount: '9' })),
+        doc('c', request({ amount: null })),
+      ]),
+    ).toEqual({
       eggsSold: 12,
       totalSales: 3,
     });

@@ -10,7 +10,12 @@ import { historyColors as c } from './history_colors';
 
 export type HistoryFilter = 'all' | 'pending' | 'approved' | 'rejected';
 
-export type HistoryTab = { readonly key: HistoryFilter; readonly label: string; readonly color: string; readonly icon: IconName };
+export type HistoryTab = {
+  readonly key: HistoryFilter;
+  readonly label: string;
+  readonly color: string;
+  readonly icon: IconName;
+};
 
 export const historyTabs: readonly HistoryTab[] = [
   { key: 'all', label: 'All', color: c.tabAll, icon: 'list-alt' },
@@ -29,11 +34,29 @@ export type StatusInfo = {
 
 const statusInfos: Readonly<Record<string, StatusInfo>> = {
   pending: { label: 'Pending', color: c.pending, icon: 'schedule', background: c.pendingBackground, border: c.pending },
-  approved: { label: 'Completed', color: c.approved, icon: 'check-circle', background: c.approvedBackground, border: c.approvedBorder },
-  rejected: { label: 'Rejected', color: c.rejected, icon: 'cancel', background: c.rejectedBackground, border: c.rejected },
+  approved: {
+    label: 'Completed',
+    color: c.approved,
+    icon: 'check-circle',
+    background: c.approvedBackground,
+    border: c.approvedBorder,
+  },
+  rejected: {
+    label: 'Rejected',
+    color: c.rejected,
+    icon: 'cancel',
+    background: c.rejectedBackground,
+    border: c.rejected,
+  },
 };
 
-const unknownStatus: StatusInfo = { label: 'Unknown', color: c.unknown, icon: 'help', background: c.unknownBackground, border: c.unknownBorder };
+const unknownStatus: StatusInfo = {
+  label: 'Unknown',
+  color: c.unknown,
+  icon: 'help',
+  background: c.unknownBackground,
+  border: c.unknownBorder,
+};
 
 /** The chip of a request's status, by its exact text. */
 export function getStatusInfo(status: string): StatusInfo {
@@ -77,8 +100,14 @@ export function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
 }
 
 /** The list the screen shows for a result, a tab and a search. */
-export function selectHistory(docs: readonly QueryDoc[], selectedFilter: HistoryFilter, searchQuery: string): QueryDoc[] {
-  return sortNewestFirst(docs).filter((doc) => matchesSearch(doc.data, searchQuery) && matchesFilter(doc.data, selectedFilter));
+export function selectHistory(
+  docs: readonly QueryDoc[],
+  selectedFilter: HistoryFilter,
+  searchQuery: string,
+): QueryDoc[] {
+  return sortNewestFirst(docs).filter(
+    (doc) => matchesSearch(doc.data, searchQuery) && matchesFilter(doc.data, selectedFilter),
+  );
 }
 
 export type HistoryTotals = { readonly eggsSold: number; readonly totalSales: number };

@@ -122,7 +122,14 @@ describe('PaymentHistoryView', () => {
     await seed(cloud, {
       jazz00001: sale({ amount: 25 }),
       easy00001: sale({ method: 'Easypaisa', amount: 125, createdAt: daysAgo(1) }),
-      bank00001: sale({ method: 'Banks', amount: 7, createdAt: daysAgo(2), name: 'Sara', accountHolder: 'Sara B', accountNumber: 'PK00' }),
+      bank00001: sale({
+        method: 'Banks',
+        amount: 7,
+        createdAt: daysAgo(2),
+        name: 'Sara',
+        accountHolder: 'Sara B',
+        accountNumber: 'PK00',
+      }),
     });
     renderHistory(cloud);
     await screen.findByTestId('sale-jazz00001');

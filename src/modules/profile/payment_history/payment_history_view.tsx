@@ -9,7 +9,7 @@ import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
-import { HeaderBadgeIcon,HeaderBand } from '@/core/ui/header_band';
+import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
 import { StatPill } from '@/core/ui/stat_pill';
 import { useServices } from '@/services';
@@ -60,7 +60,10 @@ export function PaymentHistoryView() {
   const openDetails = (doc: QueryDoc) => {
     const entry = toHistoryEntry(doc, platform.clock.now());
     const now = platform.clock.now();
-    showDialog((close) => <TransactionDetails entry={entry} now={now} onClose={close} />, { placement: 'bottom', label: 'Sale Details' });
+    showDialog((close) => <TransactionDetails entry={entry} now={now} onClose={close} />, {
+      placement: 'bottom',
+      label: 'Sale Details',
+    });
   };
 
   const renderList = () => {
@@ -72,7 +75,8 @@ export function PaymentHistoryView() {
         </View>
       );
     }
-    if (listState.kind === 'failed') return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
+    if (listState.kind === 'failed')
+      return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
     if (shown.length === 0) {
       return searchQuery === '' ? (
         <EmptyState icon="search-off" title="No Sales Yet" message="Your sales history appears here" />
@@ -86,7 +90,9 @@ export function PaymentHistoryView() {
         data={shown}
         keyExtractor={(doc) => doc.id}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <HistoryCard entry={toHistoryEntry(item, now)} now={now} onPress={() => openDetails(item)} />}
+        renderItem={({ item }) => (
+          <HistoryCard entry={toHistoryEntry(item, now)} now={now} onPress={() => openDetails(item)} />
+        )}
         keyboardShouldPersistTaps="handled"
       />
     );
@@ -119,7 +125,13 @@ export function PaymentHistoryView() {
           <StatPill icon="receipt-long" value={String(totals.totalSales)} label="Total Sales" />
         </View>
       ) : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabsBar} contentContainerStyle={styles.tabs} role="tablist">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabsBar}
+        contentContainerStyle={styles.tabs}
+        role="tablist"
+      >
         {historyTabs.map((tab) => {
           const isSelected = tab.key === selectedFilter;
           return (
@@ -129,10 +141,16 @@ export function PaymentHistoryView() {
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: isSelected }}
               onPress={() => setSelectedFilter(tab.key)}
-              style={[styles.tab, isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain]}
+              style={[
+                styles.tab,
+                isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain,
+              ]}
             >
               <Icon name={tab.icon} size={14} color={isSelected ? colors.white : tab.color} />
-              <Text style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]} numberOfLines={1}>
+              <Text
+                style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]}
+                numberOfLines={1}
+              >
                 {tab.label}
               </Text>
             </Pressable>

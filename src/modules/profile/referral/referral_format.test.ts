@@ -1,7 +1,14 @@
 import type { StoredValue } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 
-import { avatarInitial, buildShareText, formatJoinDate, friendsLabel, readReferredUser, referralStats } from './referral_format';
+import {
+  avatarInitial,
+  buildShareText,
+  formatJoinDate,
+  friendsLabel,
+  readReferredUser,
+  referralStats,
+} from './referral_format';
 
 describe('formatJoinDate', () => {
   const at = (iso: string) => Timestamp.fromDate(new Date(iso));
@@ -55,12 +62,25 @@ describe('buildShareText', () => {
 describe('readReferredUser', () => {
   const joined = Timestamp.fromDate(new Date('2025-03-05T10:00:00Z'));
   it.each([
-    ['full profile', { name: '  Amina  ', email: 'a@x.org', photoURL: 'https://img/a.png', createdAt: joined }, 'Amina', 'a@x.org', 'https://img/a.png', '05/03'],
+    [
+      'full profile',
+      { name: '  Amina  ', email: 'a@x.org', photoURL: 'https://img/a.png', createdAt: joined },
+      'Amina',
+      'a@x.org',
+      'https://img/a.png',
+      '05/03',
+    ],
     ['no name, no photo, no date', { email: 'b@x.org' }, 'Farmer', 'b@x.org', null, '—'],
     ['null name and empty photo', { name: null, photoURL: '', createdAt: null }, 'Farmer', '', null, '—'],
     ['blank name stays blank', { name: '   ' }, '', '', null, '—'],
   ])('%s', (_label, data, name, email, photoURL, date) => {
-    expect(readReferredUser({ id: 'u', path: 'users/u', data })).toEqual({ id: 'u', name, email, photoURL, joined: date });
+    expect(readReferredUser({ id: 'u', path: 'users/u', data })).toEqual({
+      id: 'u',
+      name,
+      email,
+      photoURL,
+      joined: date,
+    });
   });
 
   it.each([

@@ -128,7 +128,11 @@ describe('ReferralScreen', () => {
     expect(screen.getByText('0 Friends')).toBeTruthy();
     expect(screen.getByText('Invite Friends')).toBeTruthy();
 
-    await referByAdmin(cloud, 'f1', { name: ' Bilal ', email: 'bilal@example.com', createdAt: Timestamp.fromDate(new Date('2025-03-05T10:00:00Z')) });
+    await referByAdmin(cloud, 'f1', {
+      name: ' Bilal ',
+      email: 'bilal@example.com',
+      createdAt: Timestamp.fromDate(new Date('2025-03-05T10:00:00Z')),
+    });
     await waitFor(() => expect(screen.getByText('1 Friends')).toBeTruthy());
     expect(screen.getByLabelText('Referred: 1')).toBeTruthy();
     expect(screen.getByLabelText('Points: 50')).toBeTruthy();

@@ -82,7 +82,11 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical keyboardShouldPersistTaps="handled">
-        <HeaderBand title="Refer & Earn" subtitle="Invite friends, earn rewards" badge={<HeaderBadgeIcon icon="swap-horiz" />}>
+        <HeaderBand
+          title="Refer & Earn"
+          subtitle="Invite friends, earn rewards"
+          badge={<HeaderBadgeIcon icon="swap-horiz" />}
+        >
           <View style={styles.banner}>
             <Icon name="rocket-launch" size={20} color={colors.text} />
             <Text style={styles.bannerText}>Invite friends & both of you earn farming rewards!</Text>
@@ -125,7 +129,12 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
               returnKeyType="done"
             />
           </View>
-          <GoldButton label="Apply Code & Claim" isBusy={isBusy} onPress={() => void applyReferralCode()} style={styles.applyButton} />
+          <GoldButton
+            label="Apply Code & Claim"
+            isBusy={isBusy}
+            onPress={() => void applyReferralCode()}
+            style={styles.applyButton}
+          />
 
           <ReferralsSection uid={uid} isListShown={isListShown} onToggle={() => setListShown((shown) => !shown)} />
         </View>
@@ -168,7 +177,15 @@ function StatsCard({ uid }: { uid: string | null }) {
   );
 }
 
-function ReferralsSection({ uid, isListShown, onToggle }: { uid: string | null; isListShown: boolean; onToggle: () => void }) {
+function ReferralsSection({
+  uid,
+  isListShown,
+  onToggle,
+}: {
+  uid: string | null;
+  isListShown: boolean;
+  onToggle: () => void;
+}) {
   const { cloud } = useServices();
   const state = useReferredUsers(cloud.store, uid);
   const chip = friendsLabel(referredCount(state));
@@ -228,7 +245,10 @@ function ReferredRow({ user, hasSeparator }: { user: ReferredUser; hasSeparator:
     </LinearGradient>
   );
   return (
-    <View style={[styles.userRow, hasSeparator && styles.userSeparator]} accessibilityLabel={`Referred friend ${user.name}`}>
+    <View
+      style={[styles.userRow, hasSeparator && styles.userSeparator]}
+      accessibilityLabel={`Referred friend ${user.name}`}
+    >
       <NetworkAvatar uri={user.photoURL} size={44} fallback={fallback} />
       <View style={styles.userTexts}>
         <Text style={styles.userName} numberOfLines={1}>
@@ -263,20 +283,47 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.text },
   body: { paddingHorizontal: 16, paddingTop: 18 },
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, borderWidth: 1, borderColor: colors.border, padding: 14 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+  },
   statsCard: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 22 },
   statFigure: { flex: 1, alignItems: 'center', gap: 4 },
-  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', marginBottom: 2 },
+  statIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 2,
+  },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  label: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, letterSpacing: 1.2, color: colors.textSecondary, marginBottom: 8 },
+  label: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 12,
+    letterSpacing: 1.2,
+    color: colors.textSecondary,
+    marginBottom: 8,
+  },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, fontFamily: 'monospace', fontSize: 15, fontWeight: '700', color: colors.text },
   iconButton: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  heading: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, marginTop: 24, marginBottom: 10 },
+  heading: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 16,
+    color: colors.text,
+    marginTop: 24,
+    marginBottom: 10,
+  },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,7 +356,15 @@ const styles = StyleSheet.create({
   userName: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   userEmail: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   userRight: { alignItems: 'flex-end', gap: 4 },
-  activeBadge: { flexDirection: 'row', alignItems: 'center', gap: 3, backgroundColor: colors.approved, borderRadius: radius.round, paddingHorizontal: 8, paddingVertical: 3 },
+  activeBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    backgroundColor: colors.approved,
+    borderRadius: radius.round,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   activeText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11, color: colors.white },
   joined: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
 });

@@ -40,8 +40,17 @@ export function ToastHost({ bus }: { bus: ToastBus }) {
           end={{ x: 1, y: 1 }}
           style={styles.toast}
         >
-          <View style={styles.row} role="alert" accessibilityLiveRegion="polite" testID={toast.isError ? 'error-toast' : 'success-toast'}>
-            <Icon name={toast.isError ? 'error' : 'check-circle'} size={22} color={toast.isError ? colors.white : colors.text} />
+          <View
+            style={styles.row}
+            role="alert"
+            accessibilityLiveRegion="polite"
+            testID={toast.isError ? 'error-toast' : 'success-toast'}
+          >
+            <Icon
+              name={toast.isError ? 'error' : 'check-circle'}
+              size={22}
+              color={toast.isError ? colors.white : colors.text}
+            />
             <Text style={[styles.text, { color: toast.isError ? colors.white : colors.text }]}>{toast.message}</Text>
           </View>
         </LinearGradient>

@@ -1,6 +1,14 @@
 import type { DocData, QueryDoc } from '@/cloud/ports';
 
-import { buildLeaderboard, formatNumber, getRankColor, initialOf, medalFor, podiumOrder, rankProgress } from './leaderboard_entries';
+import {
+  buildLeaderboard,
+  formatNumber,
+  getRankColor,
+  initialOf,
+  medalFor,
+  podiumOrder,
+  rankProgress,
+} from './leaderboard_entries';
 
 const doc = (id: string, data: DocData): QueryDoc => ({ id, path: `users/${id}`, data });
 
@@ -69,7 +77,10 @@ describe('buildLeaderboard', () => {
   it('matches the signed-in user by the uid field before the document id', () => {
     const board = buildLeaderboard([doc('docid', { uid: 'real', totalEggs: 3 })], 'docid');
     expect(board.currentUser).toBeNull();
-    expect(buildLeaderboard([doc('docid', { uid: 'real', totalEggs: 3 })], 'real').currentUser).toEqual({ rank: 1, totalEggs: 3 });
+    expect(buildLeaderboard([doc('docid', { uid: 'real', totalEggs: 3 })], 'real').currentUser).toEqual({
+      rank: 1,
+      totalEggs: 3,
+    });
   });
 });
 
@@ -82,8 +93,22 @@ describe('podiumOrder', () => {
   it.each([
     [0, []],
     [2, []],
-    [3, [['p2', 130], ['p1', 155], ['p3', 110]]],
-    [4, [['p2', 130], ['p1', 155], ['p3', 110]]],
+    [
+      3,
+      [
+        ['p2', 130],
+        ['p1', 155],
+        ['p3', 110],
+      ],
+    ],
+    [
+      4,
+      [
+        ['p2', 130],
+        ['p1', 155],
+        ['p3', 110],
+      ],
+    ],
   ])('with %i entries', (count, expected) => {
     expect(podiumOrder(entries.slice(0, count)).map((p) => [p.entry.userId, p.height])).toEqual(expected);
   });

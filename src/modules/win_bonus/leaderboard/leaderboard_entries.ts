@@ -102,4 +102,3 @@ export function initialOf(name: string): string {
   const first = Array.from(name)[0];
   return first ? first.toUpperCase() : '?';
 }
-

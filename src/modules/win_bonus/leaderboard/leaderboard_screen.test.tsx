@@ -108,7 +108,10 @@ describe('LeaderboardScreen', () => {
       releaseFirst = resolve;
     });
     const stale = await original({ collection: 'users' });
-    jest.spyOn(cloud.store, 'getDocs').mockImplementationOnce(() => first).mockImplementation(original);
+    jest
+      .spyOn(cloud.store, 'getDocs')
+      .mockImplementationOnce(() => first)
+      .mockImplementation(original);
     await renderBoard(cloud);
     await seedUsers(cloud, { b: 9 });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Refresh leaderboard' })));

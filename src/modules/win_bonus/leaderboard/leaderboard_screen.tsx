@@ -18,7 +18,15 @@ import { NetworkAvatar } from '@/modules/profile/components/network_avatar';
 import { useServices } from '@/services';
 
 import type { Leaderboard, LeaderboardEntry } from './leaderboard_entries';
-import { formatNumber, getRankColor, initialOf, loadLeaderboard, medalFor, podiumOrder, rankProgress } from './leaderboard_entries';
+import {
+  formatNumber,
+  getRankColor,
+  initialOf,
+  loadLeaderboard,
+  medalFor,
+  podiumOrder,
+  rankProgress,
+} from './leaderboard_entries';
 
 type CurrentUser = NonNullable<Leaderboard['currentUser']>;
 
@@ -83,7 +91,12 @@ export function LeaderboardScreen(_props: ScreenProps<'LeaderboardScreen'>) {
         title="Leaderboard"
         subtitle="Top egg farmers"
         badge={
-          <Pressable accessibilityRole="button" accessibilityLabel="Refresh leaderboard" onPress={() => void refresh()} style={styles.refresh}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh leaderboard"
+            onPress={() => void refresh()}
+            style={styles.refresh}
+          >
             <Icon name="refresh" size={22} color={colors.text} />
           </Pressable>
         }
@@ -95,7 +108,11 @@ export function LeaderboardScreen(_props: ScreenProps<'LeaderboardScreen'>) {
             <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading leaderboard" />
           </View>
         ) : entries.length === 0 ? (
-          <EmptyState icon="leaderboard" title="No Farmers Yet" message="Be the first to start farming and appear on the leaderboard!">
+          <EmptyState
+            icon="leaderboard"
+            title="No Farmers Yet"
+            message="Be the first to start farming and appear on the leaderboard!"
+          >
             <GoldButton label="Refresh Leaderboard" onPress={() => void refresh()} style={styles.emptyButton} />
           </EmptyState>
         ) : (
@@ -105,7 +122,14 @@ export function LeaderboardScreen(_props: ScreenProps<'LeaderboardScreen'>) {
             renderItem={({ item }) => <RankRow entry={item} />}
             ListHeaderComponent={<ListHeader entries={entries} />}
             contentContainerStyle={styles.list}
-            refreshControl={<AppRefreshControl refreshing={isPulling} onRefresh={() => void onPull()} tintColor={colors.gold} colors={[colors.gold]} />}
+            refreshControl={
+              <AppRefreshControl
+                refreshing={isPulling}
+                onRefresh={() => void onPull()}
+                tintColor={colors.gold}
+                colors={[colors.gold]}
+              />
+            }
           />
         )}
       </View>
@@ -128,8 +152,18 @@ function CurrentFarmerCard({ rank, eggs }: { rank: number; eggs: number }) {
           <Text style={styles.currentLabel}>Your Eggs</Text>
         </View>
       </View>
-      <View style={styles.track} role="progressbar" aria-valuenow={progress * 100} accessibilityLabel={`Rank progress ${progress * 100}%`}>
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fill, { width: `${progress * 100}%` }]} />
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-valuenow={progress * 100}
+        accessibilityLabel={`Rank progress ${progress * 100}%`}
+      >
+        <LinearGradient
+          colors={gradients.gold}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.fill, { width: `${progress * 100}%` }]}
+        />
       </View>
     </View>
   );
@@ -141,7 +175,7 @@ function ListHeader({ entries }: { entries: readonly LeaderboardEntry[] }) {
     <View>
       {pillars.length > 0 ? (
         <View style={styles.podium}>
-          <Text style={styles.podiumTitle}>🏆  Top Performers</Text>
+          <Text style={styles.podiumTitle}>🏆 Top Performers</Text>
           <View style={styles.pillars}>
             {pillars.map(({ entry, height }) => (
               <Pillar key={entry.rank} entry={entry} height={height} />
@@ -162,10 +196,19 @@ function ListHeader({ entries }: { entries: readonly LeaderboardEntry[] }) {
 function Pillar({ entry, height }: { entry: LeaderboardEntry; height: number }) {
   const colour = getRankColor(entry.rank);
   return (
-    <View style={styles.pillarColumn} testID={`podium-${entry.rank}`} accessibilityLabel={`Place ${entry.rank}: ${entry.name}`}>
+    <View
+      style={styles.pillarColumn}
+      testID={`podium-${entry.rank}`}
+      accessibilityLabel={`Place ${entry.rank}: ${entry.name}`}
+    >
       <LinearGradient colors={[colour, `${colour}33`]} style={[styles.pillar, { height }]}>
         <View style={styles.podiumRing}>
-          <NetworkAvatar uri={entry.photoURL} size={48} fallback={<Icon name="person" size={28} color={colors.muted} />} style={styles.podiumAvatar} />
+          <NetworkAvatar
+            uri={entry.photoURL}
+            size={48}
+            fallback={<Icon name="person" size={28} color={colors.muted} />}
+            style={styles.podiumAvatar}
+          />
         </View>
         <Text style={styles.medal}>{medalFor(entry.rank)}</Text>
         <Text style={styles.place}>#{entry.rank}</Text>
@@ -220,7 +263,14 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  refresh: { width: 42, height: 42, borderRadius: 14, backgroundColor: colors.glass, alignItems: 'center', justifyContent: 'center' },
+  refresh: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    backgroundColor: colors.glass,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   content: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyButton: { marginTop: 12, alignSelf: 'stretch' },
@@ -245,13 +295,33 @@ const styles = StyleSheet.create({
   podiumTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text, marginBottom: 12 },
   pillars: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   pillarColumn: { flex: 1, alignItems: 'center' },
-  pillar: { alignSelf: 'stretch', borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, alignItems: 'center', paddingTop: 10 },
+  pillar: {
+    alignSelf: 'stretch',
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    alignItems: 'center',
+    paddingTop: 10,
+  },
   podiumRing: { padding: 3, borderRadius: 30, backgroundColor: colors.white },
   podiumAvatar: { backgroundColor: colors.page },
   medal: { fontSize: 22, marginTop: 4 },
   place: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 14, color: colors.text },
-  pillarName: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.text, marginTop: 6, textAlign: 'center', alignSelf: 'stretch' },
-  greenChip: { backgroundColor: colors.approved, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 3, marginTop: 4 },
+  pillarName: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '700',
+    fontSize: 13,
+    color: colors.text,
+    marginTop: 6,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  greenChip: {
+    backgroundColor: colors.approved,
+    borderRadius: radius.round,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginTop: 4,
+  },
   greenChipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.white },
   rankingHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   rankingTitle: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
@@ -281,14 +351,28 @@ const styles = StyleSheet.create({
   rankBadge: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   rankMedal: { fontSize: 20 },
   rankNumber: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 13, color: colors.textSecondary },
-  listAvatar: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  listAvatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   initial: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   rowTexts: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowName: { flexShrink: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   youTag: { backgroundColor: colors.gold, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   youText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 10, color: colors.text },
-  rankChip: { alignSelf: 'flex-start', backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
+  rankChip: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.round,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginTop: 4,
+  },
   rankChipText: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   eggs: { alignItems: 'flex-end' },
   eggsValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },

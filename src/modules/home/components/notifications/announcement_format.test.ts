@@ -64,7 +64,13 @@ describe('formatTimestamp: dates from 7 days on, in the zone of the device', () 
 describe('readAnnouncement', () => {
   const at = Timestamp.fromDate(new Date('2025-03-01T08:00:00Z'));
   it.each([
-    ['all fields', { title: 'Feed price', body: 'New feed prices', createdAt: at }, 'Feed price', 'New feed prices', true],
+    [
+      'all fields',
+      { title: 'Feed price', body: 'New feed prices', createdAt: at },
+      'Feed price',
+      'New feed prices',
+      true,
+    ],
     ['only createdAt', { createdAt: at }, 'No Title', 'No Content', true],
     ['null fields', { title: null, body: null, createdAt: null }, 'No Title', 'No Content', false],
     ['createdAt as text', { title: 'T', body: 'B', createdAt: '2025-03-01' }, 'T', 'B', false],

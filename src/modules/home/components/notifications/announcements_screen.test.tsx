@@ -38,8 +38,16 @@ describe('AnnouncementsScreen', () => {
 
   it('lists announcements newest first with relative times and fallbacks, and follows changes live', async () => {
     const cloud = createMemoryCloud();
-    await cloud.admin.store.setDoc('notifications/old', { title: 'Old news', body: 'Body old', createdAt: Timestamp.fromDate(new Date('2025-03-05T08:00:00Z')) });
-    await cloud.admin.store.setDoc('notifications/mid', { title: 'Yesterday news', body: 'Body mid', createdAt: ago(30 * HOUR) });
+    await cloud.admin.store.setDoc('notifications/old', {
+      title: 'Old news',
+      body: 'Body old',
+      createdAt: Timestamp.fromDate(new Date('2025-03-05T08:00:00Z')),
+    });
+    await cloud.admin.store.setDoc('notifications/mid', {
+      title: 'Yesterday news',
+      body: 'Body mid',
+      createdAt: ago(30 * HOUR),
+    });
     await cloud.admin.store.setDoc('notifications/bare', { createdAt: ago(2 * 60_000) });
     await renderScreen(cloud);
 
@@ -50,7 +58,11 @@ describe('AnnouncementsScreen', () => {
     expect(screen.getByText('Mar 5, 2025')).toBeTruthy();
 
     await act(async () => {
-      await cloud.admin.store.setDoc('notifications/new', { title: 'Fresh', body: 'Just posted', createdAt: ago(10_000) });
+      await cloud.admin.store.setDoc('notifications/new', {
+        title: 'Fresh',
+        body: 'Just posted',
+        createdAt: ago(10_000),
+      });
     });
     await waitFor(() => expect(cardTitles()[0]).toBe('Fresh'));
     expect(screen.getByText('Just now')).toBeTruthy();

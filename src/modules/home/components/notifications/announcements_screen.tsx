@@ -16,7 +16,10 @@ import { useServices } from '@/services';
 import type { Announcement } from './announcement_format';
 import { formatTimestamp, readAnnouncement } from './announcement_format';
 
-export const announcementsQuery: Query = { collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' } };
+export const announcementsQuery: Query = {
+  collection: 'notifications',
+  orderBy: { field: 'createdAt', direction: 'desc' },
+};
 
 export type AnnouncementsState =
   | { readonly status: 'loading' }
@@ -49,7 +52,11 @@ export function AnnouncementsScreen(_props: ScreenProps<'AnnouncementsScreen'>) 
 
   return (
     <View style={styles.page}>
-      <HeaderBand title="Announcements" subtitle="Stay updated with latest news" badge={<HeaderBadgeIcon icon="notifications" />} />
+      <HeaderBand
+        title="Announcements"
+        subtitle="Stay updated with latest news"
+        badge={<HeaderBadgeIcon icon="notifications" />}
+      />
       <View style={styles.section}>
         <Icon name="notifications-active" size={20} color={colors.goldDark} />
         <Text style={styles.sectionTitle} role="heading">
@@ -119,17 +126,52 @@ function AnnouncementCard({ announcement, now }: { announcement: Announcement; n
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  section: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 18, paddingBottom: 10 },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
   sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
   content: { flex: 1 },
   contentInner: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48, paddingHorizontal: 24, gap: 10 },
-  errorDisc: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.errorSoft, alignItems: 'center', justifyContent: 'center' },
-  emptyDisc: { width: 84, height: 84, borderRadius: 42, backgroundColor: colors.goldSoft, alignItems: 'center', justifyContent: 'center' },
+  centered: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 48,
+    paddingHorizontal: 24,
+    gap: 10,
+  },
+  errorDisc: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: colors.errorSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyDisc: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: colors.goldSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stateTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text, textAlign: 'center' },
   stateText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: 8 },
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, marginBottom: 14, overflow: 'hidden', borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    marginBottom: 14,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   strip: { height: 4 },
   cardBody: { padding: 14 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
