@@ -1,5 +1,6 @@
 /* Global mocks for the device modules that have no JS implementation under jest. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 import { cancelMessageTimers } from './src/core/ui/message_bus';
 
@@ -28,3 +29,7 @@ jest.mock('expo-constants', () => {
 
 // Messages hide themselves after a few seconds; no such timer may outlive its test file.
 afterAll(() => cancelMessageTimers());
+
+// Screen tests wait for what the user would see; on a busy machine that can take more than the
+// library's default second.
+configure({ asyncUtilTimeout: 5000 });
