@@ -1,6 +1,6 @@
 /**
  * `npm run admin -- <command>`: what administrators do outside the app, against the running dev
- * server (DEVCLOUD_URL or http://localhost:$PORT), authenticated by the token in the data folder.
+ * server (DEVCLOUD_URL or http://127.0.0.1:$PORT), authenticated by the token in the data folder.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,7 +33,7 @@ const HELP = `Usage: npm run admin -- <command>
   support set <number>                set the WhatsApp support number
   signin refuse on|off                make the server refuse (or accept) sign-ins
 
-Environment: DEVCLOUD_URL (default http://localhost:$PORT or 8787), DEVCLOUD_DATA (default .devcloud)`;
+Environment: DEVCLOUD_URL (default http://127.0.0.1:$PORT or 8787), DEVCLOUD_DATA (default .devcloud)`;
 
 class UsageError extends Error {}
 
@@ -321,7 +321,7 @@ async function main(): Promise<number> {
     console.error(`No admin token in ${dataDir}: start the dev server once (npm run devcloud) or set DEVCLOUD_DATA.`);
     return 2;
   }
-  const url = process.env.DEVCLOUD_URL || `http://localhost:${process.env.PORT || 8787}`;
+  const url = process.env.DEVCLOUD_URL || `http://127.0.0.1:${process.env.PORT || 8787}`;
   const cloud = await createDevcloudCloud({
     url,
     adminToken,

@@ -1,4 +1,8 @@
-/** `npm run devcloud`: starts the dev server (PORT, DEVCLOUD_DATA, DEVCLOUD_DIST) and prints its URL. */
+/**
+ * `npm run devcloud`: starts the dev server (PORT, HOST, DEVCLOUD_DATA, DEVCLOUD_DIST) and prints its
+ * URL. It listens on this machine only unless HOST says otherwise (HOST=0.0.0.0 for a phone on the
+ * same network): its demo sign-in lets anyone who reaches it sign in.
+ */
 import { startDevcloud } from './server';
 
 async function main(): Promise<void> {
@@ -7,6 +11,7 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   const server = await startDevcloud({
     port,
+    host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.DEVCLOUD_DATA || '.devcloud',
     distDir: process.env.DEVCLOUD_DIST || 'dist',
   });

@@ -654,9 +654,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     ws.on('error', () => undefined);
   });
 
+  // This machine only, unless asked: the demo sign-in lets anyone who reaches the server in.
+  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 8787, options.host ?? '0.0.0.0', () => {
+    server.listen(options.port ?? 8787, host, () => {
       server.off('error', reject);
       resolveListen();
     });
@@ -664,7 +666,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const port = (server.address() as AddressInfo).port;
 
   return {
-    url: `http://localhost:${port}`,
+    url: `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     dataDir,
     engine,

@@ -1,12 +1,13 @@
 /**
  * `npm run dev`: the dev server plus Expo's bundler with hot reload. The app (on the web page
- * Expo opens, or on a phone through Expo Go/dev client) talks to the dev server at
- * EXPO_PUBLIC_DEVCLOUD_URL, by default this machine's port 8787.
+ * Expo opens, or on a phone through a dev build) talks to the dev server at
+ * EXPO_PUBLIC_DEVCLOUD_URL, by default this machine's port 8787. For a phone on the same network,
+ * start with HOST=0.0.0.0 and EXPO_PUBLIC_DEVCLOUD_URL=http://<this machine's address>:8787.
  */
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8787';
-const devcloudUrl = process.env.EXPO_PUBLIC_DEVCLOUD_URL ?? `http://localhost:${port}`;
+const devcloudUrl = process.env.EXPO_PUBLIC_DEVCLOUD_URL ?? `http://127.0.0.1:${port}`;
 const children = [
   spawn('npx', ['tsx', 'devcloud/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
   spawn('npx', ['expo', 'start'], {

@@ -40,7 +40,7 @@ export function startTestServer(options: { dataDir?: string; port?: number } = {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /(http:\/\/localhost:\d+)/.exec(output);
+      const match = /(http:\/\/[^\s/]+:\d+)/.exec(output);
       if (!match) return;
       child.stdout?.off('data', onData);
       resolveStart({
