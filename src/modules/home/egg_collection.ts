@@ -12,6 +12,7 @@
 import type { DocumentStore, QueryDoc, StoredValue } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 import { AppException, errorText } from '@/core/errors';
+import { readQuantity } from '@/core/models/order_quantity';
 import { readTimestamp } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
@@ -44,19 +45,7 @@ export type CollectionOutcome =
   /** The last collection is less than 24 whole hours ago; nothing was written. */
   | { readonly kind: 'not-due'; readonly nextCollection: Date };
 
-/**
- * How many eggs one order lays a day: an integer as it is, a real number's whole part, text
- * holding a whole number as that number; 1 for anything else and for a missing quantity.
- */
-export function readQuantity(value: StoredValue | undefined): number {
-  if (value === null || value === undefined) return 1;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 1;
-  const text = typeof value === 'string' ? value : typeof value === 'boolean' ? String(value) : '';
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return 1;
-  const parsed = Number(trimmed);
-  return Number.isSafeInteger(parsed) ? parsed : 1;
-}
+export { readQuantity };
 
 export function approvedOrdersQuery(uid: string) {
   return {

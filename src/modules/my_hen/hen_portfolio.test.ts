@@ -106,6 +106,21 @@ describe('henOrderValues', () => {
   });
 });
 
+describe('order quantity', () => {
+  // The same reading as the daily collection, so the portfolio shows the hens that lay.
+  it.each([
+    [3, 3],
+    [2.7, 2],
+    ['4', 4],
+    ['abc', 1],
+    [null, 1],
+    [undefined, 1],
+  ])('%p counts as %p hens', (quantity, hens) => {
+    const order: DocData = quantity === undefined ? { status: 'approved' } : { quantity, status: 'approved' };
+    expect(henOrderValues(order, { price: 1500 }, NOW)).toMatchObject({ quantity: hens, totalPrice: hens * 1500 });
+  });
+});
+
 describe('texts', () => {
   it.each([
     [1, 1500, '1 Hen • 1500 PKR'],

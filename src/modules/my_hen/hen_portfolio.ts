@@ -3,6 +3,7 @@
  * price, contract progress and egg yield, and the counts of pending and active orders.
  */
 import type { DocData, Query } from '@/cloud/ports';
+import { readQuantity } from '@/core/models/order_quantity';
 import { readDate, readInt, readNumeric, readText } from '@/core/models/readers';
 
 export const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
@@ -49,7 +50,7 @@ export function parseDurationDays(hen: DocData): number {
 
 export function henOrderValues(order: DocData, hen: DocData, now: Date): HenOrderValues {
   const name = readText(hen, 'name', PORTFOLIO_HEN_NAME);
-  const quantity = readInt(order, 'quantity', 1);
+  const quantity = readQuantity(order.quantity);
   const unitPrice = Math.trunc(readNumeric(hen, 'price', 0));
   const eggsPerHenPerDay = readInt(hen, 'dailyEggs', 0);
   const durationDays = parseDurationDays(hen);
