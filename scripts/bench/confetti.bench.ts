@@ -8,92 +8,14 @@ import { performance } from 'node:perf_hooks';
 
 import type { ConfettiEmitter } from '../../src/core/ui/confetti/engine';
 import { ConfettiEngine, createSeededRandom, FRAME_MS } from '../../src/core/ui/confetti/engine';
-import { drawMoneySign, drawStar } from '../../src/core/ui/confetti/paths';
 import {
   PURCHASE_CONFETTI_EMITTERS,
   PURCHASE_CONFETTI_MS,
 } from '../../src/modules/marketplace/components/confetti_layers';
-
-const sizes = { minimumSize: { width: 20, height: 10 }, maximumSize: { width: 30, height: 15 } } as const;
-const down = Math.PI / 2;
-
-/** The withdrawal dialog's six emitters (its own module owns the live copy). */
-const WITHDRAWAL_EMITTERS: ConfettiEmitter[] = [
-  {
-    anchor: { x: 0.5, y: 0 },
-    particlesPerBurst: 70,
-    emissionFrequency: 0.25,
-    minBlastForce: 5,
-    maxBlastForce: 10,
-    direction: down,
-    gravity: 0.3,
-    drag: 0.03,
-    colors: ['#34D399', '#10B981', '#6EE7B7', '#A7F3D0', '#047857'],
-    ...sizes,
-  },
-  {
-    anchor: { x: 0, y: 0 },
-    particlesPerBurst: 30,
-    emissionFrequency: 0.18,
-    minBlastForce: 3,
-    maxBlastForce: 8,
-    direction: Math.PI / 1.7,
-    gravity: 0.25,
-    drag: 0.04,
-    colors: ['#6B4CE6', '#8B5CF6', '#A78BFA'],
-    ...sizes,
-  },
-  {
-    anchor: { x: 1, y: 0 },
-    particlesPerBurst: 30,
-    emissionFrequency: 0.18,
-    minBlastForce: 3,
-    maxBlastForce: 8,
-    direction: Math.PI / 2.3,
-    gravity: 0.25,
-    drag: 0.04,
-    colors: ['#F59E0B', '#FBBF24', '#FCD34D'],
-    ...sizes,
-  },
-  {
-    anchor: { x: 0.5, y: 0 },
-    particlesPerBurst: 15,
-    emissionFrequency: 0.04,
-    minBlastForce: 8,
-    maxBlastForce: 15,
-    direction: down,
-    gravity: 0.35,
-    drag: 0.025,
-    colors: ['#FFD700', '#FFFFFF', '#FFF176', '#FBBF24'],
-    shape: drawStar,
-    ...sizes,
-  },
-  {
-    anchor: { x: 0.5, y: 0 },
-    particlesPerBurst: 12,
-    emissionFrequency: 0.06,
-    minBlastForce: 4,
-    maxBlastForce: 9,
-    direction: down,
-    gravity: 0.2,
-    drag: 0.035,
-    colors: ['#10B981', '#34D399', '#047857'],
-    shape: drawMoneySign,
-    ...sizes,
-  },
-  {
-    anchor: { x: 0.5, y: 0 },
-    particlesPerBurst: 40,
-    emissionFrequency: 0.12,
-    minBlastForce: 2,
-    maxBlastForce: 5,
-    direction: down,
-    gravity: 0.15,
-    drag: 0.02,
-    colors: ['#FFFFFF', '#F0FDF4', '#FEF3C7'],
-    ...sizes,
-  },
-];
+import {
+  CONFETTI_RUN_MS as WITHDRAWAL_CONFETTI_MS,
+  withdrawalEmitters as WITHDRAWAL_EMITTERS,
+} from '../../src/modules/trading_egg/withdrawal_confetti_emitters';
 
 /** A phone-sized screen with the dialog card centred in it. */
 const CANVAS = { width: 412, height: 915 };
@@ -150,4 +72,4 @@ function bench(name: string, emitters: readonly ConfettiEmitter[], durationMs: n
 }
 
 bench('purchase dialog (5 layers, 3 s)', PURCHASE_CONFETTI_EMITTERS, PURCHASE_CONFETTI_MS);
-bench('withdrawal dialog (6 emitters, 4 s)', WITHDRAWAL_EMITTERS, 4000);
+bench('withdrawal dialog (6 emitters, 4 s)', WITHDRAWAL_EMITTERS, WITHDRAWAL_CONFETTI_MS);

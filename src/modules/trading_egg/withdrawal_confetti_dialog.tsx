@@ -7,100 +7,18 @@ import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, palette } from '@/core/theme';
-import type { ConfettiEmitter, Rect } from '@/core/ui/confetti';
-import { Confetti, drawMoneySign, drawStar, useConfettiController } from '@/core/ui/confetti';
+import { colors, fontFamily } from '@/core/theme';
+import type { Rect } from '@/core/ui/confetti';
+import { Confetti, useConfettiController } from '@/core/ui/confetti';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 import type { Audio } from '@/platform/types';
 
 import { tradingColors } from './trading_colors';
+import { CONFETTI_DELAY_MS, CONFETTI_RUN_MS, withdrawalEmitters } from './withdrawal_confetti_emitters';
 
-/** How long the emitters release particles, and the pause before they start. */
-export const CONFETTI_RUN_MS = 4000;
-export const CONFETTI_DELAY_MS = 300;
-
-const SIZES = { minimumSize: { width: 20, height: 10 }, maximumSize: { width: 30, height: 15 } } as const;
-const TOP_CENTRE = { x: 0.5, y: 0 };
-
-/** Emitters in drawing order: the last one on top. */
-export const withdrawalEmitters: readonly ConfettiEmitter[] = [
-  {
-    anchor: TOP_CENTRE,
-    particlesPerBurst: 70,
-    emissionFrequency: 0.25,
-    minBlastForce: 5,
-    maxBlastForce: 10,
-    direction: Math.PI / 2,
-    gravity: 0.3,
-    drag: 0.03,
-    colors: ['#34D399', '#10B981', '#6EE7B7', '#A7F3D0', '#047857'],
-    ...SIZES,
-  },
-  {
-    anchor: { x: 0, y: 0 },
-    particlesPerBurst: 30,
-    emissionFrequency: 0.18,
-    minBlastForce: 3,
-    maxBlastForce: 8,
-    direction: Math.PI / 1.7,
-    gravity: 0.25,
-    drag: 0.04,
-    colors: ['#6B4CE6', '#8B5CF6', '#A78BFA'],
-    ...SIZES,
-  },
-  {
-    anchor: { x: 1, y: 0 },
-    particlesPerBurst: 30,
-    emissionFrequency: 0.18,
-    minBlastForce: 3,
-    maxBlastForce: 8,
-    direction: Math.PI / 2.3,
-    gravity: 0.25,
-    drag: 0.04,
-    colors: ['#F59E0B', '#FBBF24', '#FCD34D'],
-    ...SIZES,
-  },
-  {
-    anchor: TOP_CENTRE,
-    particlesPerBurst: 15,
-    emissionFrequency: 0.04,
-    minBlastForce: 8,
-    maxBlastForce: 15,
-    direction: Math.PI / 2,
-    gravity: 0.35,
-    drag: 0.025,
-    colors: ['#FFD700', palette.white, '#FFF176', '#FBBF24'],
-    shape: drawStar,
-    ...SIZES,
-  },
-  {
-    anchor: TOP_CENTRE,
-    particlesPerBurst: 12,
-    emissionFrequency: 0.06,
-    minBlastForce: 4,
-    maxBlastForce: 9,
-    direction: Math.PI / 2,
-    gravity: 0.2,
-    drag: 0.035,
-    colors: ['#10B981', '#34D399', '#047857'],
-    shape: drawMoneySign,
-    ...SIZES,
-  },
-  {
-    anchor: TOP_CENTRE,
-    particlesPerBurst: 40,
-    emissionFrequency: 0.12,
-    minBlastForce: 2,
-    maxBlastForce: 5,
-    direction: Math.PI / 2,
-    gravity: 0.15,
-    drag: 0.02,
-    colors: [palette.white, '#F0FDF4', '#FEF3C7'],
-    ...SIZES,
-  },
-];
+export { CONFETTI_DELAY_MS, CONFETTI_RUN_MS, withdrawalEmitters };
 
 /** Shows the celebration over the current screen; returns at once. A tap beside the card does not close it. */
 export function showCongratulationsDialog(audio: Audio): DialogHandle {
