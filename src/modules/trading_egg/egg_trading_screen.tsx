@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { navigationService } from '@/core/navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
@@ -13,6 +13,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { SearchField } from '@/core/ui/search_field';
 
 import { TraderCard } from './trader_card';
 import type { BoardState, SortKey, Trader } from './traders';
@@ -58,26 +59,12 @@ export function MilkTradingScreen() {
           </Pressable>
         }
       >
-        <View style={styles.search}>
-          <Icon name="search" size={20} color={colors.textSecondary} />
-          <TextInput
-            accessibilityLabel="Search farmers or payment methods"
-            placeholder="Search farmers or payment methods..."
-            placeholderTextColor={colors.muted}
-            value={board.searchQuery}
-            onChangeText={(searchQuery) => setBoard((b) => ({ ...b, searchQuery }))}
-            style={styles.searchInput}
-          />
-          {board.searchQuery !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={() => setBoard((b) => ({ ...b, searchQuery: '' }))}
-            >
-              <Icon name="close" size={20} color={colors.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={board.searchQuery}
+          onChange={(searchQuery) => setBoard((b) => ({ ...b, searchQuery }))}
+          placeholder="Search farmers or payment methods..."
+          accessibilityLabel="Search farmers or payment methods"
+        />
       </HeaderBand>
       <View style={styles.sortRow}>
         {sortButtons.map((button) => {
@@ -205,17 +192,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    minHeight: 46,
-  },
-  searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
   sortRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   sortCell: { flex: 1 },
   sortButton: {

@@ -3,7 +3,7 @@
  * a search and a details sheet. Read-only.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
@@ -11,6 +11,7 @@ import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
+import { SearchField } from '@/core/ui/search_field';
 import { StatPill } from '@/core/ui/stat_pill';
 import { useServices } from '@/services';
 
@@ -101,22 +102,12 @@ export function PaymentHistoryView() {
   return (
     <View style={styles.screen}>
       <HeaderBand title="Sales History" subtitle="All your egg sales" badge={<HeaderBadgeIcon icon="bar-chart" />}>
-        <View style={styles.search}>
-          <Icon name="search" size={20} color={colors.textSecondary} />
-          <TextInput
-            accessibilityLabel="Search sales"
-            placeholder="Search sales..."
-            placeholderTextColor={colors.muted}
-            value={searchText}
-            onChangeText={setSearchText}
-            style={styles.searchInput}
-          />
-          {searchQuery !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => setSearchText('')}>
-              <Icon name="close" size={20} color={colors.textSecondary} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={searchText}
+          onChange={setSearchText}
+          placeholder="Search sales..."
+          accessibilityLabel="Search sales"
+        />
       </HeaderBand>
       {totals ? (
         <View style={styles.totals} testID="sales-totals">
@@ -166,17 +157,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
-  search: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    paddingHorizontal: 12,
-    minHeight: 46,
-  },
-  searchInput: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
   totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
   tabsBar: { flexGrow: 0, flexShrink: 0 },
