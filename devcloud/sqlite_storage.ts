@@ -2,18 +2,86 @@
  * SQLite storage for the engine (WAL mode). All documents are also kept decoded in memory, so
  * queries never parse JSON; every commit is written through in one SQLite transaction.
  */
-import Database from 'better-sqlite3';
+import type * as NodeSqlite from 'node:sqlite';
+import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
 import type { Storage, StorageEntry, StoredDoc } from '@/cloud/engine';
 import { decodeData, encodeData } from '@/cloud/engine';
 
-export type DevcloudDb = Database.Database;
+type SqliteModule = typeof NodeSqlite;
+
+let sqlite: SqliteModule | null = null;
+
+/**
+ * Node's built-in SQLite, loaded on first use. Node 24 flags the module as experimental with a
+ * process warning on load; that one warning is dropped so the server's output stays readable.
+ */
+function loadSqlite(): SqliteModule {
+  if (sqlite) return sqlite;
+  const emitWarning = process.emitWarning;
+  process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+    const text = typeof warning === 'string' ? warning : warning.message;
+    if (/SQLite is an experimental feature/.test(text)) return;
+    (emitWarning as (...args: unknown[]) => void).call(process, warning, ...rest);
+  }) as typeof process.emitWarning;
+  try {
+    sqlite = process.getBuiltinModule('node:sqlite') as SqliteModule;
+  } finally {
+    process.emitWarning = emitWarning;
+  }
+  return sqlite;
+}
+
+/** The dev server's database: cached prepared statements and a transaction helper. */
+export class DevcloudDb {
+  private readonly statements = new Map<string, StatementSync>();
+  private depth = 0;
+
+  constructor(readonly raw: DatabaseSync) {}
+
+  prepare(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.raw.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.raw.exec(sql);
+  }
+
+  /** Wraps `fn` so that each call runs in one SQLite transaction (nested calls join the outer one). */
+  transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A) => {
+      if (this.depth > 0) return fn(...args);
+      this.raw.exec('BEGIN');
+      this.depth++;
+      try {
+        const result = fn(...args);
+        this.depth--;
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (error) {
+        this.depth--;
+        if (this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      }
+    };
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}
 
 export function openDatabase(file: string): DevcloudDb {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  const { DatabaseSync } = loadSqlite();
+  const db = new DevcloudDb(new DatabaseSync(file));
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA busy_timeout = 5000');
   db.exec(`
     CREATE TABLE IF NOT EXISTS docs (collection TEXT NOT NULL, id TEXT NOT NULL, version INTEGER NOT NULL, data TEXT NOT NULL, PRIMARY KEY (collection, id));
     CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -29,8 +97,8 @@ export function openDatabase(file: string): DevcloudDb {
 export class SqliteStorage implements Storage {
   private readonly cache = new Map<string, Map<string, StoredDoc>>();
   private highest = 0;
-  private readonly upsert: Database.Statement;
-  private readonly remove: Database.Statement;
+  private readonly upsert: StatementSync;
+  private readonly remove: StatementSync;
   private readonly writeAll: (entries: readonly StorageEntry[]) => void;
 
   constructor(private readonly db: DevcloudDb) {

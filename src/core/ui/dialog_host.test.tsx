@@ -1,20 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
+
+import { recordBackListeners } from '@/core/testing/back_handler';
 
 import { closeAllDialogs, DialogHost, showDialog } from './dialog_host';
 
-const backListeners: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-});
+const { pressBack } = recordBackListeners();
 
 afterEach(() => act(() => closeAllDialogs()));
-
-/** Delivers the system back action to the newest listener, as the platform does. */
-function pressBack(): boolean {
-  return [...backListeners].reverse().some((listener) => listener() === true);
-}
 
 describe('DialogHost', () => {
   it('shows dialogs over the app and closes them from the handle', async () => {

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
@@ -28,7 +28,7 @@ const TRIGGER = 48;
 const MAX_PULL = 110;
 
 export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, children }: AppRefreshControlProps) {
-  const wrapper = useRef<View>(null);
+  const wrapper = useRef<HostInstance>(null);
   const [pull, setPull] = useState(0);
   const onRefreshRef = useRef(onRefresh);
   onRefreshRef.current = onRefresh;

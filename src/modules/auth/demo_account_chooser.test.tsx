@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import { recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, hasOpenDialogs } from '@/core/ui/dialog_host';
 
 import { chooseDemoAccount } from './demo_account_chooser';
 
-const backListeners: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-});
+const { pressBack } = recordBackListeners();
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -62,7 +58,7 @@ describe('chooseDemoAccount', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['the back action', () => act(() => void [...backListeners].reverse().some((l) => l() === true))],
+    ['the back action', () => act(() => void pressBack())],
   ])('closing with %s yields null', async (_label, closeIt) => {
     const chosen = open(fakeAccounts(async () => [ayesha]));
     await screen.findByText('Ayesha Khan');

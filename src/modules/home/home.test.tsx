@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
@@ -9,6 +8,7 @@ import { Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { callBackListener, recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, showDialog } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
@@ -351,23 +351,19 @@ describe('HomeView', () => {
   });
 
   it('keeps the back action on the home screen, but leaves it to an open dialog', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => undefined };
-    });
+    const back = recordBackListeners();
     try {
       await openHome();
       await untilCollected();
       // The screen registers before the dialog host below it in the tree.
-      const onBack = handlers[0];
-      expect(onBack()).toBe(true);
+      const onBack = back.listeners[0];
+      expect(callBackListener(onBack)).toBe(true);
       act(() => {
         showDialog(() => null);
       });
-      expect(onBack()).toBe(false);
+      expect(callBackListener(onBack)).toBe(false);
     } finally {
-      spy.mockRestore();
+      back.restore();
     }
   });
 });

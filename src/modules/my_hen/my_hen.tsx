@@ -3,7 +3,7 @@
  * state on two swipeable pages, and a details sheet per order.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
   FlatList,
@@ -49,7 +49,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
   const [page, setPage] = useState({ width: 0, height: 0 });
   // The pages span the screen; the measured size wins once the layout has reported it.
   const pageWidth = page.width || window.width;
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const henCache = useRef<HenCache>(new Map());
 
   useEffect(() => {

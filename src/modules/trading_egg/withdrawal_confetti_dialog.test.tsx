@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
+import { recordBackListeners } from '@/core/testing/back_handler';
 import { ConfettiController } from '@/core/ui/confetti';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { FakeAudio } from '@/platform/testing';
@@ -12,11 +12,7 @@ import {
   withdrawalEmitters,
 } from './withdrawal_confetti_dialog';
 
-const backListeners: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-  backListeners.push(listener);
-  return { remove: () => backListeners.splice(backListeners.indexOf(listener), 1) };
-});
+const { pressBack } = recordBackListeners();
 
 const plays = jest.spyOn(ConfettiController.prototype, 'play');
 const disposals = jest.spyOn(ConfettiController.prototype, 'dispose');
@@ -94,7 +90,7 @@ describe('WithdrawalConfettiDialog', () => {
   it('closes on the system back action', () => {
     const { handle } = open();
     act(() => {
-      [...backListeners].reverse().some((listener) => listener() === true);
+      pressBack();
     });
     expect(handle.isOpen()).toBe(false);
   });

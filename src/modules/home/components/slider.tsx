@@ -5,7 +5,7 @@
  * does not change it, so the next tick goes on from the counter.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ImageSourcePropType, LayoutChangeEvent } from 'react-native';
+import type { ImageSourcePropType, LayoutChangeEvent, ScrollViewInstance } from 'react-native';
 import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { radius } from '@/core/theme';
@@ -33,7 +33,7 @@ export function nextCarouselPage(page: number, count: number = CAROUSEL_PICTURES
 }
 
 export function AutoScrollCarousel() {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [boxWidth, setBoxWidth] = useState(0);
   const [page, setPage] = useState(0);
   const offset = useRef(new Animated.Value(0)).current;
