@@ -1,8 +1,12 @@
 /**
- * `npm run devcloud`: starts the dev server (PORT, HOST, DEVCLOUD_DATA, DEVCLOUD_DIST) and prints its
- * URL. It listens on this machine only unless HOST says otherwise (HOST=0.0.0.0 for a phone on the
- * same network): its demo sign-in lets anyone who reaches it sign in.
+ * `npm run devcloud`: starts the dev server and prints its URL. Settings: PORT, HOST,
+ * DEVCLOUD_DATA, DEVCLOUD_DIST, DEVCLOUD_ORIGINS (extra browser origins, comma-separated; `npm run
+ * dev` adds the bundler's) and the limits of limits.ts (DEVCLOUD_CONNECTIONS_PER_ADDRESS, ...).
+ * It listens on this machine only unless HOST says otherwise (HOST=0.0.0.0 for a phone on the
+ * same network).
  */
+import { limitsFromEnv } from './limits';
+import { extraOriginsFromEnv } from './origins';
 import { startDevcloud } from './server';
 
 async function main(): Promise<void> {
@@ -14,6 +18,8 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     dataDir: process.env.DEVCLOUD_DATA || '.devcloud',
     distDir: process.env.DEVCLOUD_DIST || 'dist',
+    limits: limitsFromEnv(process.env),
+    extraOrigins: extraOriginsFromEnv(process.env.DEVCLOUD_ORIGINS),
   });
   console.log(`Sunnel Egg dev server: ${server.url}`);
   const stop = () => {

@@ -76,6 +76,11 @@ export class DevcloudDb {
   }
 }
 
+function addColumn(db: DevcloudDb, table: string, column: string, type: string): void {
+  const columns = db.raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
 export function openDatabase(file: string): DevcloudDb {
   const { DatabaseSync } = loadSqlite();
   const db = new DevcloudDb(new DatabaseSync(file));
@@ -90,7 +95,11 @@ export function openDatabase(file: string): DevcloudDb {
     CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
     CREATE TABLE IF NOT EXISTS nodes (path TEXT PRIMARY KEY, value TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, token TEXT NOT NULL, owner TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL);
+    CREATE TABLE IF NOT EXISTS device_keys (key_hash TEXT PRIMARY KEY, account_id TEXT NOT NULL, created INTEGER NOT NULL, last_used INTEGER NOT NULL);
   `);
+  // Columns added after the first release: databases made before them get them here.
+  addColumn(db, 'accounts', 'password_hash', 'TEXT');
+  addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0');
   return db;
 }
 

@@ -98,7 +98,7 @@ async function devServerBench(): Promise<void> {
       url: server.url,
       prefs: noPrefs(),
       WebSocket: WebSocket as unknown as WebSocketCtor,
-      chooseAccount: async (accounts) => accounts.add('Bench Farmer', email),
+      chooseAccount: async (accounts) => accounts.add('Bench Farmer', email, 'bench-password'),
       adminToken,
     });
     clouds.push(cloud);

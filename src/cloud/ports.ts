@@ -183,6 +183,8 @@ export type CloudErrorCode =
   | 'unavailable'
   | 'deadline-exceeded'
   | 'unauthenticated'
+  /** A limit was reached (too many connections, subscriptions or attempts). */
+  | 'resource-exhausted'
   | 'internal';
 
 export class CloudError extends Error {
@@ -197,8 +199,20 @@ export class CloudError extends Error {
 
 /** The demo accounts of the local dev server, as its account chooser lists them. */
 export type DemoAccounts = {
+  /** The accounts added on this device. */
   list(): Promise<GoogleAccount[]>;
-  add(name: string, email: string): Promise<GoogleAccount>;
+  /**
+   * Signs in to the account with `email` when `password` is its password, or creates it (named
+   * `name`) when no account has that e-mail yet; the device remembers it.
+   */
+  add(name: string, email: string, password: string): Promise<GoogleAccount>;
+  /**
+   * Picks an account this device added before. Fails with "unauthenticated" when the server wants
+   * its password again (then `add` it again).
+   */
+  choose(account: GoogleAccount): Promise<GoogleAccount>;
+  /** Removes the account from this device's list. */
+  forget(account: GoogleAccount): Promise<void>;
 };
 
 /** The app's account chooser for demo sign-in; null when the user closes it. */

@@ -25,7 +25,8 @@ async function client(
   const cloud = await createDevcloudCloud({
     url: server.url,
     prefs: extra.prefs ?? new FakePrefs(),
-    chooseAccount: async (accounts) => (extra.pick ? accounts.add(extra.pick.name, extra.pick.email) : null),
+    chooseAccount: async (accounts) =>
+      extra.pick ? accounts.add(extra.pick.name, extra.pick.email, 'test-password-1') : null,
     WebSocket: WebSocket as unknown as WebSocketCtor,
     fetch: nodeFetch,
     adminToken: extra.adminToken,
@@ -137,8 +138,8 @@ describe('sign-in, files and the realtime node', () => {
     await admin.connection.call({ op: 'signInRefusal', refuse: true });
     try {
       const cloud = await client({ pick: { name: 'Refused', email: 'refused@example.com' } });
-      expect(await cloud.googleSignIn.signIn()).toMatchObject({ email: 'refused@example.com' });
-      expect((await errorOf(cloud.googleSignIn.getTokens())).code).toBe('permission-denied');
+      expect((await errorOf(cloud.googleSignIn.signIn())).code).toBe('permission-denied');
+      expect((await errorOf(cloud.googleSignIn.getTokens())).code).toBe('unauthenticated');
       expect(cloud.auth.currentUser()).toBeNull();
     } finally {
       await admin.connection.call({ op: 'signInRefusal', refuse: false });

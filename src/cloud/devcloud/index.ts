@@ -1,7 +1,9 @@
 /**
  * The cloud over the local dev server: documents and live updates over one WebSocket, files,
- * clock and demo Google sign-in over HTTP. The session is kept in the device preferences so a
- * reload stays signed in; `currentUser()` answers from memory.
+ * clock and the password sign-in that stands in for Google over HTTP. The session is kept in the
+ * device preferences so a reload stays signed in; `currentUser()` answers from memory. The
+ * accounts added on this device are kept there too, each with the device key the server gave
+ * when its password was entered, so picking one again needs no password.
  */
 import type { JsonValue, VersionedDoc, WriteOp } from '@/cloud/engine';
 import {
@@ -35,7 +37,7 @@ import type { Prefs } from '@/platform/types';
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
 import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';
-import { SESSION_PREF_KEY } from './protocol';
+import { ACCOUNTS_PREF_KEY, SESSION_PREF_KEY } from './protocol';
 
 type FetchLike = (
   input: string,
@@ -68,6 +70,28 @@ export type DevcloudCloud = Cloud & {
 };
 
 type StoredSession = { session: string; user: AuthUser };
+type RememberedAccount = { account: GoogleAccount; deviceKey: string };
+/** What the server answers a password or device-key sign-in with. */
+type AccountSignIn = { account: GoogleAccount; idToken: string; deviceKey?: string };
+
+function isGoogleAccount(value: unknown): value is GoogleAccount {
+  const account = value as GoogleAccount;
+  return (
+    typeof value === 'object' && value !== null && typeof account.id === 'string' && typeof account.email === 'string'
+  );
+}
+
+async function readRemembered(prefs: Prefs): Promise<RememberedAccount[]> {
+  try {
+    const parsed = JSON.parse((await prefs.getString(ACCOUNTS_PREF_KEY)) ?? '[]') as unknown;
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (entry: RememberedAccount) => isGoogleAccount(entry?.account) && typeof entry.deviceKey === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
 
 function resolveBaseUrl(url: string): string {
   if (url) return url.replace(/\/+$/, '');
@@ -176,7 +200,11 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
               ? 'not-found'
               : response.status === 400 || response.status === 413 || response.status === 415
                 ? 'invalid-argument'
-                : 'unavailable';
+                : response.status === 409
+                  ? 'aborted'
+                  : response.status === 429
+                    ? 'resource-exhausted'
+                    : 'unavailable';
       throw new CloudError(code, message);
     }
     return response;
@@ -186,9 +214,38 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       await http(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
     ).json();
 
+  // The dev server issues one token per sign-in; it stands for both Google tokens.
+  let pendingTokens: GoogleTokens | null = null;
+  const tokensOf = (result: AccountSignIn): GoogleTokens => ({ idToken: result.idToken, accessToken: result.idToken });
+  const saveRemembered = async (list: RememberedAccount[]) => prefs.setString(ACCOUNTS_PREF_KEY, JSON.stringify(list));
+
   const accounts: DemoAccounts = {
-    list: async () => (await (await http('/auth/accounts')).json()) as GoogleAccount[],
-    add: async (name, email) => (await postJson('/auth/accounts', { name, email })) as GoogleAccount,
+    list: async () => (await readRemembered(prefs)).map((entry) => entry.account),
+    async add(name, email, password) {
+      const result = (await postJson('/auth/signin', { name, email, password })) as AccountSignIn;
+      const list = (await readRemembered(prefs)).filter((entry) => entry.account.id !== result.account.id);
+      await saveRemembered([...list, { account: result.account, deviceKey: result.deviceKey ?? '' }]);
+      pendingTokens = tokensOf(result);
+      return result.account;
+    },
+    async choose(account) {
+      const list = await readRemembered(prefs);
+      const entry = list.find((e) => e.account.id === account.id);
+      if (!entry) throw new CloudError('unauthenticated', 'Enter the password of this account again.');
+      const result = (await postJson('/auth/device', {
+        accountId: entry.account.id,
+        deviceKey: entry.deviceKey,
+      })) as AccountSignIn;
+      await saveRemembered(list.map((e) => (e === entry ? { ...e, account: result.account } : e)));
+      pendingTokens = tokensOf(result);
+      return result.account;
+    },
+    async forget(account) {
+      const list = await readRemembered(prefs);
+      const entry = list.find((e) => e.account.id === account.id);
+      await saveRemembered(list.filter((e) => e !== entry));
+      if (entry) await postJson('/auth/forget', { deviceKey: entry.deviceKey }).catch(() => undefined);
+    },
   };
 
   const read = async (path: string): Promise<VersionedDoc> => {
@@ -267,14 +324,18 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
     googleSignIn: {
       async signOut() {
         chosen = null;
+        pendingTokens = null;
       },
       async signIn() {
+        pendingTokens = null;
         chosen = await options.chooseAccount(accounts);
         return chosen;
       },
       async getTokens(): Promise<GoogleTokens> {
-        if (!chosen) throw new CloudError('unauthenticated', 'No Google account is signed in');
-        return (await postJson('/auth/token', { accountId: chosen.id })) as GoogleTokens;
+        const tokens = pendingTokens;
+        pendingTokens = null;
+        if (!chosen || !tokens) throw new CloudError('unauthenticated', 'No Google account is signed in');
+        return tokens;
       },
     },
     auth: {

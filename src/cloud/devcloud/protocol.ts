@@ -10,6 +10,8 @@ import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';
+/** The accounts added on this device, with their device keys. */
+export const ACCOUNTS_PREF_KEY = 'devcloud_accounts';
 
 export type WireDoc = {
   id: string;
@@ -44,7 +46,8 @@ export type ClientRequest =
   | { op: 'readNode'; path: string }
   | { op: 'fileUrl'; path: string }
   | { op: 'setNode'; path: string; value: JsonValue }
-  | { op: 'signInRefusal'; refuse: boolean | null };
+  | { op: 'signInRefusal'; refuse: boolean | null }
+  | { op: 'createAccount'; name: string; email: string; password: string };
 
 export type ClientMessage = ClientRequest & { id: number };
 
@@ -67,5 +70,6 @@ export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
   'unavailable',
   'deadline-exceeded',
   'unauthenticated',
+  'resource-exhausted',
   'internal',
 ];

@@ -11,7 +11,10 @@ import type { DevcloudCloud } from './index';
 import { createDevcloudCloud } from './index';
 import { nodeFetch } from './test_server';
 
-export type DemoAccount = { readonly name: string; readonly email: string };
+export type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
+
+/** The password of test accounts that do not name their own. */
+export const TEST_PASSWORD = 'test-password-1';
 
 export type TestClients = {
   /** A connection; with `account`, the account chooser answers with that demo account. */
@@ -28,7 +31,8 @@ export function createTestClients(url: string): TestClients {
     const cloud = await createDevcloudCloud({
       url,
       prefs: new FakePrefs(),
-      chooseAccount: async (accounts) => (account ? accounts.add(account.name, account.email) : null),
+      chooseAccount: async (accounts) =>
+        account ? accounts.add(account.name, account.email, account.password ?? TEST_PASSWORD) : null,
       WebSocket: WebSocket as unknown as WebSocketCtor,
       adminToken,
       fetch: nodeFetch,

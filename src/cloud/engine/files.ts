@@ -1,8 +1,13 @@
 /** Which file paths the app may upload to, and the realtime node paths it may read. */
 import { CloudError } from '@/cloud/ports';
 
-/** Payment screenshots: "payment_proofs/<milliseconds>_<hen id>.jpg". */
-const UPLOAD_PATH = /^payment_proofs\/[0-9]{1,16}_[A-Za-z0-9_-]{1,128}\.jpg$/;
+/**
+ * Payment screenshots: "payment_proofs/<uid>/<milliseconds>_<random>_<hen id>.jpg", in the
+ * uploader's own folder. The older flat form "payment_proofs/<milliseconds>_<hen id>.jpg" is
+ * still accepted (its owner is recorded with the file).
+ */
+const UPLOAD_PATH =
+  /^payment_proofs\/(?:([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-z0-9]{1,32}_|[0-9]{1,16}_)[A-Za-z0-9_-]{1,128}\.jpg$/;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -10,11 +15,19 @@ export function isUploadPath(path: string): boolean {
   return UPLOAD_PATH.test(path);
 }
 
+/** The uid whose folder holds the upload path, or null for the flat form. */
+export function uploadFolderUid(path: string): string | null {
+  return UPLOAD_PATH.exec(path)?.[1] ?? null;
+}
+
 export function checkUploadPath(path: unknown): string {
-  if (typeof path !== 'string' || !isUploadPath(path)) {
+  if (typeof path !== 'string' || path.length > 400 || !isUploadPath(path)) {
     throw new CloudError(
       'permission-denied',
-      `Uploads are only allowed as payment_proofs/<digits>_<id>.jpg, not ${JSON.stringify(path)}`,
+      `Uploads are only allowed as payment_proofs/<uid>/<digits>_<random>_<id>.jpg, not ${JSON.stringify(path)}`.slice(
+        0,
+        300,
+      ),
     );
   }
   return path;

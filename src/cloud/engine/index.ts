@@ -2,7 +2,7 @@ export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, Versione
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
-export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES } from './files';
+export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, uploadFolderUid } from './files';
 export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
 export type { CheckedQuery } from './query';

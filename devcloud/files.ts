@@ -1,0 +1,117 @@
+/**
+ * Uploaded files (payment screenshots): created once by a signed-in user in their own folder,
+ * image bytes only, read back through a download address that carries a random token, served
+ * with `nosniff` so a browser never runs them as anything but an image.
+ */
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join } from 'node:path';
+
+import { checkUploadPath, MAX_UPLOAD_BYTES, uploadFolderUid } from '@/cloud/engine';
+import { CloudError } from '@/cloud/ports';
+
+import { HttpError, readBody, send } from './http_util';
+import type { Actor } from './policy';
+import { newSecret, safeEqual } from './sign_in';
+import type { DevcloudDb } from './sqlite_storage';
+
+type FileRow = { token: string; owner: string; content_type: string; size: number };
+
+/** Who may read a stored file: its uploader, and administrators. */
+export function canReadFile(actor: Actor, owner: string): boolean {
+  return actor.admin || (actor.uid !== null && actor.uid === owner);
+}
+
+/** The image type the bytes start with, or null when they are not an image we store. */
+export function imageTypeOf(bytes: Uint8Array): string | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (bytes.length >= 3 && starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (bytes.length >= 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    starts(0x52, 0x49, 0x46, 0x46) &&
+    String.fromCharCode(bytes[8], bytes[9], bytes[10], bytes[11]) === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
+
+export type FileStore = ReturnType<typeof createFileStore>;
+
+export function createFileStore(db: DevcloudDb, filesDir: string) {
+  const diskPath = (path: string) => join(filesDir, ...path.split('/'));
+  const rowOf = (path: string) =>
+    db.prepare('SELECT token, owner, content_type, size FROM files WHERE path = ?').get(path) as FileRow | undefined;
+
+  const upload = async (uid: string, rawPath: string, req: IncomingMessage, res: ServerResponse) => {
+    let path: string;
+    try {
+      path = checkUploadPath(rawPath);
+    } catch (error) {
+      throw new HttpError(403, (error as Error).message);
+    }
+    const folder = uploadFolderUid(path);
+    if (folder !== null && folder !== uid) throw new HttpError(403, 'You can only upload into your own folder.');
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (!type.startsWith('image/')) throw new HttpError(415, 'Only images can be uploaded.');
+    if (rowOf(path)) throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+    const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'The file is too large.');
+    if (bytes.length === 0) throw new HttpError(400, 'The file is empty.');
+    const detected = imageTypeOf(bytes);
+    if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
+    const disk = diskPath(path);
+    mkdirSync(dirname(disk), { recursive: true });
+    const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
+    writeFileSync(temp, bytes);
+    try {
+      // The row decides who got the path first; a second upload to it fails here.
+      db.prepare('INSERT INTO files (path, token, owner, content_type, size) VALUES (?, ?, ?, ?, ?)').run(
+        path,
+        newSecret(),
+        uid,
+        detected,
+        bytes.length,
+      );
+    } catch {
+      rmSync(temp, { force: true });
+      throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+    }
+    renameSync(temp, disk);
+    send(res, 200, { path, size: bytes.length });
+  };
+
+  const download = (rawPath: string, token: string, req: IncomingMessage, res: ServerResponse) => {
+    let path: string;
+    try {
+      path = checkUploadPath(rawPath);
+    } catch {
+      throw new HttpError(404, 'Not found');
+    }
+    const row = rowOf(path);
+    const disk = diskPath(path);
+    if (!row || !safeEqual(token, row.token) || !existsSync(disk)) throw new HttpError(404, 'Not found');
+    res.writeHead(200, {
+      'Content-Type': row.content_type,
+      'Content-Length': String(row.size),
+      'Cache-Control': 'private, max-age=3600',
+      'Content-Disposition': 'inline',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(disk).pipe(res);
+  };
+
+  return {
+    upload,
+    download,
+    /** The download address of a file the actor may read. */
+    downloadPath(actor: Actor, rawPath: unknown): string {
+      const path = checkUploadPath(rawPath);
+      const row = rowOf(path);
+      if (!row) throw new CloudError('not-found', `No file at ${path}`);
+      if (!canReadFile(actor, row.owner))
+        throw new CloudError('permission-denied', 'This file belongs to another user');
+      return `/files/${path}?token=${row.token}`;
+    },
+  };
+}

@@ -1,0 +1,185 @@
+/**
+ * The dev server's HTTP side: the web build (index.html for every app route), the clock, the
+ * realtime node, uploads and downloads, and the password sign-in of the account chooser.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import type { JsonValue } from '@/cloud/engine';
+import { checkNodePath } from '@/cloud/engine';
+import { CloudError } from '@/cloud/ports';
+
+import type { FileStore } from './files';
+import {
+  clientAddress,
+  decodePath,
+  HttpError,
+  readJsonObject,
+  send,
+  sendError,
+  splitTarget,
+  statusOf,
+} from './http_util';
+import type { ServerLimits } from './limits';
+import type { OriginPolicy } from './origins';
+import { checkNodeRead } from './policy';
+import type { SignInService } from './sign_in';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export type HttpContext = {
+  readonly distDir: string;
+  readonly limits: ServerLimits;
+  readonly origins: OriginPolicy;
+  readonly signIn: SignInService;
+  readonly files: FileStore;
+  readonly readNode: (path: string) => JsonValue;
+  readonly isSignInRefused: () => boolean;
+};
+
+function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const indexFile = join(distDir, 'index.html');
+  if (!existsSync(indexFile)) {
+    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('The web build is missing: run "npm run build:web" first.\n');
+    return;
+  }
+  const decoded = decodePath(pathname);
+  if (decoded.includes('\0')) throw new HttpError(400, 'Bad path');
+  const candidate = normalize(join(distDir, decoded));
+  let file = indexFile;
+  if (
+    (candidate === distDir || candidate.startsWith(distDir + sep)) &&
+    existsSync(candidate) &&
+    statSync(candidate).isFile()
+  )
+    file = candidate;
+  // App routes (/, /admin, /admin/orders...) get the single-page app; missing assets are 404s.
+  else if (extname(decoded) !== '' && !decoded.endsWith('.html')) throw new HttpError(404, 'Not found');
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': String(statSync(file).size),
+    'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=300',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+function bearerAccount(ctx: HttpContext, req: IncomingMessage) {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? ctx.signIn.sessionAccount(header.slice(7).trim()) : null;
+}
+
+function refuseWhenTurnedOff(ctx: HttpContext): void {
+  if (ctx.isSignInRefused()) throw new HttpError(403, 'Sign-in is turned off on this server.');
+}
+
+async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const { path, query } = splitTarget(req.url);
+  const method = req.method ?? 'GET';
+
+  if (path === '/health' && method === 'GET') return send(res, 200, { ok: true });
+  if (path === '/time' && method === 'GET') {
+    const now = Date.now();
+    return send(res, 200, { now }, { Date: new Date(now).toUTCString() });
+  }
+  if (path === '/auth/signin' && method === 'POST') {
+    refuseWhenTurnedOff(ctx);
+    const body = await readJsonObject(req, ctx.limits.maxJsonBodyBytes);
+    const result = await ctx.signIn.signInWithPassword(clientAddress(req), {
+      name: body.name,
+      email: body.email,
+      password: body.password,
+    });
+    return send(res, 200, { account: result.account, deviceKey: result.deviceKey, idToken: result.idToken });
+  }
+  if (path === '/auth/device' && method === 'POST') {
+    refuseWhenTurnedOff(ctx);
+    const body = await readJsonObject(req, ctx.limits.maxJsonBodyBytes);
+    const result = ctx.signIn.signInWithDeviceKey(body.accountId, body.deviceKey);
+    return send(res, 200, { account: result.account, idToken: result.idToken });
+  }
+  if (path === '/auth/forget' && method === 'POST') {
+    const body = await readJsonObject(req, ctx.limits.maxJsonBodyBytes);
+    ctx.signIn.forgetDeviceKey(body.deviceKey);
+    return send(res, 200, { ok: true });
+  }
+  if (path.startsWith('/rtdb/') && method === 'GET') {
+    const account = bearerAccount(ctx, req);
+    if (!account) throw new HttpError(401, 'Sign in first.');
+    const node = checkNodePath(decodePath(path.slice('/rtdb/'.length)).replace(/\.json$/, ''));
+    checkNodeRead({ uid: account.id, admin: false }, node);
+    return send(res, 200, ctx.readNode(node));
+  }
+  if (path.startsWith('/files/')) {
+    const filePath = decodePath(path.slice('/files/'.length));
+    if (method === 'PUT') {
+      const account = bearerAccount(ctx, req);
+      if (!account) throw new HttpError(401, 'Sign in first.');
+      return ctx.files.upload(account.id, filePath, req, res);
+    }
+    if (method === 'GET' || method === 'HEAD') return ctx.files.download(filePath, query.get('token') ?? '', req, res);
+    throw new HttpError(405, 'Method not allowed');
+  }
+  if (method === 'GET' || method === 'HEAD') return serveStatic(ctx.distDir, req, res, path);
+  throw new HttpError(404, 'Not found');
+}
+
+/** Handles one request; never throws, and answers every failure with a status and a message. */
+export function createHttpHandler(ctx: HttpContext) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    if (!ctx.origins.hostAllowed(req.headers.host)) return sendError(res, 421, 'Unknown host');
+    if (!ctx.origins.originAllowed(origin, req.headers.host))
+      return sendError(res, 403, 'Requests from other web sites are not accepted.');
+    if (origin !== undefined && ctx.origins.isExtraOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+    }
+    route(ctx, req, res).catch((error: unknown) => {
+      const status = statusOf(error);
+      if (status === 500) console.error('devcloud: request failed', error);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (status === 413) res.setHeader('Connection', 'close');
+      const message =
+        error instanceof HttpError || error instanceof CloudError ? error.message : 'Internal server error';
+      sendError(res, status, message);
+    });
+  };
+}

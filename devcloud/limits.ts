@@ -1,0 +1,78 @@
+/**
+ * How much the dev server lets one client take: connections, subscriptions, unsent data, body
+ * sizes and session lifetimes. The defaults suit a laptop with a few phones and browser tabs;
+ * main.ts reads overrides from the environment (benchmarks raise the per-address cap, because
+ * all their clients share one address).
+ */
+export type ServerLimits = {
+  /** Open WebSockets from one address (every tab, phone and tool counts). */
+  readonly connectionsPerAddress: number;
+  /** Open WebSockets signed in to one account. */
+  readonly connectionsPerUser: number;
+  /** All open WebSockets. */
+  readonly connections: number;
+  /** Live subscriptions of one connection. */
+  readonly subscriptionsPerConnection: number;
+  /** Live subscriptions of one account over all its connections. */
+  readonly subscriptionsPerUser: number;
+  /** A client whose unsent data passes this many bytes is disconnected. */
+  readonly maxBufferedBytes: number;
+  /** Largest WebSocket frame accepted. */
+  readonly maxMessageBytes: number;
+  /** Largest JSON body of an HTTP request. */
+  readonly maxJsonBodyBytes: number;
+  /** A session unused for this long has ended. */
+  readonly sessionIdleMs: number;
+  /** A device's remembered account unused for this long needs its password again. */
+  readonly deviceKeyIdleMs: number;
+  /** Wrong passwords from one address within `failureWindowMs` before it has to wait. */
+  readonly passwordFailuresPerAddress: number;
+  readonly failureWindowMs: number;
+};
+
+const HOUR = 60 * 60 * 1000;
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  connectionsPerAddress: 64,
+  connectionsPerUser: 16,
+  connections: 4096,
+  subscriptionsPerConnection: 200,
+  subscriptionsPerUser: 400,
+  maxBufferedBytes: 4 * 1024 * 1024,
+  maxMessageBytes: 1024 * 1024,
+  maxJsonBodyBytes: 16 * 1024,
+  sessionIdleMs: 7 * 24 * HOUR,
+  deviceKeyIdleMs: 30 * 24 * HOUR,
+  passwordFailuresPerAddress: 20,
+  failureWindowMs: 10 * 60 * 1000,
+};
+
+/** Environment names of the limits that can be changed, e.g. DEVCLOUD_CONNECTIONS_PER_ADDRESS. */
+const ENV_NAMES: Readonly<Record<keyof ServerLimits, string>> = {
+  connectionsPerAddress: 'DEVCLOUD_CONNECTIONS_PER_ADDRESS',
+  connectionsPerUser: 'DEVCLOUD_CONNECTIONS_PER_USER',
+  connections: 'DEVCLOUD_CONNECTIONS',
+  subscriptionsPerConnection: 'DEVCLOUD_SUBSCRIPTIONS_PER_CONNECTION',
+  subscriptionsPerUser: 'DEVCLOUD_SUBSCRIPTIONS_PER_USER',
+  maxBufferedBytes: 'DEVCLOUD_MAX_BUFFERED_BYTES',
+  maxMessageBytes: 'DEVCLOUD_MAX_MESSAGE_BYTES',
+  maxJsonBodyBytes: 'DEVCLOUD_MAX_JSON_BODY_BYTES',
+  sessionIdleMs: 'DEVCLOUD_SESSION_IDLE_MS',
+  deviceKeyIdleMs: 'DEVCLOUD_DEVICE_KEY_IDLE_MS',
+  passwordFailuresPerAddress: 'DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS',
+  failureWindowMs: 'DEVCLOUD_FAILURE_WINDOW_MS',
+};
+
+/** The limits with overrides from `env`; a value that is not a positive whole number is an error. */
+export function limitsFromEnv(env: Readonly<Record<string, string | undefined>>): ServerLimits {
+  const limits: Record<string, number> = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(ENV_NAMES)) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`${name} must be a positive whole number, not "${text}"`);
+    limits[key] = value;
+  }
+  return limits as ServerLimits;
+}

@@ -1,0 +1,347 @@
+/**
+ * The dev server's stand-in for Google sign-in: accounts with a password (kept as a salted
+ * scrypt hash), device keys that let a device pick an account again without the password,
+ * one-use id tokens, and sessions that end at logout or after a while without use.
+ *
+ * Every secret handed out (device key, id token, session) is random and only its SHA-256 is
+ * stored, so the database alone lets nobody in.
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+import { newDocId } from '@/cloud/engine';
+import type { AuthUser } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
+
+import type { ServerLimits } from './limits';
+import type { DevcloudDb } from './sqlite_storage';
+
+export type Account = {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+};
+
+type AccountRow = { id: string; email: string; name: string; photo: string | null; password_hash: string | null };
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 200;
+const MAX_NAME_LENGTH = 80;
+const ID_TOKEN_TTL_MS = 10 * 60 * 1000;
+/** Touching a session's last use on every message would write on every message: once a minute is enough. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
+// scrypt with N = 2^14, r = 8: about 16 MB and a few tens of milliseconds per hash.
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+const KEY_LENGTH = 32;
+/** Hashes running at once, and waiting; beyond that a sign-in is refused as "try again". */
+const HASHES_AT_ONCE = 4;
+const HASHES_WAITING = 64;
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const newSecret = () => randomBytes(32).toString('base64url');
+
+export function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
+
+export function normaliseEmail(email: unknown): string {
+  const text = typeof email === 'string' ? email.trim().toLowerCase() : '';
+  if (text.length > 254 || !EMAIL.test(text)) throw new CloudError('invalid-argument', 'Enter a valid email address.');
+  return text;
+}
+
+export function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH)
+    throw new CloudError('invalid-argument', `A password has at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new CloudError('invalid-argument', `A password has at most ${MAX_PASSWORD_LENGTH} characters.`);
+  return password;
+}
+
+function checkName(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim().replace(/\s+/g, ' ') : '';
+  if (text === '' || text.length > MAX_NAME_LENGTH)
+    throw new CloudError('invalid-argument', `Enter a name of 1 to ${MAX_NAME_LENGTH} characters.`);
+  return text;
+}
+
+/** Runs at most HASHES_AT_ONCE hashes together so a flood of sign-ins cannot take every thread. */
+class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= HASHES_AT_ONCE) {
+      if (this.waiting.length >= HASHES_WAITING)
+        throw new CloudError('resource-exhausted', 'The server is busy signing people in; try again in a moment.');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.running++;
+    try {
+      return await work();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, SCRYPT, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash" (base64url parts). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || Number(n) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p) return false;
+  const expected = Buffer.from(hash ?? '', 'base64url');
+  const key = await derive(password, Buffer.from(salt ?? '', 'base64url'));
+  return expected.length === key.length && timingSafeEqual(expected, key);
+}
+
+/** Counts wrong passwords per address in a sliding window. */
+class FailureCounter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  check(address: string): void {
+    const recent = this.recent(address);
+    if (recent.length >= this.limit)
+      throw new CloudError('resource-exhausted', 'Too many wrong passwords from here; wait a few minutes.');
+  }
+
+  record(address: string): void {
+    const recent = this.recent(address);
+    recent.push(this.now());
+    this.failures.set(address, recent);
+    // Bounded: forget the oldest addresses first.
+    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
+  }
+
+  private recent(address: string): number[] {
+    const since = this.now() - this.windowMs;
+    const list = (this.failures.get(address) ?? []).filter((t) => t > since);
+    if (list.length === 0) this.failures.delete(address);
+    return list;
+  }
+}
+
+export type PasswordSignIn = {
+  readonly account: Account;
+  /** Lets this device pick the account again without the password. */
+  readonly deviceKey: string;
+  readonly idToken: string;
+};
+
+export type SignInService = ReturnType<typeof createSignIn>;
+
+export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => number = Date.now) {
+  const hashes = new HashQueue();
+  const failures = new FailureCounter(limits.passwordFailuresPerAddress, limits.failureWindowMs, now);
+
+  const rowByEmail = (email: string) =>
+    db.prepare('SELECT id, email, name, photo, password_hash FROM accounts WHERE email = ?').get(email) as
+      AccountRow | undefined;
+  const rowById = (id: string) =>
+    db.prepare('SELECT id, email, name, photo, password_hash FROM accounts WHERE id = ?').get(id) as
+      AccountRow | undefined;
+  const toAccount = (row: AccountRow): Account => ({
+    id: row.id,
+    email: row.email,
+    displayName: row.name,
+    photoUrl: row.photo,
+  });
+
+  const issueIdToken = (accountId: string): string => {
+    const idToken = newSecret();
+    db.prepare('DELETE FROM id_tokens WHERE expires < ?').run(now());
+    db.prepare('INSERT INTO id_tokens (token_hash, account_id, expires) VALUES (?, ?, ?)').run(
+      sha256(idToken),
+      accountId,
+      now() + ID_TOKEN_TTL_MS,
+    );
+    return idToken;
+  };
+  const issueDeviceKey = (accountId: string): string => {
+    const key = newSecret();
+    db.prepare('DELETE FROM device_keys WHERE last_used < ?').run(now() - limits.deviceKeyIdleMs);
+    db.prepare('INSERT INTO device_keys (key_hash, account_id, created, last_used) VALUES (?, ?, ?, ?)').run(
+      sha256(key),
+      accountId,
+      now(),
+      now(),
+    );
+    return key;
+  };
+
+  const insertAccount = (name: string, email: string, passwordHash: string): Account => {
+    const id = newDocId();
+    db.prepare(
+      'INSERT INTO accounts (id, email, name, photo, created, password_hash) VALUES (?, ?, ?, NULL, ?, ?)',
+    ).run(id, email, name, now(), passwordHash);
+    return { id, email, displayName: name, photoUrl: null };
+  };
+
+  return {
+    accountById(id: string): Account | null {
+      const row = rowById(id);
+      return row ? toAccount(row) : null;
+    },
+
+    userOf(account: Account): AuthUser {
+      return { uid: account.id, displayName: account.displayName, email: account.email, photoURL: account.photoUrl };
+    },
+
+    /**
+     * Creates the account, or sets a new password on an existing one (administrators only: the
+     * admin CLI makes demo accounts with it).
+     */
+    async saveAccount(rawName: unknown, rawEmail: unknown, rawPassword: unknown): Promise<Account> {
+      const name = checkName(rawName);
+      const email = normaliseEmail(rawEmail);
+      const passwordHash = await hashes.run(() => hashPassword(checkPassword(rawPassword)));
+      const existing = rowByEmail(email);
+      if (!existing) return insertAccount(name, email, passwordHash);
+      db.prepare('UPDATE accounts SET name = ?, password_hash = ? WHERE id = ?').run(name, passwordHash, existing.id);
+      // A new password ends what the old one opened.
+      db.prepare('DELETE FROM device_keys WHERE account_id = ?').run(existing.id);
+      db.prepare('DELETE FROM sessions WHERE uid = ?').run(existing.id);
+      return toAccount({ ...existing, name });
+    },
+
+    /**
+     * The account chooser's "add": signs in to the account with `email` when the password is
+     * right, or creates it (with `name`) when no account has that e-mail yet.
+     */
+    async signInWithPassword(
+      address: string,
+      input: { name?: unknown; email: unknown; password: unknown },
+    ): Promise<PasswordSignIn> {
+      const email = normaliseEmail(input.email);
+      const password = checkPassword(input.password);
+      failures.check(address);
+      const row = rowByEmail(email);
+      let account: Account;
+      if (row) {
+        const isRight = await hashes.run(async () =>
+          row.password_hash ? verifyPassword(password, row.password_hash) : false,
+        );
+        if (!isRight) {
+          failures.record(address);
+          throw new CloudError('unauthenticated', 'Wrong email or password.');
+        }
+        account = toAccount(row);
+      } else {
+        const name = checkName(input.name);
+        const passwordHash = await hashes.run(() => hashPassword(password));
+        // Two sign-ups with one e-mail at once: the second finds the first's account.
+        if (rowByEmail(email)) throw new CloudError('aborted', 'This account was just created; sign in again.');
+        account = insertAccount(name, email, passwordHash);
+      }
+      return { account, deviceKey: issueDeviceKey(account.id), idToken: issueIdToken(account.id) };
+    },
+
+    /** Picks an account this device added before; refused when the device key is unknown or too old. */
+    signInWithDeviceKey(accountId: unknown, deviceKey: unknown): { account: Account; idToken: string } {
+      const refused = new CloudError('unauthenticated', 'Enter the password of this account again.');
+      if (typeof accountId !== 'string' || typeof deviceKey !== 'string' || deviceKey.length > 200) throw refused;
+      const hash = sha256(deviceKey);
+      const row = db.prepare('SELECT account_id, last_used FROM device_keys WHERE key_hash = ?').get(hash) as
+        { account_id: string; last_used: number } | undefined;
+      if (!row || row.account_id !== accountId) throw refused;
+      if (row.last_used < now() - limits.deviceKeyIdleMs) {
+        db.prepare('DELETE FROM device_keys WHERE key_hash = ?').run(hash);
+        throw refused;
+      }
+      const account = rowById(accountId);
+      if (!account) throw refused;
+      db.prepare('UPDATE device_keys SET last_used = ? WHERE key_hash = ?').run(now(), hash);
+      return { account: toAccount(account), idToken: issueIdToken(account.id) };
+    },
+
+    /** Removes a device key (the device forgot the account). */
+    forgetDeviceKey(deviceKey: unknown): void {
+      if (typeof deviceKey === 'string' && deviceKey.length <= 200)
+        db.prepare('DELETE FROM device_keys WHERE key_hash = ?').run(sha256(deviceKey));
+    },
+
+    /** Trades a one-use id token for a session. */
+    redeemIdToken(idToken: unknown): { account: Account; session: string } {
+      if (typeof idToken !== 'string' || idToken.length > 200)
+        throw new CloudError('invalid-argument', 'Missing id token');
+      const hash = sha256(idToken);
+      const row = db.prepare('SELECT account_id, expires FROM id_tokens WHERE token_hash = ?').get(hash) as
+        { account_id: string; expires: number } | undefined;
+      db.prepare('DELETE FROM id_tokens WHERE token_hash = ?').run(hash);
+      const account = row && row.expires >= now() ? rowById(row.account_id) : undefined;
+      if (!account) throw new CloudError('unauthenticated', 'The Google credential is not valid or has expired');
+      const session = newSecret();
+      db.prepare('DELETE FROM sessions WHERE last_used < ?').run(now() - limits.sessionIdleMs);
+      db.prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
+        sha256(session),
+        account.id,
+        now(),
+        now(),
+      );
+      return { account: toAccount(account), session };
+    },
+
+    /** The account of a live session (and marks it used), or null when it ended or expired. */
+    sessionAccount(session: unknown): Account | null {
+      if (typeof session !== 'string' || session.length > 200) return null;
+      const hash = sha256(session);
+      const row = db.prepare('SELECT uid, last_used FROM sessions WHERE token_hash = ?').get(hash) as
+        { uid: string; last_used: number } | undefined;
+      if (!row) return null;
+      if (row.last_used < now() - limits.sessionIdleMs) {
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+        return null;
+      }
+      if (row.last_used < now() - TOUCH_EVERY_MS)
+        db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now(), hash);
+      const account = rowById(row.uid);
+      return account ? toAccount(account) : null;
+    },
+
+    /** Whether the session is still live, without marking it used (for open connections). */
+    isSessionLive(session: string): boolean {
+      const row = db.prepare('SELECT last_used FROM sessions WHERE token_hash = ?').get(sha256(session)) as
+        { last_used: number } | undefined;
+      return row !== undefined && row.last_used >= now() - limits.sessionIdleMs;
+    },
+
+    /** Marks a session used (an open connection keeps its session alive while it is in use). */
+    touchSession(session: string): void {
+      db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ? AND last_used < ?').run(
+        now(),
+        sha256(session),
+        now() - TOUCH_EVERY_MS,
+      );
+    },
+
+    endSession(session: unknown): void {
+      if (typeof session === 'string' && session.length <= 200)
+        db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(session));
+    },
+  };
+}

@@ -1,0 +1,541 @@
+/**
+ * The dev server's WebSocket protocol: one JSON text frame per request, answered by id, and live
+ * subscriptions pushed as they change. Every connection is bound to a signed-in uid (or none, or
+ * the administrator) and every store call goes through the access policy with it.
+ *
+ * Requests are dispatched through `HANDLERS`, one function per message type, so a new message is
+ * one more entry. Hostile clients are expected: a malformed frame gets a refusal, a client that
+ * stops reading is disconnected once its unsent data passes a limit, and connections and
+ * subscriptions are capped per address, per account and per connection.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { WebSocket } from 'ws';
+import { WebSocketServer } from 'ws';
+
+import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
+import { WS_PATH } from '@/cloud/devcloud/protocol';
+import type {
+  DocumentEngine,
+  JsonValue,
+  ReadPrecondition,
+  VersionedDoc,
+  VersionedQueryDoc,
+  WriteOp,
+} from '@/cloud/engine';
+import { checkNodePath, checkQuery, decodeValue, decodeWriteData, encodeData, parseDocPath } from '@/cloud/engine';
+import type { Filter, Query, StoredValue } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
+
+import type { FileStore } from './files';
+import { clientAddress, splitTarget } from './http_util';
+import type { ServerLimits } from './limits';
+import type { OriginPolicy } from './origins';
+import type { Actor, PolicyFacts } from './policy';
+import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
+import type { Account, SignInService } from './sign_in';
+import { safeEqual } from './sign_in';
+
+const MAX_BATCH = 500;
+const SESSION_CHECK_EVERY_MS = 60 * 1000;
+
+export type ProtocolContext = {
+  readonly engine: DocumentEngine;
+  readonly signIn: SignInService;
+  readonly files: FileStore;
+  readonly limits: ServerLimits;
+  readonly origins: OriginPolicy;
+  readonly facts: PolicyFacts;
+  readonly adminToken: string;
+  readonly readNode: (path: string) => JsonValue;
+  readonly setNode: (path: string, value: JsonValue) => void;
+  readonly isSignInRefused: () => boolean;
+  readonly setSignInRefused: (refuse: boolean) => void;
+};
+
+/** One open WebSocket and who it speaks for. */
+export type Connection = {
+  readonly address: string;
+  actor: Actor;
+  /** The session this connection resumed or started, to end it at sign-out. */
+  session: string | null;
+  sessionCheckedAt: number;
+  /** Live subscriptions by the client's id: each entry stops its watch. */
+  readonly subs: Map<number, () => void>;
+  /** Sends a message unless the client has too much unsent data (then it is disconnected). */
+  push(message: ServerMessage): void;
+  /** Whether the socket is still worth sending to. */
+  isOpen(): boolean;
+};
+
+export type Handler = (
+  conn: Connection,
+  message: Readonly<Record<string, unknown>>,
+  ctx: ProtocolContext,
+  registry: Registry,
+) => JsonValue | Promise<JsonValue>;
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof CloudError) return { code: error.code, message: error.message.slice(0, 500) };
+  if (error instanceof SyntaxError) return { code: 'invalid-argument', message: 'Malformed JSON' };
+  if (error instanceof RangeError) return { code: 'invalid-argument', message: 'The request is nested too deeply' };
+  return { code: 'internal', message: 'Internal server error' };
+}
+
+function bad(message: string): never {
+  throw new CloudError('invalid-argument', message);
+}
+
+function decodeQuery(wire: unknown): Query {
+  if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) bad('Malformed query');
+  const q = wire as Partial<Record<keyof WireQuery, unknown>>;
+  if (q.where !== undefined && !Array.isArray(q.where)) bad('Malformed query filters');
+  if (Array.isArray(q.where) && q.where.length > 10) bad('Too many query filters');
+  if (q.orderBy !== undefined && (typeof q.orderBy !== 'object' || q.orderBy === null || Array.isArray(q.orderBy)))
+    bad('Malformed query order');
+  if (q.limit !== undefined && typeof q.limit !== 'number') bad('Malformed query limit');
+  return {
+    collection: q.collection as string,
+    where: (q.where as unknown[] | undefined)?.map((f) => {
+      if (typeof f !== 'object' || f === null) bad('Malformed query filter');
+      const filter = f as { field?: unknown; op?: unknown; value?: unknown };
+      return { field: filter.field, op: filter.op, value: decodeValue(filter.value, false) as StoredValue } as Filter;
+    }),
+    orderBy: q.orderBy as Query['orderBy'],
+    limit: q.limit as number | undefined,
+  };
+}
+
+function decodeWrites(wire: unknown): WriteOp[] {
+  if (!Array.isArray(wire) || wire.length > MAX_BATCH) bad('Malformed writes');
+  return wire.map((w: unknown): WriteOp => {
+    if (typeof w !== 'object' || w === null) bad('Malformed write');
+    const write = w as { kind?: unknown; path?: unknown; data?: unknown };
+    const path = parseDocPath(write.path).path;
+    if (write.kind === 'delete') return { kind: 'delete', path };
+    if (write.kind !== 'set' && write.kind !== 'update' && write.kind !== 'create') bad('Unknown write kind');
+    return { kind: write.kind, path, data: decodeWriteData(write.data) };
+  });
+}
+
+function decodeReads(wire: unknown): ReadPrecondition[] {
+  if (!Array.isArray(wire) || wire.length > MAX_BATCH) bad('Malformed reads');
+  return wire.map((r: unknown) => {
+    const read = r as { path?: unknown; version?: unknown };
+    if (typeof read !== 'object' || read === null || !Number.isSafeInteger(read.version)) bad('Malformed read');
+    return { path: parseDocPath(read.path).path, version: read.version as number };
+  });
+}
+
+function toWireDoc(actor: Actor, doc: VersionedDoc): WireDoc {
+  const path = doc.snapshot.path;
+  const collection = path.slice(0, path.indexOf('/'));
+  const data = readableData(actor, collection, doc.snapshot.id, doc.snapshot.exists ? doc.snapshot.data : null);
+  return {
+    id: doc.snapshot.id,
+    path,
+    exists: doc.snapshot.exists,
+    data: data ? encodeData(data) : {},
+    version: doc.version,
+  };
+}
+
+function toWireDocs(actor: Actor, collection: string, docs: readonly VersionedQueryDoc[]): WireQueryDoc[] {
+  return docs.map((d) => ({
+    id: d.id,
+    path: d.path,
+    data: encodeData(readableData(actor, collection, d.id, d.data) ?? {}),
+  }));
+}
+
+/** Who is connected: for the per-address and per-account caps, and to end a session everywhere. */
+export class Registry {
+  readonly all = new Set<Connection>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly subsByUser = new Map<string, number>();
+
+  addressCount(address: string): number {
+    return this.byAddress.get(address) ?? 0;
+  }
+
+  add(conn: Connection): void {
+    this.all.add(conn);
+    this.byAddress.set(conn.address, this.addressCount(conn.address) + 1);
+  }
+
+  remove(conn: Connection): void {
+    this.unbind(conn);
+    this.all.delete(conn);
+    const left = this.addressCount(conn.address) - 1;
+    if (left > 0) this.byAddress.set(conn.address, left);
+    else this.byAddress.delete(conn.address);
+  }
+
+  userConnections(uid: string): ReadonlySet<Connection> {
+    return this.byUser.get(uid) ?? new Set();
+  }
+
+  bind(conn: Connection, uid: string): void {
+    let set = this.byUser.get(uid);
+    if (!set) {
+      set = new Set();
+      this.byUser.set(uid, set);
+    }
+    set.add(conn);
+  }
+
+  /** Stops the connection's subscriptions and forgets its user. */
+  unbind(conn: Connection, reason?: CloudError): void {
+    for (const [sub, stop] of [...conn.subs]) {
+      stop();
+      this.subEnded(conn);
+      conn.subs.delete(sub);
+      if (reason) conn.push({ sub, error: toWireError(reason) });
+    }
+    const uid = conn.actor.uid;
+    if (uid !== null) {
+      const set = this.byUser.get(uid);
+      set?.delete(conn);
+      if (set?.size === 0) this.byUser.delete(uid);
+    }
+  }
+
+  subStarted(conn: Connection, limits: ServerLimits): void {
+    if (conn.subs.size >= limits.subscriptionsPerConnection)
+      throw new CloudError('resource-exhausted', 'Too many live subscriptions on this connection');
+    const uid = conn.actor.uid;
+    if (uid === null) return;
+    const count = this.subsByUser.get(uid) ?? 0;
+    if (count >= limits.subscriptionsPerUser)
+      throw new CloudError('resource-exhausted', 'Too many live subscriptions for this account');
+    this.subsByUser.set(uid, count + 1);
+  }
+
+  subEnded(conn: Connection): void {
+    const uid = conn.actor.uid;
+    if (uid === null) return;
+    const count = (this.subsByUser.get(uid) ?? 1) - 1;
+    if (count > 0) this.subsByUser.set(uid, count);
+    else this.subsByUser.delete(uid);
+  }
+}
+
+function needSession(conn: Connection): void {
+  if (!conn.actor.uid && !conn.actor.admin) throw new CloudError('unauthenticated', 'Sign in first');
+}
+
+function needAdmin(conn: Connection): void {
+  if (!conn.actor.admin) throw new CloudError('permission-denied', 'Administrators only');
+}
+
+function bindAccount(conn: Connection, account: Account, session: string, ctx: ProtocolContext, registry: Registry) {
+  const others = [...registry.userConnections(account.id)].filter((c) => c !== conn);
+  if (others.length >= ctx.limits.connectionsPerUser)
+    throw new CloudError('resource-exhausted', 'This account has too many open connections');
+  registry.unbind(conn, new CloudError('unauthenticated', 'Signed in again'));
+  conn.actor = { uid: account.id, admin: false };
+  conn.session = session;
+  conn.sessionCheckedAt = Date.now();
+  registry.bind(conn, account.id);
+}
+
+function checkSubId(conn: Connection, sub: unknown): number {
+  if (!Number.isSafeInteger(sub)) bad('Malformed subscription id');
+  if (conn.subs.has(sub as number)) bad('Subscription id already in use');
+  return sub as number;
+}
+
+/** Starts a watch for `sub`; a delivery that fails (e.g. access lost) ends the subscription. */
+function startSub(
+  conn: Connection,
+  sub: number,
+  registry: Registry,
+  ctx: ProtocolContext,
+  watch: (send: (make: () => ServerMessage) => void) => () => void,
+): void {
+  registry.subStarted(conn, ctx.limits);
+  let isLive = true;
+  conn.subs.set(sub, () => {
+    isLive = false;
+  });
+  const stop = watch((make) => {
+    if (!isLive || !conn.isOpen()) return;
+    let message: ServerMessage;
+    try {
+      message = make();
+    } catch (error) {
+      isLive = false;
+      queueMicrotask(() => {
+        const entry = conn.subs.get(sub);
+        if (!entry) return;
+        entry();
+        conn.subs.delete(sub);
+        registry.subEnded(conn);
+        conn.push({ sub, error: toWireError(error) });
+      });
+      return;
+    }
+    conn.push(message);
+  });
+  if (!conn.subs.has(sub)) {
+    stop();
+    return;
+  }
+  conn.subs.set(sub, () => {
+    isLive = false;
+    stop();
+  });
+}
+
+export const HANDLERS: Record<string, Handler> = {
+  resume(conn, message, ctx, registry) {
+    const account = ctx.signIn.sessionAccount(message.session);
+    if (!account) throw new CloudError('unauthenticated', 'This session has ended; sign in again');
+    bindAccount(conn, account, message.session as string, ctx, registry);
+    return { user: ctx.signIn.userOf(account) };
+  },
+  signIn(conn, message, ctx, registry) {
+    if (ctx.isSignInRefused()) throw new CloudError('permission-denied', 'Sign-in is turned off on this server');
+    const { account, session } = ctx.signIn.redeemIdToken(message.idToken);
+    bindAccount(conn, account, session, ctx, registry);
+    return { user: ctx.signIn.userOf(account), session };
+  },
+  signOut(conn, message, ctx, registry) {
+    const ended = typeof message.session === 'string' ? message.session : conn.session;
+    if (ended !== null) {
+      ctx.signIn.endSession(ended);
+      // Every connection of that session (other tabs) is signed out with it.
+      for (const other of [...registry.all]) {
+        if (other.session === ended && other !== conn) signOutConnection(other, registry);
+      }
+    }
+    signOutConnection(conn, registry);
+    return null;
+  },
+  admin(conn, message, ctx, registry) {
+    if (typeof message.token !== 'string' || !safeEqual(message.token, ctx.adminToken))
+      throw new CloudError('permission-denied', 'Wrong admin token');
+    registry.unbind(conn);
+    conn.actor = { uid: null, admin: true };
+    conn.session = null;
+    return null;
+  },
+  get(conn, message, ctx) {
+    needSession(conn);
+    return toWireDoc(conn.actor, ctx.engine.get(parseDocPath(message.path).path)) as unknown as JsonValue;
+  },
+  query(conn, message, ctx) {
+    needSession(conn);
+    const raw = decodeQuery(message.query);
+    const query = checkQuery(raw);
+    checkQueryAllowed(conn.actor, query);
+    return toWireDocs(conn.actor, query.collection, ctx.engine.query(raw)) as unknown as JsonValue;
+  },
+  commit(conn, message, ctx) {
+    needSession(conn);
+    const reads = decodeReads(message.reads);
+    const writes = decodeWrites(message.writes);
+    const who = conn.actor;
+    const time = ctx.engine.commit(reads, writes, (changes, commitTime) =>
+      checkCommit(who, changes, commitTime, ctx.facts),
+    );
+    return { commitTime: time.toMillis() };
+  },
+  watchDoc(conn, message, ctx, registry) {
+    needSession(conn);
+    const sub = checkSubId(conn, message.sub);
+    const path = parseDocPath(message.path).path;
+    const who = conn.actor;
+    startSub(conn, sub, registry, ctx, (send) =>
+      ctx.engine.watchDoc(path, (doc) => send(() => ({ sub, doc: toWireDoc(who, doc) }))),
+    );
+    return null;
+  },
+  watchQuery(conn, message, ctx, registry) {
+    needSession(conn);
+    const sub = checkSubId(conn, message.sub);
+    const raw = decodeQuery(message.query);
+    const query = checkQuery(raw);
+    checkQueryAllowed(conn.actor, query);
+    const who = conn.actor;
+    startSub(conn, sub, registry, ctx, (send) =>
+      ctx.engine.watchQuery(raw, (docs) => send(() => ({ sub, docs: toWireDocs(who, query.collection, docs) }))),
+    );
+    return null;
+  },
+  unwatch(conn, message, _ctx, registry) {
+    if (Number.isSafeInteger(message.sub)) {
+      const stop = conn.subs.get(message.sub as number);
+      if (stop) {
+        stop();
+        conn.subs.delete(message.sub as number);
+        registry.subEnded(conn);
+      }
+    }
+    return null;
+  },
+  readNode(conn, message, ctx) {
+    needSession(conn);
+    const path = checkNodePath(message.path);
+    checkNodeRead(conn.actor, path);
+    return ctx.readNode(path);
+  },
+  fileUrl(conn, message, ctx) {
+    needSession(conn);
+    return { path: ctx.files.downloadPath(conn.actor, message.path) };
+  },
+  setNode(conn, message, ctx) {
+    needAdmin(conn);
+    ctx.setNode(checkNodePath(message.path), decodeNodeValue(message.value));
+    return null;
+  },
+  signInRefusal(conn, message, ctx) {
+    needAdmin(conn);
+    if (message.refuse === true || message.refuse === false) ctx.setSignInRefused(message.refuse);
+    return { refused: ctx.isSignInRefused() };
+  },
+  async createAccount(conn, message, ctx) {
+    needAdmin(conn);
+    const account = await ctx.signIn.saveAccount(message.name, message.email, message.password);
+    return { id: account.id, email: account.email, displayName: account.displayName };
+  },
+};
+
+function signOutConnection(conn: Connection, registry: Registry): void {
+  registry.unbind(conn, new CloudError('unauthenticated', 'Signed out'));
+  conn.actor = { uid: null, admin: false };
+  conn.session = null;
+}
+
+function decodeNodeValue(value: unknown): JsonValue {
+  const text = JSON.stringify(value ?? null);
+  if (text.length > 64 * 1024) bad('Node value too large');
+  return JSON.parse(text) as JsonValue;
+}
+
+/** An open connection's session can end meanwhile (sign-out elsewhere, idle expiry). */
+function recheckSession(conn: Connection, ctx: ProtocolContext, registry: Registry): void {
+  if (conn.session === null || Date.now() - conn.sessionCheckedAt < SESSION_CHECK_EVERY_MS) return;
+  conn.sessionCheckedAt = Date.now();
+  if (ctx.signIn.isSessionLive(conn.session)) ctx.signIn.touchSession(conn.session);
+  else signOutConnection(conn, registry);
+}
+
+export type Protocol = {
+  /** The HTTP server's 'upgrade' listener. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): void;
+  readonly registry: Registry;
+};
+
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.on('error', () => undefined);
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<string, Handler>> = HANDLERS): Protocol {
+  const registry = new Registry();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.limits.maxMessageBytes });
+
+  const accept = (ws: WebSocket, address: string) => {
+    const conn: Connection = {
+      address,
+      actor: { uid: null, admin: false },
+      session: null,
+      sessionCheckedAt: 0,
+      subs: new Map(),
+      isOpen: () => ws.readyState === ws.OPEN,
+      push(message) {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > ctx.limits.maxBufferedBytes) {
+          ws.terminate();
+          return;
+        }
+        ws.send(JSON.stringify(message));
+      },
+    };
+    registry.add(conn);
+
+    const answer = (id: number | null, work: () => JsonValue | Promise<JsonValue>) => {
+      let result: JsonValue | Promise<JsonValue>;
+      try {
+        result = work();
+      } catch (error) {
+        fail(id, error);
+        return;
+      }
+      if (result instanceof Promise)
+        result.then(
+          (value) => conn.push({ id, result: value }),
+          (error) => fail(id, error),
+        );
+      else conn.push({ id, result });
+    };
+    const fail = (id: number | null, error: unknown) => {
+      const wire = toWireError(error);
+      if (wire.code === 'internal') console.error('devcloud: message failed', error);
+      conn.push({ id, error: wire });
+    };
+
+    ws.on('message', (raw, isBinary) => {
+      let id: number | null = null;
+      let handler: Handler;
+      let record: Record<string, unknown>;
+      try {
+        if (isBinary) bad('Send JSON text frames');
+        const message = JSON.parse(raw.toString()) as unknown;
+        if (typeof message !== 'object' || message === null || Array.isArray(message))
+          bad('A message must be a JSON object');
+        record = message as Record<string, unknown>;
+        if (!Number.isSafeInteger(record.id)) bad('A message needs a numeric id');
+        id = record.id as number;
+        const found = typeof record.op === 'string' && Object.hasOwn(handlers, record.op) ? handlers[record.op] : null;
+        if (!found) bad(`Unknown operation ${String(JSON.stringify(record.op)).slice(0, 60)}`);
+        handler = found;
+        recheckSession(conn, ctx, registry);
+      } catch (error) {
+        fail(id, error);
+        return;
+      }
+      answer(id, () => handler(conn, record, ctx, registry));
+    });
+    ws.on('close', () => registry.remove(conn));
+    ws.on('error', () => undefined);
+  };
+
+  return {
+    registry,
+    upgrade(req, socket, head) {
+      socket.on('error', () => undefined);
+      let path: string;
+      try {
+        path = splitTarget(req.url).path;
+      } catch {
+        refuseUpgrade(socket, 400, 'Bad Request');
+        return;
+      }
+      if (path !== WS_PATH) return refuseUpgrade(socket, 404, 'Not Found');
+      const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+      if (!ctx.origins.hostAllowed(req.headers.host)) return refuseUpgrade(socket, 421, 'Misdirected Request');
+      if (!ctx.origins.originAllowed(origin, req.headers.host)) return refuseUpgrade(socket, 403, 'Forbidden');
+      const address = clientAddress(req);
+      if (
+        registry.all.size >= ctx.limits.connections ||
+        registry.addressCount(address) >= ctx.limits.connectionsPerAddress
+      )
+        return refuseUpgrade(socket, 429, 'Too Many Requests');
+      try {
+        wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address));
+      } catch {
+        refuseUpgrade(socket, 400, 'Bad Request');
+      }
+    },
+    close() {
+      for (const conn of [...registry.all]) registry.remove(conn);
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+    },
+  };
+}
