@@ -24,6 +24,8 @@ const HELP = `Usage: npm run admin -- <command>
   withdrawals approve <id>            withdrawals reject <id>
   user block <uid|email>              user unblock <uid|email>
   user list
+  user add <email> <name...>          create a sign-in account (or set a new password on one): the
+                                      password is read from DEVCLOUD_PASSWORD or the first line of stdin
   user move-collection <uid|email> <hours>   move lastEggCollection back by <hours>
   announce <title> <body>             post an announcement
   version <latest> [--required] [--url <address>]   publish the version record
@@ -63,6 +65,21 @@ function flag(args: string[], name: string): boolean {
   if (at < 0) return false;
   args.splice(at, 1);
   return true;
+}
+
+/** The new account's password: never an argument, so it stays out of shell history and `ps`. */
+async function readPassword(): Promise<string> {
+  const fromEnv = process.env.DEVCLOUD_PASSWORD;
+  if (fromEnv) return fromEnv;
+  if (process.stdin.isTTY) process.stderr.write('Password (at least 8 characters; the input is shown): ');
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) {
+    chunks.push(chunk as Buffer);
+    if (Buffer.concat(chunks).includes(10)) break;
+  }
+  const password = Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+  if (!password) throw new UsageError('Give the password in DEVCLOUD_PASSWORD or on the first line of stdin');
+  return password;
 }
 
 function show(value: StoredValue | undefined): string {
@@ -172,6 +189,17 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         'totalEggs',
         'lastEggCollection',
       ]);
+    case 'user add': {
+      const email = need(args[0], 'email');
+      const name = need(args.slice(1).join(' '), 'name');
+      const password = await readPassword();
+      const account = (await cloud.connection.call({ op: 'createAccount', name, email, password })) as {
+        id: string;
+        email: string;
+      };
+      console.log(`account ${account.id}: ${account.email} can now sign in with that password`);
+      return;
+    }
     case 'user block':
     case 'user unblock': {
       const user = await findUser(cloud, need(args[0], 'user'));

@@ -57,7 +57,6 @@ export type HttpContext = {
   readonly signIn: SignInService;
   readonly files: FileStore;
   readonly readNode: (path: string) => JsonValue;
-  readonly isSignInRefused: () => boolean;
 };
 
 function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
@@ -94,10 +93,6 @@ function bearerAccount(ctx: HttpContext, req: IncomingMessage) {
   return header.startsWith('Bearer ') ? ctx.signIn.sessionAccount(header.slice(7).trim()) : null;
 }
 
-function refuseWhenTurnedOff(ctx: HttpContext): void {
-  if (ctx.isSignInRefused()) throw new HttpError(403, 'Sign-in is turned off on this server.');
-}
-
 async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { path, query } = splitTarget(req.url);
   const method = req.method ?? 'GET';
@@ -108,7 +103,6 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     return send(res, 200, { now }, { Date: new Date(now).toUTCString() });
   }
   if (path === '/auth/signin' && method === 'POST') {
-    refuseWhenTurnedOff(ctx);
     const body = await readJsonObject(req, ctx.limits.maxJsonBodyBytes);
     const result = await ctx.signIn.signInWithPassword(clientAddress(req), {
       name: body.name,
@@ -118,7 +112,6 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     return send(res, 200, { account: result.account, deviceKey: result.deviceKey, idToken: result.idToken });
   }
   if (path === '/auth/device' && method === 'POST') {
-    refuseWhenTurnedOff(ctx);
     const body = await readJsonObject(req, ctx.limits.maxJsonBodyBytes);
     const result = ctx.signIn.signInWithDeviceKey(body.accountId, body.deviceKey);
     return send(res, 200, { account: result.account, idToken: result.idToken });

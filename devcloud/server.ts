@@ -116,9 +116,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const origins = createOriginPolicy(options.extraOrigins ?? []);
   const isSignInRefused = () => meta.get('signin_refused') === 'on';
 
-  const server = createServer(
-    createHttpHandler({ distDir, limits, origins, signIn, files, readNode, isSignInRefused }),
-  );
+  const server = createServer(createHttpHandler({ distDir, limits, origins, signIn, files, readNode }));
   // Slow clients cannot hold a request open for long.
   server.headersTimeout = 10_000;
   server.requestTimeout = 60_000;

@@ -492,7 +492,10 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
         if (!Number.isSafeInteger(record.id)) bad('A message needs a numeric id');
         id = record.id as number;
         const found = typeof record.op === 'string' && Object.hasOwn(handlers, record.op) ? handlers[record.op] : null;
-        if (!found) bad(`Unknown operation ${String(JSON.stringify(record.op)).slice(0, 60)}`);
+        if (!found)
+          bad(
+            `Unknown operation ${typeof record.op === 'string' ? JSON.stringify(record.op.slice(0, 60)) : typeof record.op}`,
+          );
         handler = found;
         recheckSession(conn, ctx, registry);
       } catch (error) {

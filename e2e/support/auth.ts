@@ -12,7 +12,11 @@ import WebSocket from 'ws';
 import { markers, startApp } from './app';
 import { baseUrl, dataDir } from './env';
 
-export type DemoUser = { readonly name: string; readonly email: string };
+/** A demo account; `password` defaults to DEMO_PASSWORD. */
+export type DemoUser = { readonly name: string; readonly email: string; readonly password?: string };
+
+/** The password the journeys give the demo accounts they create. */
+export const DEMO_PASSWORD = 'journey-password-1';
 
 /** The profile the app caches under `app_user`, as its JSON reads. */
 export type CachedProfile = {
@@ -38,11 +42,13 @@ export function accountChooser(page: Page) {
 }
 
 /**
- * In an open chooser: picks the demo account with `email`, adding it (with `name`) when the dev
- * server does not know it yet.
+ * In an open chooser: picks the account with `email` when this browser added it before (typing
+ * its password when the server asks for it again), else adds it with its password (the dev
+ * server creates it, named `name`, when it does not know it yet).
  */
 export async function pickDemoAccount(page: Page, user: DemoUser): Promise<void> {
   const chooser = accountChooser(page);
+  const password = user.password ?? DEMO_PASSWORD;
   await expect(chooser).toBeVisible();
   const add = chooser.getByRole('button', { name: 'Add another account' });
   await expect(add).toBeVisible();
@@ -50,11 +56,17 @@ export async function pickDemoAccount(page: Page, user: DemoUser): Promise<void>
   const existing = chooser.getByRole('button', { name: new RegExp(`, ${escapeRegExp(email)}$`, 'i') });
   if ((await existing.count()) > 0) {
     await existing.first().click();
+    const again = chooser.getByRole('heading', { name: 'Enter your password' });
+    if (await again.isVisible().catch(() => false)) {
+      await chooser.getByLabel('Password').fill(password);
+      await chooser.getByRole('button', { name: 'Sign in' }).click();
+    }
     return;
   }
   await add.click();
   await chooser.getByRole('textbox', { name: 'Name' }).fill(user.name);
   await chooser.getByRole('textbox', { name: 'Email' }).fill(user.email);
+  await chooser.getByLabel('Password').fill(password);
   await chooser.getByRole('button', { name: 'Add account' }).click();
 }
 

@@ -138,8 +138,9 @@ describe('sign-in, files and the realtime node', () => {
     await admin.connection.call({ op: 'signInRefusal', refuse: true });
     try {
       const cloud = await client({ pick: { name: 'Refused', email: 'refused@example.com' } });
-      expect((await errorOf(cloud.googleSignIn.signIn())).code).toBe('permission-denied');
-      expect((await errorOf(cloud.googleSignIn.getTokens())).code).toBe('unauthenticated');
+      expect(await cloud.googleSignIn.signIn()).toMatchObject({ email: 'refused@example.com' });
+      const tokens = await cloud.googleSignIn.getTokens();
+      expect((await errorOf(cloud.auth.signInWithGoogleCredential(tokens))).code).toBe('permission-denied');
       expect(cloud.auth.currentUser()).toBeNull();
     } finally {
       await admin.connection.call({ op: 'signInRefusal', refuse: false });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 import { recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, hasOpenDialogs } from '@/core/ui/dialog_host';
 
@@ -23,12 +24,18 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function fakeAccounts(list: () => Promise<GoogleAccount[]>, add?: DemoAccounts['add']) {
+function fakeAccounts(
+  list: () => Promise<GoogleAccount[]>,
+  add?: DemoAccounts['add'],
+  choose: DemoAccounts['choose'] = async (account) => account,
+) {
   return {
     list: jest.fn(list),
     add: jest.fn(
       add ?? (async (name: string, email: string) => ({ id: 'demo-new', email, displayName: name, photoUrl: null })),
     ),
+    choose: jest.fn(choose),
+    forget: jest.fn(async (_account: GoogleAccount) => undefined),
   };
 }
 
@@ -51,9 +58,58 @@ describe('chooseDemoAccount', () => {
     expect(screen.queryByText('Loading accounts...')).toBeNull();
     expect(screen.getByText('Ayesha Khan')).toBeTruthy();
     expect(screen.getByText('bilal@example.com')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Ayesha Khan, ayesha@example.com' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ayesha Khan, ayesha@example.com' })));
     await expect(chosen).resolves.toEqual(ayesha);
     expect(hasOpenDialogs()).toBe(false);
+  });
+
+  it('asks for the password again when the server no longer knows this device, and signs in with it', async () => {
+    const accounts = fakeAccounts(
+      async () => [ayesha],
+      async (_name, email) => ({ ...ayesha, email }),
+      async () => Promise.reject(new CloudError('unauthenticated', 'Enter the password of this account again.')),
+    );
+    const chosen = open(accounts);
+    const row = await screen.findByRole('button', { name: 'Ayesha Khan, ayesha@example.com' });
+    await act(async () => fireEvent.press(row));
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    expect(screen.getByText('ayesha@example.com')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'short');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByText('A password has at least 8 characters.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hen-house-42');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    await expect(chosen).resolves.toEqual(ayesha);
+    expect(accounts.add).toHaveBeenCalledWith('Ayesha Khan', 'ayesha@example.com', 'hen-house-42');
+  });
+
+  it('a failed pick that is not about the password says why and keeps the list', async () => {
+    const accounts = fakeAccounts(
+      async () => [ayesha],
+      undefined,
+      async () => Promise.reject(new CloudError('unavailable', 'Cannot reach the dev server')),
+    );
+    open(accounts);
+    const row = await screen.findByRole('button', { name: 'Ayesha Khan, ayesha@example.com' });
+    await act(async () => fireEvent.press(row));
+    expect(screen.getByText('Could not sign in: Cannot reach the dev server')).toBeTruthy();
+    expect(hasOpenDialogs()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Ayesha Khan, ayesha@example.com' })).toBeTruthy();
+  });
+
+  it('removes an account from this device', async () => {
+    let list = [ayesha, bilal];
+    const accounts = fakeAccounts(async () => list);
+    accounts.forget.mockImplementation(async (account: GoogleAccount) => {
+      list = list.filter((a) => a.id !== account.id);
+    });
+    open(accounts);
+    const remove = await screen.findByRole('button', { name: 'Remove bilal@example.com from this device' });
+    await act(async () => fireEvent.press(remove));
+    expect(accounts.forget).toHaveBeenCalledWith(bilal);
+    await waitFor(() => expect(screen.queryByText('bilal@example.com')).toBeNull());
+    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
   });
 
   it.each([
@@ -84,20 +140,24 @@ describe('chooseDemoAccount', () => {
 
   it('an empty list invites adding an account', async () => {
     open(fakeAccounts(async () => []));
-    expect(await screen.findByText('No demo accounts yet. Add one to sign in.')).toBeTruthy();
+    expect(await screen.findByText('No accounts on this device yet. Add one to sign in.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add another account' })).toBeTruthy();
   });
 
   it.each([
-    ['', 'x@example.com', 'Enter your name.'],
-    ['Zara', 'zara-at-example', 'Enter a valid e-mail address, like name@example.com.'],
-    ['Zara', '', 'Enter your e-mail address.'],
-  ])('does not add %j <%s> and says why', async (name, email, message) => {
+    ['', 'x@example.com', 'hen-house-42', 'Enter your name.'],
+    ['Zara', 'zara-at-example', 'hen-house-42', 'Enter a valid e-mail address, like name@example.com.'],
+    ['Zara', '', 'hen-house-42', 'Enter your e-mail address.'],
+    ['Zara', 'zara@example.com', '', 'Enter the password.'],
+    ['Zara', 'zara@example.com', 'seven77', 'A password has at least 8 characters.'],
+    ['Zara', 'zara@example.com', 'x'.repeat(201), 'A password has at most 200 characters.'],
+  ])('does not add %j <%s> with password %j and says why', async (name, email, password, message) => {
     const accounts = fakeAccounts(async () => [ayesha]);
     open(accounts);
     fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
     fireEvent.changeText(screen.getByLabelText('Name'), name);
     fireEvent.changeText(screen.getByLabelText('Email'), email);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
     fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     expect(screen.getByText(message)).toBeTruthy();
     expect(accounts.add).not.toHaveBeenCalled();
@@ -109,6 +169,7 @@ describe('chooseDemoAccount', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
     fireEvent.changeText(screen.getByLabelText('Name'), '  Zara  Malik ');
     fireEvent.changeText(screen.getByLabelText('Email'), ' Zara@Example.com ');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hen-house-42');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add account' })));
     await expect(chosen).resolves.toEqual({
       id: 'demo-new',
@@ -116,21 +177,22 @@ describe('chooseDemoAccount', () => {
       displayName: 'Zara Malik',
       photoUrl: null,
     });
-    expect(accounts.add).toHaveBeenCalledWith('Zara Malik', 'zara@example.com');
+    expect(accounts.add).toHaveBeenCalledWith('Zara Malik', 'zara@example.com', 'hen-house-42');
     expect(hasOpenDialogs()).toBe(false);
   });
 
   it('a refused addition shows the reason and keeps the form', async () => {
     const accounts = fakeAccounts(
       async () => [ayesha],
-      async () => Promise.reject(new Error('That e-mail is already a demo account')),
+      async () => Promise.reject(new Error('Wrong email or password.')),
     );
     open(accounts);
     fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ayesha');
     fireEvent.changeText(screen.getByLabelText('Email'), 'ayesha@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'not-her-password');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add account' })));
-    expect(await screen.findByText('Could not add the account: That e-mail is already a demo account')).toBeTruthy();
+    expect(await screen.findByText('Could not add the account: Wrong email or password.')).toBeTruthy();
     expect(hasOpenDialogs()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
@@ -146,6 +208,7 @@ describe('chooseDemoAccount', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Add another account' }));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Zara');
     fireEvent.changeText(screen.getByLabelText('Email'), 'zara@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'hen-house-42');
     fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add account' }));
     await act(async () => gate.resolve(ayesha));

@@ -1,18 +1,21 @@
 /**
  * The dev server's account chooser, shown when the app signs in with Google against the local
- * dev server: the demo accounts, and a way to add one. Closing it cancels the sign-in.
+ * dev server: the accounts added on this device, and a way to add one with its password (or to
+ * create one with a new e-mail). Picking an account again needs no password unless the server
+ * asks for it. Closing it cancels the sign-in.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ChooseAccount, DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
 import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
 import type { NewAccountErrors } from './demo_accounts';
-import { accountInitial, checkNewAccount, MAX_NAME_LENGTH } from './demo_accounts';
+import { accountInitial, checkNewAccount, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH, passwordError } from './demo_accounts';
 
 export const CHOOSER_TITLE = 'Choose an account';
 
@@ -63,8 +66,11 @@ type AccountChooserProps = {
 type ListState =
   { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; accounts: GoogleAccount[] };
 
+type ChooserMode = { kind: 'list' } | { kind: 'add' } | { kind: 'password'; account: GoogleAccount };
+
 function AccountChooser({ accounts, onChosen, onClose }: AccountChooserProps) {
-  const [mode, setMode] = useState<'list' | 'add'>('list');
+  const [mode, setMode] = useState<ChooserMode>({ kind: 'list' });
+  const back = () => setMode({ kind: 'list' });
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -80,10 +86,17 @@ function AccountChooser({ accounts, onChosen, onClose }: AccountChooserProps) {
           <Icon name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
-      {mode === 'list' ? (
-        <AccountList accounts={accounts} onChosen={onChosen} onAdd={() => setMode('add')} />
-      ) : (
-        <AddAccountForm accounts={accounts} onAdded={onChosen} onBack={() => setMode('list')} />
+      {mode.kind === 'list' && (
+        <AccountList
+          accounts={accounts}
+          onChosen={onChosen}
+          onAdd={() => setMode({ kind: 'add' })}
+          onNeedsPassword={(account) => setMode({ kind: 'password', account })}
+        />
+      )}
+      {mode.kind === 'add' && <AddAccountForm accounts={accounts} onAdded={onChosen} onBack={back} />}
+      {mode.kind === 'password' && (
+        <AddAccountForm accounts={accounts} known={mode.account} onAdded={onChosen} onBack={back} />
       )}
     </View>
   );
@@ -104,12 +117,16 @@ function AccountList({
   accounts,
   onChosen,
   onAdd,
+  onNeedsPassword,
 }: {
   accounts: DemoAccounts;
   onChosen: (a: GoogleAccount) => void;
   onAdd: () => void;
+  onNeedsPassword: (a: GoogleAccount) => void;
 }) {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
+  const [choosing, setChoosing] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const isMounted = useIsMounted();
 
   const load = useCallback(() => {
@@ -121,6 +138,32 @@ function AccountList({
   }, [accounts, isMounted]);
 
   useEffect(load, [load]);
+
+  const choose = (account: GoogleAccount) => {
+    if (choosing !== null) return;
+    setChoosing(account.id);
+    setFailure(null);
+    accounts.choose(account).then(
+      (signedIn) => {
+        if (!isMounted.current) return;
+        setChoosing(null);
+        onChosen(signedIn);
+      },
+      (error: unknown) => {
+        if (!isMounted.current) return;
+        setChoosing(null);
+        if (error instanceof CloudError && error.code === 'unauthenticated') onNeedsPassword(account);
+        else setFailure(`Could not sign in: ${errorText(error)}`);
+      },
+    );
+  };
+
+  const forget = (account: GoogleAccount) => {
+    if (choosing !== null) return;
+    accounts.forget(account).then(load, (error: unknown) => {
+      if (isMounted.current) setFailure(`Could not remove the account: ${errorText(error)}`);
+    });
+  };
 
   return (
     <View>
@@ -148,12 +191,23 @@ function AccountList({
       {state.kind === 'ready' && (
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {state.accounts.length === 0 && (
-            <Text style={styles.emptyText}>No demo accounts yet. Add one to sign in.</Text>
+            <Text style={styles.emptyText}>No accounts on this device yet. Add one to sign in.</Text>
           )}
           {state.accounts.map((account) => (
-            <AccountRow key={account.id} account={account} onPress={() => onChosen(account)} />
+            <AccountRow
+              key={account.id}
+              account={account}
+              isBusy={choosing === account.id}
+              onPress={() => choose(account)}
+              onForget={() => forget(account)}
+            />
           ))}
         </ScrollView>
+      )}
+      {failure && (
+        <Text style={[styles.errorText, styles.listFailure]} role="alert">
+          {failure}
+        </Text>
       )}
       {state.kind !== 'loading' && (
         <Pressable
@@ -180,64 +234,94 @@ function avatarColor(email: string): string {
   return AVATAR_COLORS[hash % AVATAR_COLORS.length];
 }
 
-function AccountRow({ account, onPress }: { account: GoogleAccount; onPress: () => void }) {
+function AccountRow({
+  account,
+  isBusy,
+  onPress,
+  onForget,
+}: {
+  account: GoogleAccount;
+  isBusy: boolean;
+  onPress: () => void;
+  onForget: () => void;
+}) {
   const [hasPhotoFailed, setPhotoFailed] = useState(false);
   const name = account.displayName?.trim() || account.email;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${name}, ${account.email}`}
-      onPress={onPress}
-      style={styles.row}
-    >
-      {account.photoUrl && !hasPhotoFailed ? (
-        <Image source={{ uri: account.photoUrl }} style={styles.avatar} onError={() => setPhotoFailed(true)} />
-      ) : (
-        <View style={[styles.avatar, { backgroundColor: avatarColor(account.email) }]}>
-          <Text style={styles.avatarLetter}>{accountInitial(account.displayName, account.email)}</Text>
-        </View>
-      )}
-      <View style={styles.rowText}>
-        <Text style={styles.rowName} numberOfLines={1}>
-          {name}
-        </Text>
-        {name !== account.email && (
-          <Text style={styles.rowEmail} numberOfLines={1}>
-            {account.email}
-          </Text>
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${account.email}`}
+        accessibilityState={{ busy: isBusy }}
+        onPress={onPress}
+        style={styles.rowMain}
+      >
+        {account.photoUrl && !hasPhotoFailed ? (
+          <Image source={{ uri: account.photoUrl }} style={styles.avatar} onError={() => setPhotoFailed(true)} />
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: avatarColor(account.email) }]}>
+            <Text style={styles.avatarLetter}>{accountInitial(account.displayName, account.email)}</Text>
+          </View>
         )}
-      </View>
-    </Pressable>
+        <View style={styles.rowText}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {name}
+          </Text>
+          {name !== account.email && (
+            <Text style={styles.rowEmail} numberOfLines={1}>
+              {account.email}
+            </Text>
+          )}
+        </View>
+        {isBusy && <ActivityIndicator size="small" color={palette.blue600} />}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${account.email} from this device`}
+        onPress={onForget}
+        style={styles.forgetButton}
+        hitSlop={6}
+      >
+        <Icon name="close" size={16} color={colors.muted} />
+      </Pressable>
+    </View>
   );
 }
 
+/** Adds an account with its password; with `known`, asks for the password of that account only. */
 function AddAccountForm({
   accounts,
+  known,
   onAdded,
   onBack,
 }: {
   accounts: DemoAccounts;
+  known?: GoogleAccount;
   onAdded: (a: GoogleAccount) => void;
   onBack: () => void;
 }) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [errors, setErrors] = useState<NewAccountErrors>({});
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<NewAccountErrors & { password?: string }>({});
   const [failure, setFailure] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
   const isMounted = useIsMounted();
 
   const submit = () => {
     if (isSaving) return;
-    const check = checkNewAccount(name, email);
-    if (!check.ok) {
-      setErrors(check.errors);
+    const check = known
+      ? { ok: true as const, name: known.displayName?.trim() || known.email, email: known.email }
+      : checkNewAccount(name, email);
+    const badPassword = passwordError(password);
+    if (!check.ok || badPassword) {
+      setErrors({ ...(check.ok ? {} : check.errors), password: badPassword ?? undefined });
       return;
     }
     setErrors({});
     setFailure(null);
     setSaving(true);
-    accounts.add(check.name, check.email).then(
+    accounts.add(check.name, check.email, password).then(
       (account) => {
         if (!isMounted.current) return;
         setSaving(false);
@@ -251,54 +335,84 @@ function AddAccountForm({
     );
   };
 
+  const actionLabel = known ? 'Sign in' : 'Add account';
   return (
     <View>
       <Text style={styles.title} accessibilityRole="header">
-        Add another account
+        {known ? 'Enter your password' : 'Add another account'}
       </Text>
-      <Text style={styles.subtitle}>A demo Google account on this dev server</Text>
+      <Text style={styles.subtitle}>
+        {known ? known.email : "Sign in with the account's password, or use a new e-mail to create one"}
+      </Text>
       <View style={styles.form}>
-        <Text style={styles.fieldLabel}>Name</Text>
-        <TextInput
-          accessibilityLabel="Name"
-          value={name}
-          onChangeText={(value) => {
-            setName(value);
-            if (errors.name) setErrors({ ...errors, name: undefined });
-          }}
-          placeholder="Ayesha Khan"
-          placeholderTextColor={colors.muted}
-          maxLength={MAX_NAME_LENGTH + 20}
-          autoCapitalize="words"
-          style={[styles.input, errors.name ? styles.inputError : null]}
-          editable={!isSaving}
-        />
-        {errors.name && (
-          <Text style={styles.errorText} role="alert">
-            {errors.name}
-          </Text>
+        {!known && (
+          <>
+            <Text style={styles.fieldLabel}>Name</Text>
+            <TextInput
+              accessibilityLabel="Name"
+              value={name}
+              onChangeText={(value) => {
+                setName(value);
+                if (errors.name) setErrors({ ...errors, name: undefined });
+              }}
+              placeholder="Ayesha Khan"
+              placeholderTextColor={colors.muted}
+              maxLength={MAX_NAME_LENGTH + 20}
+              autoCapitalize="words"
+              style={[styles.input, errors.name ? styles.inputError : null]}
+              editable={!isSaving}
+            />
+            {errors.name && (
+              <Text style={styles.errorText} role="alert">
+                {errors.name}
+              </Text>
+            )}
+            <Text style={styles.fieldLabel}>Email</Text>
+            <TextInput
+              accessibilityLabel="Email"
+              value={email}
+              onChangeText={(value) => {
+                setEmail(value);
+                if (errors.email) setErrors({ ...errors, email: undefined });
+              }}
+              placeholder="name@example.com"
+              placeholderTextColor={colors.muted}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              inputMode="email"
+              style={[styles.input, errors.email ? styles.inputError : null]}
+              editable={!isSaving}
+            />
+            {errors.email && (
+              <Text style={styles.errorText} role="alert">
+                {errors.email}
+              </Text>
+            )}
+          </>
         )}
-        <Text style={styles.fieldLabel}>Email</Text>
+        <Text style={styles.fieldLabel}>Password</Text>
         <TextInput
-          accessibilityLabel="Email"
-          value={email}
+          accessibilityLabel="Password"
+          value={password}
           onChangeText={(value) => {
-            setEmail(value);
-            if (errors.email) setErrors({ ...errors, email: undefined });
+            setPassword(value);
+            if (errors.password) setErrors({ ...errors, password: undefined });
           }}
-          placeholder="name@example.com"
+          placeholder="At least 8 characters"
           placeholderTextColor={colors.muted}
-          keyboardType="email-address"
+          secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          inputMode="email"
+          textContentType="password"
+          maxLength={MAX_PASSWORD_LENGTH + 1}
           onSubmitEditing={submit}
-          style={[styles.input, errors.email ? styles.inputError : null]}
+          style={[styles.input, errors.password ? styles.inputError : null]}
           editable={!isSaving}
         />
-        {errors.email && (
+        {errors.password && (
           <Text style={styles.errorText} role="alert">
-            {errors.email}
+            {errors.password}
           </Text>
         )}
         {failure && (
@@ -319,7 +433,7 @@ function AddAccountForm({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add account"
+          accessibilityLabel={actionLabel}
           accessibilityState={{ busy: isSaving, disabled: isSaving }}
           onPress={submit}
           disabled={isSaving}
@@ -328,7 +442,7 @@ function AddAccountForm({
           {isSaving ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Text style={styles.primaryLabel}>Add account</Text>
+            <Text style={styles.primaryLabel}>{actionLabel}</Text>
           )}
         </Pressable>
       </View>
@@ -387,6 +501,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   lastRow: { borderBottomWidth: 0 },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  forgetButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: radius.round },
+  listFailure: { marginTop: spacing.sm, textAlign: 'center' },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   addAvatar: { backgroundColor: palette.grey100 },
   avatarLetter: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 16 },

@@ -1,6 +1,9 @@
-/** Rules of the dev server's demo account chooser: checking a new account's name and e-mail. */
+/** Rules of the dev server's demo account chooser: checking a new account's name, e-mail and password. */
 
 export const MAX_NAME_LENGTH = 60;
+/** The dev server's own bounds for a password. */
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 200;
 
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
@@ -30,4 +33,12 @@ export function checkNewAccount(rawName: string, rawEmail: string): NewAccountCh
 export function accountInitial(displayName: string | null, email: string): string {
   const source = (displayName ?? '').trim() || email.trim();
   return (source[0] ?? '?').toUpperCase();
+}
+
+/** What is wrong with a password, or null when the dev server will take it. */
+export function passwordError(password: string): string | null {
+  if (password.length === 0) return 'Enter the password.';
+  if (password.length < MIN_PASSWORD_LENGTH) return `A password has at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length > MAX_PASSWORD_LENGTH) return `A password has at most ${MAX_PASSWORD_LENGTH} characters.`;
+  return null;
 }
