@@ -24,12 +24,12 @@ import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS } from './limits';
 import { createOriginPolicy } from './origins';
 import type { PolicyFacts } from './policy';
-import type { Protocol } from './ws_protocol';
-import { createProtocol } from './ws_protocol';
 import { SEED_APP_UPDATE, seedEngine } from './seed';
 import { createSignIn } from './sign_in';
 import type { DevcloudDb } from './sqlite_storage';
 import { openDatabase, SqliteStorage } from './sqlite_storage';
+import type { Protocol } from './ws_protocol';
+import { createProtocol } from './ws_protocol';
 
 export type DevcloudOptions = {
   readonly port?: number;

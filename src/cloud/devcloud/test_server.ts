@@ -20,7 +20,9 @@ export type TestServer = {
 
 const ROOT = resolve(__dirname, '..', '..', '..');
 
-export function startTestServer(options: { dataDir?: string; port?: number } = {}): Promise<TestServer> {
+export function startTestServer(
+  options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'devcloud-test-'));
   const child = spawn(
     process.execPath,
@@ -32,6 +34,7 @@ export function startTestServer(options: { dataDir?: string; port?: number } = {
         PORT: String(options.port ?? 0),
         DEVCLOUD_DATA: dataDir,
         DEVCLOUD_DIST: join(dataDir, 'no-dist'),
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -1,0 +1,374 @@
+/**
+ * A real dev-server process against clients that do not play by the rules: malformed requests
+ * and frames, other web sites, floods of connections and subscriptions, and readers that stop
+ * reading. After each the server must still answer, refuse with a proper status or code (never
+ * "internal"), and keep its memory bounded.
+ */
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+
+import { WebSocket } from 'ws';
+
+import type { TestServer } from '@/cloud/devcloud/test_server';
+import { nodeFetch, startTestServer } from '@/cloud/devcloud/test_server';
+
+const LIMITS = {
+  DEVCLOUD_CONNECTIONS_PER_ADDRESS: '30',
+  DEVCLOUD_CONNECTIONS_PER_USER: '3',
+  DEVCLOUD_SUBSCRIPTIONS_PER_CONNECTION: '20',
+  DEVCLOUD_SUBSCRIPTIONS_PER_USER: '30',
+  DEVCLOUD_MAX_BUFFERED_BYTES: String(256 * 1024),
+  DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS: '1000',
+};
+const PASSWORD = 'hostile-password-1';
+
+let server: TestServer;
+let host: string;
+let port: number;
+const sockets: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ env: LIMITS });
+  const url = new URL(server.url);
+  host = url.hostname;
+  port = Number(url.port);
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** Sends raw bytes and resolves with the status code of the answer (0 when none came). */
+function rawHttp(request: string | Buffer): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = connect(port, host);
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    const done = () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0));
+    socket.on('close', done);
+    socket.on('error', () => undefined);
+    socket.setTimeout(5_000, () => socket.destroy());
+    socket.write(request, () => socket.end());
+  });
+}
+
+function post(path: string, body: string, headers: Record<string, string> = {}): Promise<number> {
+  const all = {
+    Host: `${host}:${port}`,
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...headers,
+  };
+  const head = Object.entries(all)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return rawHttp(`POST ${path} HTTP/1.1\r\n${head}Connection: close\r\n\r\n${body}`);
+}
+
+/** The resident memory of the server (the tsx wrapper and the node process it runs), in MB. */
+function serverRssMb(): number {
+  const pids = [server.process.pid!];
+  try {
+    pids.push(...readFileSync(`/proc/${pids[0]}/task/${pids[0]}/children`, 'utf8').trim().split(/\s+/).map(Number));
+  } catch {
+    // no children listed: the wrapper is the server
+  }
+  let kb = 0;
+  for (const pid of pids) {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  }
+  return kb / 1024;
+}
+
+function rawSocketOf(socket: WebSocket): { pause(): void; resume(): void } {
+  return (socket as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+}
+
+async function expectStillServing(): Promise<void> {
+  expect(server.process.exitCode).toBeNull();
+  expect((await nodeFetch(`${server.url}/health`)).status).toBe(200);
+}
+
+type Reply = { id?: number | null; sub?: number; result?: unknown; error?: { code: string; message: string } };
+
+/** A raw socket with a request helper; `origin` sets the Origin header as a browser would. */
+async function openSocket(options: { origin?: string } = {}) {
+  const socket = new WebSocket(`ws://${host}:${port}/ws`, {
+    headers: options.origin ? { Origin: options.origin } : {},
+  });
+  sockets.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+  });
+  const replies: Reply[] = [];
+  socket.on('message', (raw) => replies.push(JSON.parse(String(raw)) as Reply));
+  let nextId = 1;
+  const reply = (id: number | null) =>
+    new Promise<Reply>((resolve, reject) => {
+      const poll = () => {
+        const found = replies.find((r) => r.id === id);
+        if (found) resolve(found);
+        else if (socket.readyState !== WebSocket.OPEN) reject(new Error('socket closed'));
+        else setTimeout(poll, 5);
+      };
+      poll();
+    });
+  return {
+    socket,
+    replies,
+    reply,
+    async call(request: Record<string, unknown>): Promise<Reply> {
+      const id = nextId++;
+      socket.send(JSON.stringify({ id, ...request }));
+      return reply(id);
+    },
+  };
+}
+
+async function signedInSocket(email: string) {
+  const response = await nodeFetch(`${server.url}/auth/signin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Hostile', email, password: PASSWORD }),
+  });
+  const { idToken, account } = (await response.json()) as { idToken: string; account: { id: string } };
+  const client = await openSocket();
+  const signIn = await client.call({ op: 'signIn', idToken });
+  if (signIn.error) throw new Error(signIn.error.message);
+  return { ...client, uid: account.id };
+}
+
+function refusalOf(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, { headers });
+    sockets.push(socket);
+    socket.once('open', () => resolve(101));
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', () => resolve(0));
+  });
+}
+
+describe('malformed and hostile HTTP requests get a refusal, and the server keeps serving', () => {
+  const big = 'x'.repeat(17 * 1024);
+  it.each<[string, () => Promise<number>, number]>([
+    ['a "//" path', () => rawHttp(`GET // HTTP/1.1\r\nHost: ${host}:${port}\r\nConnection: close\r\n\r\n`), 503],
+    [
+      'an absolute-form target',
+      () => rawHttp(`GET http://x/ HTTP/1.1\r\nHost: ${host}:${port}\r\nConnection: close\r\n\r\n`),
+      400,
+    ],
+    [
+      'a header line that is not a header',
+      () => rawHttp(`GET /health HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n`),
+      400,
+    ],
+    [
+      'a bad percent-encoding',
+      () => rawHttp(`GET /files/%E0%A4%A HTTP/1.1\r\nHost: ${host}:${port}\r\nConnection: close\r\n\r\n`),
+      400,
+    ],
+    ['a body of JSON null', () => post('/auth/signin', 'null'), 400],
+    ['a body that is a list', () => post('/auth/signin', '[1,2]'), 400],
+    ['a body that is not JSON', () => post('/auth/signin', '{"email":'), 400],
+    ['a body over the size limit', () => post('/auth/signin', JSON.stringify({ email: big })), 413],
+    ['a declared length far over the limit', () => post('/auth/signin', '{}', { 'Content-Length': '999999999' }), 413],
+    [
+      'a form post (what a page on another site can send unasked)',
+      () => post('/auth/signin', 'a=b', { 'Content-Type': 'text/plain' }),
+      415,
+    ],
+    [
+      'a sign-in with a wrong-typed password',
+      () => post('/auth/signin', '{"email":"a@example.com","password":7}'),
+      400,
+    ],
+    ['a device key for nobody', () => post('/auth/device', '{"accountId":"x","deviceKey":"y"}'), 401],
+    ['another web site', () => post('/auth/signin', '{}', { Origin: 'http://evil.example' }), 403],
+    ['a DNS name pointed at this machine', () => post('/auth/signin', '{}', { Host: `evil.example:${port}` }), 421],
+    [
+      'the old account list',
+      () =>
+        rawHttp(
+          `POST /auth/accounts HTTP/1.1\r\nHost: ${host}:${port}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        ),
+      404,
+    ],
+    ['the old token minting', () => post('/auth/token', '{"accountId":"x"}'), 404],
+    [
+      'an upload without a session',
+      () =>
+        rawHttp(
+          `PUT /files/payment_proofs/u/1_ab_h.jpg HTTP/1.1\r\nHost: ${host}:${port}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+        ),
+      401,
+    ],
+  ])('%s', async (_name, send, status) => {
+    expect(await send()).toBe(status);
+    await expectStillServing();
+  });
+
+  it('answers no request with a wildcard CORS header', async () => {
+    const response = await nodeFetch(`${server.url}/time`, { headers: { Origin: `http://${host}:${port}` } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('WebSocket upgrades', () => {
+  it.each<[string, string, Record<string, string>, number]>([
+    ['a "//" path (once stopped the process)', '//', {}, 404],
+    ['a path that is not the socket', '/nope', {}, 404],
+    ['another web site', '/ws', { Origin: 'http://evil.example' }, 403],
+    ['a DNS name pointed at this machine', '/ws', { Origin: 'http://evil.example:1', Host: 'evil.example:1' }, 421],
+    ['the server itself', '/ws', { Origin: 'http://HOST' }, 101],
+    ['a client without Origin (the phone app)', '/ws', {}, 101],
+  ])('%s', async (_name, path, headers, status) => {
+    const fixed = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace('HOST', `${host}:${port}`)]),
+    );
+    expect(await refusalOf(`ws://${host}:${port}${path}`, fixed)).toBe(status);
+    await expectStillServing();
+  });
+});
+
+describe('malformed frames get a refusal with its code, and the connection keeps working', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each<[string, string | Buffer, string]>([
+    ['a binary frame', Buffer.from([1, 2, 3]), 'invalid-argument'],
+    ['JSON null', 'null', 'invalid-argument'],
+    ['no id', '{"op":"get"}', 'invalid-argument'],
+    ['an op nested 500,000 deep', `{"id":1,"op":${deep(500_000)}}`, 'invalid-argument'],
+    [
+      'write data nested 100,000 deep',
+      `{"id":1,"op":"commit","reads":[],"writes":[{"kind":"set","path":"a/b","data":{"x":${deep(100_000)}}}]}`,
+      'invalid-argument',
+    ],
+    [
+      'a query with orderBy null',
+      '{"id":1,"op":"query","query":{"collection":"hens","orderBy":null}}',
+      'invalid-argument',
+    ],
+    [
+      'a query with where null entries',
+      '{"id":1,"op":"query","query":{"collection":"hens","where":[null]}}',
+      'invalid-argument',
+    ],
+    ['a query that is a string', '{"id":1,"op":"query","query":"hens"}', 'invalid-argument'],
+    [
+      'a commit with reads of the wrong shape',
+      '{"id":1,"op":"commit","reads":[{"path":"a/b","version":"1"}],"writes":[]}',
+      'invalid-argument',
+    ],
+    [
+      'a watch with a fractional id',
+      '{"id":1,"op":"watchDoc","sub":1.5,"path":"hens/premium_hen"}',
+      'invalid-argument',
+    ],
+    ['an unknown operation', '{"id":1,"op":"constructor"}', 'invalid-argument'],
+    [
+      'a file address for a path outside the proofs',
+      '{"id":1,"op":"fileUrl","path":"../admin_token"}',
+      'permission-denied',
+    ],
+  ])('%s', async (_name, frame, code) => {
+    const client = await signedInSocket(`frames.${Math.random().toString(36).slice(2)}@example.com`);
+    client.socket.send(frame);
+    const reply = await new Promise<Reply>((resolve) => {
+      const poll = () => {
+        const found = client.replies.find((r) => r.error);
+        if (found) resolve(found);
+        else setTimeout(poll, 5);
+      };
+      poll();
+    });
+    expect(reply.error?.code).toBe(code);
+    expect((await client.call({ op: 'get', path: 'hens/premium_hen' })).result).toMatchObject({ exists: true });
+    await expectStillServing();
+  });
+
+  it('a frame over the size limit closes that connection only', async () => {
+    const client = await openSocket();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+    client.socket.send('x'.repeat(1024 * 1024 + 10));
+    expect(await closed).toBe(1009);
+    await expectStillServing();
+  });
+});
+
+describe('floods are capped', () => {
+  it('connections from one address beyond the cap are refused with 429, and the freed ones can be used again', async () => {
+    const open: Awaited<ReturnType<typeof openSocket>>[] = [];
+    for (let i = 0; i < 30; i++) open.push(await openSocket());
+    expect(await refusalOf(`ws://${host}:${port}/ws`)).toBe(429);
+    open[0].socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(openSocket()).resolves.toBeDefined();
+    await expectStillServing();
+  });
+
+  it('one account holds at most its connections and subscriptions', async () => {
+    const email = `flood.${Date.now()}@example.com`;
+    const first = await signedInSocket(email);
+    const second = await signedInSocket(email);
+    await signedInSocket(email);
+    await expect(signedInSocket(email)).rejects.toThrow('This account has too many open connections');
+
+    const watch = (client: typeof first, sub: number) =>
+      client.call({ op: 'watchDoc', sub, path: `users/${first.uid}` });
+    const codes: (string | undefined)[] = [];
+    for (let sub = 1; sub <= 21; sub++) codes.push((await watch(first, sub)).error?.code);
+    expect(codes.slice(0, 20).every((code) => code === undefined)).toBe(true);
+    expect(codes[20]).toBe('resource-exhausted');
+    const more: (string | undefined)[] = [];
+    for (let sub = 1; sub <= 11; sub++) more.push((await watch(second, sub)).error?.code);
+    expect(more.slice(0, 10).every((code) => code === undefined)).toBe(true);
+    expect(more[10]).toBe('resource-exhausted');
+    // Ending subscriptions frees them for the account.
+    await first.call({ op: 'unwatch', sub: 1 });
+    expect((await watch(second, 99)).error).toBeUndefined();
+    await expectStillServing();
+  });
+});
+
+describe('readers that stop reading', () => {
+  it('are disconnected once their unsent data passes the limit, and memory stays bounded', async () => {
+    const admin = await openSocket();
+    await admin.call({ op: 'admin', token: server.adminToken });
+    const before = serverRssMb();
+    const paused: { socket: WebSocket; closed: Promise<void> }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const reader = await signedInSocket(`paused.${i}.${Date.now()}@example.com`);
+      for (let sub = 1; sub <= 20; sub++) await reader.call({ op: 'watchQuery', sub, query: { collection: 'hens' } });
+      const closed = new Promise<void>((resolve) => reader.socket.once('close', () => resolve()));
+      // Stop reading: the kernel buffers fill, then the server's.
+      rawSocketOf(reader.socket).pause();
+      paused.push({ socket: reader.socket, closed });
+    }
+    const blob = 'e'.repeat(200 * 1024);
+    let peak = before;
+    for (let round = 0; round < 40; round++) {
+      await admin.call({
+        op: 'commit',
+        reads: [],
+        writes: [{ kind: 'set', path: `hens/flood_${round % 5}`, data: { blob, round } }],
+      });
+      peak = Math.max(peak, serverRssMb());
+    }
+    // Reading again, each paused reader finds that the server has hung up on it.
+    for (const reader of paused) rawSocketOf(reader.socket).resume();
+    await Promise.all(paused.map((reader) => reader.closed));
+    expect((await admin.call({ op: 'get', path: 'hens/flood_0' })).result).toMatchObject({ exists: true });
+    expect(peak - before).toBeLessThan(150);
+    await expectStillServing();
+  });
+});
