@@ -260,25 +260,14 @@ function startSub(
   conn.subs.set(sub, () => {
     isLive = false;
   });
-  const stop = watch((make) => {
-    if (!isLive || !conn.isOpen()) return;
-    let message: ServerMessage;
-    try {
-      message = make();
-    } catch (error) {
-      isLive = false;
-      queueMicrotask(() => {
-        const entry = conn.subs.get(sub);
-        if (!entry) return;
-        entry();
-        conn.subs.delete(sub);
-        registry.subEnded(conn);
-        conn.push({ sub, error: toWireError(error) });
-      });
-      return;
-    }
-    conn.push(message);
-  });
+  let stop: () => void;
+  try {
+    stop = startWatch();
+  } catch (error) {
+    conn.subs.delete(sub);
+    registry.subEnded(conn);
+    throw error;
+  }
   if (!conn.subs.has(sub)) {
     stop();
     return;
@@ -287,6 +276,28 @@ function startSub(
     isLive = false;
     stop();
   });
+
+  function startWatch() {
+    return watch((make) => {
+      if (!isLive || !conn.isOpen()) return;
+      let message: ServerMessage;
+      try {
+        message = make();
+      } catch (error) {
+        isLive = false;
+        queueMicrotask(() => {
+          const entry = conn.subs.get(sub);
+          if (!entry) return;
+          entry();
+          conn.subs.delete(sub);
+          registry.subEnded(conn);
+          conn.push({ sub, error: toWireError(error) });
+        });
+        return;
+      }
+      conn.push(message);
+    });
+  }
 }
 
 export const HANDLERS: Record<string, Handler> = {

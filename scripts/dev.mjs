@@ -8,8 +8,18 @@ import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8787';
 const devcloudUrl = process.env.EXPO_PUBLIC_DEVCLOUD_URL ?? `http://127.0.0.1:${port}`;
+// The bundler's web page is another origin than the dev server: let it in (and only it).
+const bundlerPort = process.env.RCT_METRO_PORT ?? '8081';
+const origins = [
+  process.env.DEVCLOUD_ORIGINS,
+  `http://localhost:${bundlerPort}`,
+  `http://127.0.0.1:${bundlerPort}`,
+].filter(Boolean);
 const children = [
-  spawn('npx', ['tsx', 'devcloud/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
+  spawn('npx', ['tsx', 'devcloud/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port, DEVCLOUD_ORIGINS: origins.join(',') },
+  }),
   spawn('npx', ['expo', 'start'], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_DEVCLOUD_URL: devcloudUrl },
