@@ -231,6 +231,114 @@ describe('sign-in, files and the realtime node', () => {
   });
 });
 
+describe("uploads in the uploader's own folder", () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46]);
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
+  const dataUri = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+  const ownerPrefs = new FakePrefs();
+  let owner: DevcloudCloud;
+  let uid: string;
+  let stranger: DevcloudCloud;
+
+  beforeAll(async () => {
+    owner = await signedIn('Owner', ownerPrefs);
+    uid = owner.auth.currentUser()!.uid;
+    stranger = await signedIn('Stranger');
+  });
+
+  const proof = (name: string) => `payment_proofs/${uid}/1700000000000_${name}_premium_hen.jpg`;
+
+  it('stores image bytes once and serves them as what they are, with nosniff, to their uploader', async () => {
+    await owner.files.putFile(proof('a1'), dataUri(png), 'image/jpeg');
+    const url = await owner.files.getDownloadUrl(proof('a1'));
+    const response = await nodeFetch(url);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(png);
+    expect((await errorOf(stranger.files.getDownloadUrl(proof('a1')))).code).toBe('permission-denied');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['HTML bytes named .jpg', () => owner.files.putFile(proof('b1'), dataUri(html), 'image/jpeg'), 'invalid-argument'],
+    [
+      "an image into another user's folder",
+      () => stranger.files.putFile(proof('b2'), dataUri(jpeg), 'image/jpeg'),
+      'permission-denied',
+    ],
+    [
+      'a second upload to a taken path',
+      async () => {
+        await owner.files.putFile(proof('b3'), dataUri(jpeg), 'image/jpeg');
+        await owner.files.putFile(proof('b3'), dataUri(png), 'image/jpeg');
+      },
+      'permission-denied',
+    ],
+    [
+      'a path that is not a proof',
+      () => owner.files.putFile(`payment_proofs/${uid}/x.jpg`, dataUri(jpeg), 'image/jpeg'),
+      'permission-denied',
+    ],
+  ])('refuses %s', async (_name, upload, code) => {
+    expect((await errorOf(upload())).code).toBe(code);
+  });
+
+  it('a file over the size limit is refused with 413', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0xff);
+    const session = JSON.parse((await ownerPrefs.getString('devcloud_session'))!) as { session: string };
+    const response = await nodeFetch(`${server.url}/files/${proof('c1')}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${session.session}`, 'Content-Type': 'image/jpeg' },
+      body: big,
+    });
+    expect(response.status).toBe(413);
+  });
+});
+
+describe('sessions', () => {
+  test('end at sign-out on every connection that used them', async () => {
+    const prefs = new FakePrefs();
+    const first = await signedIn('Leaver', prefs);
+    const second = await client({ prefs });
+    await second.connection.whenReady();
+    const errors: string[] = [];
+    second.store.watchDoc(
+      'hens/premium_hen',
+      () => undefined,
+      (error) => errors.push((error as CloudError).code),
+    );
+    await second.store.getDoc('hens/premium_hen');
+    await first.auth.signOut();
+    await new Promise<void>((resolve) => {
+      const poll = () => (errors.length > 0 ? resolve() : setTimeout(poll, 10));
+      poll();
+    });
+    expect(errors).toEqual(['unauthenticated']);
+    expect((await errorOf(second.store.getDoc('hens/premium_hen'))).code).toBe('unauthenticated');
+  });
+
+  test('expire after a while without use', async () => {
+    const own = await startTestServer({ env: { DEVCLOUD_SESSION_IDLE_MS: '1500' } });
+    const previous = server;
+    server = own;
+    try {
+      const prefs = new FakePrefs();
+      const cloud = await signedIn('Idle', prefs);
+      expect(cloud.auth.currentUser()).not.toBeNull();
+      cloud.close();
+      await new Promise((resolve) => setTimeout(resolve, 1700));
+      const later = await client({ prefs });
+      await later.connection.whenReady();
+      // The stored session was refused and forgotten: signed out.
+      expect(later.auth.currentUser()).toBeNull();
+      expect((await errorOf(later.store.getDoc('hens/premium_hen'))).code).toBe('unauthenticated');
+    } finally {
+      await own.stop();
+      server = previous;
+    }
+  });
+});
+
 describe('after the server restarts', () => {
   test('the session resumes, data persists, and live watches deliver again', async () => {
     const own = await startTestServer();
