@@ -407,9 +407,11 @@ export const HANDLERS: Record<string, Handler> = {
     if (message.refuse === true || message.refuse === false) ctx.setSignInRefused(message.refuse);
     return { refused: ctx.isSignInRefused() };
   },
-  async createAccount(conn, message, ctx) {
+  async createAccount(conn, message, ctx, registry) {
     needAdmin(conn);
     const account = await ctx.signIn.saveAccount(message.name, message.email, message.password);
+    // A new password ends what the old one opened, open connections included.
+    for (const other of [...registry.userConnections(account.id)]) signOutConnection(other, registry);
     return { id: account.id, email: account.email, displayName: account.displayName };
   },
 };

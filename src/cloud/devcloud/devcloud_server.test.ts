@@ -147,6 +147,52 @@ describe('sign-in, files and the realtime node', () => {
     }
   });
 
+  test('an administrator creates an account with a password; only that password signs in to it', async () => {
+    const admin = await client({ adminToken: server.adminToken });
+    const created = (await admin.connection.call({
+      op: 'createAccount',
+      name: 'Made By Admin',
+      email: 'made.by.admin@example.com',
+      password: 'first-password',
+    })) as { id: string };
+    const attempt = async (password: string) => {
+      const cloud = await createDevcloudCloud({
+        url: server.url,
+        prefs: new FakePrefs(),
+        chooseAccount: async (accounts) => accounts.add('Ignored', 'made.by.admin@example.com', password),
+        WebSocket: WebSocket as unknown as WebSocketCtor,
+        fetch: nodeFetch,
+      });
+      clients.push(cloud);
+      await cloud.googleSignIn.signIn();
+      const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
+      return { cloud, uid: credential.user?.uid };
+    };
+    expect((await errorOf(attempt('wrong-password'))).message).toBe('Wrong email or password.');
+    const first = await attempt('first-password');
+    expect(first.uid).toBe(created.id);
+    expect(first.cloud.auth.currentUser()?.displayName).toBe('Made By Admin');
+    // A new password ends the sessions the old one opened.
+    await admin.connection.call({
+      op: 'createAccount',
+      name: 'Made By Admin',
+      email: 'made.by.admin@example.com',
+      password: 'second-password',
+    });
+    expect((await errorOf(first.cloud.store.getDoc('hens/premium_hen'))).code).toBe('unauthenticated');
+    expect((await errorOf(attempt('first-password'))).code).toBe('unauthenticated');
+    expect((await attempt('second-password')).uid).toBe(created.id);
+    // Only administrators create accounts this way.
+    const someone = await signedIn('Someone');
+    expect(
+      (
+        await errorOf(
+          someone.connection.call({ op: 'createAccount', name: 'X', email: 'x@example.com', password: 'p'.repeat(8) }),
+        )
+      ).code,
+    ).toBe('permission-denied');
+  });
+
   test('a cancelled chooser signs nobody in', async () => {
     const cloud = await client();
     expect(await cloud.googleSignIn.signIn()).toBeNull();
