@@ -1,8 +1,23 @@
 /* Global mocks for the device modules that have no JS implementation under jest. */
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
+import { assertConsoleClean, installConsoleGate } from './src/core/testing/console';
 import { cancelMessageTimers } from './src/core/ui/message_bus';
+
+// A test that logs an error or a warning it did not announce with expectConsole() fails.
+const removeConsoleGate = installConsoleGate();
+afterEach(assertConsoleClean);
+// Lines written after the file's last test (a late callback, an afterEach) fail the file; from
+// there on, as in a test file's own afterAll, lines print as usual.
+afterAll(() => {
+  try {
+    assertConsoleClean();
+  } finally {
+    removeConsoleGate();
+  }
+});
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -21,11 +36,25 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 
+// jest-expo's native mocks answer as if the app ran inside Expo Go, which this app never does (it
+// ships its own native module); expo-notifications then warns that Expo Go lacks push support.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
 jest.mock('expo-constants', () => {
   const app = require('./app.json');
   const constants = { expoConfig: app.expo, manifest: app.expo };
   return { __esModule: true, default: constants, ...constants };
 });
+
+// The icon font is part of the app; loaded once per file, every icon renders its glyph at once
+// instead of updating itself after the font arrives (outside act, in the middle of a test).
+beforeAll(() => MaterialIcons.loadFont());
+
+// Animations that run in JavaScript (the timer chip's pulse, the carousel, dialog entrances) update
+// their view on every frame. Each frame is a React update: deliver it inside act(), as a running
+// app renders it, instead of as a stray update in the middle of whatever the test is waiting for.
+const requestFrame = global.requestAnimationFrame;
+global.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
 
 // Messages hide themselves after a few seconds; no such timer may outlive its test file.
 afterAll(() => cancelMessageTimers());
