@@ -1,4 +1,13 @@
-/* Global mocks for the device modules that have no JS implementation under jest. */
+/*
+ * Set-up of every jest test file: the console gate, global mocks for the device modules that have
+ * no JS implementation under jest, and the few test-environment fixes that keep the run free of
+ * warnings.
+ *
+ * A test that expects an error or a warning on the console announces it first, in the test:
+ *
+ *   import { expectConsole } from '@/core/testing/console';
+ *   expectConsole('error', 'Error loading leaderboard: ');
+ */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { act, configure } from '@testing-library/react-native';
@@ -6,7 +15,8 @@ import { act, configure } from '@testing-library/react-native';
 import { assertConsoleClean, installConsoleGate } from './src/core/testing/console';
 import { cancelMessageTimers } from './src/core/ui/message_bus';
 
-// A test that logs an error or a warning it did not announce with expectConsole() fails.
+// A test that logs an error or a warning it did not announce with expectConsole() fails; a test
+// that replaces console.error or console.warn with its own mock takes those lines over itself.
 const removeConsoleGate = installConsoleGate();
 afterEach(assertConsoleClean);
 // Lines written after the file's last test (a late callback, an afterEach) fail the file; from
