@@ -66,7 +66,9 @@ beforeAll(() => MaterialIcons.loadFont());
 const requestFrame = global.requestAnimationFrame;
 global.requestAnimationFrame = (callback) => requestFrame((time) => act(() => callback(time)));
 
-// Messages hide themselves after a few seconds; no such timer may outlive its test file.
+// Messages hide themselves after a few seconds; no such timer may outlive its test, or it lands in
+// a later one (a slow machine makes tests longer than a message) and updates its screen there.
+afterEach(() => cancelMessageTimers());
 afterAll(() => cancelMessageTimers());
 
 // Screen tests wait for what the user would see; on a busy machine that can take more than the

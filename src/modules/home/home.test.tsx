@@ -205,7 +205,8 @@ describe('HomeView', () => {
     await untilCollected();
     expect(attempts).toBe(2);
     expect(platform.notifications.shown).toHaveLength(1);
-    expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false });
+    // The card shows the committed balance once the announcement has saved it.
+    await waitFor(() => expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false }));
     expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(205);
   });
 
