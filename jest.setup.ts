@@ -10,10 +10,16 @@
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { act, configure } from '@testing-library/react-native';
+import { act, cleanup, configure } from '@testing-library/react-native/pure';
 
 import { assertConsoleClean, installConsoleGate } from './src/core/testing/console';
 import { cancelMessageTimers } from './src/core/ui/message_bus';
+
+// Unmount what a test rendered the moment it ends, before anything yields to the event loop: an
+// interval of a screen (the home countdown, the carousel) that fell due during a long test on a
+// busy machine would otherwise tick in that gap, outside act(). The testing library's own cleanup
+// (registered when a test file imports it) then finds nothing left.
+afterEach(() => cleanup());
 
 // A test that logs an error or a warning it did not announce with expectConsole() fails; a test
 // that replaces console.error or console.warn with its own mock takes those lines over itself.
