@@ -60,7 +60,7 @@ if prefix="$(installer_prefix)"; then
   [ -z "$missing" ] && exit 0
 fi
 
-echo "The tests need $missing: install them (on Debian or Ubuntu: sudo apt-get install -y $missing)" \
+echo "Missing for the tests: $missing. Install with: sudo apt-get install -y $missing (Debian, Ubuntu)," \
   "or set CHROMIUM_PATH / CHRONYD_PATH to where Chromium and chronyd are."
 case " $missing " in
   *" chromium "* | *" chrony "*) exit 1 ;;

@@ -87,7 +87,7 @@ function run() {
 }
 
 const line = (packages: string) =>
-  `The tests need ${packages}: install them (on Debian or Ubuntu: sudo apt-get install -y ${packages}) ` +
+  `Missing for the tests: ${packages}. Install with: sudo apt-get install -y ${packages} (Debian, Ubuntu), ` +
   'or set CHROMIUM_PATH / CHRONYD_PATH to where Chromium and chronyd are.';
 
 describe('the test prerequisites check', () => {
