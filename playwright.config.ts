@@ -1,11 +1,21 @@
 /**
- * Browser tests: Debian's Chromium (CHROMIUM_PATH or /usr/bin/chromium; never a downloaded
+ * Browser tests: Debian's Chromium (CHROMIUM_PATH or `chromium` on PATH; never a downloaded
  * browser), a phone-sized portrait viewport, against the exported web build served by the dev
  * server that the global setup starts with a fresh data folder.
  */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** CHROMIUM_PATH, else `chromium` on PATH, as scripts/test_prerequisites.sh looks for it. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  return dirs.map((dir) => path.join(dir, 'chromium')).find((file) => existsSync(file)) ?? '/usr/bin/chromium';
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -28,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       args: [
         ...(isRoot ? ['--no-sandbox'] : []),
         '--disable-gpu',

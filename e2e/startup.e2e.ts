@@ -17,8 +17,9 @@ test('the splash screen shows the brand and then opens sign-in', async ({ page }
   await expect(page.getByText(markers.splash)).toHaveCount(0);
   await screenshot(page, 'startup-02-sign-in', { settleMs: 1_200 });
 
-  // The clock was right: the check measured it and let the app start.
-  expect(log.some((line) => line.startsWith('Time difference: 0 seconds'))).toBe(true);
+  // The clock was right, so the app started; a release build keeps its debug log (the device's
+  // and the network's times among it) off the console.
+  expect(log).toEqual([]);
 });
 
 test('a device clock 31 s ahead shows the clock error screen until the clock is fixed', async ({ page }) => {

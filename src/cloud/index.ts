@@ -25,7 +25,7 @@ export async function createCloud(config: AppConfig, deps: CloudDeps): Promise<C
     case 'firebase': {
       if (!config.firebase) throw new Error('Firebase settings are missing');
       const { createFirebaseCloud } = await import('./firebase');
-      return createFirebaseCloud(config.firebase, { prefs: deps.prefs });
+      return createFirebaseCloud(config.firebase);
     }
   }
 }

@@ -94,7 +94,6 @@ export function tappedPayload(response: NotificationResponse): string | null {
 }
 
 /** The device shows system notifications itself, so no in-page banner is ever needed. */
-export function onInPageNotification(listener: (notice: InPageNotification) => void): () => void {
-  void listener;
+export function onInPageNotification(_listener: (notice: InPageNotification) => void): () => void {
   return () => undefined;
 }

@@ -23,9 +23,9 @@ export function isClosedPopup(error: unknown): boolean {
 
 export function createIdentity(
   app: FirebaseApp,
-  options: FirebaseOptions,
+  // The device's sign-in needs the web client id from these; the browser's popup does not.
+  _options: FirebaseOptions,
 ): { auth: AuthService; googleSignIn: GoogleSignInClient; ready: Promise<void> } {
-  void options;
   const auth = getAuth(app);
   let popupTokens: (GoogleTokens & { readonly uid: string }) | null = null;
 

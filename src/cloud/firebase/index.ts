@@ -6,7 +6,6 @@ import { getFirestore } from 'firebase/firestore';
 
 import type { Cloud } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
-import type { Prefs } from '@/platform/types';
 
 import { firebaseApp } from './app';
 import { createIdentity } from './auth';
@@ -14,9 +13,8 @@ import { createFiles } from './files';
 import { createRealtime } from './realtime';
 import { createFirestoreStore } from './store';
 
-export async function createFirebaseCloud(options: FirebaseOptions, deps: { prefs?: Prefs } = {}): Promise<Cloud> {
-  // Auth keeps its own session (AsyncStorage on the device, IndexedDB in a browser).
-  void deps;
+/** Auth keeps its own session (AsyncStorage on the device, IndexedDB in a browser). */
+export async function createFirebaseCloud(options: FirebaseOptions): Promise<Cloud> {
   const app = firebaseApp(options);
   const identity = createIdentity(app, options);
   // The signed-in user is read synchronously by the screens: wait until the saved session is back.

@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('before any layout pass', () => {
   it('keeps the design canvas, so every conversion is the identity', () => {
-    expect([SizeUtils.width, SizeUtils.height, SizeUtils.deviceType]).toEqual([430, 932, 'mobile']);
+    expect([SizeUtils.width, SizeUtils.height]).toEqual([430, 932]);
     expect(SizeUtils.constraints).toBeNull();
     expect(SizeUtils.orientation).toBeNull();
     for (const x of [0, 1, 16, 30, 123.45]) {
@@ -71,7 +71,7 @@ describe('setScreenSize', () => {
     ['tablet-sized portrait', 'portrait', box(800, 1280), 800, 1280],
   ])('%s', (_name, orientation, constraints, width, height) => {
     SizeUtils.setScreenSize(constraints, orientation);
-    expect([SizeUtils.width, SizeUtils.height, SizeUtils.deviceType]).toEqual([width, height, 'mobile']);
+    expect([SizeUtils.width, SizeUtils.height]).toEqual([width, height]);
   });
 
   it('adaptSize takes the horizontal scale when the screen is relatively taller', () => {
@@ -123,28 +123,24 @@ describe('orientationOf', () => {
 });
 
 describe('Sizer', () => {
-  function Probe({ orientation, deviceType }: { orientation: string; deviceType: string }) {
+  function Probe({ orientation }: { orientation: string }) {
     // Read at render time, like every screen does.
-    return (
-      <Text testID="probe">{`${orientation} ${deviceType} ${SizeUtils.width}x${SizeUtils.height} ${adaptSize(30)}`}</Text>
-    );
+    return <Text testID="probe">{`${orientation} ${SizeUtils.width}x${SizeUtils.height} ${adaptSize(30)}`}</Text>;
   }
 
   it('records the window before building, and again when the window changes', () => {
     setWindow(390, 844);
-    const builder = jest.fn((orientation: string, deviceType: string) => (
-      <Probe orientation={orientation} deviceType={deviceType} />
-    ));
+    const builder = jest.fn((orientation: string) => <Probe orientation={orientation} />);
     render(<Sizer builder={builder} />);
-    expect(screen.getByTestId('probe')).toHaveTextContent('portrait mobile 390x844 27.17');
-    expect(builder).toHaveBeenLastCalledWith('portrait', 'mobile');
+    expect(screen.getByTestId('probe')).toHaveTextContent('portrait 390x844 27.17');
+    expect(builder).toHaveBeenLastCalledWith('portrait');
 
     setWindow(844, 390);
-    expect(screen.getByTestId('probe')).toHaveTextContent('landscape mobile 390x844 27.17');
+    expect(screen.getByTestId('probe')).toHaveTextContent('landscape 390x844 27.17');
     expect(SizeUtils.orientation).toBe('landscape');
     expect(SizeUtils.constraints).toEqual(box(844, 390));
 
     setWindow(360, 780);
-    expect(screen.getByTestId('probe')).toHaveTextContent(`portrait mobile 360x780 ${toDoubleValue((30 * 780) / 932)}`);
+    expect(screen.getByTestId('probe')).toHaveTextContent(`portrait 360x780 ${toDoubleValue((30 * 780) / 932)}`);
   });
 });

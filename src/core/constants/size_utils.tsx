@@ -13,9 +13,6 @@ import { useWindowDimensions } from 'react-native';
 export const DESIGN_WIDTH = 430;
 export const DESIGN_HEIGHT = 932;
 
-/** The kinds of device; the app only runs on phones and only ever uses `mobile`. */
-export type DeviceType = 'mobile' | 'tablet' | 'desktop';
-
 export type ScreenOrientation = 'portrait' | 'landscape';
 
 /** The space a layout pass offers: for the root of the app, the window. */
@@ -31,7 +28,6 @@ type SizeState = {
   width: number;
   /** Current screen height as seen with the phone upright (the long side). */
   height: number;
-  deviceType: DeviceType;
   /** Constraints of the last layout pass; null before the first. */
   constraints: BoxConstraints | null;
   /** Orientation of the last layout pass; null before the first. */
@@ -41,7 +37,6 @@ type SizeState = {
 const state: SizeState = {
   width: DESIGN_WIDTH,
   height: DESIGN_HEIGHT,
-  deviceType: 'mobile',
   constraints: null,
   orientation: null,
 };
@@ -53,9 +48,6 @@ export const SizeUtils = {
   },
   get height(): number {
     return state.height;
-  },
-  get deviceType(): DeviceType {
-    return state.deviceType;
   },
   get constraints(): BoxConstraints | null {
     return state.constraints;
@@ -74,14 +66,12 @@ export const SizeUtils = {
     const isPortrait = orientation === 'portrait';
     state.width = isNonZero(isPortrait ? constraints.maxWidth : constraints.maxHeight, DESIGN_WIDTH);
     state.height = isNonZero(isPortrait ? constraints.maxHeight : constraints.maxWidth, DESIGN_HEIGHT);
-    state.deviceType = 'mobile';
   },
 
   /** Back to the state before any layout pass (the design canvas). */
   reset(): void {
     state.width = DESIGN_WIDTH;
     state.height = DESIGN_HEIGHT;
-    state.deviceType = 'mobile';
     state.constraints = null;
     state.orientation = null;
   },
@@ -116,7 +106,7 @@ export function isNonZero(x: number, fallback: number): number {
 
 export type SizerProps = {
   /** Builds the app below, once the screen size of this render is recorded. */
-  builder: (orientation: ScreenOrientation, deviceType: DeviceType) => ReactNode;
+  builder: (orientation: ScreenOrientation) => ReactNode;
 };
 
 /** Orientation from the window's sides, as the device reports it. */
@@ -132,5 +122,5 @@ export function Sizer({ builder }: SizerProps) {
   const { width, height } = useWindowDimensions();
   const orientation = orientationOf(width, height);
   SizeUtils.setScreenSize({ minWidth: 0, maxWidth: width, minHeight: 0, maxHeight: height }, orientation);
-  return <>{builder(orientation, SizeUtils.deviceType)}</>;
+  return <>{builder(orientation)}</>;
 }

@@ -1,13 +1,12 @@
 import { Timestamp } from '@/cloud/ports';
 
-import { readBool, readDate, readInt, readNumeric, readString, readText } from './readers';
+import { readDate, readInt, readNumeric, readString, readText } from './readers';
 
 const data = {
   text: 'abc',
   whole: 12,
   fraction: -12.9,
   numericText: ' 1500 ',
-  flag: true,
   nothing: null,
   when: Timestamp.fromMillis(1_700_000_000_123),
 };
@@ -23,8 +22,6 @@ describe('cloud field readers', () => {
     ['readInt of a missing field', readInt(data, 'missing', 3), 3],
     ['readNumeric of numeric text', readNumeric(data, 'numericText'), 1500],
     ['readNumeric of other text', readNumeric(data, 'text', 9), 9],
-    ['readBool', readBool(data, 'flag'), true],
-    ['readBool of text falls back', readBool(data, 'text', false), false],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });

@@ -2,7 +2,7 @@
  * Typed readers for loose cloud fields. Every read has a fallback, so a missing or mistyped
  * field never fails a screen.
  */
-import type { DocData, StoredValue } from '@/cloud/ports';
+import type { DocData } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 
 export function readString(data: DocData, field: string, fallback = ''): string {
@@ -25,11 +25,6 @@ export function readInt(data: DocData, field: string, fallback = 0): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-export function readNumber(data: DocData, field: string, fallback = 0): number {
-  const value = data[field];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-}
-
 /** A number, or a text holding a number ("1500"), else the fallback. */
 export function readNumeric(data: DocData, field: string, fallback = 0): number {
   const value = data[field];
@@ -41,11 +36,6 @@ export function readNumeric(data: DocData, field: string, fallback = 0): number 
   return fallback;
 }
 
-export function readBool(data: DocData, field: string, fallback = false): boolean {
-  const value = data[field];
-  return typeof value === 'boolean' ? value : fallback;
-}
-
 export function readTimestamp(data: DocData, field: string): Timestamp | null {
   const value = data[field];
   return value instanceof Timestamp ? value : null;
@@ -53,8 +43,4 @@ export function readTimestamp(data: DocData, field: string): Timestamp | null {
 
 export function readDate(data: DocData, field: string): Date | null {
   return readTimestamp(data, field)?.toDate() ?? null;
-}
-
-export function isPresent(value: StoredValue | undefined): boolean {
-  return value !== null && value !== undefined;
 }

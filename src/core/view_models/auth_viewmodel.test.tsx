@@ -309,7 +309,6 @@ describe('useAuthViewModel', () => {
   });
 
   it('refuses to work outside its provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe listen />)).toThrow('AuthViewModelProvider');
   });
 });

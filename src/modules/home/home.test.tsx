@@ -9,6 +9,7 @@ import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { callBackListener, recordBackListeners } from '@/core/testing/back_handler';
+import { forDeviceZone } from '@/core/testing/time_zone';
 import { closeAllDialogs, DialogHost, showDialog } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
@@ -125,7 +126,8 @@ describe('HomeView', () => {
   it('shows the cloud balance at PKR 40 an egg, masks it, and breaks it down', async () => {
     await openHome({ user: { status: 'active', totalEggs: 250 } });
     await waitFor(() => expect(screen.getByTestId('balance-amount')).toHaveTextContent('10000'));
-    expect(screen.getByText('Good Morning')).toBeTruthy();
+    // 09:30 UTC is 14:30 in Karachi: the greeting follows the device's local hour.
+    expect(screen.getByText(forDeviceZone({ UTC: 'Good Morning', 'Asia/Karachi': 'Good Afternoon' }))).toBeTruthy();
     expect(screen.getByText('Ayesha Khan')).toBeTruthy();
     expect(screen.getByTestId('egg-line').props.children).toBe('250 eggs  ×  PKR 40');
 
@@ -203,7 +205,8 @@ describe('HomeView', () => {
     await untilCollected();
     expect(attempts).toBe(2);
     expect(platform.notifications.shown).toHaveLength(1);
-    expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false });
+    // The card shows the committed balance once the announcement has saved it.
+    await waitFor(() => expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false }));
     expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(205);
   });
 

@@ -7,6 +7,11 @@ import { MilkTradingScreen } from './egg_trading_screen';
 
 const push = jest.spyOn(navigationService, 'push').mockReturnValue(true);
 
+// The board's list renders a further batch of cards a moment after its data changes (search, sort).
+// These tests read what each change shows at once; with the clock held, that batch cannot land
+// after a test's last step, outside act(), while the next test is starting.
+jest.useFakeTimers();
+
 afterEach(() => {
   act(() => closeAllDialogs());
   push.mockClear();

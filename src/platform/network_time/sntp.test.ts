@@ -222,10 +222,11 @@ describe('measureOffset over UDP against a scripted responder', () => {
 });
 
 const chronyMissing = chronyUnavailableReason();
-if (chronyMissing) {
-  // Printed on purpose: CI installs chrony, so a skip here must be visible.
-  console.warn(`Skipping the tests against chronyd: ${chronyMissing}`);
-}
+// `npm test` installs chrony first (scripts/test_prerequisites.sh); without it these cases cannot
+// run, and that fails here by name instead of passing unnoticed.
+it('has chronyd to test against', () => {
+  expect(chronyMissing).toBeNull();
+});
 const describeChrony = chronyMissing ? describe.skip : describe;
 
 describeChrony('network time from a real NTP server (chronyd on loopback)', () => {

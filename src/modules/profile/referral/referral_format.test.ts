@@ -1,5 +1,6 @@
 import type { StoredValue } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { forDeviceZone } from '@/core/testing/time_zone';
 
 import {
   avatarInitial,
@@ -14,14 +15,13 @@ describe('formatJoinDate', () => {
   const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 
   it.each([
-    // value, device zone (UTC under jest), Karachi (UTC+5), New York (UTC-5 / -4)
+    // value, UTC, Karachi (UTC+5), New York (UTC-5 / -4)
     ['5th of March late evening', at('2025-03-05T23:30:00Z'), '05/03', '06/03', '05/03'],
     ['New Year boundary', at('2024-12-31T20:00:00Z'), '31/12', '01/01', '31/12'],
     ['early morning UTC', at('2025-01-01T03:00:00Z'), '01/01', '01/01', '31/12'],
     ['two-digit day and month', at('2025-11-23T12:00:00Z'), '23/11', '23/11', '23/11'],
   ])('%s', (_label, value, inUtc, inKarachi, inNewYork) => {
-    expect(new Date(0).getTimezoneOffset()).toBe(0);
-    expect(formatJoinDate(value)).toBe(inUtc);
+    expect(formatJoinDate(value)).toBe(forDeviceZone({ UTC: inUtc, 'Asia/Karachi': inKarachi }));
     expect(formatJoinDate(value, 'Asia/Karachi')).toBe(inKarachi);
     expect(formatJoinDate(value, 'America/New_York')).toBe(inNewYork);
   });

@@ -1,4 +1,5 @@
 import { Timestamp } from '@/cloud/ports';
+import { forDeviceZone } from '@/core/testing/time_zone';
 
 import { formatTimestamp, readAnnouncement } from './announcement_format';
 
@@ -40,12 +41,8 @@ describe('formatTimestamp: relative ages', () => {
 });
 
 describe('formatTimestamp: dates from 7 days on, in the zone of the device', () => {
-  it('runs these cases with the device zone set to UTC', () => {
-    expect(new Date('2025-03-05T23:30:00Z').getTimezoneOffset()).toBe(0);
-  });
-
   it.each([
-    // createdAt (UTC), device zone (UTC), Karachi (UTC+5), New York (UTC-5 / -4)
+    // createdAt, UTC, Karachi (UTC+5), New York (UTC-5 / -4)
     ['2025-03-05T23:30:00Z', 'Mar 5, 2025', 'Mar 6, 2025', 'Mar 5, 2025'],
     ['2024-12-31T20:00:00Z', 'Dec 31, 2024', 'Jan 1, 2025', 'Dec 31, 2024'],
     ['2025-01-01T03:00:00Z', 'Jan 1, 2025', 'Jan 1, 2025', 'Dec 31, 2024'],
@@ -54,7 +51,7 @@ describe('formatTimestamp: dates from 7 days on, in the zone of the device', () 
     ['2024-06-30T22:15:00Z', 'Jun 30, 2024', 'Jul 1, 2024', 'Jun 30, 2024'],
   ])('%s', (iso, inUtc, inKarachi, inNewYork) => {
     const createdAt = new Date(iso);
-    expect(formatTimestamp(createdAt, now)).toBe(inUtc);
+    expect(formatTimestamp(createdAt, now)).toBe(forDeviceZone({ UTC: inUtc, 'Asia/Karachi': inKarachi }));
     expect(formatTimestamp(createdAt, now, 'UTC')).toBe(inUtc);
     expect(formatTimestamp(createdAt, now, 'Asia/Karachi')).toBe(inKarachi);
     expect(formatTimestamp(createdAt, now, 'America/New_York')).toBe(inNewYork);
