@@ -1,18 +1,97 @@
+import { readdirSync } from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const adapters = [
-  '@/cloud/memory',
-  '@/cloud/memory/*',
-  '@/cloud/devcloud',
-  '@/cloud/devcloud/*',
-  '@/cloud/firebase',
-  '@/cloud/firebase/*',
-  '@/cloud/engine',
-  '@/cloud/engine/*',
+// Who may import what: arrows point down, from the app roots to the features, core, domain and
+// the cloud and platform ports. In a flat config the last block that sets a rule replaces what
+// earlier blocks set for the same files, so each file group below gets one
+// `no-restricted-imports` with its whole set of patterns, and no two groups share a file.
+
+/** The feature folders: every folder under src/modules. */
+const features = readdirSync(new URL('src/modules/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** Test files and test support, which may build the fakes and adapters that product code may not. */
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+
+const firebase = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  message: 'Only src/cloud/firebase (and functions/) imports the firebase SDK.',
+};
+
+const adapters = {
+  group: [
+    '@/cloud/memory',
+    '@/cloud/memory/*',
+    '@/cloud/devcloud',
+    '@/cloud/devcloud/*',
+    '@/cloud/firebase',
+    '@/cloud/firebase/*',
+    '@/cloud/engine',
+    '@/cloud/engine/*',
+  ],
+  message: 'Screens use the ports (useServices()), never an adapter.',
+};
+
+const featureMessage = 'Only the app roots import feature folders; move what is shared into core or domain.';
+
+/** No feature at all, by alias or by a relative path out of src/core or the server folders. */
+const noFeature = [
+  { group: ['@/modules', '@/modules/*'], message: featureMessage },
+  { regex: '^(\\.\\./)+(src/)?modules(/|$)', message: featureMessage },
+];
+
+const noCoreUi = [
+  { group: ['@/core/ui', '@/core/ui/*'], message: 'Server code has no user interface: never core/ui.' },
+  { regex: '^(\\.\\./)+src/core/ui(/|$)', message: 'Server code has no user interface: never core/ui.' },
+];
+
+/** A feature's own folder, but no other feature, by alias or relative path. */
+function ownFeatureOnly(feature) {
+  const others = features.filter((name) => name !== feature).join('|');
+  const message = `${feature} may not import another feature; move what features share into core or domain.`;
+  return [
+    { regex: `^@/modules(/(?!${feature}(/|$))|$)`, message },
+    { regex: `^(\\.\\./)+(modules/)?(${others})(/|$)`, message },
+  ];
+}
+
+/** Outside its folder a feature reaches only core, domain, the cloud ports and platform types. */
+const featureReach = {
+  regex: '^@/(?!(core|domain|modules)(/|$)|cloud(/ports)?$|platform/types$|services$)',
+  message: 'A feature imports only core, domain, the cloud ports (@/cloud/ports), platform types and @/services.',
+};
+
+function restrict(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const layers = [
+  {
+    files: ['**/*.{ts,tsx,mjs,js}'],
+    ignores: ['src/cloud/firebase/**', 'src/modules/**', 'src/core/**', 'devcloud/**', 'functions/**'],
+    rules: restrict(firebase),
+  },
+  ...features.flatMap((feature) => [
+    {
+      files: [`src/modules/${feature}/**`],
+      ignores: tests,
+      rules: restrict(firebase, adapters, featureReach, ...ownFeatureOnly(feature)),
+    },
+    {
+      files: tests.map((glob) => `src/modules/${feature}/${glob}`),
+      rules: restrict(firebase, ...ownFeatureOnly(feature)),
+    },
+  ]),
+  { files: ['src/core/**'], ignores: tests, rules: restrict(firebase, adapters, ...noFeature) },
+  { files: tests.map((glob) => `src/core/${glob}`), rules: restrict(firebase, ...noFeature) },
+  { files: ['devcloud/**'], rules: restrict(firebase, ...noFeature, ...noCoreUi) },
+  { files: ['functions/**'], rules: restrict(...noFeature, ...noCoreUi) },
 ];
 
 export default tseslint.config(
@@ -51,57 +130,5 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  {
-    // Screens and shared app code reach the cloud only through the ports and the services container.
-    files: ['src/modules/**', 'src/core/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: adapters, message: 'Screens use the ports (useServices()), never an adapter.' },
-            {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
-              message: 'Only src/cloud/firebase imports the firebase SDK.',
-            },
-            { group: ['@/modules/*', '../modules/*'], message: 'core must not depend on feature modules.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/modules/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: adapters, message: 'Screens use the ports (useServices()), never an adapter.' },
-            {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
-              message: 'Only src/cloud/firebase imports the firebase SDK.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/**'],
-    ignores: ['src/cloud/firebase/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*', '@firebase/*'],
-              message: 'Only src/cloud/firebase imports the firebase SDK.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...layers,
 );

@@ -6,13 +6,14 @@ import { useEffect } from 'react';
 
 import type { TransitionParams } from '@/core/navigation/navigation_service';
 import { DEFAULT_TRANSITION_MS, navigationRef, navigationService } from '@/core/navigation/navigation_service';
+import { registerPanels } from '@/core/navigation/panels';
 import type { RootStackParamList, RouteName, ScreenProps, ScreenRoutes } from '@/core/navigation/routes';
 import { setScreenBackAction } from '@/core/ui/back_action';
 import { routes as auth } from '@/modules/auth/routes';
 import { routes as home } from '@/modules/home/routes';
 import { routes as marketplace } from '@/modules/marketplace/routes';
 import { routes as myHen } from '@/modules/my_hen/routes';
-import { routes as profile } from '@/modules/profile/routes';
+import { panels as profilePanels, routes as profile } from '@/modules/profile/routes';
 import { routes as splash } from '@/modules/splash/routes';
 import { routes as tradingEgg } from '@/modules/trading_egg/routes';
 import { routes as winBonus } from '@/modules/win_bonus/routes';
@@ -29,6 +30,8 @@ const screens: ScreenRoutes = {
   ...profile,
   ...winBonus,
 };
+
+registerPanels(profilePanels);
 
 function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
   const params = (route.params ?? {}) as TransitionParams;

@@ -13,7 +13,6 @@ import { MyApp, TimeValidationWrapper } from '@/app_root';
 import { loadConfig } from '@/config';
 import { colors } from '@/core/theme';
 import { setAppTimeZone } from '@/core/time_zone';
-import { chooseDemoAccount } from '@/modules/auth/demo_account_chooser';
 import type { Services } from '@/services';
 import { createServices, ServicesProvider } from '@/services';
 
@@ -21,9 +20,15 @@ export const APP_TIME_ZONE = 'Asia/Karachi';
 
 type Started = { services: Services; isClockAccepted: boolean };
 
+/** The dev server's account chooser, in its own chunk: only the devcloud backend loads it. */
+async function loadAccountChooser() {
+  const { chooseDemoAccount } = await import('@/modules/auth/demo_account_chooser');
+  return chooseDemoAccount;
+}
+
 async function startUp(): Promise<Started> {
   const config = loadConfig();
-  const services = await createServices(config, { chooseAccount: chooseDemoAccount });
+  const services = await createServices(config, { loadAccountChooser });
   await Font.loadAsync({
     Bog: require('../assets/fonts/Bog-Regular.ttf'),
     'Bog-Bold': require('../assets/fonts/Bog-Bold.ttf'),

@@ -18,13 +18,16 @@ export type Services = {
 };
 
 export type ServiceDeps = {
-  /** Shows the dev server's demo account chooser (only used by the devcloud backend). */
-  chooseAccount: ChooseAccount;
+  /**
+   * Loads the dev server's demo account chooser; only the devcloud backend calls it, so other
+   * builds never load the chooser.
+   */
+  loadAccountChooser: () => Promise<ChooseAccount>;
 };
 
 export async function createServices(config: AppConfig, deps: ServiceDeps): Promise<Services> {
   const platform = createPlatform(config);
-  const cloud = await createCloud(config, { prefs: platform.prefs, chooseAccount: deps.chooseAccount });
+  const cloud = await createCloud(config, { prefs: platform.prefs, loadAccountChooser: deps.loadAccountChooser });
   return { config, cloud, platform };
 }
 

@@ -22,3 +22,9 @@ export type ScreenProps<R extends RouteName> = { params: RootStackParamList[R] }
 
 /** The screens a feature folder registers with the navigator. */
 export type ScreenRoutes = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
+
+/** Panels that slide over the current screen without being a screen of the stack. */
+export type PanelName = 'ProfileDrawer';
+
+/** The panels a feature folder registers: each opens its panel over the current screen. */
+export type PanelRoutes = { [P in PanelName]?: () => void };

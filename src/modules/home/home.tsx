@@ -9,13 +9,13 @@ import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 're
 import { h, v } from '@/core/constants/size_utils';
 import type { Transition } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { openPanel } from '@/core/navigation/panels';
 import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import { colors } from '@/core/theme';
 import { hasOpenDialogs } from '@/core/ui/dialog_host';
 import { AppRefreshControl } from '@/core/ui/refresh_control';
 import { SectionHeader } from '@/core/ui/section_header';
 import { showSnackBar } from '@/core/ui/snack_bars';
-import { openProfileDrawer } from '@/modules/profile/profile_drawer';
 
 import { BalanceCard } from './components/balance_card';
 import type { Action } from './components/home_sections';
@@ -78,7 +78,7 @@ export function HomeView() {
       <HomeAppBar
         greeting={`Good ${greetingFor(now)}`}
         name={profile.name}
-        onMenu={() => openProfileDrawer()}
+        onMenu={() => openPanel('ProfileDrawer')}
         onTrophy={() => openScreen('LeaderboardScreen')}
         onBell={() => openScreen('AnnouncementsScreen')}
       />

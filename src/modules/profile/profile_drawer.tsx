@@ -27,10 +27,10 @@ import type { DialogHandle } from '@/core/ui/dialog_host';
 import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { NetworkAvatar } from '@/core/ui/network_avatar';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
-import { NetworkAvatar } from './components/network_avatar';
 import {
   drawerMessages,
   loadSupportNumber,

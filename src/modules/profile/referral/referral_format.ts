@@ -1,8 +1,8 @@
 /** Pure helpers of the referral screen: the share text, the statistics and the friends list rows. */
 import type { QueryDoc, StoredValue } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { localDateParts } from '@/core/models/local_date_parts';
 import { readString, readText } from '@/core/models/readers';
-import { localDateParts } from '@/modules/home/components/notifications/local_date_parts';
 
 export const SHARE_SUBJECT = 'Join Tillbrook';
 

@@ -14,9 +14,9 @@ import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { NetworkAvatar } from '@/core/ui/network_avatar';
 import { useServices } from '@/services';
 
-import { NetworkAvatar } from '../components/network_avatar';
 import type { ReferredUser } from './referral_format';
 import { avatarInitial, buildShareText, friendsLabel, referralStats, SHARE_SUBJECT } from './referral_format';
 import { ToastHost, useToasts } from './referral_toasts';

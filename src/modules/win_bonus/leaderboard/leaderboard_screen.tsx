@@ -13,8 +13,8 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
+import { NetworkAvatar } from '@/core/ui/network_avatar';
 import { AppRefreshControl } from '@/core/ui/refresh_control';
-import { NetworkAvatar } from '@/modules/profile/components/network_avatar';
 import { useServices } from '@/services';
 
 import type { Leaderboard, LeaderboardEntry } from './leaderboard_entries';

@@ -3,9 +3,8 @@
  * `notifications` document with their fallbacks.
  */
 import type { QueryDoc } from '@/cloud/ports';
+import { localDateParts } from '@/core/models/local_date_parts';
 import { readDate, readText } from '@/core/models/readers';
-
-import { localDateParts } from './local_date_parts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,0 +1,108 @@
+/**
+ * The import rules of eslint.config.mjs, tried on one-line files placed in each layer: every
+ * arrow that must not exist is refused, and the arrows the layers rely on pass. ESLint runs in
+ * a child Node process because the config is an ES module, which jest's module system does not load.
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+type Case = { file: string; from: string; isRefused: boolean };
+
+const cases: Case[] = [
+  // A feature: its own folder, core, domain, the cloud ports, platform types and the services hook.
+  { file: 'src/modules/home/home.tsx', from: './components/balance_card', isRefused: false },
+  { file: 'src/modules/home/components/x.tsx', from: '../../home/egg_collection', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/modules/home/egg_collection', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/core/theme', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/domain/collection', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/platform/types', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/services', isRefused: false },
+  // ...but never another feature, an adapter, the platform's factories, the settings or firebase.
+  { file: 'src/modules/home/home.tsx', from: '@/modules/profile/profile_drawer', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/modules', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '../profile/profile_drawer', isRefused: true },
+  { file: 'src/modules/home/components/notifications/x.ts', from: '../../../win_bonus/routes', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud/memory', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud/devcloud/connection', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud/firebase', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/cloud/engine', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/platform', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/platform/network_time/sntp', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/config', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/app_navigator', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: 'firebase/firestore', isRefused: true },
+  // A feature's tests may build fakes and adapters, and still stay inside their feature.
+  { file: 'src/modules/home/home.test.tsx', from: '@/cloud/memory', isRefused: false },
+  { file: 'src/modules/home/home.test.tsx', from: '@/config', isRefused: false },
+  { file: 'src/modules/home/home.test.tsx', from: '@/modules/profile/routes', isRefused: true },
+  { file: 'src/modules/home/home.test.tsx', from: 'firebase/app', isRefused: true },
+  // Core: no feature, no adapter, no firebase.
+  { file: 'src/core/ui/x.tsx', from: '@/modules/home/home', isRefused: true },
+  { file: 'src/core/ui/x.tsx', from: '../../modules/home/home', isRefused: true },
+  { file: 'src/core/ui/x.tsx', from: '@/cloud/devcloud', isRefused: true },
+  { file: 'src/core/ui/x.tsx', from: 'firebase/auth', isRefused: true },
+  { file: 'src/core/ui/x.tsx', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/core/ui/x.test.tsx', from: '@/cloud/memory', isRefused: false },
+  { file: 'src/core/ui/x.test.tsx', from: '@/modules/home/home', isRefused: true },
+  // The dev server and the cloud functions: no feature and no user interface.
+  { file: 'devcloud/policy.ts', from: '@/modules/trading_egg/traders', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '../src/modules/home/egg_collection', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '@/core/ui/icon', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '../src/core/ui/icon', isRefused: true },
+  { file: 'devcloud/policy.ts', from: 'firebase/app', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '@/cloud/engine', isRefused: false },
+  { file: 'devcloud/policy.ts', from: '@/core/models/readers', isRefused: false },
+  { file: 'functions/src/index.ts', from: '@/modules/home/egg_collection', isRefused: true },
+  { file: 'functions/src/index.ts', from: '@/core/ui/icon', isRefused: true },
+  { file: 'functions/src/index.ts', from: 'firebase-admin/firestore', isRefused: false },
+  // Everywhere else only src/cloud/firebase imports the firebase SDK.
+  { file: 'src/cloud/firebase/store.ts', from: 'firebase/firestore', isRefused: false },
+  { file: 'src/cloud/memory/index.ts', from: 'firebase/firestore', isRefused: true },
+  { file: 'src/main.tsx', from: '@firebase/app', isRefused: true },
+  { file: 'e2e/journey.e2e.ts', from: 'firebase/app', isRefused: true },
+  { file: 'src/main.tsx', from: '@/modules/auth/routes', isRefused: false },
+];
+
+/** Lints every case in one ESLint instance; for each, the messages of the import rule. */
+function lintCases(): string[][] {
+  const root = path.resolve(__dirname, '..');
+  const program = `
+    const { ESLint } = require('eslint');
+    const cases = JSON.parse(require('node:fs').readFileSync(0, 'utf8'));
+    const eslint = new ESLint({ cwd: process.cwd() });
+    Promise.all(cases.map(async ({ file, from }) => {
+      const [result] = await eslint.lintText('import ' + JSON.stringify(from) + ';\\n', { filePath: file });
+      return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.fatal).map((m) => m.message);
+    })).then((found) => process.stdout.write(JSON.stringify(found)));
+  `;
+  const run = spawnSync(process.execPath, ['-e', program], {
+    cwd: root,
+    input: JSON.stringify(cases),
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(`ESLint did not run: ${run.stderr}`);
+  return JSON.parse(run.stdout) as string[][];
+}
+
+describe('import layers', () => {
+  it('refuses every import that points sideways or up, and lets the downward ones through', () => {
+    const found = lintCases();
+    const verdicts = cases.map(({ file, from }, index) => ({ file, from, isRefused: found[index].length > 0 }));
+    expect(verdicts).toEqual(cases);
+  });
+
+  it('names the rule that was broken', () => {
+    const found = lintCases();
+    const messageFor = (file: string, from: string) =>
+      found[cases.findIndex((c) => c.file === file && c.from === from)].join(' ');
+    expect(messageFor('src/modules/home/home.tsx', '@/modules/profile/profile_drawer')).toMatch(
+      /home may not import another feature/,
+    );
+    expect(messageFor('src/modules/home/home.tsx', '@/cloud/memory')).toMatch(/never an adapter/);
+    expect(messageFor('src/core/ui/x.tsx', '@/modules/home/home')).toMatch(/Only the app roots import feature folders/);
+    expect(messageFor('devcloud/policy.ts', '@/core/ui/icon')).toMatch(/no user interface/);
+    expect(messageFor('src/main.tsx', '@firebase/app')).toMatch(/Only src\/cloud\/firebase/);
+  });
+});
