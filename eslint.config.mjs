@@ -46,9 +46,10 @@ const noFeature = [
   { regex: '^(\\.\\./)+(src/)?modules(/|$)', message: featureMessage },
 ];
 
-const noCoreUi = [
-  { group: ['@/core/ui', '@/core/ui/*'], message: 'Server code has no user interface: never core/ui.' },
-  { regex: '^(\\.\\./)+src/core/ui(/|$)', message: 'Server code has no user interface: never core/ui.' },
+const serverMessage = 'The servers and the domain rules do not import the app (core, its user interface included).';
+const noCore = [
+  { group: ['@/core', '@/core/*'], message: serverMessage },
+  { regex: '^(\\.\\./)+src/core(/|$)', message: serverMessage },
 ];
 
 /** A feature's own folder, but no other feature, by alias or relative path. */
@@ -74,7 +75,7 @@ function restrict(...patterns) {
 const layers = [
   {
     files: ['**/*.{ts,tsx,mjs,js}'],
-    ignores: ['src/cloud/firebase/**', 'src/modules/**', 'src/core/**', 'devcloud/**', 'functions/**'],
+    ignores: ['src/cloud/firebase/**', 'src/modules/**', 'src/core/**', 'src/domain/**', 'devcloud/**', 'functions/**'],
     rules: restrict(firebase),
   },
   ...features.flatMap((feature) => [
@@ -90,8 +91,20 @@ const layers = [
   ]),
   { files: ['src/core/**'], ignores: tests, rules: restrict(firebase, adapters, ...noFeature) },
   { files: tests.map((glob) => `src/core/${glob}`), rules: restrict(firebase, ...noFeature) },
-  { files: ['devcloud/**'], rules: restrict(firebase, ...noFeature, ...noCoreUi) },
-  { files: ['functions/**'], rules: restrict(...noFeature, ...noCoreUi) },
+  { files: ['devcloud/**'], rules: restrict(firebase, ...noFeature, ...noCore) },
+  { files: ['functions/**'], rules: restrict(...noFeature, ...noCore) },
+  {
+    files: ['src/domain/**'],
+    ignores: tests,
+    rules: restrict(
+      { ...firebase, group: [...firebase.group, 'firebase-admin', 'firebase-admin/*'] },
+      { ...adapters, message: 'The domain rules run over the ports, never an adapter.' },
+      ...noFeature,
+      ...noCore,
+      { group: ['@/platform', '@/platform/*'], message: 'The domain rules depend only on the cloud ports.' },
+    ),
+  },
+  { files: tests.map((glob) => `src/domain/${glob}`), rules: restrict(firebase, ...noFeature, ...noCore) },
 ];
 
 export default tseslint.config(
@@ -106,6 +119,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'e2e/screenshots/',
+      'functions/lib/',
       '*.config.js',
       'babel.config.js',
     ],

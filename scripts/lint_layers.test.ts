@@ -46,17 +46,30 @@ const cases: Case[] = [
   { file: 'src/core/ui/x.tsx', from: '@/cloud/ports', isRefused: false },
   { file: 'src/core/ui/x.test.tsx', from: '@/cloud/memory', isRefused: false },
   { file: 'src/core/ui/x.test.tsx', from: '@/modules/home/home', isRefused: true },
-  // The dev server and the cloud functions: no feature and no user interface.
+  // The dev server and the cloud functions: no feature and nothing of the app's core.
   { file: 'devcloud/policy.ts', from: '@/modules/trading_egg/traders', isRefused: true },
   { file: 'devcloud/policy.ts', from: '../src/modules/home/egg_collection', isRefused: true },
   { file: 'devcloud/policy.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'devcloud/policy.ts', from: '../src/core/ui/icon', isRefused: true },
   { file: 'devcloud/policy.ts', from: 'firebase/app', isRefused: true },
   { file: 'devcloud/policy.ts', from: '@/cloud/engine', isRefused: false },
-  { file: 'devcloud/policy.ts', from: '@/core/models/readers', isRefused: false },
+  { file: 'devcloud/policy.ts', from: '@/core/models/readers', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '@/domain/traders', isRefused: false },
+  { file: 'devcloud/policy.ts', from: '@/cloud/ports', isRefused: false },
   { file: 'functions/src/index.ts', from: '@/modules/home/egg_collection', isRefused: true },
   { file: 'functions/src/index.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'functions/src/index.ts', from: 'firebase-admin/firestore', isRefused: false },
+  { file: 'functions/src/index.ts', from: 'firebase-functions/v2/https', isRefused: false },
+  { file: 'functions/src/index.ts', from: '@/domain/operations/run', isRefused: false },
+  // The domain rules: plain TypeScript over the cloud ports.
+  { file: 'src/domain/traders.ts', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/domain/traders.ts', from: './collection', isRefused: false },
+  { file: 'src/domain/traders.ts', from: '@/modules/trading_egg/trading_colors', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/core/theme', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/platform/types', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/cloud/memory', isRefused: true },
+  { file: 'src/domain/traders.ts', from: 'firebase-admin', isRefused: true },
+  { file: 'src/domain/traders.test.ts', from: '@/cloud/memory', isRefused: false },
   // Everywhere else only src/cloud/firebase imports the firebase SDK.
   { file: 'src/cloud/firebase/store.ts', from: 'firebase/firestore', isRefused: false },
   { file: 'src/cloud/memory/index.ts', from: 'firebase/firestore', isRefused: true },
@@ -102,7 +115,7 @@ describe('import layers', () => {
     );
     expect(messageFor('src/modules/home/home.tsx', '@/cloud/memory')).toMatch(/never an adapter/);
     expect(messageFor('src/core/ui/x.tsx', '@/modules/home/home')).toMatch(/Only the app roots import feature folders/);
-    expect(messageFor('devcloud/policy.ts', '@/core/ui/icon')).toMatch(/no user interface/);
+    expect(messageFor('devcloud/policy.ts', '@/core/ui/icon')).toMatch(/do not import the app/);
     expect(messageFor('src/main.tsx', '@firebase/app')).toMatch(/Only src\/cloud\/firebase/);
   });
 });

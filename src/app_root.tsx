@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { TimeValidationScreen } from '@/app/time_validation_screen';
 import { AppNavigator } from '@/app_navigator';
+import { TimeValidationScreen } from '@/clock_check/time_validation_screen';
 import { Sizer } from '@/core/constants/size_utils';
 import { colors } from '@/core/theme';
 import { DialogHost } from '@/core/ui/dialog_host';

@@ -8,8 +8,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { checkDeviceTime } from '@/app/check_device_time';
 import { MyApp, TimeValidationWrapper } from '@/app_root';
+import { checkDeviceTime } from '@/clock_check/check_device_time';
 import { loadConfig } from '@/config';
 import { colors } from '@/core/theme';
 import { setAppTimeZone } from '@/core/time_zone';

@@ -174,18 +174,25 @@ export type Cloud = {
   readonly files: FileStore;
 };
 
-/** Errors the cloud raises itself carry a stable code so callers can tell them apart. */
-export type CloudErrorCode =
-  | 'not-found'
-  | 'permission-denied'
-  | 'invalid-argument'
-  | 'aborted'
-  | 'unavailable'
-  | 'deadline-exceeded'
-  | 'unauthenticated'
+/** Errors the cloud raises itself carry one of these stable codes, so callers can tell them apart. */
+export const CLOUD_ERROR_CODES = [
+  'not-found',
+  'permission-denied',
+  'invalid-argument',
+  'aborted',
+  'unavailable',
+  'deadline-exceeded',
+  'unauthenticated',
   /** A limit was reached (too many connections, subscriptions or attempts). */
-  | 'resource-exhausted'
-  | 'internal';
+  'resource-exhausted',
+  'internal',
+] as const;
+
+export type CloudErrorCode = (typeof CLOUD_ERROR_CODES)[number];
+
+export function isCloudErrorCode(code: unknown): code is CloudErrorCode {
+  return (CLOUD_ERROR_CODES as readonly unknown[]).includes(code);
+}
 
 export class CloudError extends Error {
   constructor(

@@ -5,10 +5,10 @@
  */
 import type { JsonValue } from '@/cloud/engine';
 import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import { CloudError, isCloudErrorCode } from '@/cloud/ports';
 
 import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from './protocol';
-import { CLOUD_ERROR_CODES, WS_PATH } from './protocol';
+import { WS_PATH } from './protocol';
 
 type SocketLike = {
   readyState: number;
@@ -44,7 +44,7 @@ const QUEUE_TIMEOUT_MS = 15_000;
 const MAX_BACKOFF_MS = 5_000;
 
 export function toCloudError(error: WireError | undefined): CloudError {
-  const code: CloudErrorCode = error && CLOUD_ERROR_CODES.includes(error.code) ? error.code : 'internal';
+  const code: CloudErrorCode = isCloudErrorCode(error?.code) ? error.code : 'internal';
   return new CloudError(code, typeof error?.message === 'string' ? error.message : 'The dev server reported an error');
 }
 

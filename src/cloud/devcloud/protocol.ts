@@ -61,15 +61,3 @@ export type ServerMessage =
   | { sub: number; error: WireError };
 
 export type SignInResult = { user: AuthUser; session: string };
-
-export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'aborted',
-  'unavailable',
-  'deadline-exceeded',
-  'unauthenticated',
-  'resource-exhausted',
-  'internal',
-];

@@ -1,19 +1,8 @@
 /** SDK failures as the app's CloudError, so callers never see raw SDK errors. */
 import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import { CloudError, isCloudErrorCode } from '@/cloud/ports';
 
-const plainCodes: readonly CloudErrorCode[] = [
-  'not-found',
-  'permission-denied',
-  'invalid-argument',
-  'aborted',
-  'unavailable',
-  'deadline-exceeded',
-  'unauthenticated',
-  'internal',
-];
-
-/** Other SDK codes: the service-prefixed ones of auth and storage, and the rarer Firestore ones. */
+/** SDK codes that are not the app's own: the service-prefixed ones of auth and storage, and the rarer Firestore ones. */
 const prefixedCodes: Readonly<Record<string, CloudErrorCode>> = {
   'auth/network-request-failed': 'unavailable',
   'auth/user-disabled': 'permission-denied',
@@ -28,7 +17,7 @@ const prefixedCodes: Readonly<Record<string, CloudErrorCode>> = {
   'storage/canceled': 'aborted',
   'storage/quota-exceeded': 'unavailable',
   'storage/invalid-argument': 'invalid-argument',
-  // Firestore codes the app has no own kind for.
+  // Firestore codes read as another of the app's kinds.
   cancelled: 'aborted',
   'failed-precondition': 'aborted',
   'resource-exhausted': 'unavailable',
@@ -44,8 +33,8 @@ function sdkCode(error: unknown): string | null {
 }
 
 export function cloudCodeOf(code: string): CloudErrorCode {
-  if ((plainCodes as readonly string[]).includes(code)) return code as CloudErrorCode;
-  return Object.prototype.hasOwnProperty.call(prefixedCodes, code) ? prefixedCodes[code] : 'internal';
+  if (Object.prototype.hasOwnProperty.call(prefixedCodes, code)) return prefixedCodes[code];
+  return isCloudErrorCode(code) ? code : 'internal';
 }
 
 /**

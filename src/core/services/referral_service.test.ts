@@ -1,6 +1,6 @@
 import { createMemoryCloud } from '@/cloud/memory';
 
-import { describeReferralRules, freshUid } from './referral_rules';
+import { describeReferralRules, freshUid } from './referral_contract';
 import { canNameUserDocument } from './referral_service';
 
 describeReferralRules('in-process store', async () => {

@@ -3,9 +3,6 @@ import { createSocket } from 'node:dgram';
 
 import { FakeClock } from '@/platform/testing';
 
-import type { ChronyServer } from './chrony_server';
-import { chronyUnavailableReason, startChrony } from './chrony_server';
-import { openNodeUdpSocket } from './node_udp_socket';
 import {
   buildRequest,
   clockOffsetMs,
@@ -16,6 +13,9 @@ import {
   readNtpTimestamp,
   writeNtpTimestamp,
 } from './sntp';
+import type { ChronyServer } from './testing/chrony_server';
+import { chronyUnavailableReason, startChrony } from './testing/chrony_server';
+import { openNodeUdpSocket } from './testing/node_udp_socket';
 import type { UdpSocket } from './udp_socket';
 
 const day = 86_400_000;

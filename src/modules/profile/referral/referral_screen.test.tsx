@@ -4,7 +4,7 @@ import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
-import { newUserDoc } from '@/core/services/referral_rules';
+import { newUserDoc } from '@/core/services/referral_contract';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 

@@ -12,11 +12,11 @@ import { join, resolve } from 'node:path';
 
 import { deviceClock } from '@/platform/clock';
 
+import { measureOffset } from '../sntp';
 import { openNodeUdpSocket } from './node_udp_socket';
-import { measureOffset } from './sntp';
 
 export const chronydPath = process.env.CHRONYD_PATH ?? '/usr/sbin/chronyd';
-export const chronyConfigPath = resolve(__dirname, '../../../config/chrony/loopback.conf');
+export const chronyConfigPath = resolve(__dirname, '../../../../config/chrony/loopback.conf');
 
 export type ChronyServer = {
   readonly host: string;

@@ -2,7 +2,7 @@
 import { createSocket } from 'node:dgram';
 import { isIPv6 } from 'node:net';
 
-import type { UdpSocket } from './udp_socket';
+import type { UdpSocket } from '../udp_socket';
 
 export function openNodeUdpSocket(family: 'udp4' | 'udp6' = 'udp4'): Promise<UdpSocket> {
   const socket = createSocket(family);
