@@ -116,6 +116,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       files: cloud.files,
       imageCompressor: platform.imageCompressor,
       tempFiles: platform.tempFiles,
+      imagePicker: platform.imagePicker,
       clock: platform.clock,
       logger: platform.logger,
       getUser: () => SharedPrefHelper.getUser(platform.prefs),
