@@ -1,4 +1,5 @@
 /** The two roots of the app: the normal app and the clock error shell. */
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
@@ -24,6 +25,7 @@ export function MyApp() {
               return false;
             }}
           >
+            <StatusBar style="dark" />
             <AppNavigator />
             <DialogHost />
             <MessageHosts />
@@ -41,6 +43,7 @@ export function TimeValidationWrapper() {
   if (isAccepted) return <MyApp />;
   return (
     <View style={styles.fill}>
+      <StatusBar style="light" />
       <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
     </View>
   );
