@@ -78,7 +78,7 @@ class UdpSocketModule : Module() {
     }
     val remainingMs = timeoutMs - (SystemClock.elapsedRealtime() - startedAt)
     if (remainingMs <= 0) throw UdpTimeoutException(host, port, timeoutMs)
-    try {
+    return try {
       DatagramSocket().use { socket ->
         socket.soTimeout = remainingMs.toInt()
         // A connected socket only takes datagrams from that address and port.
@@ -87,7 +87,7 @@ class UdpSocketModule : Module() {
         val buffer = ByteArray(MAX_DATAGRAM_BYTES)
         val reply = DatagramPacket(buffer, buffer.size)
         socket.receive(reply)
-        return Base64.encodeToString(buffer, 0, reply.length, Base64.NO_WRAP)
+        Base64.encodeToString(buffer, 0, reply.length, Base64.NO_WRAP)
       }
     } catch (error: SocketTimeoutException) {
       throw UdpTimeoutException(host, port, timeoutMs)
