@@ -9,6 +9,10 @@ import { ServicesProvider } from '@/services';
 
 import { MyApp, TimeValidationWrapper } from './app_root';
 
+// These tests render with fake device services; the real notifications module is never used
+// here, and loading it under jest only prints its Expo Go warning.
+jest.mock('expo-notifications', () => ({}));
+
 describe('status-bar icons', () => {
   it('are dark over the cream screens of the app', async () => {
     const services: Services = { config: parseConfig({}), cloud: createMemoryCloud(), platform: createTestPlatform() };

@@ -9,6 +9,10 @@ import { ServicesProvider } from '@/services';
 
 import { PurchaseBottomSheet } from './purchase_bottom_sheet';
 
+// These tests render with fake device services; the real notifications module is never used
+// here, and loading it under jest only prints its Expo Go warning.
+jest.mock('expo-notifications', () => ({}));
+
 afterEach(() => jest.restoreAllMocks());
 
 it('scrolls the transaction ID and "COMPLETE PURCHASE" above the keyboard', async () => {

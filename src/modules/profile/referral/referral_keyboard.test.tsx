@@ -10,6 +10,10 @@ import { ServicesProvider } from '@/services';
 
 import { ReferralScreen } from './referral_screen';
 
+// These tests render with fake device services; the real notifications module is never used
+// here, and loading it under jest only prints its Expo Go warning.
+jest.mock('expo-notifications', () => ({}));
+
 const ME = { uid: 'meUid123', displayName: 'Me', email: 'me@example.com', photoURL: null };
 
 afterEach(() => jest.restoreAllMocks());
