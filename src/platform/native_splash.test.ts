@@ -15,7 +15,6 @@ function setUp(options: { hideThrows?: boolean } = {}) {
         calls.push('hide');
         if (options.hideThrows) throw new Error('no native splash');
       },
-      setOptions: () => calls.push('options'),
     },
     {
       nextFrame: (run) => frames.push(run),
@@ -35,7 +34,7 @@ describe('the launch screen', () => {
   it('stays until the first screen asks, and goes on the frame after', () => {
     const { splash, calls, drawFrame } = setUp();
     splash.keep();
-    expect(calls).toEqual(['options', 'prevent']);
+    expect(calls).toEqual(['prevent']);
     splash.hide();
     expect(calls).not.toContain('hide');
     drawFrame();

@@ -3,17 +3,14 @@
  * up through the start-up work, so no loading spinner shows between it and the animated splash,
  * and goes as soon as the first screen of the app is on screen. In a browser these calls do nothing.
  */
-import { hide, preventAutoHideAsync, setOptions } from 'expo-splash-screen';
+import { hide, preventAutoHideAsync } from 'expo-splash-screen';
 
 /** The launch screen never outstays this, whatever happens during start-up. */
 export const NATIVE_SPLASH_MAX_MS = 10_000;
-/** Length of the launch screen's fade into the first screen. */
-export const NATIVE_SPLASH_FADE_MS = 250;
 
 export type SplashScreenApi = {
   preventAutoHideAsync(): Promise<unknown>;
   hide(): void;
-  setOptions(options: { duration: number; fade: boolean }): void;
 };
 
 export type NativeSplash = {
@@ -58,11 +55,6 @@ export function createNativeSplash(api: SplashScreenApi, scheduler: Scheduler = 
   return {
     keep(maxMs = NATIVE_SPLASH_MAX_MS) {
       if (isHidden || cancelFallback) return;
-      try {
-        api.setOptions({ duration: NATIVE_SPLASH_FADE_MS, fade: true });
-      } catch {
-        // Options are cosmetic; the default fade will do.
-      }
       api.preventAutoHideAsync().catch(() => undefined);
       cancelFallback = scheduler.after(maxMs, hideNow);
     },
@@ -74,7 +66,7 @@ export function createNativeSplash(api: SplashScreenApi, scheduler: Scheduler = 
   };
 }
 
-const nativeSplash = createNativeSplash({ preventAutoHideAsync, hide, setOptions });
+const nativeSplash = createNativeSplash({ preventAutoHideAsync, hide });
 
 export const keepNativeSplash = nativeSplash.keep;
 export const hideNativeSplash = nativeSplash.hide;
