@@ -94,10 +94,14 @@ describe('KeyboardAwareScrollView', () => {
     const scrollTo = mockKeyboardLayout(layout);
     render(<Form />);
     expect(paddingBottom()).toBe(40);
+    const paddingWhenScrolled: number[] = [];
+    scrollTo.mockImplementation(() => paddingWhenScrolled.push(paddingBottom()));
     await showKeyboard(500);
     expect(paddingBottom()).toBe(40 + 300);
     // The group's bottom (820) plus the margin must end at the keyboard's top (500 visible).
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 820 + KEYBOARD_MARGIN - 500, animated: true });
+    // Only once the padding is there can the content scroll that far.
+    expect(paddingWhenScrolled).toEqual([340]);
   });
 
   it('keeps a field outside any group in view on its own', async () => {

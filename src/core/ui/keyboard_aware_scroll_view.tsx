@@ -127,6 +127,10 @@ export function KeyboardAwareScrollView({
   const scrollY = useRef(0);
   const keyboardTop = useRef<number | null>(null);
   const isMounted = useRef(true);
+  /** Where the scroll view was on screen when last measured. */
+  const lastFrame = useRef<{ top: number; height: number } | null>(null);
+  /** The keyboard padding asked for last (the state below follows it). */
+  const padded = useRef(0);
   const [overlap, setOverlap] = useState(0);
 
   const registry = useMemo<GroupRegistry>(
@@ -139,14 +143,12 @@ export function KeyboardAwareScrollView({
     [],
   );
 
-  /** Measures how much the keyboard covers, then scrolls the focused field's group into view. */
-  const reveal = useCallback(async () => {
+  /** Scrolls the focused field's group into the part of the form that the keyboard leaves. */
+  const ensureVisible = useCallback(async () => {
     const view = scroll.current;
-    if (!view || keyboardTop.current === null) return;
-    const frame = await measureInWindow(view);
-    if (!frame || !isMounted.current) return;
+    const frame = lastFrame.current;
+    if (!view || !frame || keyboardTop.current === null) return;
     const covered = keyboardOverlap(frame.top, frame.height, keyboardTop.current);
-    setOverlap(covered);
     const field = TextInput.State.currentlyFocusedInput();
     const content = view.getInnerViewRef();
     if (!field || !content || covered === 0) return;
@@ -163,7 +165,33 @@ export function KeyboardAwareScrollView({
     if (to !== null) scroll.current?.scrollTo({ y: to, animated: true });
   }, []);
 
-  // After the padding for the keyboard is laid out, so the content can scroll that far.
+  /**
+   * Measures how much the keyboard covers. A new amount changes the padding first, and the
+   * scroll waits for it to be laid out (below), else the content could not scroll that far.
+   */
+  const reveal = useCallback(async () => {
+    const view = scroll.current;
+    if (!view || keyboardTop.current === null) return;
+    const frame = await measureInWindow(view);
+    if (!frame || !isMounted.current || keyboardTop.current === null) return;
+    lastFrame.current = frame;
+    const covered = keyboardOverlap(frame.top, frame.height, keyboardTop.current);
+    if (covered !== padded.current) {
+      padded.current = covered;
+      setOverlap(covered);
+      return;
+    }
+    await ensureVisible();
+  }, [ensureVisible]);
+
+  useEffect(() => {
+    if (overlap === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      void ensureVisible();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [overlap, ensureVisible]);
+
   const revealSoon = useCallback(() => {
     requestAnimationFrame(() => {
       void reveal();
@@ -178,6 +206,7 @@ export function KeyboardAwareScrollView({
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
       keyboardTop.current = null;
+      padded.current = 0;
       setOverlap(0);
     });
     return () => {

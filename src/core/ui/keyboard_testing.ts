@@ -59,6 +59,10 @@ export async function showKeyboard(screenY: number, windowHeight = 800): Promise
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
+  // The form pads for the keyboard first and scrolls on a later frame, once that is laid out.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
 }
 
 export async function hideKeyboard(): Promise<void> {
