@@ -23,12 +23,11 @@ const kotlin = readFileSync(
 
 function loadModule(native: UdpSocketNative | null) {
   const requireOptionalNativeModule = jest.fn(() => native);
-  let loaded: typeof UdpSocketIndex | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('expo-modules-core', () => ({ requireOptionalNativeModule }));
-    loaded = require('../../../modules/udp-socket');
-  });
-  return { module: loaded!, requireOptionalNativeModule };
+  // A fresh registry for each load: the index resolves the native module once, when it loads.
+  jest.resetModules();
+  jest.doMock('expo-modules-core', () => ({ requireOptionalNativeModule }));
+  const loaded = require('../../../modules/udp-socket') as typeof UdpSocketIndex;
+  return { module: loaded, requireOptionalNativeModule };
 }
 
 describe('the native side, as declared in Kotlin', () => {
@@ -105,13 +104,11 @@ describe('the network time of the phone', () => {
   const config = parseConfig({ EXPO_PUBLIC_NTP_SERVER: 'time.example.org' });
 
   function networkTimeWith(native: UdpSocketNative | null) {
-    let created: typeof NetworkTimeNative | undefined;
     const requireOptionalNativeModule = jest.fn(() => native);
-    jest.isolateModules(() => {
-      jest.doMock('expo-modules-core', () => ({ requireOptionalNativeModule }));
-      created = require('./index.native');
-    });
-    return { createNetworkTime: created!.createNetworkTime, requireOptionalNativeModule };
+    jest.resetModules();
+    jest.doMock('expo-modules-core', () => ({ requireOptionalNativeModule }));
+    const created = require('./index.native') as typeof NetworkTimeNative;
+    return { createNetworkTime: created.createNetworkTime, requireOptionalNativeModule };
   }
 
   it('asks the configured time server through the module, with arguments the module accepts', async () => {
