@@ -1,6 +1,6 @@
 /** The two roots of the app: the normal app and the clock error shell. */
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AppNavigator } from '@/app_navigator';
 import { TimeValidationScreen } from '@/clock_check/time_validation_screen';
@@ -24,6 +24,7 @@ export function MyApp() {
               return false;
             }}
           >
+            <StatusBar barStyle="dark-content" />
             <AppNavigator />
             <DialogHost />
             <MessageHosts />
@@ -41,6 +42,7 @@ export function TimeValidationWrapper() {
   if (isAccepted) return <MyApp />;
   return (
     <View style={styles.fill}>
+      <StatusBar barStyle="light-content" />
       <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
     </View>
   );

@@ -5,7 +5,11 @@
 #   assets/images/cow1.png         the mascot hen, 512 x 512, transparent
 #   assets/images/1.png ... 6.png  the home carousel's farm scenes, 800 x 450
 #   assets/images/google_icon.png  the four-colour "G" of the sign-in button, 256 x 256
-#   assets/images/icon.png         the launcher icon, 1024 x 1024
+#   assets/images/icon.png         the launcher icon, 1024 x 1024 (also the launch screen's logo)
+#   assets/images/adaptive_icon.png  the adaptive launcher icon's foreground: the launcher icon
+#                                  inside the safe zone, 1024 x 1024, transparent
+#   assets/images/notification_icon.png  the notification small icon: the hen and egg as a white
+#                                  silhouette, 96 x 96, transparent (Android draws only its alpha)
 #
 # The scenes share the hen and egg shapes of svg/shared_defs.svg, pasted in where a scene says
 # <!--SHARED-->.
@@ -40,6 +44,11 @@ render "$src/google_icon.svg" "$out/google_icon.png" 256 256
 cp "$src/icon.svg" "$work/icon.svg"
 cp "$out/cow1.png" "$work/cow1.png"
 render "$work/icon.svg" "$out/icon.png" 1024 1024
+
+cp "$src/adaptive_icon.svg" "$work/adaptive_icon.svg"
+cp "$out/icon.png" "$work/icon.png"
+render "$work/adaptive_icon.svg" "$out/adaptive_icon.png" 1024 1024
+render "$src/notification_icon.svg" "$out/notification_icon.png" 96 96
 
 for n in 1 2 3 4 5 6; do
   with_shared "$src/scene$n.svg" "$work/scene$n.svg"

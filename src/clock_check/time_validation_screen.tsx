@@ -13,6 +13,7 @@ import { fontFamily } from '@/core/theme';
 import { onBackAction } from '@/core/ui/back_action';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { hideNativeSplash } from '@/platform/native_splash';
 import { useServices } from '@/services';
 
 import { formatTimeDifference, runClockCheck } from './check_device_time';
@@ -45,6 +46,8 @@ export function TimeValidationScreen({ onClockAccepted }: TimeValidationScreenPr
       isMounted.current = false;
     };
   }, []);
+
+  useEffect(hideNativeSplash, []);
 
   const checkTime = useCallback(async () => {
     if (isRunning.current || hasHandedOver.current) return;

@@ -2,9 +2,16 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { ImagePicker } from '@/platform/types';
 
-/** The gallery (a file chooser in a browser), images only. */
-export function createImagePicker(): ImagePicker {
+/** Deletes a copy the app made, and nothing else (see `TempFolder.discardOwnCopy`). */
+export type DiscardOwnCopy = (uri: string) => Promise<void>;
+
+/**
+ * The gallery (a file chooser in a browser), images only. The picker hands back a copy of the
+ * photo in the app's cache, which `discard` frees once the app is done with it.
+ */
+export function createImagePicker(discardOwnCopy: DiscardOwnCopy): ImagePicker {
   return {
+    discard: (image) => discardOwnCopy(image.uri),
     async pickImage(quality) {
       const result = await launchImageLibraryAsync({
         mediaTypes: ['images'],

@@ -33,7 +33,7 @@ export function createPlatform(config: AppConfig): Platform {
     audio: createAudio(soundAssets, logger),
     orientation: createOrientation(),
     notifications: createNotifications(clock),
-    imagePicker: createImagePicker(),
+    imagePicker: createImagePicker(tempFiles.discardOwnCopy),
     imageCompressor: createImageCompressor(tempFiles.place),
     tempFiles: { delete: tempFiles.delete, exists: tempFiles.exists },
     share: createShare(),

@@ -17,7 +17,8 @@ import type { Clock, InPageNotification, LocalNotification, Notifications } from
 
 /**
  * Local notifications through expo-notifications. The small icon and its colour come from the
- * expo-notifications plugin in the app config (the launcher icon, tinted with the accent).
+ * expo-notifications plugin in the app config: a white silhouette of the launcher icon's hen and
+ * egg (Android draws only a small icon's alpha), tinted with the accent.
  */
 export function createNotifications(clock: Clock): Notifications {
   let tapSubscription: ReturnType<typeof addNotificationResponseReceivedListener> | null = null;

@@ -1,7 +1,11 @@
 import type { PlaceInTemp } from '@/platform/image_compressor';
 import type { TempFiles } from '@/platform/types';
 
-export type TempFolder = TempFiles & { readonly place: PlaceInTemp };
+export type TempFolder = TempFiles & {
+  readonly place: PlaceInTemp;
+  /** Frees a blob URL of this page (the picker's copy of a chosen file); other addresses stay. */
+  readonly discardOwnCopy: (uri: string) => Promise<void>;
+};
 
 /**
  * A browser has no temporary folder: compressed images live as blob URLs of this page. Deleting
@@ -20,6 +24,9 @@ export function createTempFiles(): TempFolder {
     async place(uri) {
       live.add(uri);
       return uri;
+    },
+    async discardOwnCopy(uri) {
+      if (uri.startsWith('blob:') && !live.has(uri)) URL.revokeObjectURL(uri);
     },
   };
 }

@@ -179,10 +179,17 @@ export class FakeImagePicker implements ImagePicker {
   readonly calls: number[] = [];
   failWith: Error | null = null;
 
+  /** The images whose copies were freed, in order. */
+  readonly discarded: PickedImage[] = [];
+
   async pickImage(quality: number): Promise<PickedImage | null> {
     this.calls.push(quality);
     takeFailure(this);
     return this.image;
+  }
+
+  async discard(image: PickedImage): Promise<void> {
+    this.discarded.push(image);
   }
 }
 

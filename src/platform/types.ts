@@ -57,6 +57,11 @@ export type PickedImage = { readonly uri: string; readonly width: number; readon
 export type ImagePicker = {
   /** Opens the gallery; null when the user closes it. `quality` is 0..100. */
   pickImage(quality: number): Promise<PickedImage | null>;
+  /**
+   * Frees the app's own copy of a picked image (a file in the app's cache on the phone, a blob
+   * URL in a browser). Anything else, such as the photo in the gallery, is never touched.
+   */
+  discard(image: PickedImage): Promise<void>;
 };
 
 export type CompressedImage = { readonly uri: string };

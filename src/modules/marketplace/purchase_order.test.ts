@@ -46,6 +46,7 @@ function setup(options: { user?: AppUser | null; signedIn?: boolean } = {}) {
     files: cloud.files,
     imageCompressor: platform.imageCompressor,
     tempFiles: platform.tempFiles,
+    imagePicker: platform.imagePicker,
     clock: platform.clock,
     logger: platform.logger,
     getUser: async () => user,
@@ -308,6 +309,32 @@ describe('submitOrder', () => {
     const getUser = 'getUser' in over ? over.getUser : deps.getUser;
     expect(await submitOrder({ ...deps, store, getUser }, draft())).toEqual({ kind: 'failed', message });
     expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
+  });
+
+  it.each([
+    ['the order and its proof are stored', false],
+    ['the order is stored without its proof', true],
+  ])("frees the picker's copy of the screenshot once %s", async (_name, isUploadFailing) => {
+    const { cloud, platform, deps } = setup();
+    const files = isUploadFailing
+      ? { ...cloud.files, putFile: async () => Promise.reject(new Error('no network')) }
+      : cloud.files;
+    expect((await submitOrder({ ...deps, files }, draft())).kind).toBe('submitted');
+    expect(platform.imagePicker.discarded).toEqual([PICKED]);
+  });
+
+  it("keeps the picker's copy when the order is not stored, so the user can send it again", async () => {
+    const { cloud, platform, deps } = setup();
+    const store = { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) };
+    expect((await submitOrder({ ...deps, store }, draft())).kind).toBe('failed');
+    expect(platform.imagePicker.discarded).toEqual([]);
+  });
+
+  it("still confirms the order when the picker's copy cannot be freed", async () => {
+    const { platform, deps } = setup();
+    const imagePicker = { discard: async () => Promise.reject(new Error('busy')) };
+    expect((await submitOrder({ ...deps, imagePicker }, draft())).kind).toBe('submitted');
+    expect(platform.logger.lines).toEqual(['Error deleting picked image: busy']);
   });
 
   it('refuses an incomplete draft before touching anything', async () => {

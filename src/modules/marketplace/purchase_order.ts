@@ -9,7 +9,15 @@ import { AppException, errorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
-import type { Clock, CompressedImage, ImageCompressor, Logger, PickedImage, TempFiles } from '@/platform/types';
+import type {
+  Clock,
+  CompressedImage,
+  ImageCompressor,
+  ImagePicker,
+  Logger,
+  PickedImage,
+  TempFiles,
+} from '@/platform/types';
 
 /** The hen offer's fields with the document id under "id" (it wins over a stored `id` field). */
 export type HenData = DocData;
@@ -198,6 +206,8 @@ export function buildOrderFields(
 
 export type SubmitDeps = UploadDeps & {
   readonly store: DocumentStore;
+  /** Frees the picker's copy of the screenshot once the order is stored. */
+  readonly imagePicker: Pick<ImagePicker, 'discard'>;
   /** The cached profile (throws when the cache cannot be read). */
   readonly getUser: () => Promise<AppUser | null>;
 };
@@ -221,6 +231,10 @@ export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<
     const url = await uploadScreenshot(deps, draft.screenshot, henId);
     const fields = buildOrderFields(complete, user.uid, url);
     const orderId = await deps.store.addDoc('orders', fields);
+    // The order is stored: the picked copy is of no further use. Until then a retry needs it.
+    await deps.imagePicker.discard(draft.screenshot).catch((error: unknown) => {
+      deps.logger.debug(`Error deleting picked image: ${errorText(error)}`);
+    });
     return { kind: 'submitted', orderId, fields };
   } catch (error) {
     return { kind: 'failed', message: `Error: ${errorText(error)}` };

@@ -16,6 +16,7 @@ import Svg, {
 import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { fontFamily, gradients } from '@/core/theme';
+import { hideNativeSplash } from '@/platform/native_splash';
 import { useServices } from '@/services';
 
 import { DashRingPainter } from './dash_ring_painter';
@@ -138,6 +139,8 @@ export function SplashView() {
       isMounted.current = false;
     };
   }, []);
+
+  useEffect(hideNativeSplash, []);
 
   // The chime: fire and forget, it may outlast the screen.
   useEffect(() => {

@@ -5,7 +5,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
@@ -13,6 +13,7 @@ import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
+import { KeyboardAwareScrollView, KeyboardGroup } from '@/core/ui/keyboard_aware_scroll_view';
 import { showErrorBanner } from '@/core/ui/snack_bars';
 import type { PickedImage } from '@/platform/types';
 import { useServices } from '@/services';
@@ -50,23 +51,9 @@ function useBankAccounts(): PaymentAccount[] | null {
   return accounts;
 }
 
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const { cloud, platform } = useServices();
   const insets = useSafeAreaInsets();
-  const keyboard = useKeyboardHeight();
   const accounts = useBankAccounts();
   const [quantity, setQuantity] = useState(1);
   const [quantityText, setQuantityText] = useState('1');
@@ -116,6 +103,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       files: cloud.files,
       imageCompressor: platform.imageCompressor,
       tempFiles: platform.tempFiles,
+      imagePicker: platform.imagePicker,
       clock: platform.clock,
       logger: platform.logger,
       getUser: () => SharedPrefHelper.getUser(platform.prefs),
@@ -149,10 +137,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
 
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + keyboard }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.handle} />
         <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
           <View style={styles.summaryBadge}>
@@ -266,43 +251,47 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
           )}
         </Pressable>
 
-        <SectionLabel text="Transaction ID" />
-        <View style={[styles.box, styles.txRow]}>
-          <Icon name="receipt" size={20} color={colors.goldDark} />
-          <TextInput
-            placeholder="Enter transaction ID"
-            placeholderTextColor={colors.muted}
-            onChangeText={setTransactionId}
-            style={styles.txInput}
-            accessibilityLabel="Transaction ID"
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-        </View>
+        <KeyboardGroup style={styles.group}>
+          <SectionLabel text="Transaction ID" />
+          <View style={[styles.box, styles.txRow]}>
+            <Icon name="receipt" size={20} color={colors.goldDark} />
+            <TextInput
+              placeholder="Enter transaction ID"
+              placeholderTextColor={colors.muted}
+              onChangeText={setTransactionId}
+              style={styles.txInput}
+              accessibilityLabel="Transaction ID"
+              autoCapitalize="characters"
+              autoCorrect={false}
+            />
+          </View>
 
-        <View style={styles.notice}>
-          <Icon name="info-outline" size={18} color={colors.goldDark} />
-          <Text style={styles.noticeText}>Processed within 24 hours. Double-check all details before submitting.</Text>
-        </View>
+          <View style={styles.notice}>
+            <Icon name="info-outline" size={18} color={colors.goldDark} />
+            <Text style={styles.noticeText}>
+              Processed within 24 hours. Double-check all details before submitting.
+            </Text>
+          </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="COMPLETE PURCHASE"
-          accessibilityState={{ busy: isSubmitting }}
-          onPress={() => void onSubmit()}
-        >
-          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
-            {isSubmitting ? (
-              <ActivityIndicator color={colors.white} accessibilityLabel="Submitting" />
-            ) : (
-              <>
-                <Icon name="lock" size={20} color={colors.white} />
-                <Text style={styles.submitText}>COMPLETE PURCHASE</Text>
-              </>
-            )}
-          </LinearGradient>
-        </Pressable>
-      </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="COMPLETE PURCHASE"
+            accessibilityState={{ busy: isSubmitting }}
+            onPress={() => void onSubmit()}
+          >
+            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
+              {isSubmitting ? (
+                <ActivityIndicator color={colors.white} accessibilityLabel="Submitting" />
+              ) : (
+                <>
+                  <Icon name="lock" size={20} color={colors.white} />
+                  <Text style={styles.submitText}>COMPLETE PURCHASE</Text>
+                </>
+              )}
+            </LinearGradient>
+          </Pressable>
+        </KeyboardGroup>
+      </KeyboardAwareScrollView>
     </View>
   );
 }
@@ -332,8 +321,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     maxHeight: '100%',
   },
-  content: { paddingHorizontal: 18, paddingTop: 10, gap: 10 },
+  content: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 24, gap: 10 },
   flex: { flex: 1 },
+  group: { gap: 10 },
   handle: {
     alignSelf: 'center',
     width: 44,

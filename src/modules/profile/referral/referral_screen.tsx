@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
@@ -14,6 +14,7 @@ import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { KeyboardAwareScrollView, KeyboardGroup } from '@/core/ui/keyboard_aware_scroll_view';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 import { useServices } from '@/services';
 
@@ -81,7 +82,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical>
         <HeaderBand
           title="Refer & Earn"
           subtitle="Invite friends, earn rewards"
@@ -113,32 +114,34 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
           </View>
 
           <Text style={styles.heading}>Have a referral code?</Text>
-          <View style={[styles.inputBox, isBusy && styles.inputBusy]}>
-            <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
-            <TextInput
-              value={code}
-              onChangeText={setCode}
-              placeholder="Enter friend's referral code"
-              placeholderTextColor={colors.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              editable={!isBusy}
-              style={styles.input}
-              accessibilityLabel="Enter friend's referral code"
-              onSubmitEditing={() => void applyReferralCode()}
-              returnKeyType="done"
+          <KeyboardGroup>
+            <View style={[styles.inputBox, isBusy && styles.inputBusy]}>
+              <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
+              <TextInput
+                value={code}
+                onChangeText={setCode}
+                placeholder="Enter friend's referral code"
+                placeholderTextColor={colors.muted}
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!isBusy}
+                style={styles.input}
+                accessibilityLabel="Enter friend's referral code"
+                onSubmitEditing={() => void applyReferralCode()}
+                returnKeyType="done"
+              />
+            </View>
+            <GoldButton
+              label="Apply Code & Claim"
+              isBusy={isBusy}
+              onPress={() => void applyReferralCode()}
+              style={styles.applyButton}
             />
-          </View>
-          <GoldButton
-            label="Apply Code & Claim"
-            isBusy={isBusy}
-            onPress={() => void applyReferralCode()}
-            style={styles.applyButton}
-          />
+          </KeyboardGroup>
 
           <ReferralsSection uid={uid} isListShown={isListShown} onToggle={() => setListShown((shown) => !shown)} />
         </View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <ToastHost bus={toasts.bus} />
     </View>
   );

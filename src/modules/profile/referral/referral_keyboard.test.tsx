@@ -1,0 +1,39 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createMemoryCloud } from '@/cloud/memory';
+import { parseConfig } from '@/config';
+import { newUserDoc } from '@/core/services/referral_contract';
+import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_aware_scroll_view';
+import { mockKeyboardLayout, showKeyboard } from '@/core/ui/keyboard_testing';
+import { createTestPlatform } from '@/platform/testing';
+import { ServicesProvider } from '@/services';
+
+import { ReferralScreen } from './referral_screen';
+
+// These tests render with fake device services; the real notifications module is never used
+// here, and loading it under jest only prints its Expo Go warning.
+jest.mock('expo-notifications', () => ({}));
+
+const ME = { uid: 'meUid123', displayName: 'Me', email: 'me@example.com', photoURL: null };
+
+afterEach(() => jest.restoreAllMocks());
+
+it('keeps the code field and "Apply Code & Claim" above the keyboard', async () => {
+  // An 800-high screen; the field and its button sit low, at 640..760 of the page.
+  const scrollTo = mockKeyboardLayout({
+    form: { top: 0, height: 800 },
+    field: { top: 640, bottom: 690 },
+    group: { top: 640, bottom: 760 },
+  });
+  const cloud = createMemoryCloud({ signedInAs: ME });
+  await cloud.admin.store.setDoc(`users/${ME.uid}`, newUserDoc(ME.uid));
+  render(
+    <ServicesProvider services={{ config: parseConfig({}), cloud, platform: createTestPlatform() }}>
+      <ReferralScreen params={undefined} />
+    </ServicesProvider>,
+  );
+  await act(async () => undefined);
+  fireEvent(screen.getByLabelText("Enter friend's referral code"), 'focus');
+  await showKeyboard(480);
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 760 + KEYBOARD_MARGIN - 480, animated: true });
+});
