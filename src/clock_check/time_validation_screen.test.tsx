@@ -67,8 +67,9 @@ const behind = { includeHiddenElements: true } as const;
 
 describe('TimeValidationScreen', () => {
   it('checks at once and hands over when the clock is right', async () => {
-    const { networkTime, onClockAccepted } = setup();
+    const { networkTime, onClockAccepted, platform } = setup();
     expect(screen.getByText('CHECKING DEVICE TIME...')).toBeOnTheScreen();
+    expect(platform.launchScreen.hideCalls).toBe(1);
     expect(networkTime.waiting).toBe(1);
     await networkTime.answerWithOffset(30_900);
     await waitFor(() => expect(onClockAccepted).toHaveBeenCalledTimes(1));

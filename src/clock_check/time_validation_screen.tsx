@@ -13,7 +13,6 @@ import { fontFamily } from '@/core/theme';
 import { onBackAction } from '@/core/ui/back_action';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
-import { hideNativeSplash } from '@/platform/native_splash';
 import { useServices } from '@/services';
 
 import { formatTimeDifference, runClockCheck } from './check_device_time';
@@ -47,7 +46,7 @@ export function TimeValidationScreen({ onClockAccepted }: TimeValidationScreenPr
     };
   }, []);
 
-  useEffect(hideNativeSplash, []);
+  useEffect(() => platform.launchScreen.hide(), [platform]);
 
   const checkTime = useCallback(async () => {
     if (isRunning.current || hasHandedOver.current) return;

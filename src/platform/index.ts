@@ -12,6 +12,7 @@ import { createImageCompressor } from '@/platform/image_compressor';
 import { createImagePicker } from '@/platform/image_picker';
 import { createLinks } from '@/platform/links';
 import { createLogger } from '@/platform/logger';
+import { hideNativeSplash } from '@/platform/native_splash';
 import { createNetworkTime } from '@/platform/network_time';
 import { createNotifications } from '@/platform/notifications';
 import { createOrientation } from '@/platform/orientation';
@@ -41,6 +42,7 @@ export function createPlatform(config: AppConfig): Platform {
     links: createLinks(),
     appInfo: createAppInfo(),
     haptics: createHaptics(),
+    launchScreen: { hide: hideNativeSplash },
     logger,
     clock,
   };

@@ -16,6 +16,7 @@ import type {
   Haptics,
   ImageCompressor,
   ImagePicker,
+  LaunchScreen,
   Links,
   LocalNotification,
   Logger,
@@ -294,6 +295,14 @@ export class FakeHaptics implements Haptics {
   }
 }
 
+export class FakeLaunchScreen implements LaunchScreen {
+  hideCalls = 0;
+
+  hide(): void {
+    this.hideCalls += 1;
+  }
+}
+
 export class FakeLogger implements Logger {
   readonly lines: string[] = [];
 
@@ -321,6 +330,7 @@ export type TestPlatform = {
   readonly links: FakeLinks;
   readonly appInfo: FakeAppInfo;
   readonly haptics: FakeHaptics;
+  readonly launchScreen: FakeLaunchScreen;
   readonly logger: FakeLogger;
   readonly clock: FakeClock;
 };
@@ -348,6 +358,7 @@ export function createTestPlatform<O extends Partial<Platform> = Record<never, n
     links: new FakeLinks(),
     appInfo: new FakeAppInfo(),
     haptics: new FakeHaptics(),
+    launchScreen: new FakeLaunchScreen(),
     logger: new FakeLogger(),
     clock,
   };

@@ -101,6 +101,11 @@ export type AppInfo = {
   version(): Promise<string>;
 };
 
+/** The phone's launch screen: the first screen of the app hides it once it is laid out. */
+export type LaunchScreen = {
+  hide(): void;
+};
+
 export type Haptics = {
   lightImpact(): void;
 };
@@ -129,6 +134,7 @@ export type Platform = {
   readonly links: Links;
   readonly appInfo: AppInfo;
   readonly haptics: Haptics;
+  readonly launchScreen: LaunchScreen;
   readonly logger: Logger;
   readonly clock: Clock;
 };

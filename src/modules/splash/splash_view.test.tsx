@@ -202,6 +202,7 @@ describe('SplashView', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(platform.audio.played).toEqual(['splash']);
+    expect(platform.launchScreen.hideCalls).toBe(1);
     expect(screen.getByLabelText('SUNNEL EGG')).toBeOnTheScreen();
     expect(screen.getByText('Smart Poultry Management')).toBeOnTheScreen();
     expect(screen.getByText('Waking up the hens...')).toBeOnTheScreen();

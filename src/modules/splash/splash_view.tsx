@@ -16,7 +16,6 @@ import Svg, {
 import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { fontFamily, gradients } from '@/core/theme';
-import { hideNativeSplash } from '@/platform/native_splash';
 import { useServices } from '@/services';
 
 import { DashRingPainter } from './dash_ring_painter';
@@ -140,7 +139,7 @@ export function SplashView() {
     };
   }, []);
 
-  useEffect(hideNativeSplash, []);
+  useEffect(() => platform.launchScreen.hide(), [platform]);
 
   // The chime: fire and forget, it may outlast the screen.
   useEffect(() => {
