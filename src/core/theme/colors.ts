@@ -1,6 +1,11 @@
-/** Raw palette of the app. Screens use the semantic names in `colors` below. */
+/**
+ * Raw palette of the app: every colour value has its one name here. Screens use the semantic
+ * names in `colors` below; a feature's own colour file names its few extra roles from this.
+ */
 export const palette = {
   cream: '#FDF8EE',
+  gold50: '#FFF8E6',
+  gold75: '#FFF6DD',
   gold100: '#FFF3D1',
   gold200: '#FFE39A',
   gold300: '#FFD060',
@@ -9,20 +14,64 @@ export const palette = {
   goldAccent: '#D4A017',
   brown900: '#3A1E00',
   brown600: '#7A4A00',
-  green600: '#1A9E4A',
+  green40: '#EAF8EF',
+  green50: '#EAF8EE',
   green100: '#E3F6EA',
-  amber600: '#FF8F00',
+  green200: '#CDEFD9',
+  green400: '#34C76A',
+  green600: '#1A9E4A',
+  green800: '#2E7D32',
+  leaf100: '#DCFCE7',
+  leaf200: '#BBF7D0',
+  leaf300: '#86EFAC',
+  leaf500: '#22C55E',
+  emerald50: '#ECFDF5',
+  emerald400: '#34D399',
+  emerald500: '#10B981',
+  jade300: '#7BE3A2',
+  jade500: '#2ECC71',
+  teal700: '#00796B',
+  forest950: '#07140D',
+  forest900: '#081A10',
+  forest850: '#0A1D12',
+  forest800: '#0F2418',
+  forest700: '#15331F',
+  pine900: '#04210F',
   amber100: '#FFF1DC',
+  amber400: '#FBBF24',
+  amber500: '#F59E0B',
+  amber600: '#FF8F00',
+  amber900: '#FF6F00',
+  orange50: '#FFF3E0',
+  red50: '#FFEBEE',
+  red100: '#FDE4E4',
+  red200: '#FF8A80',
+  red300: '#FF6B6B',
+  red500: '#EF4444',
+  red600: '#E53935',
   red700: '#D32F2F',
   red900: '#B71C1C',
-  red100: '#FDE4E4',
-  blue600: '#1E88E5',
+  maroon800: '#5C1414',
+  maroon900: '#3B0A0A',
   blue100: '#E3F1FD',
+  blue200: '#CFE6FB',
+  blue500: '#3B82F6',
+  blue600: '#1E88E5',
+  blue800: '#1565C0',
+  violet500: '#8B5CF6',
+  purple800: '#6A1B9A',
   white: '#FFFFFF',
   black: '#000000',
+  grey50: '#F5F5F5',
   grey100: '#F2F2F2',
+  grey200: '#E0E0E0',
   grey300: '#D9D9D9',
   grey500: '#9E9E9E',
+  grey600: '#757575',
+  slate100: '#F3F4F6',
+  slate200: '#E5E7EB',
+  slate500: '#6B7280',
+  slate700: '#374151',
 } as const;
 
 /** Semantic colours shared by every screen of the normal app. */
@@ -46,13 +95,13 @@ export const colors = {
   errorSoft: palette.red100,
   info: palette.blue600,
   infoSoft: palette.blue100,
-  divider: 'rgba(122, 74, 0, 0.15)',
+  divider: withAlpha(palette.brown600, 0.15),
   /** Translucent white of tiles and buttons that sit on the gold gradient. */
-  glass: 'rgba(255,255,255,0.35)',
-  border: 'rgba(196, 123, 0, 0.25)',
+  glass: withAlpha(palette.white, 0.35),
+  border: withAlpha(palette.gold700, 0.25),
   disabled: palette.grey300,
   muted: palette.grey500,
-  backdrop: 'rgba(0, 0, 0, 0.55)',
+  backdrop: withAlpha(palette.black, 0.55),
   shadow: palette.black,
   white: palette.white,
   black: palette.black,
@@ -62,7 +111,7 @@ export const colors = {
 export const gradients = {
   gold: [palette.gold300, palette.gold500, palette.gold700],
   goldSoft: [palette.gold100, palette.gold200],
-  green: ['#34C76A', palette.green600],
+  green: [palette.green400, palette.green600],
   red: [palette.red700, palette.red900],
 } as const;
 
@@ -72,3 +121,9 @@ export const snackColors = {
   red: palette.red700,
   green: palette.green600,
 } as const;
+
+/** A palette colour (`#RRGGBB`) seen through: `rgba(r, g, b, alpha)`. */
+export function withAlpha(hex: string, alpha: number): string {
+  const rgb = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${alpha})`;
+}

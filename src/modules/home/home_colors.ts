@@ -1,24 +1,24 @@
 /** Colours only the home screen's dialogs use, on top of the shared theme. */
-import { colors, palette } from '@/core/theme';
+import { colors, palette, withAlpha } from '@/core/theme';
 
 export const homeColors = {
   /** The blocked dialog's card and its parts. */
-  blockedCard: '#3B0A0A',
-  blockedCardEdge: '#5C1414',
+  blockedCard: palette.maroon900,
+  blockedCardEdge: palette.maroon800,
   blockedStripe: palette.red700,
-  blockedFrame: 'rgba(255, 255, 255, 0.06)',
-  blockedFrameBorder: 'rgba(255, 255, 255, 0.14)',
-  blockedText: 'rgba(255, 255, 255, 0.88)',
-  blockedTextMuted: 'rgba(255, 255, 255, 0.6)',
-  blockedChipRed: 'rgba(211, 47, 47, 0.22)',
-  blockedChipGreen: 'rgba(26, 158, 74, 0.22)',
-  blockedChipGreenText: '#7BE3A2',
-  blockedChipRedText: '#FF8A80',
+  blockedFrame: withAlpha(palette.white, 0.06),
+  blockedFrameBorder: withAlpha(palette.white, 0.14),
+  blockedText: withAlpha(palette.white, 0.88),
+  blockedTextMuted: withAlpha(palette.white, 0.6),
+  blockedChipRed: withAlpha(palette.red700, 0.22),
+  blockedChipGreen: withAlpha(palette.green600, 0.22),
+  blockedChipGreenText: palette.jade300,
+  blockedChipRedText: palette.red200,
   /** The timer chip while counting down, over the gold card. */
-  chipIdle: 'rgba(255, 255, 255, 0.22)',
-  chipIdleBorder: 'rgba(255, 255, 255, 0.7)',
-  cardPill: 'rgba(255, 255, 255, 0.28)',
-  cardDivider: 'rgba(58, 30, 0, 0.18)',
+  chipIdle: withAlpha(palette.white, 0.22),
+  chipIdleBorder: withAlpha(palette.white, 0.7),
+  cardPill: withAlpha(palette.white, 0.28),
+  cardDivider: withAlpha(palette.brown900, 0.18),
   goldGlow: palette.gold500,
   /** The update dialog's icon circle. */
   updateCircle: palette.blue100,

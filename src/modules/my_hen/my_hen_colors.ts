@@ -1,7 +1,9 @@
 /** Colours of the portfolio that the shared theme does not name. */
+import { palette } from '@/core/theme';
+
 export const myHenColors = {
-  amber: '#F59E0B',
-  purple: '#8B5CF6',
-  grey: '#6B7280',
-  tabBorder: '#E0E0E0',
+  amber: palette.amber500,
+  purple: palette.violet500,
+  grey: palette.slate500,
+  tabBorder: palette.grey200,
 } as const;

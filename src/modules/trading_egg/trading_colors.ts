@@ -2,36 +2,36 @@
  * Colours that only the selling screens use (payout method tiles, field icons, the activity
  * dots, the celebration). Shared colours come from the app theme.
  */
-import { colors, palette } from '@/core/theme';
+import { colors, palette, withAlpha } from '@/core/theme';
 
 export const tradingColors = {
   /** Activity dot of a buyer seen in the last few minutes. */
   online: palette.green600,
   away: palette.gold500,
   offline: palette.red700,
-  jazzcash: '#FF6F00',
-  easypaisa: '#2E7D32',
-  sadapay: '#1565C0',
-  banks: '#6A1B9A',
-  verified: '#1565C0',
-  bankField: '#00796B',
-  holderField: '#1565C0',
-  numberField: '#6A1B9A',
-  tileBorder: '#E0E0E0',
-  greyText: '#757575',
-  lightGrey: '#F5F5F5',
-  payoutPanel: '#EAF8EE',
-  payoutBorder: '#2E7D32',
-  toastStart: '#D32F2F',
-  toastEnd: '#B71C1C',
-  limitCard: '#FFF3E0',
-  mint: '#34D399',
-  mintDeep: '#10B981',
-  mintPale: '#ECFDF5',
-  darkGrey: '#374151',
-  star: '#FBBF24',
-  /** The see-through white of badges on the gold header. */
+  jazzcash: palette.amber900,
+  easypaisa: palette.green800,
+  sadapay: palette.blue800,
+  banks: palette.purple800,
+  verified: palette.blue800,
+  bankField: palette.teal700,
+  holderField: palette.blue800,
+  numberField: palette.purple800,
+  tileBorder: palette.grey200,
+  greyText: palette.grey600,
+  lightGrey: palette.grey50,
+  payoutPanel: palette.green50,
+  payoutBorder: palette.green800,
+  toastStart: palette.red700,
+  toastEnd: palette.red900,
+  limitCard: palette.orange50,
+  mint: palette.emerald400,
+  mintDeep: palette.emerald500,
+  mintPale: palette.emerald50,
+  darkGrey: palette.slate700,
+  star: palette.amber400,
   /** The mint glow behind the celebration badge, outermost ring first. */
-  halo: ['rgba(52,211,153,0.06)', 'rgba(52,211,153,0.08)', 'rgba(52,211,153,0.12)'],
+  halo: [withAlpha(palette.emerald400, 0.06), withAlpha(palette.emerald400, 0.08), withAlpha(palette.emerald400, 0.12)],
+  /** The see-through white of badges on the gold header. */
   glass: colors.glass,
 } as const;
