@@ -22,7 +22,7 @@ type Started = { services: Services; isClockAccepted: boolean };
 
 /** The dev server's account chooser, in its own chunk: only the devcloud backend loads it. */
 async function loadAccountChooser() {
-  const { chooseDemoAccount } = await import('@/modules/auth/demo_account_chooser');
+  const { chooseDemoAccount } = await import('@/modules/auth/demo_chooser/demo_account_chooser');
   return chooseDemoAccount;
 }
 
