@@ -16,3 +16,6 @@ export const text = {
   caption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   button: { fontFamily: fontFamily.bold, fontSize: 15, color: colors.textOnGold, fontWeight: '700' },
 } as const satisfies Record<string, TextStyle>;
+
+/** Codes and ids (transaction numbers, referral codes) in the system's fixed-width face. */
+export const monospaceFont = 'monospace';

@@ -15,10 +15,11 @@ import { SearchField } from '@/core/ui/search_field';
 import { StatPill } from '@/core/ui/stat_pill';
 import { useServices } from '@/services';
 
+import { HistoryCard } from './history_card';
 import { historyColors } from './history_colors';
-import { HistoryCard, TransactionDetails } from './history_parts';
 import type { HistoryFilter, HistoryTotals } from './payment_history';
 import { historyTabs, historyTotals, selectHistory, toHistoryEntry } from './payment_history';
+import { TransactionDetails } from './transaction_details';
 
 type ListState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: QueryDoc[] };
 
