@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from '@/cloud/memory';
-import { parseConfig } from '@/config';
 import type { TopSnackBar } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { renderScreen } from '@/core/testing/render_screen';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
-import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { LoginView } from './login_view';
 
@@ -36,13 +34,11 @@ afterEach(() => {
 });
 
 function renderLogin(cloud: MemoryCloud = createMemoryCloud()) {
-  const platform = createTestPlatform();
-  const view = render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <AuthViewModelProvider>
-        <LoginView params={undefined} />
-      </AuthViewModelProvider>
-    </ServicesProvider>,
+  const { platform, view } = renderScreen(
+    <AuthViewModelProvider>
+      <LoginView params={undefined} />
+    </AuthViewModelProvider>,
+    { cloud },
   );
   return { cloud, platform, view };
 }

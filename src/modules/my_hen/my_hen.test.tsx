@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import { Timestamp } from '@/cloud/ports';
-import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
+import { renderScreen } from '@/core/testing/render_screen';
+import { closeAllDialogs } from '@/core/ui/dialog_host';
 import type { TestPlatform } from '@/platform/testing';
 import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { MyHenView } from './my_hen';
 
@@ -35,12 +34,7 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true)
       }),
     );
   }
-  render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <MyHenView params={undefined} />
-      <DialogHost />
-    </ServicesProvider>,
-  );
+  renderScreen(<MyHenView params={undefined} />, { cloud, platform, hasDialogHost: true });
   await screen.findByRole('tab', { name: 'Pending' });
   return { cloud, platform };
 }

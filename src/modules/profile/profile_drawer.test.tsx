@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { DocumentStore } from '@/cloud/ports';
-import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
-import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
-import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
+import { renderScreen } from '@/core/testing/render_screen';
+import { closeAllDialogs } from '@/core/ui/dialog_host';
+import { clearMessages } from '@/core/ui/snack_bars';
 import type { TestPlatform } from '@/platform/testing';
 import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { openProfileDrawer, PLACEHOLDER_EMAIL } from './profile_drawer';
 import { loadSupportNumber, openWhatsApp, signOutAndForget, whatsAppLink } from './profile_drawer_actions';
@@ -126,12 +125,7 @@ describe('ProfileDrawer', () => {
     if (options.supportNumber !== undefined && options.supportNumber !== null) {
       await cloud.admin.store.setDoc('support_numbers/main', { number: options.supportNumber });
     }
-    render(
-      <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-        <DialogHost />
-        <MessageHosts />
-      </ServicesProvider>,
-    );
+    renderScreen(null, { cloud, platform, hasDialogHost: true, hasMessageHosts: true });
     await act(async () => {
       openProfileDrawer();
     });

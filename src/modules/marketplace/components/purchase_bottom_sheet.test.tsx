@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
-import { parseConfig } from '@/config';
+import { renderScreen } from '@/core/testing/render_screen';
 import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_aware_scroll_view';
 import { mockKeyboardLayout, showKeyboard } from '@/core/ui/keyboard_testing';
-import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { PurchaseBottomSheet } from './purchase_bottom_sheet';
 
@@ -23,13 +20,7 @@ it('scrolls the transaction ID and "COMPLETE PURCHASE" above the keyboard', asyn
     field: { top: 640, bottom: 690 },
     group: { top: 610, bottom: 860 },
   });
-  render(
-    <ServicesProvider
-      services={{ config: parseConfig({}), cloud: createMemoryCloud(), platform: createTestPlatform() }}
-    >
-      <PurchaseBottomSheet hen={{ id: 'h7Kq', name: 'Desi Hen', price: 250 }} close={() => undefined} />
-    </ServicesProvider>,
-  );
+  renderScreen(<PurchaseBottomSheet hen={{ id: 'h7Kq', name: 'Desi Hen', price: 250 }} close={() => undefined} />);
   await act(async () => undefined);
   fireEvent(screen.getByLabelText('Transaction ID'), 'focus');
   // The keyboard covers the lower 320 of the screen: 380 of the sheet stay visible.

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { Cloud, DocData } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
-import { parseConfig } from '@/config';
-import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
+import { renderScreen } from '@/core/testing/render_screen';
+import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { PaymentHistoryView } from './payment_history_view';
 
@@ -36,12 +35,7 @@ async function seed(cloud: MemoryCloud, docs: Record<string, DocData>) {
 function renderHistory(cloud: Cloud) {
   const platform = createTestPlatform();
   platform.clock.set(NOW);
-  render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <PaymentHistoryView />
-      <DialogHost />
-    </ServicesProvider>,
-  );
+  renderScreen(<PaymentHistoryView />, { cloud, platform, hasDialogHost: true });
   return platform;
 }
 

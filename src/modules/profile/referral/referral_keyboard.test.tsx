@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createMemoryCloud } from '@/cloud/memory';
-import { parseConfig } from '@/config';
 import { newUserDoc } from '@/core/services/referral_contract';
+import { renderScreen } from '@/core/testing/render_screen';
 import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_aware_scroll_view';
 import { mockKeyboardLayout, showKeyboard } from '@/core/ui/keyboard_testing';
-import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { ReferralScreen } from './referral_screen';
 
@@ -27,11 +25,7 @@ it('keeps the code field and "Apply Code & Claim" above the keyboard', async () 
   });
   const cloud = createMemoryCloud({ signedInAs: ME });
   await cloud.admin.store.setDoc(`users/${ME.uid}`, newUserDoc(ME.uid));
-  render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform: createTestPlatform() }}>
-      <ReferralScreen params={undefined} />
-    </ServicesProvider>,
-  );
+  renderScreen(<ReferralScreen params={undefined} />, { cloud });
   await act(async () => undefined);
   fireEvent(screen.getByLabelText("Enter friend's referral code"), 'focus');
   await showKeyboard(480);

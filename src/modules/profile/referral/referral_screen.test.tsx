@@ -1,28 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { newUserDoc } from '@/core/services/referral_contract';
-import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
+import { renderScreen } from '@/core/testing/render_screen';
 
 import { ReferralScreen } from './referral_screen';
 
 const ME = { uid: 'meUid123', displayName: 'Me', email: 'me@example.com', photoURL: null };
 
-async function renderScreen(options: { signedIn?: boolean } = {}) {
+async function renderReferral(options: { signedIn?: boolean } = {}) {
   const cloud = createMemoryCloud({ signedInAs: options.signedIn === false ? null : ME });
   await cloud.admin.store.setDoc(`users/${ME.uid}`, newUserDoc(ME.uid));
   await cloud.admin.store.setDoc('users/friendA', newUserDoc('friendA'));
-  const platform = createTestPlatform();
   const config = parseConfig({ EXPO_PUBLIC_DOWNLOAD_HOST: 'dl.example.net' });
-  const view = render(
-    <ServicesProvider services={{ config, cloud, platform }}>
-      <ReferralScreen params={undefined} />
-    </ServicesProvider>,
-  );
+  const { platform, view } = renderScreen(<ReferralScreen params={undefined} />, { cloud, config });
   // Let the live queries deliver their first results.
   await act(async () => undefined);
   return { cloud, platform, view };
@@ -44,7 +38,7 @@ async function referByAdmin(cloud: MemoryCloud, uid: string, data: Record<string
 
 describe('ReferralScreen', () => {
   it('shows the own code, copies it and shares the invitation', async () => {
-    const { platform } = await renderScreen();
+    const { platform } = await renderReferral();
     expect(screen.getByTestId('own-referral-code')).toHaveTextContent(ME.uid);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy referral code' })));
@@ -59,7 +53,7 @@ describe('ReferralScreen', () => {
   });
 
   it('shows NO_CODE and refuses to apply when nobody is signed in', async () => {
-    const { cloud } = await renderScreen({ signedIn: false });
+    const { cloud } = await renderReferral({ signedIn: false });
     expect(screen.getByTestId('own-referral-code')).toHaveTextContent('NO_CODE');
     await apply('friendA');
     expect(await screen.findByText('Exception: Not signed in.')).toBeTruthy();
@@ -67,7 +61,7 @@ describe('ReferralScreen', () => {
   });
 
   it('applies a code typed with spaces, clears the field and records the referral', async () => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     await apply('  friendA  ');
     expect(await screen.findByText('Code applied! 🎉')).toBeTruthy();
     expect(field().props.value).toBe('');
@@ -81,7 +75,7 @@ describe('ReferralScreen', () => {
     ['an unknown code', 'nobody', 'Exception: Invalid referral code.'],
     ['a code with a slash', 'friendA/orders', 'Exception: Invalid referral code.'],
   ])('shows an error toast for %s and keeps the text', async (_label, code, message) => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     await apply(code);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('error-toast')).toBeTruthy();
@@ -90,7 +84,7 @@ describe('ReferralScreen', () => {
   });
 
   it('refuses a second application with the already-referred message', async () => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     await cloud.admin.store.setDoc('users/friendB', newUserDoc('friendB'));
     await apply('friendA');
     await screen.findByText('Code applied! 🎉');
@@ -100,7 +94,7 @@ describe('ReferralScreen', () => {
   });
 
   it('runs one application at a time: the button is busy and the field disabled meanwhile', async () => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => {
       release = resolve;
@@ -122,7 +116,7 @@ describe('ReferralScreen', () => {
   });
 
   it('follows referred friends live in the statistics and the list', async () => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     expect(screen.getByLabelText('Referred: 0')).toBeTruthy();
     expect(screen.getByLabelText('Progress: 0%')).toBeTruthy();
     expect(screen.getByText('0 Friends')).toBeTruthy();
@@ -157,7 +151,7 @@ describe('ReferralScreen', () => {
   });
 
   it('counts twelve friends as 12, 600 and 120%', async () => {
-    const { cloud } = await renderScreen();
+    const { cloud } = await renderReferral();
     for (let i = 0; i < 12; i++) await referByAdmin(cloud, `friend${i}`, { createdAt: serverTimestamp() });
     await waitFor(() => expect(screen.getByText('12 Friends')).toBeTruthy());
     expect(screen.getByLabelText('Points: 600')).toBeTruthy();

@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { QueryDoc } from '@/cloud/ports';
-import { parseConfig } from '@/config';
-import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
+import { renderScreen } from '@/core/testing/render_screen';
 
 import { LeaderboardScreen } from './leaderboard_screen';
 
@@ -18,12 +16,7 @@ async function seedUsers(cloud: MemoryCloud, eggs: Record<string, number>) {
 }
 
 async function renderBoard(cloud: MemoryCloud) {
-  const platform = createTestPlatform();
-  render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <LeaderboardScreen params={undefined} />
-    </ServicesProvider>,
-  );
+  const { platform } = renderScreen(<LeaderboardScreen params={undefined} />, { cloud });
   await act(async () => undefined);
   return { platform };
 }

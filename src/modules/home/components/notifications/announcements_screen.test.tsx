@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { Query, QueryDoc } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
-import { parseConfig } from '@/config';
+import { renderScreen } from '@/core/testing/render_screen';
 import { createTestPlatform } from '@/platform/testing';
-import { ServicesProvider } from '@/services';
 
 import { AnnouncementsScreen } from './announcements_screen';
 
@@ -14,14 +13,10 @@ const NOW = new Date('2025-03-20T10:00:00.000Z');
 const ago = (ms: number) => Timestamp.fromDate(new Date(NOW.getTime() - ms));
 const HOUR = 3_600_000;
 
-async function renderScreen(cloud: MemoryCloud) {
+async function renderAnnouncements(cloud: MemoryCloud) {
   const platform = createTestPlatform();
   platform.clock.set(NOW);
-  const view = render(
-    <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <AnnouncementsScreen params={undefined} />
-    </ServicesProvider>,
-  );
+  const { view } = renderScreen(<AnnouncementsScreen params={undefined} />, { cloud, platform });
   await act(async () => undefined);
   return view;
 }
@@ -30,7 +25,7 @@ const cardTitles = () => screen.queryAllByTestId('announcement-title').map((titl
 
 describe('AnnouncementsScreen', () => {
   it('shows the empty state for an empty collection', async () => {
-    await renderScreen(createMemoryCloud());
+    await renderAnnouncements(createMemoryCloud());
     expect(screen.getByText('No Announcements Yet')).toBeTruthy();
     expect(screen.getByText('Check back later for updates and important notifications')).toBeTruthy();
     expect(screen.queryAllByTestId('announcement-card')).toHaveLength(0);
@@ -49,7 +44,7 @@ describe('AnnouncementsScreen', () => {
       createdAt: ago(30 * HOUR),
     });
     await cloud.admin.store.setDoc('notifications/bare', { createdAt: ago(2 * 60_000) });
-    await renderScreen(cloud);
+    await renderAnnouncements(cloud);
 
     expect(cardTitles()).toEqual(['No Title', 'Yesterday news', 'Old news']);
     expect(screen.getByText('No Content')).toBeTruthy();
@@ -89,7 +84,7 @@ describe('AnnouncementsScreen', () => {
         return () => undefined;
       })
       .mockImplementation(original);
-    await renderScreen(cloud);
+    await renderAnnouncements(cloud);
     await waitFor(() => expect(screen.getByText('Something Went Wrong')).toBeTruthy());
     expect(screen.getByText('Unable to load announcements. Please try again.')).toBeTruthy();
 
@@ -105,7 +100,7 @@ describe('AnnouncementsScreen', () => {
     const cloud = createMemoryCloud();
     const stop = jest.fn();
     jest.spyOn(cloud.store, 'watchQuery').mockImplementation(() => stop);
-    const view = await renderScreen(cloud);
+    const view = await renderAnnouncements(cloud);
     expect(screen.getByText('Loading announcements...')).toBeTruthy();
     view.unmount();
     expect(stop).toHaveBeenCalledTimes(1);
