@@ -3,7 +3,14 @@
  * realtime node map and a file store. Used by tests and fast local runs; `admin` gives tests the
  * administrator's side (writes that bypass the app, the chooser's behaviour, the realtime node).
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage, newDocId } from '@/cloud/engine';
+import type { DocumentEngine } from '@/cloud/engine';
+import {
+  createEnginePrivilegedPort,
+  createEngineStore,
+  MemoryStorage,
+  newDocId,
+  ProjectingEngine,
+} from '@/cloud/engine';
 import { checkNodePath, checkUploadPath, uploadOwner } from '@/cloud/engine/files';
 import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
 import type { OperationsPort } from '@/cloud/ports';
@@ -71,7 +78,7 @@ function deepCopy(value: unknown): unknown {
 }
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = new DocumentEngine(new MemoryStorage(), { now: options.now });
+  const engine = new ProjectingEngine(new MemoryStorage(), { now: options.now });
   let account: GoogleAccount | null = options.account === undefined ? DEFAULT_TEST_ACCOUNT : options.account;
   let signInError = options.signInError ?? null;
   let credentialError = options.credentialError ?? null;
