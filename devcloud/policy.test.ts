@@ -1,7 +1,7 @@
 import type { WriteOp } from '@/cloud/engine';
 import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
 import type { DocData } from '@/cloud/ports';
-import { CloudError, increment, Timestamp } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 
 import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkQueryAllowed, readableData } from './policy';
@@ -17,7 +17,6 @@ const ids: PolicyIds = {
   emailOf: (uid) => `${uid}@example.com`,
 };
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0);
-const HOUR = 3_600_000;
 
 function setup(): DocumentEngine {
   const engine = new DocumentEngine(new MemoryStorage(), { now: () => NOW });

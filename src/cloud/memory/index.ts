@@ -55,6 +55,7 @@ export type MemoryAdmin = {
   setAdmin(uid: string, admin: boolean): void;
   readonly engine: DocumentEngine;
   setRealtime(path: string, value: unknown): void;
+  readRealtime(path: string): Promise<unknown>;
   setAccount(account: GoogleAccount | null): void;
   failSignIn(error: Error | null): void;
   failCredential(error: Error | null): void;
@@ -196,6 +197,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
         if (admin) admins.add(uid);
         else admins.delete(uid);
       },
+      readRealtime: async (path) => deepCopy(nodes.get(checkNodePath(path))),
       setRealtime(path, value) {
         nodes.set(checkNodePath(path), deepCopy(value));
       },
