@@ -89,7 +89,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { getAuth } = await import('firebase-admin/auth');
   const { getDatabase } = await import('firebase-admin/database');
   const { getFirestore } = await import('firebase-admin/firestore');
-  const { createAdminPort, fromAdminData, toAdminData, toAdminQuery } = await import('../functions/src/admin_port');
+  const { createAdminPort, createAdminStore } = await import('../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');
 
@@ -102,6 +102,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const db = getFirestore(app);
   const auth = getAuth(app);
   const port = createAdminPort(db, getDatabase(app));
+  const store = createAdminStore(db);
   const account = async (email: string): Promise<AdminAccount> => {
     const user = await auth.getUserByEmail(email).catch(() => null);
     if (!user) throw new CloudError('not-found', `No sign-in account with the e-mail ${email}`);
@@ -113,18 +114,10 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
       call: async (name, input, options) =>
         readReply<typeof name>(await runOperation(port, CLI_ACTOR, name, input, requestIdFor(options))),
     },
-    async getDoc(path) {
-      const snap = await db.doc(path).get();
-      return { id: snap.id, path, exists: snap.exists, data: fromAdminData(snap.data()) };
-    },
-    async getDocs(query) {
-      const result = await toAdminQuery(db, query).get();
-      return result.docs.map((d) => ({ id: d.id, path: d.ref.path, data: fromAdminData(d.data()) }));
-    },
-    updateDoc: async (path, patch) => {
-      await db.doc(path).update(toAdminData(patch));
-    },
-    addDoc: async (collection, data) => (await db.collection(collection).add(toAdminData(data))).id,
+    getDoc: store.getDoc,
+    getDocs: store.getDocs,
+    updateDoc: store.updateDoc,
+    addDoc: store.addDoc,
     findAccount: account,
     async setAdmin(email, admin) {
       const found = await account(email);

@@ -114,3 +114,30 @@ export function createAdminPort(db: Firestore, rtdb: Database): PrivilegedPort {
     },
   };
 }
+
+/** Plain reads and writes with full rights, for the admin command line and tests. */
+export function createAdminStore(db: Firestore) {
+  return {
+    async getDoc(path: string): Promise<DocSnapshot> {
+      const snap = await db.doc(path).get();
+      return { id: snap.id, path, exists: snap.exists, data: fromAdminData(snap.data()) };
+    },
+    async getDocs(query: Query): Promise<QueryDoc[]> {
+      const result = await toAdminQuery(db, query).get();
+      return result.docs.map((d: QueryDocumentSnapshot) => ({
+        id: d.id,
+        path: d.ref.path,
+        data: fromAdminData(d.data()),
+      }));
+    },
+    async setDoc(path: string, data: WriteData): Promise<void> {
+      await db.doc(path).set(toAdminData(data));
+    },
+    async updateDoc(path: string, patch: WriteData): Promise<void> {
+      await db.doc(path).update(toAdminData(patch));
+    },
+    async addDoc(collection: string, data: WriteData): Promise<string> {
+      return (await db.collection(collection).add(toAdminData(data))).id;
+    },
+  };
+}

@@ -17,7 +17,7 @@ import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 import type { OperationName } from '@/domain/operations/types';
 import { OPERATION_NAMES } from '@/domain/operations/types';
-import { PUBLIC_USERS,publicUserOf } from '@/domain/public_user';
+import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
 import { referralOf, REFERRALS } from '@/domain/referral';
 
 import { createAdminPort, fromAdminData, toAdminData } from './admin_port';
