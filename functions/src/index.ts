@@ -23,14 +23,14 @@ import { referralOf, REFERRALS } from '@/domain/referral';
 import { createAdminPort, fromAdminData, toAdminData } from './admin_port';
 
 /** Where the functions run; the app's firebase adapter calls the same region. */
-export const REGION = 'asia-south1';
+const REGION = 'asia-south1';
 
 initializeApp();
 const db = getFirestore();
 const port = createAdminPort(db, getDatabase());
 
 /** Who calls, from the verified ID token: never from anything the caller sends. */
-export function actorOf(request: Pick<CallableRequest, 'auth'>): OperationActor {
+function actorOf(request: Pick<CallableRequest, 'auth'>): OperationActor {
   const auth = request.auth;
   if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
   const token = auth.token as { email?: unknown; email_verified?: unknown; admin?: unknown };
