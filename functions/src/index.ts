@@ -106,6 +106,11 @@ export const projectUser = onDocumentWritten({ region: REGION, document: 'users/
     return;
   }
   const data = fromAdminData(after.data());
+  const before = event.data?.before?.exists ? fromAdminData(event.data.before.data()) : null;
+  // Balances and referrals change only in the operations, which write the projections themselves.
+  const edited =
+    before === null || ['name', 'photoURL', 'email'].some((f) => JSON.stringify(before[f]) !== JSON.stringify(data[f]));
+  if (!edited) return;
   await publicRef.set(toAdminData(publicUserOf(uid, data)));
   const inviter = data.referredBy;
   if (typeof inviter === 'string' && inviter !== '') await referralRef.set(toAdminData(referralOf(uid, data, inviter)));
