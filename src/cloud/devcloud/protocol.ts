@@ -44,7 +44,9 @@ export type ClientRequest =
   | { op: 'readNode'; path: string }
   | { op: 'fileUrl'; path: string }
   | { op: 'setNode'; path: string; value: JsonValue }
-  | { op: 'signInRefusal'; refuse: boolean | null };
+  | { op: 'signInRefusal'; refuse: boolean | null }
+  /** A server operation; the answer is `{ ok: true, result }` or `{ ok: false, refusal }`. */
+  | { op: 'call'; name: string; input: JsonValue; requestId: string };
 
 export type ClientMessage = ClientRequest & { id: number };
 
@@ -63,6 +65,7 @@ export const CLOUD_ERROR_CODES: readonly CloudErrorCode[] = [
   'not-found',
   'permission-denied',
   'invalid-argument',
+  'failed-precondition',
   'aborted',
   'unavailable',
   'deadline-exceeded',

@@ -11,6 +11,7 @@ import type { Prefs } from '@/platform/types';
 import { firebaseApp } from './app';
 import { createIdentity } from './auth';
 import { createFiles } from './files';
+import { createOperations } from './operations';
 import { createRealtime } from './realtime';
 import { createFirestoreStore } from './store';
 
@@ -23,6 +24,7 @@ export async function createFirebaseCloud(options: FirebaseOptions, deps: { pref
   await identity.ready;
   return {
     store: createFirestoreStore(getFirestore(app)),
+    operations: createOperations(app),
     auth: identity.auth,
     googleSignIn: identity.googleSignIn,
     realtime: createRealtime(app, options),

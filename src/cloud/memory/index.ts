@@ -77,6 +77,9 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
 
   const cloud: MemoryCloud = {
     store,
+    operations: {
+      call: () => Promise.reject(new CloudError('unavailable', 'Server operations are not wired in memory yet')),
+    },
     googleSignIn: {
       async signOut() {
         chosen = null;
