@@ -2,7 +2,11 @@
  * Checks of what administrators type, before anything is sent. Each returns the value to send
  * or the message to show; the server checks the same things again.
  */
-import type { AppVersionInput, HenOfferInput, ReceivingAccountInput } from './operations';
+import type {
+  SetAppVersionInput as AppVersionInput,
+  SetHenOfferInput as HenOfferInput,
+  UpsertReceivingAccountInput as ReceivingAccountInput,
+} from '@/domain/operations/types';
 
 export type Checked<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
 
@@ -47,7 +51,7 @@ export function checkAppVersion(form: VersionForm): Checked<AppVersionInput> {
   return ok({ latestVersion: latest, updateRequired: form.updateRequired, updateUrl: url });
 }
 
-export type HenOfferForm = { henId: string; name: string; price: string; durationDays: string; dailyEggs: string };
+export type HenOfferForm = { henId?: string; name: string; price: string; durationDays: string; dailyEggs: string };
 
 export function checkHenOffer(form: HenOfferForm): Checked<HenOfferInput> {
   const name = form.name.trim();
@@ -59,7 +63,7 @@ export function checkHenOffer(form: HenOfferForm): Checked<HenOfferInput> {
   if (days === null || days < 1) return fail('The contract length must be a whole number of days above 0.');
   const eggs = parseWholeNumber(form.dailyEggs);
   if (eggs === null) return fail('Eggs per day must be a whole number.');
-  return ok({ henId: form.henId, name, price, durationDays: days, dailyEggs: eggs });
+  return ok({ ...(form.henId ? { henId: form.henId } : {}), name, price, durationDays: days, dailyEggs: eggs });
 }
 
 export type AccountForm = { accountId?: string; type: string; number: string; name: string };

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/cloud/ports';
 
-import { pendingFirst, readAudit, readFarmer, readOrder, readWithdrawal, valueText } from './records';
+import { auditChanges, pendingFirst, readAudit, readFarmer, readOrder, readWithdrawal, valueText } from './records';
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
@@ -47,17 +47,18 @@ describe('readers of the administrators documents', () => {
       path: 'admin_audit/a',
       data: {
         action: 'approveOrder',
-        actorUid: 'adm',
-        actorEmail: 'boss@x.com',
+        byUid: 'adm',
+        byEmail: 'boss@x.com',
+        via: 'back office',
         target: 'orders/o1',
         before: { status: 'pending' },
         after: { status: 'approved' },
         at: at(5),
       },
     });
-    expect(row).toMatchObject({ action: 'approveOrder', actor: 'boss@x.com', target: 'orders/o1' });
-    expect(valueText(row.before)).toBe('{"status":"pending"}');
-    expect(readAudit({ id: 'b', path: 'admin_audit/b', data: { actorUid: 'adm' } }).actor).toBe('adm');
+    expect(row).toMatchObject({ action: 'approveOrder', actor: 'boss@x.com', via: 'back office', target: 'orders/o1' });
+    expect(row.at?.toMillis()).toBe(5);
+    expect(readAudit({ id: 'b', path: 'admin_audit/b', data: { byUid: 'adm', byEmail: null } }).actor).toBe('adm');
   });
 });
 
@@ -71,6 +72,24 @@ describe('pendingFirst', () => {
       { id: 'e', status: 'rejected' as const, createdAt: at(900) },
     ];
     expect(pendingFirst(rows).map((r) => r.id)).toEqual(['d', 'b', 'c', 'e', 'a']);
+  });
+});
+
+describe('auditChanges', () => {
+  it('lists only the fields that differ between two documents, added and removed ones included', () => {
+    expect(
+      auditChanges({ status: 'pending', quantity: 3, old: 'x' }, { status: 'approved', quantity: 3, added: true }),
+    ).toEqual([
+      { field: 'added', before: '—', after: 'true' },
+      { field: 'old', before: 'x', after: '—' },
+      { field: 'status', before: 'pending', after: 'approved' },
+    ]);
+  });
+
+  it('shows a created document field by field, and plain values whole', () => {
+    expect(auditChanges(null, { title: 'Eid' })).toEqual([{ field: 'title', before: '—', after: 'Eid' }]);
+    expect(auditChanges('1.0.0', '1.1.0')).toEqual([{ field: '', before: '1.0.0', after: '1.1.0' }]);
+    expect(auditChanges({ a: 1 }, { a: 1 })).toEqual([]);
   });
 });
 

@@ -114,6 +114,8 @@ export type AuditRow = {
   readonly action: string;
   /** The administrator: e-mail when the server recorded one, else the uid. */
   readonly actor: string;
+  /** How the action came in (the back office, the admin CLI...), when recorded. */
+  readonly via: string;
   /** What was acted on, as "collection/id" or a node name. */
   readonly target: string;
   readonly before: StoredValue | null;
@@ -123,11 +125,12 @@ export type AuditRow = {
 
 export function readAudit(doc: QueryDoc): AuditRow {
   const d = doc.data;
-  const actor = readText(d, 'actorEmail') || readText(d, 'actorUid');
+  const actor = readText(d, 'byEmail') || readText(d, 'byUid');
   return {
     id: doc.id,
     action: readText(d, 'action'),
     actor,
+    via: readText(d, 'via'),
     target: readText(d, 'target'),
     before: d.before ?? null,
     after: d.after ?? null,
@@ -157,4 +160,24 @@ export function valueText(value: StoredValue | null | undefined): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value, (_key, v: unknown) => (v instanceof Timestamp ? v.toDate().toISOString() : v));
+}
+
+export type FieldChange = { readonly field: string; readonly before: string; readonly after: string };
+
+/**
+ * What an audited action changed: for two documents, the fields whose value differs (added and
+ * removed ones included), in name order; for other values, the whole value before and after.
+ */
+export function auditChanges(before: StoredValue | null, after: StoredValue | null): FieldChange[] {
+  const isDoc = (v: StoredValue | null): v is { readonly [key: string]: StoredValue } =>
+    typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Timestamp);
+  if ((before === null || isDoc(before)) && (after === null || isDoc(after)) && (before || after)) {
+    const keys = [...new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})])].sort();
+    return keys
+      .map((field) => ({ field, before: valueText(before?.[field]), after: valueText(after?.[field]) }))
+      .filter((change) => change.before !== change.after);
+  }
+  const b = valueText(before);
+  const a = valueText(after);
+  return b === a ? [] : [{ field: '', before: b, after: a }];
 }
