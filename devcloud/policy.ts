@@ -11,7 +11,12 @@ import { traders, withdrawParamsFor } from '@/modules/trading_egg/traders';
 /** A change that keeps the document (removals are refused before anything else). */
 type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };
 
-export type Actor = { readonly uid: string | null; readonly admin: boolean };
+/**
+ * `admin`: the admin command line (its token), which bypasses every check. `adminAccount`: a
+ * signed-in account with the server's admin flag, which may read everything an administrator
+ * reviews; it changes things only through the audited operations.
+ */
+export type Actor = { readonly uid: string | null; readonly admin: boolean; readonly adminAccount?: boolean };
 
 /** What the server knows beyond the commit itself, for checks that need other documents. */
 export type PolicyFacts = {

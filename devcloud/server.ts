@@ -35,11 +35,13 @@ import {
   MAX_UPLOAD_BYTES,
   newDocId,
   parseDocPath,
+  uploadOwner,
 } from '@/cloud/engine';
 import type { Filter, Query, StoredValue } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
-import { approvedOrdersQuery, sumQuantities } from '@/modules/home/egg_collection';
+import { approvedOrdersQuery, sumQuantities } from '@/domain/collection';
 
+import { createDevcloudOperations } from './operations';
 import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
 import { SEED_APP_UPDATE, SEED_DEMO_ACCOUNTS, seedEngine } from './seed';
@@ -214,6 +216,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       { value: string } | undefined;
     return row ? (JSON.parse(row.value) as JsonValue) : null;
   };
+  const operations = createDevcloudOperations({
+    engine,
+    db,
+    nodes: { read: readNode, write: setNode },
+    accountById: (id) => accountById(id),
+    accountByEmail: (email) =>
+      db.prepare('SELECT id, email, name, photo FROM accounts WHERE email = ?').get(email) as AccountRow | undefined,
+  });
   const addAccount = (name: string, email: string): Account => {
     const existing = db.prepare('SELECT id, email, name, photo FROM accounts WHERE email = ?').get(email) as
       AccountRow | undefined;
@@ -355,7 +365,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       if (!uid) return sendError(res, 401, 'Sign in first.');
       const node = path.slice('/rtdb/'.length).replace(/\.json$/, '');
       try {
-        checkNodeRead({ uid, admin: false }, checkNodePath(node));
+        checkNodeRead({ uid, admin: false, adminAccount: operations.isAdmin(uid) }, checkNodePath(node));
       } catch (error) {
         return sendError(res, 403, toWireError(error).message);
       }
@@ -369,13 +379,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
         return sendError(
           res,
           method === 'PUT' ? 403 : 404,
-          'Files are only stored as payment_proofs/<digits>_<id>.jpg',
+          'Files are only stored as payment_proofs/<uid>/<digits>_<random>_<id>.jpg',
         );
       }
       const disk = join(dataDir, 'files', ...filePath.split('/'));
       if (method === 'PUT') {
         const uid = bearerUid(req);
         if (!uid) return sendError(res, 401, 'Sign in first.');
+        if (uploadOwner(filePath) !== uid) return sendError(res, 403, 'Upload into your own folder.');
         const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         if (type !== 'image/jpeg') return sendError(res, 415, 'Only image/jpeg uploads are accepted.');
         const declared = Number(req.headers['content-length'] ?? '0');
@@ -389,7 +400,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
         if (bytes.length === 0) return sendError(res, 400, 'The file is empty.');
         const existing = db.prepare('SELECT owner FROM files WHERE path = ?').get(filePath) as
           { owner: string } | undefined;
-        if (existing && existing.owner !== uid) return sendError(res, 403, 'This file belongs to another user.');
+        if (existing) return sendError(res, 403, 'A file cannot be replaced.');
         mkdirSync(dirname(disk), { recursive: true });
         const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
         writeFileSync(temp, bytes);
@@ -464,7 +475,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     }));
 
   wss.on('connection', (ws: WebSocket) => {
-    let actor: Actor = { uid: null, admin: false };
+    let actor: Actor = { uid: null, admin: false, adminAccount: false };
     const subs = new Map<number, () => void>();
     const push = (message: ServerMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
@@ -490,14 +501,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       return sub as number;
     };
 
-    const handle = (message: Record<string, unknown>): JsonValue => {
+    const handle = (message: Record<string, unknown>): JsonValue | Promise<JsonValue> => {
       switch (message.op) {
         case 'resume': {
           const uid = sessionUid(message.session);
           const account = uid ? accountById(uid) : undefined;
           if (!account) throw new CloudError('unauthenticated', 'This session has ended; sign in again');
           dropSubs();
-          actor = { uid: account.id, admin: false };
+          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id) };
           return { user: userOf(account) };
         }
         case 'signIn': {
@@ -516,20 +527,20 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
             Date.now(),
           );
           dropSubs();
-          actor = { uid: account.id, admin: false };
+          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id) };
           return { user: userOf(account), session };
         }
         case 'signOut': {
           if (typeof message.session === 'string')
             db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(message.session));
           dropSubs();
-          actor = { uid: null, admin: false };
+          actor = { uid: null, admin: false, adminAccount: false };
           return null;
         }
         case 'admin': {
           if (typeof message.token !== 'string' || !safeEqual(message.token, adminToken))
             throw new CloudError('permission-denied', 'Wrong admin token');
-          actor = { uid: null, admin: true };
+          actor = { uid: null, admin: true, adminAccount: false };
           return null;
         }
         case 'get': {
@@ -607,7 +618,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           const row = db.prepare('SELECT token, owner FROM files WHERE path = ?').get(path) as
             { token: string; owner: string } | undefined;
           if (!row) throw new CloudError('not-found', `No file at ${path}`);
-          if (!actor.admin && row.owner !== actor.uid)
+          if (!actor.admin && !actor.adminAccount && row.owner !== actor.uid)
             throw new CloudError('permission-denied', 'This file belongs to another user');
           return { path: `/files/${path}?token=${row.token}` };
         }
@@ -615,6 +626,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           needAdmin();
           setNode(checkNodePath(message.path), decodeNodeValue(message.value));
           return null;
+        }
+        case 'call': {
+          needSession();
+          return operations.call(actor, message);
+        }
+        case 'adminRole': {
+          needAdmin();
+          return operations.adminRole(message);
         }
         case 'signInRefusal': {
           needAdmin();
@@ -627,6 +646,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       }
     };
 
+    const fail = (id: number | null, error: unknown) => {
+      const wire =
+        error instanceof SyntaxError
+          ? { code: 'invalid-argument' as const, message: 'Malformed JSON' }
+          : toWireError(error);
+      if (wire.code === 'internal') console.error('devcloud: message failed', error);
+      push({ id, error: wire });
+    };
     ws.on('message', (raw, isBinary) => {
       let id: number | null = null;
       try {
@@ -637,14 +664,16 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
         const record = message as Record<string, unknown>;
         if (!Number.isInteger(record.id)) throw new CloudError('invalid-argument', 'A message needs a numeric id');
         id = record.id as number;
-        push({ id, result: handle(record) });
+        const answer = handle(record);
+        if (answer instanceof Promise) {
+          const replyTo = id;
+          answer.then(
+            (result) => push({ id: replyTo, result }),
+            (error: unknown) => fail(replyTo, error),
+          );
+        } else push({ id, result: answer });
       } catch (error) {
-        const wire =
-          error instanceof SyntaxError
-            ? { code: 'invalid-argument' as const, message: 'Malformed JSON' }
-            : toWireError(error);
-        if (wire.code === 'internal') console.error('devcloud: message failed', error);
-        push({ id, error: wire });
+        fail(id, error);
       }
     });
     ws.on('close', () => {

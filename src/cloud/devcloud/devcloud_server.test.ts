@@ -162,29 +162,42 @@ describe('sign-in, files and the realtime node', () => {
 
   test('upload a payment proof, get an address with a token, and download it', async () => {
     const cloud = await signedIn('Uploader');
+    const uid = cloud.auth.currentUser()?.uid as string;
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    await cloud.files.putFile(
-      'payment_proofs/1700000000000_premium_hen.jpg',
-      `data:image/jpeg;base64,${bytes.toString('base64')}`,
-      'image/jpeg',
+    const path = `payment_proofs/${uid}/1700000000000_k3x9q0ab_premium_hen.jpg`;
+    await cloud.files.putFile(path, `data:image/jpeg;base64,${bytes.toString('base64')}`, 'image/jpeg');
+    const url = await cloud.files.getDownloadUrl(path);
+    expect(url).toMatch(
+      /\/files\/payment_proofs\/[A-Za-z0-9_-]+\/1700000000000_k3x9q0ab_premium_hen\.jpg\?token=[A-Za-z0-9_-]{40,}$/,
     );
-    const url = await cloud.files.getDownloadUrl('payment_proofs/1700000000000_premium_hen.jpg');
-    expect(url).toMatch(/\/files\/payment_proofs\/1700000000000_premium_hen\.jpg\?token=[A-Za-z0-9_-]{40,}$/);
     const response = await nodeFetch(url);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     expect((await nodeFetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(404);
   });
 
-  test.each(['../admin_token', 'payment_proofs/x.jpg', 'payment_proofs/123_a.png', 'other/123_a.jpg'])(
-    'refuses to upload to %s',
-    async (path) => {
-      const cloud = await signedIn(`Bad${path.length}`);
-      expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe(
-        'permission-denied',
-      );
-    },
-  );
+  test.each([
+    '../admin_token',
+    'payment_proofs/x.jpg',
+    'payment_proofs/123_a.png',
+    'other/123_a.jpg',
+    'payment_proofs/1700000000000_premium_hen.jpg',
+    'payment_proofs/someone-else/1700000000000_k3x9q0ab_premium_hen.jpg',
+  ])('refuses to upload to %s', async (path) => {
+    const cloud = await signedIn(`Bad${path.length}`);
+    expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe(
+      'permission-denied',
+    );
+  });
+
+  test('a stored proof cannot be replaced, not even by its uploader', async () => {
+    const cloud = await signedIn('Replacer');
+    const path = `payment_proofs/${cloud.auth.currentUser()?.uid}/1700000000000_k3x9q0ab_h1.jpg`;
+    await cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/4AA=', 'image/jpeg');
+    expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/4AB=', 'image/jpeg'))).code).toBe(
+      'permission-denied',
+    );
+  });
 
   test('the version record and the clock', async () => {
     const cloud = await signedIn('Reader');

@@ -34,7 +34,6 @@ import type { OperationsPort } from '@/domain/operations/types';
 import type { Prefs } from '@/platform/types';
 
 import { readReply, requestIdFor, withRetries } from '../operations_client';
-
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
 import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';

@@ -1,8 +1,11 @@
 /** Which file paths the app may upload to, and the realtime node paths it may read. */
 import { CloudError } from '@/cloud/ports';
 
-/** Payment screenshots: "payment_proofs/<milliseconds>_<hen id>.jpg". */
-const UPLOAD_PATH = /^payment_proofs\/[0-9]{1,16}_[A-Za-z0-9_-]{1,128}\.jpg$/;
+/**
+ * Payment screenshots: "payment_proofs/<uploader's uid>/<milliseconds>_<random>_<hen id>.jpg".
+ * Each user uploads under their own folder, so two users never compete for a name.
+ */
+const UPLOAD_PATH = /^payment_proofs\/([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-z0-9]{6,32}_[A-Za-z0-9_-]{1,128}\.jpg$/;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -10,11 +13,16 @@ export function isUploadPath(path: string): boolean {
   return UPLOAD_PATH.test(path);
 }
 
+/** The uid whose folder `path` is in; null for a path that is not an upload path. */
+export function uploadOwner(path: string): string | null {
+  return UPLOAD_PATH.exec(path)?.[1] ?? null;
+}
+
 export function checkUploadPath(path: unknown): string {
   if (typeof path !== 'string' || !isUploadPath(path)) {
     throw new CloudError(
       'permission-denied',
-      `Uploads are only allowed as payment_proofs/<digits>_<id>.jpg, not ${JSON.stringify(path)}`,
+      `Uploads are only allowed as payment_proofs/<uid>/<digits>_<random>_<id>.jpg, not ${JSON.stringify(path)}`,
     );
   }
   return path;

@@ -15,6 +15,7 @@ const CODE_OF: Record<RefusalReason, CloudErrorCode> = {
   'user-not-found': 'not-found',
   'not-found': 'not-found',
   'insufficient-eggs': 'failed-precondition',
+  'bad-balance': 'failed-precondition',
   'already-referred': 'failed-precondition',
   'already-decided': 'failed-precondition',
   'request-id-reused': 'failed-precondition',

@@ -28,8 +28,8 @@ export type CollectEggsResult =
   | { readonly kind: 'not-due'; readonly nextCollectionMs: number };
 
 export type RequestWithdrawalInput = {
-  /** The buyer chosen on the buyers board; its price and limits apply. */
-  readonly traderId: string;
+  /** The price of the buyer chosen on the buyers board; a buyer at this price must take `eggs`. */
+  readonly pricePerEgg: number;
   readonly eggs: number;
   readonly accountHolder: string;
   readonly accountNumber: string;
@@ -149,6 +149,8 @@ export type RefusalReason =
   | 'invalid-input'
   | 'user-not-found'
   | 'insufficient-eggs'
+  /** The stored balance is not a whole number; nothing can be credited or taken. */
+  | 'bad-balance'
   | 'unknown-trader'
   | 'outside-limits'
   | 'own-code'
