@@ -117,7 +117,6 @@ describe('the gate', () => {
   it('refuses an ordinary account with a clear screen and loads none of the pages', async () => {
     const office = createTestBackOffice({
       signedInAs: { uid: 'ayesha', displayName: 'Ayesha', email: 'ayesha@example.com', photoURL: null },
-      isAdmin: false,
     });
     await seedFarm(office);
     renderBackOffice(office);
@@ -174,7 +173,7 @@ describe('orders', () => {
     expect(await screen.findByText('No orders are waiting for a decision.')).toBeTruthy();
   });
 
-  it('sends nothing when the confirmation is cancelled, and shows the server refusal', async () => {
+  it('sends nothing when the confirmation is cancelled, and shows the server refusal of a decided order', async () => {
     const office = createTestBackOffice();
     await seedFarm(office);
     renderBackOffice(office);
@@ -184,10 +183,14 @@ describe('orders', () => {
     await confirm('Cancel');
     expect(office.calls).toEqual([]);
 
-    office.refuseNext('This order is already approved.');
+    // Another administrator approves it while this one is still confirming a rejection.
     fireEvent.press(within(review).getByRole('button', { name: 'Reject' }));
+    await screen.findByLabelText('Reject this order?');
+    await act(() => office.memory.admin.operations.call('approveOrder', { orderId: 'o-new' }));
     await confirm('Reject');
     expect(await screen.findByText('This order is already approved.')).toBeTruthy();
+    expect(office.calls.map((c) => c.name)).toEqual(['rejectOrder']);
+    expect((await office.memory.admin.store.getDoc('orders/o-new')).data.status).toBe('approved');
     expect(screen.getByLabelText('Order review')).toBeTruthy();
   });
 
@@ -280,6 +283,19 @@ describe('farmers', () => {
     expect(await screen.findByText('Bilal Ahmed is blocked')).toBeTruthy();
     expect(office.calls).toEqual([{ name: 'setUserBlocked', input: { uid: 'bilal', blocked: true } }]);
     expect(await screen.findByRole('button', { name: 'Unblock bilal@farm.pk' })).toBeTruthy();
+  });
+});
+
+describe('audit log', () => {
+  it('shows who did what, when, and the values before and after', async () => {
+    const office = createTestBackOffice();
+    await seedFarm(office);
+    await office.memory.operations.call('setUserBlocked', { uid: 'bilal', blocked: true });
+    renderBackOffice(office);
+    await openPage(/^Audit log/);
+    const entry = await screen.findByLabelText('setUserBlocked on users/bilal by boss@sunnel.pk');
+    expect(within(entry).getByText('status: active → blocked')).toBeTruthy();
+    expect(within(entry).getByText('boss@sunnel.pk (app)')).toBeTruthy();
   });
 });
 
