@@ -235,9 +235,8 @@ describe('withdrawals', () => {
     renderBackOffice(office);
     await openPage(/^Withdrawals/);
     expect(await screen.findByText('Withdrawals · 2 pending')).toBeTruthy();
-    const allMethods = screen.getByTestId('row-All methods');
-    expect(within(allMethods).getByText('70')).toBeTruthy();
-    expect(within(allMethods).getAllByText('Rs 2800')).toHaveLength(2);
+    expect(screen.getByText('All methods: 2 · 70 eggs · Rs 2800 (Rs 2800 to pay)')).toBeTruthy();
+    expect(screen.getByText('Easypaisa: 1 · 50 eggs · Rs 2000 (Rs 2000 to pay)')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reject withdrawal of 20 eggs by Ayesha Khan' }));
     const dialog = await screen.findByLabelText('Reject this withdrawal?');

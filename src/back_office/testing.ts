@@ -21,7 +21,12 @@ export type TestBackOffice = {
   seed(path: string, data: DocData): Promise<void>;
 };
 
-export const ADMIN_USER = { uid: 'admin-1', displayName: 'Admin', email: 'boss@sunnel.pk', photoURL: null } as const satisfies AuthUser;
+export const ADMIN_USER = {
+  uid: 'admin-1',
+  displayName: 'Admin',
+  email: 'boss@sunnel.pk',
+  photoURL: null,
+} as const satisfies AuthUser;
 
 export function createTestBackOffice(
   options: MemoryCloudOptions & { readonly admins?: readonly string[] } = {},

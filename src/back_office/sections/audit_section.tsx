@@ -3,13 +3,13 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '@/core/theme';
-import { SearchField } from '@/core/ui/search_field';
 import { useServices } from '@/services';
 
 import { AUDIT_COLLECTION } from '../access';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { SearchBox } from '../components/search_box';
 import { dateTimeText } from '../format';
 import type { AuditRow } from '../records';
 import { auditChanges, readAudit } from '../records';
@@ -59,14 +59,12 @@ export function AuditSection() {
   return (
     <Panel title="Audit log">
       <Text style={styles.note}>Written by the server with each action; nobody can change it.</Text>
-      <View style={styles.search}>
-        <SearchField
-          value={query}
-          onChange={setQuery}
-          placeholder="Action, administrator or record"
-          accessibilityLabel="Search the audit log"
-        />
-      </View>
+      <SearchBox
+        value={query}
+        onChange={setQuery}
+        placeholder="Action, administrator or record"
+        accessibilityLabel="Search the audit log"
+      />
       <ListState list={list} what="the audit log" />
       {list.state === 'ready' ? (
         <DataTable
@@ -84,6 +82,5 @@ export function AuditSection() {
 
 const styles = StyleSheet.create({
   note: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  search: { maxWidth: 420 },
   change: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.text },
 });

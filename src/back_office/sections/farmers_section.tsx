@@ -6,7 +6,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily } from '@/core/theme';
-import { SearchField } from '@/core/ui/search_field';
 import { useServices } from '@/services';
 
 import { useBackOfficeData } from '../back_office_context';
@@ -15,6 +14,7 @@ import { confirmAction } from '../components/confirm';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
 import { searchFarmers } from '../filters';
 import { rupees } from '../format';
@@ -102,14 +102,7 @@ export function FarmersSection() {
 
   return (
     <Panel title={`Farmers · ${data.farmerRows.length}`}>
-      <View style={styles.search}>
-        <SearchField
-          value={query}
-          onChange={setQuery}
-          placeholder="Name or e-mail"
-          accessibilityLabel="Search farmers"
-        />
-      </View>
+      <SearchBox value={query} onChange={setQuery} placeholder="Name or e-mail" accessibilityLabel="Search farmers" />
       <ListState list={data.farmers} what="farmers" />
       {data.farmers.state === 'ready' ? (
         <>
@@ -144,7 +137,6 @@ export function FarmersSection() {
 }
 
 const styles = StyleSheet.create({
-  search: { maxWidth: 420 },
   name: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text },
   email: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   more: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },

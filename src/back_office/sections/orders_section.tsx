@@ -8,7 +8,6 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
-import { SearchField } from '@/core/ui/search_field';
 import { useServices } from '@/services';
 
 import type { BackOfficeSession } from '../back_office_context';
@@ -20,6 +19,7 @@ import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
 import { ProofViewer } from '../components/proof_viewer';
+import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
 import type { StatusFilter } from '../filters';
 import { byFarmer, matchesStatus } from '../filters';
@@ -74,14 +74,12 @@ export function OrdersSection() {
     <Panel title={`Orders · ${pending} pending`}>
       <View style={styles.filters}>
         <ChoiceChips label="Order status" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
-        <View style={styles.search}>
-          <SearchField
-            value={farmerQuery}
-            onChange={setFarmerQuery}
-            placeholder="Farmer name or e-mail"
-            accessibilityLabel="Filter orders by farmer"
-          />
-        </View>
+        <SearchBox
+          value={farmerQuery}
+          onChange={setFarmerQuery}
+          placeholder="Farmer name or e-mail"
+          accessibilityLabel="Filter orders by farmer"
+        />
       </View>
       <ListState list={data.orders} what="orders" />
       {data.orders.state === 'ready' ? (
@@ -208,7 +206,6 @@ function OrderReview({ order: opened, farmer, session, onDone }: OrderReviewProp
 
 const styles = StyleSheet.create({
   filters: { gap: spacing.md },
-  search: { maxWidth: 420 },
   review: { backgroundColor: colors.page, borderRadius: radius.lg, maxWidth: 1100, width: '100%' },
   reviewBody: { padding: spacing.lg, gap: spacing.lg },
   reviewWide: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -7,7 +7,6 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, spacing } from '@/core/theme';
-import { SearchField } from '@/core/ui/search_field';
 import { useServices } from '@/services';
 
 import { farmerLabel, useBackOfficeData } from '../back_office_context';
@@ -17,10 +16,12 @@ import { confirmAction } from '../components/confirm';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
 import type { StatusFilter } from '../filters';
 import { byFarmer, matchesStatus } from '../filters';
 import { dateTimeText, rupees, WITHDRAWAL_STATUS_LABELS } from '../format';
+import { useIsWide } from '../layout';
 import type { WithdrawalRow } from '../records';
 import { pendingFirst } from '../records';
 import type { MethodTotals } from '../totals';
@@ -38,6 +39,7 @@ export function WithdrawalsSection() {
   const { cloud, platform } = useServices();
   const data = useBackOfficeData();
   const { busy, run } = useAction();
+  const isWide = useIsWide();
   const [status, setStatus] = useState<StatusFilter>('pending');
   const [farmerQuery, setFarmerQuery] = useState('');
   const rows = useMemo(
@@ -110,25 +112,38 @@ export function WithdrawalsSection() {
     <View style={styles.page}>
       <Panel title="Today's totals per payout method">
         <Text style={styles.note}>Requests made today (Pakistan time), without rejected ones.</Text>
-        <DataTable
-          label="Today's totals"
-          columns={totalsColumns}
-          rows={[...totals.methods, totals.all]}
-          rowKey={(t) => t.method}
-          emptyText="No requests today."
-        />
+        {isWide ? (
+          <DataTable
+            label="Today's totals"
+            columns={totalsColumns}
+            rows={[...totals.methods, totals.all]}
+            rowKey={(t) => t.method}
+            emptyText="No requests today."
+          />
+        ) : (
+          // On a phone one line per method says the same in a fraction of the height.
+          <View style={styles.compact} accessibilityLabel="Today's totals">
+            {[...totals.methods, totals.all].map((t) => (
+              <Text
+                key={t.method}
+                style={[styles.compactLine, t === totals.all && styles.compactSum]}
+                testID={`row-${t.method}`}
+              >
+                {t.method}: {t.requests} · {t.eggs} eggs · {rupees(t.rupees)} ({rupees(t.pendingRupees)} to pay)
+              </Text>
+            ))}
+          </View>
+        )}
       </Panel>
       <Panel title={`Withdrawals · ${pending} pending`}>
         <View style={styles.filters}>
           <ChoiceChips label="Withdrawal status" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
-          <View style={styles.search}>
-            <SearchField
-              value={farmerQuery}
-              onChange={setFarmerQuery}
-              placeholder="Farmer name or e-mail"
-              accessibilityLabel="Filter withdrawals by farmer"
-            />
-          </View>
+          <SearchBox
+            value={farmerQuery}
+            onChange={setFarmerQuery}
+            placeholder="Farmer name or e-mail"
+            accessibilityLabel="Filter withdrawals by farmer"
+          />
         </View>
         <ListState list={data.withdrawals} what="withdrawals" />
         {data.withdrawals.state === 'ready' ? (
@@ -175,6 +190,8 @@ export function WithdrawalsSection() {
 const styles = StyleSheet.create({
   page: { gap: spacing.lg },
   note: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
+  compact: { gap: spacing.xs },
+  compactLine: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
+  compactSum: { fontFamily: fontFamily.bold, fontWeight: '700' },
   filters: { gap: spacing.md },
-  search: { maxWidth: 420 },
 });
