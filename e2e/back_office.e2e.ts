@@ -147,7 +147,7 @@ test("a sale is paid and the farmer's history shows it completed live", async ({
   await expect(row).toBeVisible();
   for (const text of ['Jazzcash', 'Kamran Paid', '03001234567', 'Rs 800'])
     await expect(row.getByText(text, { exact: true }).first()).toBeVisible();
-  await expect(admin.getByRole('row', { name: 'Jazzcash' }).getByText('Rs 800').first()).toBeVisible();
+  await expect(admin.getByTestId('row-Jazzcash').getByText('Rs 800').first()).toBeVisible();
   await screenshot(admin, 'back-office-07-withdrawals', { settleMs: 300 });
 
   await row.getByRole('button', { name: 'Mark paid Rs 800 to Kamran Paid' }).click();
