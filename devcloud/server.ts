@@ -23,23 +23,22 @@ import { WebSocketServer } from 'ws';
 
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
 import { WS_PATH } from '@/cloud/devcloud/protocol';
-import type { JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/cloud/engine';
+import type {   DocumentEngine,JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/cloud/engine';
 import {
   checkNodePath,
   checkQuery,
   checkUploadPath,
   decodeValue,
   decodeWriteData,
-  DocumentEngine,
   encodeData,
   MAX_UPLOAD_BYTES,
   newDocId,
   parseDocPath,
+  ProjectingEngine,
   uploadOwner,
 } from '@/cloud/engine';
 import type { Filter, Query, StoredValue } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
-import { approvedOrdersQuery, sumQuantities } from '@/domain/collection';
 
 import { createDevcloudOperations } from './operations';
 import type { Actor, PolicyFacts } from './policy';
@@ -192,8 +191,13 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   mkdirSync(join(dataDir, 'files'), { recursive: true });
   const adminToken = ensureAdminToken(dataDir);
   const db: DevcloudDb = openDatabase(join(dataDir, DB_FILE));
-  const engine = new DocumentEngine(new SqliteStorage(db));
-  const facts: PolicyFacts = { dailyEggs: (uid) => sumQuantities(engine.query(approvedOrdersQuery(uid))) };
+  const engine = new ProjectingEngine(new SqliteStorage(db));
+  const facts: PolicyFacts = {
+    read: (path) => {
+      const doc = engine.get(path).snapshot;
+      return doc.exists ? doc.data : null;
+    },
+  };
 
   const meta = {
     get: (key: string) =>
@@ -508,7 +512,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
           const account = uid ? accountById(uid) : undefined;
           if (!account) throw new CloudError('unauthenticated', 'This session has ended; sign in again');
           dropSubs();
-          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id) };
+          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id), email: account.email };
           return { user: userOf(account) };
         }
         case 'signIn': {
@@ -527,7 +531,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
             Date.now(),
           );
           dropSubs();
-          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id) };
+          actor = { uid: account.id, admin: false, adminAccount: operations.isAdmin(account.id), email: account.email };
           return { user: userOf(account), session };
         }
         case 'signOut': {

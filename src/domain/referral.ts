@@ -1,3 +1,5 @@
+import type { DocData, StoredValue } from '@/cloud/ports';
+
 /**
  * Referral codes: a user's code is their uid. The checks of a code before the store is asked,
  * and the messages of every refusal, shared by the app and the server.
@@ -37,4 +39,24 @@ export function checkReferralCode(typed: string, ownUid: string): CodeCheck {
   if (code === ownUid) return { ok: false, message: referralMessages.ownCode };
   if (!canNameUserDocument(code)) return { ok: false, message: referralMessages.invalidCode };
   return { ok: true, code };
+}
+
+/**
+ * The referral list's projection: `referrals/{invitee uid}` with what the inviter's list shows,
+ * written by the server in the commit that applies the code, readable by the inviter only.
+ */
+export const REFERRALS = 'referrals';
+export const REFERRAL_FIELDS = ['uid', 'name', 'email', 'photoURL', 'createdAt', 'referredBy'] as const;
+
+/** The referral list's entry of a user referred by `inviter`. */
+export function referralOf(uid: string, user: DocData, inviter: string): { [key: string]: StoredValue } {
+  const pick = (field: string): StoredValue => (user[field] === undefined ? null : user[field]);
+  return {
+    uid,
+    name: pick('name'),
+    email: pick('email'),
+    photoURL: pick('photoURL'),
+    createdAt: pick('createdAt'),
+    referredBy: inviter,
+  };
 }

@@ -64,18 +64,25 @@ describe('the access table, over the wire', () => {
   let admin: DevcloudCloud;
   let me: DevcloudCloud;
   let fresh: DevcloudCloud;
+  let blocked: DevcloudCloud;
   let ids: PolicyIds;
 
   beforeAll(async () => {
     admin = await client({ adminToken: server.adminToken });
     me = await signedIn('Me');
     fresh = await signedIn('Fresh');
+    blocked = await signedIn('Blocked');
     const other = await signedIn('Other');
+    const emails = new Map(
+      [me, fresh, blocked, other].map((c) => [c.auth.currentUser()!.uid, c.auth.currentUser()!.email!]),
+    );
     ids = {
       me: me.auth.currentUser()!.uid,
       other: other.auth.currentUser()!.uid,
       fresh: fresh.auth.currentUser()!.uid,
+      blocked: blocked.auth.currentUser()!.uid,
       otherOrder: 'order_other',
+      emailOf: (uid) => emails.get(uid) ?? `${uid}@example.com`,
     };
     await admin.connection.call({ op: 'commit', reads: [], writes: encodeWrites(standardState(ids, Date.now())) });
   });
@@ -87,13 +94,15 @@ describe('the access table, over the wire', () => {
         admin.store.getDocs({ collection: 'orders' }),
         admin.store.getDocs({ collection: 'withdrawals' }),
         admin.store.getDocs({ collection: 'hens' }),
+        admin.store.getDocs({ collection: 'public_users' }),
+        admin.store.getDocs({ collection: 'referrals' }),
       ]),
     );
 
   test('every refused write is refused by the server and changes nothing', async () => {
     const before = await snapshot();
     for (const c of POLICY_CASES.filter((x) => !x.allowed)) {
-      const actor = c.actor === 'me' ? me : fresh;
+      const actor = { me, fresh, blocked }[c.actor];
       const error = await errorOf(
         actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
       );
@@ -104,24 +113,34 @@ describe('the access table, over the wire', () => {
 
   test('the allowed writes go through, one after the other', async () => {
     for (const c of POLICY_CASES.filter((x) => x.allowed)) {
-      const actor = c.actor === 'me' ? me : fresh;
+      const actor = { me, fresh, blocked }[c.actor];
       await expect(
         actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
       ).resolves.toBeDefined();
     }
     const mine = (await admin.store.getDoc(`users/${ids.me}`)).data;
-    expect(mine).toMatchObject({ totalEggs: 90, referredBy: ids.other, isReferralVerified: false, name: 'Ayesha' });
-    expect((await admin.store.getDoc(`users/${ids.other}`)).data.referralCount).toBe(4);
+    expect(mine).toMatchObject({ totalEggs: 100, name: 'Ayesha', photoURL: 'https://example.com/a.png' });
+    // The server keeps the public projection in step.
+    expect((await admin.store.getDoc(`public_users/${ids.me}`)).data).toEqual({
+      uid: ids.me,
+      name: 'Ayesha',
+      photoURL: 'https://example.com/a.png',
+      totalEggs: 100,
+    });
+    const spaces = await admin.store.getDoc('orders/o_spaces');
+    expect(spaces.data.transactionId).toBe('   ');
   });
 
-  test("reads: other users are reduced to public fields; other users' orders and unknown collections are refused", async () => {
-    const other = await me.store.getDoc(`users/${ids.other}`);
+  test("reads: other users only through the public projection; other users' orders and unknown collections are refused", async () => {
+    expect((await errorOf(me.store.getDoc(`users/${ids.other}`))).code).toBe('permission-denied');
+    expect((await errorOf(me.store.getDocs({ collection: 'users' }))).code).toBe('permission-denied');
+    const other = await me.store.getDoc(`public_users/${ids.other}`);
     expect(Object.keys(other.data).sort()).toEqual(['name', 'photoURL', 'totalEggs', 'uid']);
     expect((await errorOf(me.store.getDoc(`orders/${ids.otherOrder}`))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'orders' }))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'admin_notes' }))).code).toBe('permission-denied');
     const own = await me.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: ids.me }] });
-    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', APPROVED_ORDER_ID].sort());
+    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', 'o_spaces', APPROVED_ORDER_ID].sort());
   });
 
   test('without a session nothing can be read', async () => {

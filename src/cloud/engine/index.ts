@@ -7,6 +7,7 @@ export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
 export type { NodeStore } from './privileged_port';
 export { createEnginePrivilegedPort } from './privileged_port';
+export { ProjectingEngine } from './projecting_engine';
 export type { CheckedQuery } from './query';
 export { checkQuery, matchesQuery, runQuery } from './query';
 export type { Storage, StorageEntry, StoredDoc } from './storage';

@@ -3,7 +3,14 @@
  * realtime node map and a file store. Used by tests and fast local runs; `admin` gives tests the
  * administrator's side (writes that bypass the app, the chooser's behaviour, the realtime node).
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage, newDocId } from '@/cloud/engine';
+import type { DocumentEngine } from '@/cloud/engine';
+import {
+  createEnginePrivilegedPort,
+  createEngineStore,
+  MemoryStorage,
+  newDocId,
+  ProjectingEngine,
+} from '@/cloud/engine';
 import { checkNodePath, checkUploadPath, uploadOwner } from '@/cloud/engine/files';
 import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
 import type { OperationsPort } from '@/cloud/ports';
@@ -48,6 +55,7 @@ export type MemoryAdmin = {
   setAdmin(uid: string, admin: boolean): void;
   readonly engine: DocumentEngine;
   setRealtime(path: string, value: unknown): void;
+  readRealtime(path: string): Promise<unknown>;
   setAccount(account: GoogleAccount | null): void;
   failSignIn(error: Error | null): void;
   failCredential(error: Error | null): void;
@@ -71,7 +79,7 @@ function deepCopy(value: unknown): unknown {
 }
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = new DocumentEngine(new MemoryStorage(), { now: options.now });
+  const engine = new ProjectingEngine(new MemoryStorage(), { now: options.now });
   let account: GoogleAccount | null = options.account === undefined ? DEFAULT_TEST_ACCOUNT : options.account;
   let signInError = options.signInError ?? null;
   let credentialError = options.credentialError ?? null;
@@ -189,6 +197,7 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
         if (admin) admins.add(uid);
         else admins.delete(uid);
       },
+      readRealtime: async (path) => deepCopy(nodes.get(checkNodePath(path))),
       setRealtime(path, value) {
         nodes.set(checkNodePath(path), deepCopy(value));
       },

@@ -3,8 +3,8 @@ import type { DocData, StoredValue } from '@/cloud/ports';
 import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 
 import { approvedOrdersQuery, isCollectionDue, nextCollectionAfter, sumQuantities } from '../collection';
-import { PUBLIC_USERS,publicUserOf } from '../public_user';
-import { checkReferralCode, referralMessages } from '../referral';
+import { PUBLIC_USERS, publicUserOf } from '../public_user';
+import { checkReferralCode, referralMessages, referralOf, REFERRALS } from '../referral';
 import { buyersFor, isBuyerPrice } from '../traders';
 import { isPayoutMethod, WITHDRAWAL_TEXT_MAX } from '../withdrawal_rules';
 import { readRecord, readText, readWhole } from './input';
@@ -137,5 +137,6 @@ export async function applyReferralCode(
     refuse('already-referred', referralMessages.alreadyReferred);
   tx.update(ownPath, { referredBy: check.code, isReferralVerified: false });
   tx.update(inviterPath, { referralCount: increment(1) });
+  tx.set(`${REFERRALS}/${uid}`, referralOf(uid, own.data, check.code));
   return { inviterUid: check.code };
 }
