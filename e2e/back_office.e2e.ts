@@ -31,7 +31,7 @@ async function openAsAdministrator(browser: Browser) {
   await signInToBackOffice(page, admin);
   // The account exists once it has signed in; the admin command line makes it an administrator.
   await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible({ timeout: 20_000 });
-  grantAdmin(admin.email);
+  await grantAdmin(admin.email);
   await page.reload();
   await expectBackOfficeHeader(page, admin.email);
   return { context, page, admin };
@@ -225,12 +225,12 @@ test('bad input gets a clear message and writes nothing', async ({ browser }) =>
   await price.fill('-20');
   await admin.getByRole('button', { name: 'Save hen offer' }).click();
   await expect(admin.getByText('The price must be a whole number of rupees above 0.')).toBeVisible();
-  await admin.getByRole('textbox', { name: 'Account type' }).fill('Meezan Bank');
+  await admin.getByRole('textbox', { name: 'Account type' }).fill('Alfalah Test Wallet');
   await admin.getByRole('textbox', { name: 'Account holder' }).fill('Sunnel Egg Farm');
   await admin.getByRole('button', { name: 'Add account' }).click();
   await expect(admin.getByText('Enter the account number.')).toBeVisible();
   await screenshot(admin, 'back-office-12-settings-errors', { settleMs: 300 });
   expect((await readDocAsAdmin('hens/premium_hen')).data.price).toBe(1500);
-  await expect(admin.getByRole('row', { name: /Meezan/ })).toHaveCount(0);
+  await expect(admin.getByRole('row', { name: /Alfalah Test Wallet/ })).toHaveCount(0);
   await office.context.close();
 });

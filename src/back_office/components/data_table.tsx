@@ -28,6 +28,8 @@ export type DataTableProps<T> = {
   actions?: (row: T) => ReactNode;
   /** Accessible name of a row ("Order of Ayesha Khan, 3 hens"). */
   rowLabel?: (row: T) => string;
+  /** Width of the actions column in the table, enough for its buttons. */
+  actionsWidth?: number;
 };
 
 function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {
@@ -36,7 +38,16 @@ function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {
   return <>{children}</>;
 }
 
-export function DataTable<T>({ label, columns, rows, rowKey, emptyText, actions, rowLabel }: DataTableProps<T>) {
+export function DataTable<T>({
+  label,
+  columns,
+  rows,
+  rowKey,
+  emptyText,
+  actions,
+  rowLabel,
+  actionsWidth = 140,
+}: DataTableProps<T>) {
   const isWide = useIsWide();
   if (rows.length === 0) {
     return (
@@ -79,7 +90,11 @@ export function DataTable<T>({ label, columns, rows, rowKey, emptyText, actions,
           </View>
         ))}
         {actions ? (
-          <View style={[styles.cell, styles.actionsCell]} role="columnheader" accessibilityLabel="Actions" />
+          <View
+            style={[styles.cell, styles.actionsCell, { width: actionsWidth }]}
+            role="columnheader"
+            accessibilityLabel="Actions"
+          />
         ) : null}
       </View>
       {rows.map((row, index) => (
@@ -96,7 +111,7 @@ export function DataTable<T>({ label, columns, rows, rowKey, emptyText, actions,
             </View>
           ))}
           {actions ? (
-            <View style={[styles.cell, styles.actionsCell]} role="cell">
+            <View style={[styles.cell, styles.actionsCell, { width: actionsWidth }]} role="cell">
               {actions(row)}
             </View>
           ) : null}
@@ -113,7 +128,7 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: colors.goldSoft, borderTopWidth: 0 },
   striped: { backgroundColor: '#FFFCF5' },
   cell: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, minWidth: 0 },
-  actionsCell: { flexDirection: 'row', gap: spacing.sm, width: 260, justifyContent: 'flex-end', flexWrap: 'wrap' },
+  actionsCell: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'flex-end', flexWrap: 'wrap' },
   headerText: {
     fontFamily: fontFamily.bold,
     fontWeight: '700',

@@ -56,7 +56,7 @@ export function OrdersSection() {
     { key: 'hens', title: 'Hens', flex: 0.6, render: (o) => String(o.quantity) },
     { key: 'price', title: 'Price', flex: 0.9, render: (o) => rupees(o.totalPrice) },
     { key: 'account', title: 'Paid to', flex: 1.6, render: (o) => `${o.accountType || '—'} ${o.accountNumber}`.trim() },
-    { key: 'tx', title: 'Transaction id', flex: 1.3, render: (o) => o.transactionId || '—' },
+    { key: 'tx', title: 'Transaction', flex: 1.3, render: (o) => o.transactionId || '—' },
     {
       key: 'status',
       title: 'Status',

@@ -231,6 +231,7 @@ function AccountsPanel() {
       {list.state === 'ready' ? (
         <DataTable
           label="Receiving accounts"
+          actionsWidth={190}
           rows={list.docs}
           rowKey={(doc) => doc.id}
           emptyText="No receiving accounts: farmers cannot order until one is added."

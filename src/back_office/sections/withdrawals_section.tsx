@@ -78,14 +78,14 @@ export function WithdrawalsSection() {
   };
 
   const columns: Column<WithdrawalRow>[] = [
-    { key: 'when', title: 'Requested', flex: 1.2, render: (w) => dateTimeText(w.createdAt) },
-    { key: 'farmer', title: 'Farmer', flex: 1.8, render: (w) => farmerLabel(data.farmersById, w.userId) },
+    { key: 'when', title: 'When', flex: 1.1, render: (w) => dateTimeText(w.createdAt) },
+    { key: 'farmer', title: 'Farmer', flex: 1.7, render: (w) => farmerLabel(data.farmersById, w.userId) },
     { key: 'method', title: 'Method', flex: 0.9, render: (w) => w.method || '—' },
     { key: 'holder', title: 'Holder', flex: 1.2, render: (w) => w.accountHolder || '—' },
     { key: 'number', title: 'Number', flex: 1.2, render: (w) => w.accountNumber || '—' },
-    { key: 'bank', title: 'Bank / wallet', flex: 1, render: (w) => w.bankName || '—' },
+    { key: 'bank', title: 'Bank', flex: 0.9, render: (w) => w.bankName || '—' },
     { key: 'eggs', title: 'Eggs', flex: 0.6, render: (w) => String(w.eggs) },
-    { key: 'rupees', title: 'Rupees', flex: 0.8, render: (w) => rupees(w.rupees) },
+    { key: 'rupees', title: 'Rs', flex: 0.7, render: (w) => rupees(w.rupees) },
     {
       key: 'status',
       title: 'Status',
@@ -152,6 +152,7 @@ export function WithdrawalsSection() {
             columns={columns}
             rows={rows}
             rowKey={(w) => w.id}
+            actionsWidth={230}
             rowLabel={(w) => `Withdrawal of ${farmerLabel(data.farmersById, w.userId)}, ${w.eggs} eggs`}
             emptyText={
               status === 'pending' ? 'No withdrawals are waiting to be paid.' : 'No withdrawals match these filters.'
