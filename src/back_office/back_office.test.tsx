@@ -334,4 +334,55 @@ describe('forms', () => {
     ]);
     expect(screen.getByLabelText('Title').props.value).toBe('');
   });
+
+  it('saves the hen offer, a new receiving account, the support number and the version record', async () => {
+    const office = createTestBackOffice();
+    await office.seed('hens/premium_hen', { name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 });
+    await office.seed('support_numbers/main', { number: '+923001234567' });
+    office.memory.admin.setRealtime('app_update', {
+      latest_version: '1.0.0',
+      update_required: false,
+      update_url: 'https://sunnelegg.app/download',
+    });
+    renderBackOffice(office);
+    await openPage(/^App settings/);
+
+    fireEvent.changeText(await screen.findByLabelText('Price (Rs)'), '1800');
+    await press(screen.getByRole('button', { name: 'Save hen offer' }));
+    expect(await screen.findByText('Hen offer saved')).toBeTruthy();
+    expect((await office.memory.admin.store.getDoc('hens/premium_hen')).data).toMatchObject({
+      price: 1800,
+      name: 'Premium Hen',
+    });
+
+    fireEvent.changeText(screen.getByLabelText('Account type'), 'Meezan Bank');
+    fireEvent.changeText(screen.getByLabelText('Account number'), 'PK36MEZN0001');
+    fireEvent.changeText(screen.getByLabelText('Account holder'), 'Sunnel Egg Farm');
+    await press(screen.getByRole('button', { name: 'Add account' }));
+    expect(await screen.findByText('PK36MEZN0001')).toBeTruthy();
+    expect(screen.getByLabelText('Account number').props.value).toBe('');
+
+    const support = screen.getByLabelText('Support number');
+    expect(support.props.value).toBe('+923001234567');
+    fireEvent.changeText(support, '+923330000000');
+    await press(screen.getByRole('button', { name: 'Save support number' }));
+    expect(await screen.findByText('Support number saved')).toBeTruthy();
+
+    expect(await screen.findByDisplayValue('1.0.0')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Latest version'), '1.1.0');
+    fireEvent(screen.getByLabelText('Update required'), 'valueChange', true);
+    await press(screen.getByRole('button', { name: 'Save version' }));
+    expect(await screen.findByText('Version record saved')).toBeTruthy();
+    expect(await office.memory.realtime.read('app_update')).toEqual({
+      latest_version: '1.1.0',
+      update_required: true,
+      update_url: 'https://sunnelegg.app/download',
+    });
+    expect(office.calls.map((c) => c.name)).toEqual([
+      'setHenOffer',
+      'upsertReceivingAccount',
+      'setSupportNumber',
+      'setAppVersion',
+    ]);
+  });
 });
