@@ -112,7 +112,7 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
             ) : null}
             <ActionButton
               label="Sign in with Google"
-              icon="login"
+              icon="person"
               isBusy={busy === 'signIn'}
               onPress={() => void signIn()}
             />

@@ -116,7 +116,7 @@ export function FarmersSection() {
             actions={(line) => (
               <ActionButton
                 label={line.farmer.isBlocked ? 'Unblock' : 'Block'}
-                icon={line.farmer.isBlocked ? 'lock-open' : 'block'}
+                icon={line.farmer.isBlocked ? 'check-circle' : 'lock'}
                 tone={line.farmer.isBlocked ? 'approve' : 'danger'}
                 accessibilityLabel={`${line.farmer.isBlocked ? 'Unblock' : 'Block'} ${line.farmer.email || line.farmer.uid}`}
                 isBusy={busy === line.farmer.uid}

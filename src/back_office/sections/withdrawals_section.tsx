@@ -172,7 +172,7 @@ export function WithdrawalsSection() {
                   <ActionButton
                     label="Reject"
                     tone="danger"
-                    icon="undo"
+                    icon="cancel"
                     accessibilityLabel={`Reject withdrawal of ${w.eggs} eggs by ${w.accountHolder}`}
                     isBusy={busy === `reject-${w.id}`}
                     isDisabled={busy !== null}
