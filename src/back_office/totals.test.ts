@@ -1,7 +1,7 @@
 import { Timestamp } from '@/cloud/ports';
 
 import type { FarmerRow, OrderRow, RequestStatus, WithdrawalRow } from './records';
-import { dayTotalsByMethod, farmerSummary } from './totals';
+import { dayTotalsByMethod, farmerSummaries } from './totals';
 
 const ZONE = 'Asia/Karachi';
 // 20 Dec 2026, 10:00 in Karachi (UTC+5).
@@ -70,7 +70,7 @@ describe("the day's withdrawal totals per payout method", () => {
   });
 });
 
-describe('farmerSummary', () => {
+describe('farmerSummaries', () => {
   const base: FarmerRow = {
     uid: 'u1',
     name: 'A',
@@ -98,8 +98,13 @@ describe('farmerSummary', () => {
   });
 
   it("counts only this farmer's orders, sales and invited farmers", () => {
-    const summary = farmerSummary(
-      base,
+    const summaries = farmerSummaries(
+      [
+        base,
+        { ...base, uid: 'u2', referredBy: 'u1' },
+        { ...base, uid: 'u3', referredBy: 'u1' },
+        { ...base, uid: 'u4', referredBy: 'u2' },
+      ],
       [
         order('a', 'u1', 'approved', 3),
         order('b', 'u1', 'approved', 2),
@@ -111,20 +116,19 @@ describe('farmerSummary', () => {
         sale('Banks', 'pending', 1, null),
         { ...sale('Banks', 'approved', 99, null), userId: 'u2' },
       ],
-      [
-        base,
-        { ...base, uid: 'u2', referredBy: 'u1' },
-        { ...base, uid: 'u3', referredBy: 'u1' },
-        { ...base, uid: 'u4', referredBy: 'u2' },
-      ],
     );
-    expect(summary).toEqual({
+    expect(summaries.get('u1')).toEqual({
       balance: 42,
       hens: 5,
       orders: { pending: 1, approved: 2, rejected: 0 },
       withdrawals: { pending: 1, paid: 1, rejected: 0 },
       paidRupees: 400,
       referrals: 2,
+    });
+    expect(summaries.get('u4')).toMatchObject({
+      hens: 0,
+      referrals: 0,
+      orders: { pending: 0, approved: 0, rejected: 0 },
     });
   });
 });

@@ -71,17 +71,46 @@ export type FarmerSummary = {
   readonly referrals: number;
 };
 
-export function farmerSummary(
-  farmer: FarmerRow,
+function groupBy<T>(rows: readonly T[], key: (row: T) => string | null): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    if (k === null) continue;
+    const group = groups.get(k);
+    if (group) group.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+/**
+ * The summary of every farmer, by uid. The lists are grouped once, so the farmers page costs
+ * one pass over each list however many farmers it shows.
+ */
+export function farmerSummaries(
+  farmers: readonly FarmerRow[],
   orders: readonly OrderRow[],
   withdrawals: readonly WithdrawalRow[],
-  farmers: readonly FarmerRow[],
+): Map<string, FarmerSummary> {
+  const ordersBy = groupBy(orders, (o) => o.userId);
+  const salesBy = groupBy(withdrawals, (w) => w.userId);
+  const invitedBy = groupBy(farmers, (f) => f.referredBy);
+  return new Map(
+    farmers.map((f) => [
+      f.uid,
+      summarise(f, ordersBy.get(f.uid) ?? [], salesBy.get(f.uid) ?? [], invitedBy.get(f.uid)?.length ?? 0),
+    ]),
+  );
+}
+
+function summarise(
+  farmer: FarmerRow,
+  own: readonly OrderRow[],
+  sales: readonly WithdrawalRow[],
+  invited: number,
 ): FarmerSummary {
-  const own = orders.filter((o) => o.userId === farmer.uid);
-  const sales = withdrawals.filter((w) => w.userId === farmer.uid);
   const count = <T extends { status: string }>(list: readonly T[], status: string) =>
     list.filter((x) => x.status === status).length;
-  const invited = farmers.filter((f) => f.referredBy === farmer.uid).length;
   return {
     balance: farmer.totalEggs,
     hens: own.filter((o) => o.status === 'approved').reduce((sum, o) => sum + o.quantity, 0),

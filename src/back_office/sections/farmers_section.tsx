@@ -20,7 +20,7 @@ import { searchFarmers } from '../filters';
 import { rupees } from '../format';
 import type { FarmerRow } from '../records';
 import type { FarmerSummary } from '../totals';
-import { farmerSummary } from '../totals';
+import { farmerSummaries } from '../totals';
 import { useAction } from '../use_action';
 
 type FarmerLine = { farmer: FarmerRow; summary: FarmerSummary };
@@ -34,13 +34,17 @@ export function FarmersSection() {
   const { busy, run } = useAction();
   const [query, setQuery] = useState('');
   const found = useMemo(() => searchFarmers(data.farmerRows, query), [data.farmerRows, query]);
+  const summaries = useMemo(
+    () => farmerSummaries(data.farmerRows, data.orderRows, data.withdrawalRows),
+    [data.farmerRows, data.orderRows, data.withdrawalRows],
+  );
   const lines = useMemo<FarmerLine[]>(
     () =>
-      found.slice(0, SHOWN_AT_MOST).map((farmer) => ({
-        farmer,
-        summary: farmerSummary(farmer, data.orderRows, data.withdrawalRows, data.farmerRows),
-      })),
-    [found, data.orderRows, data.withdrawalRows, data.farmerRows],
+      found.slice(0, SHOWN_AT_MOST).flatMap((farmer) => {
+        const summary = summaries.get(farmer.uid);
+        return summary ? [{ farmer, summary }] : [];
+      }),
+    [found, summaries],
   );
 
   const toggleBlock = async ({ farmer }: FarmerLine) => {
