@@ -27,6 +27,7 @@ export default tseslint.config(
       'test-results/',
       'playwright-report/',
       'e2e/screenshots/',
+      'functions/lib/',
       '*.config.js',
       'babel.config.js',
     ],

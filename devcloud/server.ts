@@ -23,7 +23,14 @@ import { WebSocketServer } from 'ws';
 
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
 import { WS_PATH } from '@/cloud/devcloud/protocol';
-import type {   DocumentEngine,JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/cloud/engine';
+import type {
+  DocumentEngine,
+  JsonValue,
+  ReadPrecondition,
+  VersionedDoc,
+  VersionedQueryDoc,
+  WriteOp,
+} from '@/cloud/engine';
 import {
   checkNodePath,
   checkQuery,

@@ -38,14 +38,3 @@ describeStoreContract('dev server', async () => {
   const [one, two] = [await adminClient(), await adminClient()];
   return { store: one.store, other: two.store };
 });
-
-describe('Firestore emulator', () => {
-  test('runs only when FIRESTORE_EMULATOR_HOST is set', () => {
-    if (!process.env.FIRESTORE_EMULATOR_HOST) {
-      console.log(
-        'skipped: FIRESTORE_EMULATOR_HOST not set (the Firestore emulator variant of the store contract did not run)',
-      );
-    }
-    expect(true).toBe(true);
-  });
-});

@@ -5,7 +5,7 @@
  * server operations write the projection in their commits and a trigger follows sign-in edits.
  */
 import type { DocData, Timestamp } from '@/cloud/ports';
-import { PUBLIC_USERS,publicUserOf } from '@/domain/public_user';
+import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
 import { referralOf, REFERRALS } from '@/domain/referral';
 
 import type { DocChange, ReadPrecondition, WriteOp } from './engine';

@@ -20,7 +20,7 @@ export type SignedIn = {
 export type OperationsTarget = {
   signIn(label: string): Promise<SignedIn>;
   /** Reads and writes anything, outside the operations (seeding and checking). */
-  readonly store: DocumentStore;
+  readonly store: Pick<DocumentStore, 'getDoc' | 'getDocs' | 'setDoc' | 'addDoc' | 'updateDoc'>;
   /** The admin command line. */
   readonly cli: OperationsPort;
   /** Gives a signed-in account the administrator's rights. */
