@@ -31,7 +31,7 @@ async function openAsAdministrator(browser: Browser) {
   await signInToBackOffice(page, admin);
   // The account exists once it has signed in; the admin command line makes it an administrator.
   await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible({ timeout: 20_000 });
-  await grantAdmin(admin.email);
+  grantAdmin(admin.email);
   await page.reload();
   await expectBackOfficeHeader(page, admin.email);
   return { context, page, admin };

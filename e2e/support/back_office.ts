@@ -3,17 +3,13 @@
  * as the app, make an account an administrator with the admin CLI, and tell the back office's
  * own code apart from the farmers' app in what a page loaded.
  */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import WebSocket from 'ws';
 
 import { runAdmin } from './admin';
 import type { DemoUser } from './auth';
 import { pickDemoAccount } from './auth';
-import { baseUrl, dataDir } from './env';
+import { baseUrl } from './env';
 
 /** Laid out as tables from about 1,024 px wide. */
 export const DESKTOP = { width: 1280, height: 860 } as const;
@@ -32,34 +28,9 @@ export async function adminContext(browser: Browser): Promise<{ context: Browser
   return { context, page: await context.newPage() };
 }
 
-/**
- * Makes the demo account an administrator (it must have signed in once): with the admin command
- * line when it has the command, else with the same request the command sends over the dev
- * server's socket with the admin token.
- */
-export async function grantAdmin(email: string): Promise<void> {
-  const help = runAdmin(['--help']).stdout;
-  if (/admin grant/.test(help)) {
-    runAdmin(['admin', 'grant', email]);
-    return;
-  }
-  const token = readFileSync(path.join(dataDir(), 'admin_token'), 'utf8').trim();
-  const socket = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}/ws`);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    const replies: { id?: number; error?: { message: string } }[] = [];
-    socket.on('message', (raw) => replies.push(JSON.parse(raw.toString()) as { id?: number }));
-    socket.send(JSON.stringify({ id: 1, op: 'admin', token }));
-    socket.send(JSON.stringify({ id: 2, op: 'adminRole', action: 'grant', email }));
-    await expect.poll(() => replies.find((r) => r.id === 2)).toBeTruthy();
-    const failed = replies.find((r) => r.error);
-    if (failed) throw new Error(`Could not make ${email} an administrator: ${failed.error?.message}`);
-  } finally {
-    socket.close();
-  }
+/** Makes the demo account an administrator (it must have signed in once) with the admin command line. */
+export function grantAdmin(email: string): void {
+  runAdmin(['admin', 'grant', email]);
 }
 
 /** Opens /admin and signs in as `user` through the account chooser. */
