@@ -11,6 +11,7 @@ import { screenshot } from './support';
 import { readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import {
   adminContext,
+  DESKTOP,
   expectBackOfficeHeader,
   grantAdmin,
   openBackOfficePage,
@@ -114,6 +115,11 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await review.getByRole('button', { name: 'Zoom in' }).click();
   await expect(review.getByLabel('Zoom 150 %')).toBeVisible();
   await screenshot(admin, 'back-office-04-order-review', { settleMs: 300 });
+  // The same review on a phone: the proof above the facts.
+  await admin.setViewportSize({ width: 390, height: 844 });
+  await expect(review.getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
+  await screenshot(admin, 'back-office-04b-order-review-phone', { settleMs: 300 });
+  await admin.setViewportSize(DESKTOP);
 
   await review.getByRole('button', { name: 'Approve', exact: true }).click();
   await confirmIn(admin, 'Approve this order?', 'Approve');
@@ -132,6 +138,10 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await expect(entry.first()).toBeVisible();
   await expect(entry.first().getByText('status: pending → approved')).toBeVisible();
   await screenshot(admin, 'back-office-06-audit-log', { settleMs: 300 });
+  // The page is in the address: a reload opens it again.
+  await expect(admin).toHaveURL(/\/admin\/audit$/);
+  await admin.reload();
+  await expect(admin.getByRole('tab', { name: 'Audit log', selected: true })).toBeVisible({ timeout: 20_000 });
   await office.context.close();
 });
 

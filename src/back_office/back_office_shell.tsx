@@ -14,6 +14,7 @@ import { Icon } from '@/core/ui/icon';
 import { useBackOfficeData, useBackOfficeSession } from './back_office_context';
 import { ActionButton } from './components/action_button';
 import { useIsWide } from './layout';
+import { readPageFromAddress, writePageToAddress } from './page_address';
 import { AnnouncementsSection } from './sections/announcements_section';
 import { AuditSection } from './sections/audit_section';
 import { FarmersSection } from './sections/farmers_section';
@@ -38,7 +39,13 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
   const session = useBackOfficeSession();
   const data = useBackOfficeData();
   const isWide = useIsWide();
-  const [current, setCurrent] = useState<PageKey>('orders');
+  const [current, setPage] = useState<PageKey>(
+    () => PAGES.find((p) => p.key === readPageFromAddress())?.key ?? PAGES[0].key,
+  );
+  const setCurrent = (key: PageKey) => {
+    setPage(key);
+    writePageToAddress(key);
+  };
   const counts: Partial<Record<PageKey, number>> = {
     orders: data.orderRows.filter((o) => o.status === 'pending').length,
     withdrawals: data.withdrawalRows.filter((w) => w.status === 'pending').length,
@@ -54,6 +61,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
         accessibilityRole="tab"
         accessibilityLabel={count ? `${p.title}, ${count} pending` : p.title}
         accessibilityState={{ selected: isCurrent }}
+        aria-selected={isCurrent}
         onPress={() => setCurrent(p.key)}
         style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
       >

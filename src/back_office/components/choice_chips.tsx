@@ -24,6 +24,7 @@ export function ChoiceChips<T extends string>({ label, choices, value, onChange 
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onChange(choice.value)}
             style={[styles.chip, isSelected && styles.selected]}
           >
