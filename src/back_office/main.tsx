@@ -4,7 +4,6 @@
  * clock beyond showing times.
  */
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { loadConfig } from '@/config';
 import { errorText } from '@/core/errors';
 import { colors } from '@/core/theme';
+import { loadFonts } from '@/core/theme/fonts';
 import { setAppTimeZone } from '@/core/time_zone';
 import { MessageHosts } from '@/core/ui/snack_bars';
 import { chooseDemoAccount } from '@/modules/auth/demo_account_chooser';
@@ -30,10 +30,9 @@ type Started = { services: Services; origins: ProofOrigin[] };
 async function startUp(): Promise<Started> {
   const config = loadConfig();
   const services = await createServices(config, { chooseAccount: chooseDemoAccount });
-  await Font.loadAsync({
-    Bog: require('../../assets/fonts/Bog-Regular.ttf'),
-    'Bog-Bold': require('../../assets/fonts/Bog-Bold.ttf'),
-  }).catch((error: unknown) => services.platform.logger.debug(`Font loading failed: ${errorText(error)}`));
+  await loadFonts().catch((error: unknown) =>
+    services.platform.logger.debug(`Font loading failed: ${errorText(error)}`),
+  );
   setAppTimeZone(APP_TIME_ZONE);
   const origin = typeof window === 'undefined' ? null : window.location.origin;
   return { services, origins: proofOrigins(config, origin) };
