@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '@/core/errors';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { DialogHost } from '@/core/ui/dialog_host';
+import { showErrorBanner } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
 import type { Access } from './access';
@@ -64,11 +65,11 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
     setBusy('signOut');
     try {
       await signOutOfBackOffice(cloud);
+      if (isMounted.current) setState({ kind: 'signedOut' });
+    } catch (error) {
+      showErrorBanner(`Sign-out failed: ${errorText(error)}`);
     } finally {
-      if (isMounted.current) {
-        setBusy(null);
-        setState({ kind: 'signedOut' });
-      }
+      if (isMounted.current) setBusy(null);
     }
   };
 
@@ -83,60 +84,71 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
   }
   return (
     <>
-      {renderGate()}
+      <GateScreen
+        state={state}
+        busy={busy}
+        signInError={signInError}
+        onRetry={() => void check()}
+        onSignIn={() => void signIn()}
+        onSignOut={() => void signOut()}
+      />
       <DialogHost />
     </>
   );
+}
 
-  function renderGate() {
-    switch (state.kind) {
-      case 'checking':
-        return (
-          <View style={styles.center} role="progressbar" accessibilityLabel="Checking access">
-            <ActivityIndicator color={colors.gold} size="large" />
-          </View>
-        );
-      case 'failed':
-        return (
-          <GateCard icon="⚠️" title="The back office cannot reach the server" lines={[state.message]}>
-            <ActionButton label="Try again" onPress={() => void check()} />
-          </GateCard>
-        );
-      case 'signedOut':
-        return (
-          <GateCard icon="🐔" title="Sunnel Egg back office" lines={['Sign in with an administrator account.']}>
-            {signInError ? (
-              <Text style={styles.error} accessibilityRole="alert">
-                {signInError}
-              </Text>
-            ) : null}
-            <ActionButton
-              label="Sign in with Google"
-              icon="person"
-              isBusy={busy === 'signIn'}
-              onPress={() => void signIn()}
-            />
-          </GateCard>
-        );
-      case 'refused':
-        return (
-          <GateCard
-            icon="🔒"
-            title={REFUSED_TITLE}
-            lines={[
-              `${state.email} is not an administrator of Sunnel Egg.`,
-              'The back office is for the people who run the scheme. Farmers use the app.',
-            ]}
-          >
-            <ActionButton
-              label="Sign in with another account"
-              tone="plain"
-              isBusy={busy === 'signOut'}
-              onPress={() => void signOut()}
-            />
-          </GateCard>
-        );
-    }
+type GateScreenProps = {
+  state: Exclude<GateState, { kind: 'admin' }>;
+  busy: 'signIn' | 'signOut' | null;
+  signInError: string | null;
+  onRetry: () => void;
+  onSignIn: () => void;
+  onSignOut: () => void;
+};
+
+function GateScreen({ state, busy, signInError, onRetry, onSignIn, onSignOut }: GateScreenProps) {
+  switch (state.kind) {
+    case 'checking':
+      return (
+        <View style={styles.center} role="progressbar" accessibilityLabel="Checking access">
+          <ActivityIndicator color={colors.gold} size="large" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <GateCard icon="⚠️" title="The back office cannot reach the server" lines={[state.message]}>
+          <ActionButton label="Try again" onPress={onRetry} />
+        </GateCard>
+      );
+    case 'signedOut':
+      return (
+        <GateCard icon="🐔" title="Sunnel Egg back office" lines={['Sign in with an administrator account.']}>
+          {signInError ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {signInError}
+            </Text>
+          ) : null}
+          <ActionButton label="Sign in with Google" icon="person" isBusy={busy === 'signIn'} onPress={onSignIn} />
+        </GateCard>
+      );
+    case 'refused':
+      return (
+        <GateCard
+          icon="🔒"
+          title={REFUSED_TITLE}
+          lines={[
+            `${state.email} is not an administrator of Sunnel Egg.`,
+            'The back office is for the people who run the scheme. Farmers use the app.',
+          ]}
+        >
+          <ActionButton
+            label="Sign in with another account"
+            tone="plain"
+            isBusy={busy === 'signOut'}
+            onPress={onSignOut}
+          />
+        </GateCard>
+      );
   }
 }
 
