@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { DocData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { Cloud, DocData, Query } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
@@ -67,12 +67,12 @@ async function seedFarm(office: TestBackOffice) {
   await office.seed('withdrawals/w1', sale('ayesha'));
 }
 
-function renderBackOffice(office: TestBackOffice) {
+function renderBackOffice(office: TestBackOffice, cloud: Cloud = office.cloud) {
   const platform = createTestPlatform();
   platform.clock.set(NOW);
   const config = parseConfig({ EXPO_PUBLIC_BACKEND: 'memory' });
   render(
-    <ServicesProvider services={{ config, cloud: office.cloud, platform }}>
+    <ServicesProvider services={{ config, cloud, platform }}>
       <BackOfficeRoot proofOrigins={proofOrigins(config, null)} />
       <MessageHosts />
     </ServicesProvider>,
@@ -126,6 +126,24 @@ describe('the gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with another account' }));
     expect(await screen.findByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
     expect(office.memory.admin.signedInUid()).toBeNull();
+  });
+
+  it('says when the server cannot be reached, and tries again on request', async () => {
+    const office = createTestBackOffice();
+    let isDown = true;
+    const store = {
+      ...office.cloud.store,
+      getDocs: (query: Query) =>
+        isDown
+          ? Promise.reject(new CloudError('unavailable', 'Cannot reach the dev server'))
+          : office.cloud.store.getDocs(query),
+    };
+    renderBackOffice(office, { ...office.cloud, store });
+    expect(await screen.findByText('The back office cannot reach the server')).toBeTruthy();
+    expect(screen.getByText('Cannot reach the dev server')).toBeTruthy();
+    isDown = false;
+    await press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(`Signed in as ${ADMIN_USER.email}`)).toBeTruthy();
   });
 });
 
