@@ -105,4 +105,44 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The rules that decide value, and the servers that run them, never depend on the app's screens.
+    files: ['src/domain/**', 'devcloud/**', 'functions/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/modules/*', '@/modules', '@/core/*'],
+              message: 'Servers and domain rules do not import the app.',
+            },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'Only src/cloud/firebase imports the firebase SDK.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/domain/**'],
+    ignores: ['src/domain/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/modules/*', '@/core/*', '@/platform/*'], message: 'domain depends only on the cloud ports.' },
+            { group: adapters, message: 'domain runs over the privileged port, never an adapter.' },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*', 'firebase-admin', 'firebase-admin/*'],
+              message: 'domain is plain TypeScript.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

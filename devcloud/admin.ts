@@ -11,6 +11,7 @@ import { OperationRefused } from '@/domain/operations/refusal';
 
 import type { AdminBackend } from './admin_backends';
 import { devcloudBackend, firebaseBackend } from './admin_backends';
+import { show } from './admin_format';
 
 const HELP = `Usage: npm run admin -- [--firebase <service-account.json>] <command>
 
@@ -64,15 +65,6 @@ function flag(args: string[], name: string): boolean {
   if (at < 0) return false;
   args.splice(at, 1);
   return true;
-}
-
-function show(value: StoredValue | undefined): string {
-  if (value instanceof Timestamp) {
-    // A stored date the server did not write may be anything; it must not stop a listing.
-    const ms = value.toMillis();
-    return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? new Date(ms).toISOString() : JSON.stringify(value);
-  }
-  return value === undefined ? '' : JSON.stringify(value);
 }
 
 function printDocs(docs: QueryDoc[], fields: string[]): void {

@@ -675,6 +675,8 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
         const record = message as Record<string, unknown>;
         if (!Number.isInteger(record.id)) throw new CloudError('invalid-argument', 'A message needs a numeric id');
         id = record.id as number;
+        // A grant or revocation counts from the next message on, not from the next sign-in.
+        if (actor.uid !== null) actor = { ...actor, adminAccount: operations.isAdmin(actor.uid) };
         const answer = handle(record);
         if (answer instanceof Promise) {
           const replyTo = id;

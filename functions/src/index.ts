@@ -70,7 +70,8 @@ async function handle(name: OperationName, request: CallableRequest): Promise<un
 
 const options = { region: REGION, concurrency: 80, maxInstances: 100, timeoutSeconds: 30, memory: '256MiB' as const };
 
-export const operations = Object.fromEntries(
+// Not exported as an object: the deploy would treat it as a group and deploy every function twice.
+const operations = Object.fromEntries(
   OPERATION_NAMES.map((name) => [name, onCall(options, (request) => handle(name, request))]),
 );
 

@@ -102,6 +102,12 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         expect(kinds.every((k) => k === 'credited' || k === 'not-due' || k === 'failed')).toBe(true);
         expect(await eggsOf(user.uid)).toBe(12);
         expect((await t.store.getDoc(`public_users/${user.uid}`)).data.totalEggs).toBe(12);
+        // Only the call that changed something keeps an answer for its retries.
+        const kept = await t.store.getDocs({
+          collection: 'op_requests',
+          where: [{ field: 'by', op: '==', value: user.uid }],
+        });
+        expect(kept).toHaveLength(1);
       },
       timeout,
     );

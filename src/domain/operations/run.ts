@@ -2,7 +2,7 @@
  * The one entry of every server operation: who calls, which operation, the request id that makes
  * a retried call apply once, and the answer (a result, or a refusal that wrote nothing).
  */
-import { CloudError, serverTimestamp } from '@/cloud/ports';
+import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 
 import { ADMIN_DOCUMENT_OPERATIONS, setAppVersion } from './admin';
 import { applyReferralCode, collectEggs, requestWithdrawal } from './farmer';
@@ -14,6 +14,8 @@ import { isOperationName } from './types';
 
 /** Applied calls by request id; never readable by clients. */
 export const OPERATION_REQUESTS = 'op_requests';
+/** How long a retry with the same request id is recognised. */
+export const REQUEST_TTL_MS = 7 * 24 * 3_600_000;
 
 export type OperationReply =
   { readonly ok: true; readonly result: unknown } | { readonly ok: false; readonly refusal: Refusal };
@@ -84,8 +86,27 @@ async function apply(
         if (earlier.data.call !== print) refuse('request-id-reused', 'This request id was used for another request.');
         return JSON.parse(String(earlier.data.result)) as unknown;
       }
-      const result = await body(tx);
-      tx.set(path, { call: print, result: JSON.stringify(result ?? null), by: actor.uid, at: serverTimestamp() });
+      let writes = 0;
+      const counted: PrivilegedTransaction = {
+        get: (p) => tx.get(p),
+        query: (q) => tx.query(q),
+        set: (p, d) => void (writes++, tx.set(p, d)),
+        update: (p, d) => void (writes++, tx.update(p, d)),
+        create: (c, d) => (writes++, tx.create(c, d)),
+        delete: (p) => void (writes++, tx.delete(p)),
+      };
+      const result = await body(counted);
+      // A call that changed nothing ("not due yet") can simply run again; only changes are kept.
+      if (writes > 0) {
+        tx.set(path, {
+          call: print,
+          result: JSON.stringify(result ?? null),
+          by: actor.uid,
+          at: serverTimestamp(),
+          // Old answers are dropped by a TTL policy on this field (see the README).
+          expireAt: Timestamp.fromMillis(port.now() + REQUEST_TTL_MS),
+        });
+      }
       return result;
     });
 
