@@ -21,7 +21,7 @@ const tests = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
 const firebase = {
   group: ['firebase', 'firebase/*', '@firebase/*'],
-  message: 'Only src/cloud/firebase (and functions/) imports the firebase SDK.',
+  message: 'Only src/cloud/firebase imports the firebase client SDK (functions/ use firebase-admin).',
 };
 
 const adapters = {
@@ -45,6 +45,11 @@ const noFeature = [
   { group: ['@/modules', '@/modules/*'], message: featureMessage },
   { regex: '^(\\.\\./)+(src/)?modules(/|$)', message: featureMessage },
 ];
+
+const noBackOffice = {
+  group: ['@/back_office', '@/back_office/*'],
+  message: 'The back office is its own entry; the app does not import it.',
+};
 
 const serverMessage = 'The servers and the domain rules do not import the app (core, its user interface included).';
 const noCore = [
@@ -75,7 +80,15 @@ function restrict(...patterns) {
 const layers = [
   {
     files: ['**/*.{ts,tsx,mjs,js}'],
-    ignores: ['src/cloud/firebase/**', 'src/modules/**', 'src/core/**', 'src/domain/**', 'devcloud/**', 'functions/**'],
+    ignores: [
+      'src/cloud/firebase/**',
+      'src/modules/**',
+      'src/core/**',
+      'src/domain/**',
+      'src/back_office/**',
+      'devcloud/**',
+      'functions/**',
+    ],
     rules: restrict(firebase),
   },
   ...features.flatMap((feature) => [
@@ -89,10 +102,16 @@ const layers = [
       rules: restrict(firebase, ...ownFeatureOnly(feature)),
     },
   ]),
-  { files: ['src/core/**'], ignores: tests, rules: restrict(firebase, adapters, ...noFeature) },
-  { files: tests.map((glob) => `src/core/${glob}`), rules: restrict(firebase, ...noFeature) },
+  { files: ['src/core/**'], ignores: tests, rules: restrict(firebase, adapters, ...noFeature, noBackOffice) },
+  { files: tests.map((glob) => `src/core/${glob}`), rules: restrict(firebase, ...noFeature, noBackOffice) },
+  // The administrators' side shares core with the farmers' app, none of its screens.
+  { files: ['src/back_office/**'], rules: restrict(firebase, ...noFeature) },
   { files: ['devcloud/**'], rules: restrict(firebase, ...noFeature, ...noCore) },
-  { files: ['functions/**'], rules: restrict(...noFeature, ...noCore) },
+  {
+    // Cloud Functions run over firebase-admin; the client SDK is the app's.
+    files: ['functions/**'],
+    rules: restrict(firebase, ...noFeature, ...noCore),
+  },
   {
     files: ['src/domain/**'],
     ignores: tests,

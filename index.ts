@@ -1,6 +1,8 @@
+import { launchBackOfficeIfAsked } from '@/back_office/launch';
 import { main } from '@/main';
 import { keepNativeSplash } from '@/platform/native_splash';
 
 // Before the first render, or the launch screen would give way to the start-up spinner.
 keepNativeSplash();
-void main();
+// /admin in the browser is the administrators' back office; everything else is the farmers' app.
+if (!launchBackOfficeIfAsked()) void main();

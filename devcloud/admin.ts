@@ -1,41 +1,43 @@
 /**
- * `npm run admin -- <command>`: what administrators do outside the app, against the running dev
- * server (DEVCLOUD_URL or http://127.0.0.1:$PORT), authenticated by the token in the data folder.
+ * `npm run admin -- <command>`: what administrators do outside the app. Against the running dev
+ * server (DEVCLOUD_URL or http://127.0.0.1:$PORT, authenticated by the token in the data folder),
+ * or with `--firebase <service-account.json>` (or FIREBASE_SERVICE_ACCOUNT) against a Firebase
+ * project. Every change goes through the server operations, so it is checked and audited.
+ * Users are named by uid or by the e-mail of their sign-in account.
  */
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
-import { WebSocket } from 'ws';
-
-import type { DevcloudCloud } from '@/cloud/devcloud';
-import { createDevcloudCloud } from '@/cloud/devcloud';
-import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import type { DocData, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
+import type { DocSnapshot, QueryDoc, StoredValue } from '@/cloud/ports';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
+import { OperationRefused } from '@/domain/operations/refusal';
 
-import { ADMIN_TOKEN_FILE } from './server';
+import type { AdminBackend } from './admin_backends';
+import { devcloudBackend, firebaseBackend } from './admin_backends';
+import { show } from './admin_format';
 
-const HELP = `Usage: npm run admin -- <command>
+const HELP = `Usage: npm run admin -- [--firebase <service-account.json>] <command>
 
   orders list [pending|approved|rejected] [--user <uid|email>]
   orders approve <orderId>            orders reject <orderId>
-  orders seed <uid|email> <count>     add <count> approved orders for a user (benchmarks)
+  orders seed <uid|email> <count>     add <count> approved orders for a user (dev server, benchmarks)
   withdrawals list [pending|approved|rejected] [--user <uid|email>]
-  withdrawals approve <id>            withdrawals reject <id>
+  withdrawals approve <id>            mark paid
+  withdrawals reject <id>             refuse; the eggs go back to the farmer
   user block <uid|email>              user unblock <uid|email>
   user list
-  user add <email> <name...>          create a sign-in account (or set a new password on one): the
-                                      password is read from DEVCLOUD_PASSWORD or the first line of stdin
-  user move-collection <uid|email> <hours>   move lastEggCollection back by <hours>
+  user add <email> <name...>          create a sign-in account (or set a new password on one), dev server:
+                                      the password is read from DEVCLOUD_PASSWORD or the first line of stdin
+  user move-collection <uid|email> <hours>   move lastEggCollection back by <hours> (dev server, demos)
+  admin grant <email>                 admin revoke <email>     administrators, by sign-in e-mail
   announce <title> <body>             post an announcement
   version <latest> [--required] [--url <address>]   publish the version record
   hen set [--id <id>] [--name <name>] [--price <rupees>] [--days <days>] [--eggs <perDay>]
   accounts list
   accounts set '<json list of {"id"?, "type", "number", "name"}>'   replace the receiving accounts
   support set <number>                set the WhatsApp support number
-  signin refuse on|off                make the server refuse (or accept) sign-ins
+  signin refuse on|off                make the dev server refuse (or accept) sign-ins
 
-Environment: DEVCLOUD_URL (default http://127.0.0.1:$PORT or 8787), DEVCLOUD_DATA (default .devcloud)`;
+Environment: DEVCLOUD_URL (default http://127.0.0.1:$PORT or 8787), DEVCLOUD_DATA (default .devcloud),
+FIREBASE_SERVICE_ACCOUNT (a service-account file: run against that Firebase project),
+FIREBASE_DATABASE_URL (when the realtime database is not <project>-default-rtdb).`;
 
 class UsageError extends Error {}
 
@@ -82,11 +84,6 @@ async function readPassword(): Promise<string> {
   return password;
 }
 
-function show(value: StoredValue | undefined): string {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  return value === undefined ? '' : JSON.stringify(value);
-}
-
 function printDocs(docs: QueryDoc[], fields: string[]): void {
   if (docs.length === 0) {
     console.log('(none)');
@@ -95,40 +92,34 @@ function printDocs(docs: QueryDoc[], fields: string[]): void {
   for (const doc of docs) console.log([doc.id, ...fields.map((f) => `${f}=${show(doc.data[f])}`)].join('  '));
 }
 
-async function findUser(cloud: DevcloudCloud, who: string): Promise<{ uid: string; data: DocData }> {
-  if (who.includes('@')) {
-    const found = await cloud.store.getDocs({ collection: 'users', where: [{ field: 'email', op: '==', value: who }] });
-    if (found.length === 0) throw new UsageError(`No user with email ${who}`);
-    return { uid: found[0].id, data: found[0].data };
-  }
-  const snap = await cloud.store.getDoc(`users/${who}`);
-  if (!snap.exists) throw new UsageError(`No user ${who}`);
-  return { uid: who, data: snap.data };
+/** A user by uid, or by the e-mail of the sign-in account (never the e-mail field a user writes). */
+async function findUser(backend: AdminBackend, who: string): Promise<{ uid: string; user: DocSnapshot }> {
+  const uid = who.includes('@') ? (await backend.findAccount(who.trim().toLowerCase())).uid : who;
+  const user = await backend.getDoc(`users/${need(uid, 'user')}`);
+  if (!user.exists) throw new UsageError(`No user document for ${who}`);
+  return { uid, user };
 }
 
-async function setStatus(cloud: DevcloudCloud, collection: string, id: string, status: string): Promise<void> {
-  const path = `${collection}/${need(id, 'document id')}`;
-  const snap = await cloud.store.getDoc(path);
-  if (!snap.exists) throw new UsageError(`No document ${path}`);
-  await cloud.store.updateDoc(path, { status });
-  console.log(`${path}: status ${show(snap.data.status)} -> "${status}"`);
-}
-
-async function listByStatus(cloud: DevcloudCloud, collection: string, args: string[], fields: string[]): Promise<void> {
+async function listByStatus(backend: AdminBackend, collection: string, args: string[], fields: string[]) {
   const who = option(args, '--user');
   const status = args[0];
   const where: { field: string; op: '=='; value: string }[] = [];
   if (status) where.push({ field: 'status', op: '==', value: status });
-  if (who) where.push({ field: 'userId', op: '==', value: (await findUser(cloud, who)).uid });
-  printDocs(await cloud.store.getDocs({ collection, where }), fields);
+  if (who) where.push({ field: 'userId', op: '==', value: (await findUser(backend, who)).uid });
+  printDocs(await backend.getDocs({ collection, where }), fields);
 }
 
-async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
+function devOnly(backend: AdminBackend, command: string): void {
+  if (backend.kind !== 'devcloud') throw new UsageError(`"${command}" is for the dev server only`);
+}
+
+async function run(backend: AdminBackend, argv: string[]): Promise<void> {
+  const ops = backend.operations;
   const [group, action, ...rest] = argv;
   const args = [...rest];
   switch (`${group} ${action ?? ''}`.trim()) {
     case 'orders list':
-      return listByStatus(cloud, 'orders', args, [
+      return listByStatus(backend, 'orders', args, [
         'userId',
         'status',
         'quantity',
@@ -137,38 +128,38 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         'createdAt',
       ]);
     case 'orders approve':
-      return setStatus(cloud, 'orders', need(args[0], 'order id'), 'approved');
-    case 'orders reject':
-      return setStatus(cloud, 'orders', need(args[0], 'order id'), 'rejected');
+    case 'orders reject': {
+      const orderId = need(args[0], 'order id');
+      const result = await ops.call(action === 'approve' ? 'approveOrder' : 'rejectOrder', { orderId });
+      console.log(`orders/${orderId}: status -> "${result.status}"`);
+      return;
+    }
     case 'orders seed': {
-      const user = await findUser(cloud, need(args[0], 'user'));
+      devOnly(backend, 'orders seed');
+      const { uid } = await findUser(backend, need(args[0], 'user'));
       const count = wholeNumber(args[1], 'count', 1);
-      const hens = await cloud.store.getDocs({ collection: 'hens', limit: 1 });
+      const hens = await backend.getDocs({ collection: 'hens', limit: 1 });
       const henId = hens[0]?.id ?? 'premium_hen';
-      for (let start = 0; start < count; start += 200) {
-        await cloud.store.runTransaction(async (tx) => {
-          for (let i = start; i < Math.min(count, start + 200); i++) {
-            tx.create('orders', {
-              userId: user.uid,
-              totalPrice: 1500,
-              quantity: 1,
-              henId,
-              status: 'approved',
-              createdAt: serverTimestamp(),
-              transactionId: `SEED${i}`,
-              selectedPaymentMethod: 'jazzcash',
-              selectedAccountType: 'JazzCash',
-              selectedAccountNumber: '03001234567',
-              selectedAccountHolder: 'Sunnel Egg Farm',
-            });
-          }
+      for (let i = 0; i < count; i++) {
+        await backend.addDoc('orders', {
+          userId: uid,
+          totalPrice: 1500,
+          quantity: 1,
+          henId,
+          status: 'approved',
+          createdAt: serverTimestamp(),
+          transactionId: `SEED${i}`,
+          selectedPaymentMethod: 'jazzcash',
+          selectedAccountType: 'JazzCash',
+          selectedAccountNumber: '03001234567',
+          selectedAccountHolder: 'Sunnel Egg Farm',
         });
       }
-      console.log(`Added ${count} approved orders for ${user.uid}`);
+      console.log(`Added ${count} approved orders for ${uid}`);
       return;
     }
     case 'withdrawals list':
-      return listByStatus(cloud, 'withdrawals', args, [
+      return listByStatus(backend, 'withdrawals', args, [
         'userId',
         'status',
         'amount',
@@ -177,12 +168,22 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         'accountNumber',
         'createdAt',
       ]);
-    case 'withdrawals approve':
-      return setStatus(cloud, 'withdrawals', need(args[0], 'withdrawal id'), 'approved');
-    case 'withdrawals reject':
-      return setStatus(cloud, 'withdrawals', need(args[0], 'withdrawal id'), 'rejected');
+    case 'withdrawals approve': {
+      const withdrawalId = need(args[0], 'withdrawal id');
+      await ops.call('approveWithdrawal', { withdrawalId });
+      console.log(`withdrawals/${withdrawalId}: status -> "approved"`);
+      return;
+    }
+    case 'withdrawals reject': {
+      const withdrawalId = need(args[0], 'withdrawal id');
+      const result = await ops.call('rejectWithdrawal', { withdrawalId });
+      console.log(
+        `withdrawals/${withdrawalId}: status -> "rejected"; ${result.refundedEggs} eggs back, balance ${result.newBalance}`,
+      );
+      return;
+    }
     case 'user list':
-      return printDocs(await cloud.store.getDocs({ collection: 'users' }), [
+      return printDocs(await backend.getDocs({ collection: 'users' }), [
         'email',
         'name',
         'status',
@@ -192,21 +193,22 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
     case 'user add': {
       const email = need(args[0], 'email');
       const name = need(args.slice(1).join(' '), 'name');
+      devOnly(backend, 'user add');
       const password = await readPassword();
-      const account = (await cloud.connection.call({ op: 'createAccount', name, email, password })) as {
-        id: string;
-        email: string;
-      };
+      const account = await backend.createAccount(name, email, password);
       console.log(`account ${account.id}: ${account.email} can now sign in with that password`);
       return;
     }
     case 'user block':
     case 'user unblock': {
-      const user = await findUser(cloud, need(args[0], 'user'));
-      return setStatus(cloud, 'users', user.uid, action === 'block' ? 'blocked' : 'active');
+      const { uid } = await findUser(backend, need(args[0], 'user'));
+      const result = await ops.call('setUserBlocked', { uid, blocked: action === 'block' });
+      console.log(`users/${uid}: status -> "${result.status}"`);
+      return;
     }
     case 'user move-collection': {
-      const user = await findUser(cloud, need(args[0], 'user'));
+      devOnly(backend, 'user move-collection');
+      const { uid, user } = await findUser(backend, need(args[0], 'user'));
       const hours = Number(need(args[1], 'hours'));
       if (!Number.isFinite(hours) || hours <= 0)
         throw new UsageError(`hours must be a positive number, not "${args[1]}"`);
@@ -217,8 +219,14 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
         lastEggCollection: Timestamp.fromMillis((last instanceof Timestamp ? last.toMillis() : Date.now()) - shift),
       };
       if (next instanceof Timestamp) patch.nextEggCollection = Timestamp.fromMillis(next.toMillis() - shift);
-      await cloud.store.updateDoc(`users/${user.uid}`, patch);
-      console.log(`users/${user.uid}: lastEggCollection -> ${patch.lastEggCollection.toDate().toISOString()}`);
+      await backend.updateDoc(`users/${uid}`, patch);
+      console.log(`users/${uid}: lastEggCollection -> ${patch.lastEggCollection.toDate().toISOString()}`);
+      return;
+    }
+    case 'admin grant':
+    case 'admin revoke': {
+      const result = await backend.setAdmin(need(args[0], 'e-mail').trim().toLowerCase(), action === 'grant');
+      console.log(`${result.email} (${result.uid}): ${result.admin ? 'administrator' : 'not an administrator'}`);
       return;
     }
     default:
@@ -226,10 +234,8 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
   }
   switch (group) {
     case 'announce': {
-      const title = need(argv[1], 'title');
-      const body = need(argv[2], 'body');
-      const id = await cloud.store.addDoc('notifications', { title, body, createdAt: serverTimestamp() });
-      console.log(`Posted notifications/${id}`);
+      const result = await ops.call('postAnnouncement', { title: need(argv[1], 'title'), body: need(argv[2], 'body') });
+      console.log(`Posted notifications/${result.announcementId}`);
       return;
     }
     case 'version': {
@@ -237,38 +243,35 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       const required = flag(all, '--required');
       const url = option(all, '--url') ?? 'https://sunnelegg.app/download';
       const latest = need(all[0], 'version');
-      if (!/^\d+(\.\d+){0,3}$/.test(latest)) throw new UsageError(`The version must look like 1.2.3, not "${latest}"`);
-      if (!/^https?:\/\//.test(url)) throw new UsageError('--url must be an http(s) address');
-      await cloud.connection.call({
-        op: 'setNode',
-        path: 'app_update',
-        value: { latest_version: latest, update_required: required, update_url: url },
-      });
+      await ops.call('setAppVersion', { latestVersion: latest, updateRequired: required, updateUrl: url });
       console.log(`app_update: ${latest}${required ? ' (required)' : ''} ${url}`);
       return;
     }
     case 'hen': {
       if (action !== 'set') break;
-      const id =
-        option(args, '--id') ?? (await cloud.store.getDocs({ collection: 'hens', limit: 1 }))[0]?.id ?? 'premium_hen';
-      const patch: Record<string, string | number> = {};
+      const id = option(args, '--id') ?? (await backend.getDocs({ collection: 'hens', limit: 1 }))[0]?.id;
+      const existing = id ? (await backend.getDoc(`hens/${id}`)).data : {};
       const name = option(args, '--name');
       const price = option(args, '--price');
       const days = option(args, '--days');
       const eggs = option(args, '--eggs');
-      if (name !== undefined) patch.name = name;
-      if (price !== undefined) patch.price = wholeNumber(price, '--price');
-      if (days !== undefined) patch.durationDays = wholeNumber(days, '--days', 1);
-      if (eggs !== undefined) patch.dailyEggs = wholeNumber(eggs, '--eggs');
-      if (Object.keys(patch).length === 0) throw new UsageError('Give at least one of --name, --price, --days, --eggs');
-      const existing = await cloud.store.getDoc(`hens/${id}`);
-      await cloud.store.setDoc(`hens/${id}`, { ...existing.data, ...patch });
-      console.log(`hens/${id}: ${JSON.stringify({ ...existing.data, ...patch })}`);
+      if ([name, price, days, eggs].every((v) => v === undefined))
+        throw new UsageError('Give at least one of --name, --price, --days, --eggs');
+      const number = (text: string | undefined, stored: StoredValue | undefined, fallback: number) =>
+        text !== undefined ? Number(text) : typeof stored === 'number' ? stored : Number(stored ?? fallback);
+      const result = await ops.call('setHenOffer', {
+        ...(id ? { henId: id } : {}),
+        name: name ?? (typeof existing.name === 'string' ? existing.name : 'Premium Hen'),
+        price: number(price, existing.price, 0),
+        durationDays: number(days, existing.durationDays, 30),
+        dailyEggs: number(eggs, existing.dailyEggs, 1),
+      });
+      console.log(`hens/${result.henId}: ${JSON.stringify((await backend.getDoc(`hens/${result.henId}`)).data)}`);
       return;
     }
     case 'accounts': {
       if (action === 'list')
-        return printDocs(await cloud.store.getDocs({ collection: 'bankAccounts' }), ['type', 'number', 'name']);
+        return printDocs(await backend.getDocs({ collection: 'bankAccounts' }), ['type', 'number', 'name']);
       if (action !== 'set') break;
       let list: unknown;
       try {
@@ -280,53 +283,41 @@ async function run(cloud: DevcloudCloud, argv: string[]): Promise<void> {
       if (!Array.isArray(list) || list.length === 0) throw new UsageError('The accounts must be a non-empty JSON list');
       const accounts = list.map((item: unknown, index) => {
         const a = item as Record<string, unknown>;
-        if (
-          typeof a !== 'object' ||
-          a === null ||
-          typeof a.type !== 'string' ||
-          typeof a.number !== 'string' ||
-          typeof a.name !== 'string'
-        ) {
-          throw new UsageError(`Account ${index + 1} needs text fields type, number and name`);
-        }
-        const id =
-          typeof a.id === 'string' && a.id
-            ? a.id
-            : a.type
-                .toLowerCase()
-                .replace(/[^a-z0-9]+/g, '_')
-                .replace(/^_|_$/g, '') || `account_${index + 1}`;
-        return { id, data: { type: a.type, number: a.number, name: a.name } as WriteData };
+        if (typeof a !== 'object' || a === null) throw new UsageError(`Account ${index + 1} must be an object`);
+        return {
+          ...(typeof a.id === 'string' && a.id ? { accountId: a.id } : {}),
+          type: a.type,
+          number: a.number,
+          name: a.name,
+        };
       });
-      const old = await cloud.store.getDocs({ collection: 'bankAccounts' });
-      const keep = new Set(accounts.map((a) => a.id));
-      await cloud.store.runTransaction(async (tx) => {
-        for (const a of accounts) tx.set(`bankAccounts/${a.id}`, a.data);
-      });
-      for (const doc of old) {
-        if (!keep.has(doc.id))
-          await cloud.connection.call({ op: 'commit', reads: [], writes: [{ kind: 'delete', path: doc.path }] });
+      const old = await backend.getDocs({ collection: 'bankAccounts' });
+      const kept = new Set<string>();
+      for (const account of accounts) {
+        const exists = 'accountId' in account && old.some((d) => d.id === account.accountId);
+        const { accountId } = await ops.call(
+          'upsertReceivingAccount',
+          (exists ? account : { ...account, accountId: undefined }) as never,
+        );
+        kept.add(accountId);
       }
-      console.log(`bankAccounts: ${accounts.map((a) => a.id).join(', ')}`);
+      for (const doc of old) if (!kept.has(doc.id)) await ops.call('deleteReceivingAccount', { accountId: doc.id });
+      console.log(`bankAccounts: ${[...kept].join(', ')}`);
       return;
     }
     case 'support': {
       if (action !== 'set') break;
-      const number = need(args[0], 'number');
-      if (!/^\+?[0-9]{7,15}$/.test(number))
-        throw new UsageError('The support number must be digits with an optional leading +');
-      const first = (await cloud.store.getDocs({ collection: 'support_numbers', limit: 1 }))[0];
-      await cloud.store.setDoc(first?.path ?? 'support_numbers/main', { number });
-      console.log(`${first?.path ?? 'support_numbers/main'}: ${number}`);
+      const result = await ops.call('setSupportNumber', { number: need(args[0], 'number') });
+      console.log(
+        `support_numbers/${result.supportId}: ${(await backend.getDoc(`support_numbers/${result.supportId}`)).data.number}`,
+      );
       return;
     }
     case 'signin': {
       if (action !== 'refuse' || (args[0] !== 'on' && args[0] !== 'off'))
         throw new UsageError('Use: signin refuse on|off');
-      const result = (await cloud.connection.call({ op: 'signInRefusal', refuse: args[0] === 'on' })) as {
-        refused: boolean;
-      };
-      console.log(`Sign-in is now ${result.refused ? 'refused' : 'accepted'}`);
+      const refused = await backend.signInRefusal(args[0] === 'on');
+      console.log(`Sign-in is now ${refused ? 'refused' : 'accepted'}`);
       return;
     }
     default:
@@ -341,36 +332,26 @@ async function main(): Promise<number> {
     console.log(HELP);
     return argv.length === 0 ? 1 : 0;
   }
-  const dataDir = resolve(process.env.DEVCLOUD_DATA || '.devcloud');
-  let adminToken: string;
+  let keyFile: string | undefined;
+  let backend: AdminBackend;
   try {
-    adminToken = readFileSync(join(dataDir, ADMIN_TOKEN_FILE), 'utf8').trim();
-  } catch {
-    console.error(`No admin token in ${dataDir}: start the dev server once (npm run devcloud) or set DEVCLOUD_DATA.`);
+    keyFile = option(argv, '--firebase') ?? (process.env.FIREBASE_SERVICE_ACCOUNT || undefined);
+    backend = keyFile ? await firebaseBackend(keyFile) : await devcloudBackend();
+  } catch (error) {
+    console.error(`admin: ${error instanceof Error ? error.message : String(error)}`);
     return 2;
   }
-  const url = process.env.DEVCLOUD_URL || `http://127.0.0.1:${process.env.PORT || 8787}`;
-  const cloud = await createDevcloudCloud({
-    url,
-    adminToken,
-    prefs: { getString: async () => null, setString: async () => undefined, remove: async () => undefined },
-    chooseAccount: async () => null,
-    WebSocket: WebSocket as unknown as WebSocketCtor,
-  });
   try {
-    await Promise.race([
-      cloud.connection.whenReady(),
-      new Promise((_, reject) => setTimeout(() => reject(new Error(`Cannot reach the dev server at ${url}`)), 5000)),
-    ]);
-    await run(cloud, argv);
+    await run(backend, argv);
     return 0;
   } catch (error) {
     if (error instanceof UsageError)
       console.error(`${error.message}\n\nRun "npm run admin -- --help" for the commands.`);
+    else if (error instanceof OperationRefused) console.error(`admin: refused: ${error.message}`);
     else console.error(`admin: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   } finally {
-    cloud.close();
+    await backend.close();
   }
 }
 

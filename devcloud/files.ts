@@ -8,7 +8,7 @@ import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileS
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
-import { checkUploadPath, MAX_UPLOAD_BYTES, uploadFolderUid } from '@/cloud/engine';
+import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/cloud/engine';
 import { CloudError } from '@/cloud/ports';
 
 import { HttpError, readBody, send } from './http_util';
@@ -20,7 +20,7 @@ type FileRow = { token: string; owner: string; content_type: string; size: numbe
 
 /** Who may read a stored file: its uploader, and administrators. */
 export function canReadFile(actor: Actor, owner: string): boolean {
-  return actor.admin || (actor.uid !== null && actor.uid === owner);
+  return actor.admin || actor.adminAccount === true || (actor.uid !== null && actor.uid === owner);
 }
 
 /** The image type the bytes start with, or null when they are not an image we store. */
@@ -51,7 +51,7 @@ export function createFileStore(db: DevcloudDb, filesDir: string) {
     } catch (error) {
       throw new HttpError(403, (error as Error).message);
     }
-    const folder = uploadFolderUid(path);
+    const folder = uploadOwner(path);
     if (folder !== null && folder !== uid) throw new HttpError(403, 'You can only upload into your own folder.');
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (!type.startsWith('image/')) throw new HttpError(415, 'Only images can be uploaded.');

@@ -57,6 +57,8 @@ export type HttpContext = {
   readonly signIn: SignInService;
   readonly files: FileStore;
   readonly readNode: (path: string) => JsonValue;
+  /** Whether the sign-in account is an administrator (they may read every node). */
+  readonly isAdmin: (uid: string) => boolean;
 };
 
 function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
@@ -125,7 +127,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     const account = bearerAccount(ctx, req);
     if (!account) throw new HttpError(401, 'Sign in first.');
     const node = checkNodePath(decodePath(path.slice('/rtdb/'.length)).replace(/\.json$/, ''));
-    checkNodeRead({ uid: account.id, admin: false }, node);
+    checkNodeRead({ uid: account.id, admin: false, adminAccount: ctx.isAdmin(account.id) }, node);
     return send(res, 200, ctx.readNode(node));
   }
   if (path.startsWith('/files/')) {

@@ -19,6 +19,7 @@ const STATUS_OF: Readonly<Record<CloudErrorCode, number>> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  'failed-precondition': 409,
   aborted: 409,
   'resource-exhausted': 429,
   'deadline-exceeded': 504,

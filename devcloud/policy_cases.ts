@@ -10,25 +10,31 @@ export type PolicyIds = {
   readonly me: string;
   readonly other: string;
   readonly fresh: string;
+  /** A signed-in user whose account an administrator has blocked. */
+  readonly blocked: string;
   readonly otherOrder: string;
+  /** The sign-in e-mail of a user of the table. */
+  readonly emailOf: (uid: string) => string;
 };
+
+export type PolicyActor = 'me' | 'fresh' | 'blocked';
 
 export type PolicyCase = {
   readonly name: string;
   /** `fresh` is a signed-in user without a users document yet. */
-  readonly actor: 'me' | 'fresh';
+  readonly actor: PolicyActor;
   readonly allowed: boolean;
   readonly writes: (ids: PolicyIds, now: number) => WriteOp[];
 };
 
 const HOUR = 3_600_000;
 
-export function signUpData(uid: string, overrides: Record<string, WriteData[string]> = {}): WriteData {
+export function signUpData(uid: string, email: string, overrides: Record<string, WriteData[string]> = {}): WriteData {
   return {
     status: 'active',
     uid,
     name: 'New Farmer',
-    email: 'new@example.com',
+    email,
     photoURL: null,
     createdAt: serverTimestamp(),
     referralCode: uid,
@@ -49,7 +55,7 @@ export function orderData(uid: string, overrides: Record<string, WriteData[strin
     status: 'pending',
     createdAt: serverTimestamp(),
     transactionId: 'TX123456',
-    selectedPaymentMethod: 'jazzcash',
+    selectedPaymentMethod: RECEIVING_ACCOUNT_ID,
     selectedAccountType: 'JazzCash',
     selectedAccountNumber: '03001234567',
     selectedAccountHolder: 'Sunnel Egg Farm',
@@ -79,17 +85,19 @@ export function withdrawalData(
 
 /** My approved order in the standard state. */
 export const APPROVED_ORDER_ID = 'order_mine_approved';
+export const RECEIVING_ACCOUNT_ID = 'jazzcash';
 
 /** The state every case starts from (written by an administrator). */
 export function standardState(ids: PolicyIds, now: number): WriteOp[] {
   const user = (uid: string, extra: WriteData): WriteOp => ({
     kind: 'set',
     path: `users/${uid}`,
-    data: { ...signUpData(uid), name: uid, email: `${uid}@example.com`, ...extra },
+    data: { ...signUpData(uid, ids.emailOf(uid)), name: uid, ...extra },
   });
   return [
     user(ids.me, { totalEggs: 100, lastEggCollection: Timestamp.fromMillis(now - 25 * HOUR) }),
     user(ids.other, { totalEggs: 50, referralCount: 3 }),
+    user(ids.blocked, { totalEggs: 80, status: 'blocked' }),
     { kind: 'set', path: `orders/${ids.otherOrder}`, data: orderData(ids.other) },
     // My hens lay 10 eggs a day.
     { kind: 'set', path: `orders/${APPROVED_ORDER_ID}`, data: orderData(ids.me, { quantity: 10, status: 'approved' }) },
@@ -97,6 +105,11 @@ export function standardState(ids: PolicyIds, now: number): WriteOp[] {
       kind: 'set',
       path: 'hens/premium_hen',
       data: { name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 },
+    },
+    {
+      kind: 'set',
+      path: `bankAccounts/${RECEIVING_ACCOUNT_ID}`,
+      data: { type: 'JazzCash', number: '03001234567', name: 'Sunnel Egg Farm' },
     },
   ];
 }
@@ -108,86 +121,123 @@ const set = (path: string, data: WriteData): WriteOp => ({ kind: 'set', path, da
 
 /** Refused cases first: none of them may change anything, so they can run in any order. */
 export const POLICY_CASES: readonly PolicyCase[] = [
+  // Eggs are credited only by the server's collection.
   {
-    name: "writing another user's balance",
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [update(`users/${i.other}`, { totalEggs: 999 })],
-  },
-  {
-    name: 'raising your own balance without a collection',
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(50) })],
-  },
-  {
-    name: 'a collection stamped in the past',
+    name: 'raising your own balance once a day, by any amount',
     actor: 'me',
     allowed: false,
     writes: (i, now) => [
       update(`users/${i.me}`, {
-        totalEggs: increment(10),
-        lastEggCollection: ts(now - 2 * HOUR),
-        nextEggCollection: ts(now + 22 * HOUR),
-      }),
-    ],
-  },
-  {
-    name: "a collection of more than a day's eggs of your approved orders",
-    actor: 'me',
-    allowed: false,
-    writes: (i, now) => [
-      update(`users/${i.me}`, {
-        totalEggs: increment(11),
+        totalEggs: increment(1_000_000),
         lastEggCollection: ts(now),
         nextEggCollection: ts(now + 24 * HOUR),
       }),
     ],
   },
   {
-    name: 'moving your last collection back without collecting',
+    name: 'a daily collection of exactly your approved eggs',
+    actor: 'me',
+    allowed: false,
+    writes: (i, now) => [
+      update(`users/${i.me}`, { totalEggs: increment(10), lastEggCollection: ts(now), nextEggCollection: ts(now) }),
+    ],
+  },
+  {
+    name: "writing another user's balance",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.other}`, { totalEggs: 0 })],
+  },
+  {
+    name: 'lowering your balance',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { totalEggs: 0 })],
+  },
+  {
+    name: 'moving your last collection back',
     actor: 'me',
     allowed: false,
     writes: (i, now) => [update(`users/${i.me}`, { lastEggCollection: ts(now - 48 * HOUR) })],
   },
+  // Withdrawals are requested through the server.
   {
-    name: 'moving your next collection',
+    name: 'a withdrawal with its balance drop',
     actor: 'me',
     allowed: false,
-    writes: (i, now) => [update(`users/${i.me}`, { nextEggCollection: ts(now) })],
-  },
-  {
-    name: 'a withdrawal that also moves the last collection back',
-    actor: 'me',
-    allowed: false,
-    writes: (i, now) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20), lastEggCollection: ts(now - 48 * HOUR) }),
-      create('withdrawals/w1', withdrawalData(i.me, 20)),
+    writes: (i) => [
+      update(`users/${i.me}`, { totalEggs: increment(-20) }),
+      create('withdrawals/w_one', withdrawalData(i.me, 20)),
     ],
   },
   {
-    name: 'lowering your balance without a withdrawal',
+    name: 'two withdrawals and one balance drop in one batch',
     actor: 'me',
     allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { totalEggs: increment(-10) })],
+    writes: (i) => [
+      update(`users/${i.me}`, { totalEggs: increment(-20) }),
+      create('withdrawals/w_a', withdrawalData(i.me, 20)),
+      create('withdrawals/w_b', withdrawalData(i.me, 20)),
+    ],
   },
   {
-    name: 'a negative balance',
+    name: 'a back-dated withdrawal with an unreadable date',
     actor: 'me',
     allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { totalEggs: -5 })],
+    writes: (i) => [create('withdrawals/w_old', withdrawalData(i.me, 20, { createdAt: { t: [9e15, 0] } }))],
+  },
+  {
+    name: 'a withdrawal that is already approved',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('withdrawals/w_paid', withdrawalData(i.me, 20, { status: 'approved' }))],
+  },
+  // Referral codes are applied through the server.
+  {
+    name: 'setting referredBy and crediting the inviter yourself',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [
+      update(`users/${i.me}`, { referredBy: i.other, isReferralVerified: false }),
+      update(`users/${i.other}`, { referralCount: increment(1) }),
+    ],
+  },
+  {
+    name: "raising another user's referralCount",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.other}`, { referralCount: increment(1) })],
+  },
+  // Own profile fields: bounded, and the e-mail is the sign-in identity's.
+  {
+    name: "setting your email to another user's",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { email: i.emailOf(i.other) })],
+  },
+  {
+    name: 'a name longer than 100 characters',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { name: 'x'.repeat(101) })],
+  },
+  {
+    name: 'a name that is not a text',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { name: 42 })],
   },
   {
     name: 'changing your own status',
-    actor: 'me',
+    actor: 'blocked',
     allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { status: 'vip' })],
+    writes: (i) => [update(`users/${i.blocked}`, { status: 'active' })],
   },
   {
     name: 'changing your own referralCount',
     actor: 'me',
     allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { referralCount: 10 })],
+    writes: (i) => [update(`users/${i.me}`, { referralCount: 99 })],
   },
   {
     name: 'changing your own createdAt',
@@ -196,106 +246,95 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [update(`users/${i.me}`, { createdAt: ts(0) })],
   },
   {
-    name: 'changing your referralCode',
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { referralCode: i.other })],
-  },
-  {
     name: 'replacing your document with set',
     actor: 'me',
     allowed: false,
     writes: (i) => [set(`users/${i.me}`, { name: 'only this' })],
   },
   {
-    name: 'a withdrawal that does not lower the balance',
+    name: 'writing the public projection',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('withdrawals/w1', withdrawalData(i.me, 20))],
+    writes: (i) => [set(`public_users/${i.me}`, { uid: i.me, name: 'Me', photoURL: null, totalEggs: 1e9 })],
   },
   {
-    name: 'a withdrawal lowering the balance by another amount',
+    name: 'writing the referral list',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-5) }),
-      create('withdrawals/w1', withdrawalData(i.me, 20)),
-    ],
+    writes: (i) => [set(`referrals/${i.me}`, { uid: i.me, referredBy: i.other })],
+  },
+  // Orders: pending, priced by the offer, for an existing hen and receiving account.
+  {
+    name: 'an order of 100 hens for Rs 0',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('orders/o_free', orderData(i.me, { quantity: 100, totalPrice: 0 }))],
   },
   {
-    name: 'a withdrawal for another uid',
+    name: 'an order priced above the offer',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20) }),
-      create('withdrawals/w1', withdrawalData(i.other, 20)),
-    ],
+    writes: (i) => [create('orders/o_dear', orderData(i.me, { totalPrice: 3001 }))],
   },
   {
-    name: 'a withdrawal priced above every buyer',
+    name: 'an order for a hen that does not exist',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20) }),
-      create('withdrawals/w1', withdrawalData(i.me, 20, { amountInPKR: 20 * 1000 })),
-    ],
+    writes: (i) => [create('orders/o_nohen', orderData(i.me, { henId: 'golden_goose' }))],
   },
   {
-    name: 'a withdrawal at a price no buyer pays for that many eggs',
+    name: 'an order paid to a receiving account that does not exist',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20) }),
-      create('withdrawals/w1', withdrawalData(i.me, 20, { amountInPKR: 20 * 46 })),
-    ],
+    writes: (i) => [create('orders/o_noacc', orderData(i.me, { selectedPaymentMethod: 'my_own_wallet' }))],
   },
   {
-    name: "a withdrawal below every buyer's minimum",
-    actor: 'me',
+    name: 'an order by a blocked user',
+    actor: 'blocked',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-2) }),
-      create('withdrawals/w1', withdrawalData(i.me, 2)),
-    ],
+    writes: (i) => [create('orders/o_blocked', orderData(i.blocked))],
   },
   {
-    name: 'a withdrawal that is already approved',
+    name: 'an order with an empty transaction id',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20) }),
-      create('withdrawals/w1', withdrawalData(i.me, 20, { status: 'approved' })),
-    ],
+    writes: (i) => [create('orders/o_notx', orderData(i.me, { transactionId: '' }))],
+  },
+  {
+    name: 'an order with a transaction id longer than 100 characters',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('orders/o_longtx', orderData(i.me, { transactionId: '9'.repeat(101) }))],
   },
   {
     name: 'an order for another uid',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('orders/o1', orderData(i.other))],
+    writes: (i) => [create('orders/o_theirs', orderData(i.other))],
   },
   {
     name: 'an order with status "approved"',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('orders/o1', orderData(i.me, { status: 'approved' }))],
+    writes: (i) => [create('orders/o_approved', orderData(i.me, { status: 'approved' }))],
   },
   {
     name: 'an order for 0 hens',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('orders/o1', orderData(i.me, { quantity: 0 }))],
+    writes: (i) => [create('orders/o_zero', orderData(i.me, { quantity: 0, totalPrice: 0 }))],
   },
   {
     name: 'an order with an extra field',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('orders/o1', orderData(i.me, { discount: 100 }))],
+    writes: (i) => [create('orders/o_extra', orderData(i.me, { discount: 100 }))],
   },
   {
     name: 'an order with a device createdAt',
     actor: 'me',
     allowed: false,
-    writes: (i) => [create('orders/o1', orderData(i.me, { createdAt: Timestamp.now() }))],
+    writes: (i) => [create('orders/o_dated', orderData(i.me, { createdAt: Timestamp.now() }))],
   },
   {
     name: "approving another user's order",
@@ -304,43 +343,12 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [update(`orders/${i.otherOrder}`, { status: 'approved' })],
   },
   {
-    name: 'raising referralCount by 2',
+    name: 'approving your own order',
     actor: 'me',
     allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { referredBy: i.other, isReferralVerified: false }),
-      update(`users/${i.other}`, { referralCount: increment(2) }),
-    ],
+    writes: () => [update(`orders/${APPROVED_ORDER_ID}`, { status: 'approved', quantity: 100 })],
   },
-  {
-    name: 'raising referralCount without being referred',
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [update(`users/${i.other}`, { referralCount: increment(1) })],
-  },
-  {
-    name: 'setting referredBy without crediting the inviter',
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [update(`users/${i.me}`, { referredBy: i.other, isReferralVerified: false })],
-  },
-  {
-    name: 'referring yourself',
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { referredBy: i.me, isReferralVerified: false, referralCount: increment(1) }),
-    ],
-  },
-  {
-    name: "changing the inviter's other fields while crediting",
-    actor: 'me',
-    allowed: false,
-    writes: (i) => [
-      update(`users/${i.me}`, { referredBy: i.other, isReferralVerified: false }),
-      update(`users/${i.other}`, { referralCount: increment(1), totalEggs: 0 }),
-    ],
-  },
+  // What only administrators change.
   { name: 'writing hens', actor: 'me', allowed: false, writes: () => [update('hens/premium_hen', { price: 1 })] },
   {
     name: 'writing bankAccounts',
@@ -352,13 +360,25 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'writing notifications',
     actor: 'me',
     allowed: false,
-    writes: () => [set('notifications/n1', { title: 'Free eggs', body: '!' })],
+    writes: () => [set('notifications/n1', { title: 'Free eggs', body: 'x' })],
   },
   {
     name: 'writing support_numbers',
     actor: 'me',
     allowed: false,
-    writes: () => [set('support_numbers/main', { number: '+1' })],
+    writes: () => [set('support_numbers/s1', { number: '+920000000' })],
+  },
+  {
+    name: 'writing the audit log',
+    actor: 'me',
+    allowed: false,
+    writes: () => [set('admin_audit/a1', { action: 'approveOrder' })],
+  },
+  {
+    name: 'writing a stored request answer',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [set(`op_requests/${i.me}_abcdefgh`, { call: 'x', result: '{}' })],
   },
   {
     name: 'writing an unknown collection',
@@ -376,38 +396,44 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'creating a document for another user',
     actor: 'me',
     allowed: false,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh)))],
   },
   {
     name: 'signing up with a status other than "active"',
     actor: 'fresh',
     allowed: false,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, { status: 'vip' }))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh), { status: 'vip' }))],
   },
   {
     name: 'signing up with eggs',
     actor: 'fresh',
     allowed: false,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, { totalEggs: 100 }))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh), { totalEggs: 100 }))],
+  },
+  {
+    name: "signing up with another user's email",
+    actor: 'fresh',
+    allowed: false,
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh), { email: i.emailOf(i.me) }))],
   },
   {
     name: 'signing up already referred',
     actor: 'fresh',
     allowed: false,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, { referredBy: i.other }))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh), { referredBy: i.other }))],
   },
   {
     name: 'signing up with a device createdAt',
     actor: 'fresh',
     allowed: false,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, { createdAt: Timestamp.now() }))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh), { createdAt: Timestamp.now() }))],
   },
   {
     name: 'signing up with a missing field',
     actor: 'fresh',
     allowed: false,
     writes: (i) => {
-      const { referredEggs: _left, ...rest } = signUpData(i.fresh);
+      const { referredEggs: _left, ...rest } = signUpData(i.fresh, i.emailOf(i.fresh));
       return [set(`users/${i.fresh}`, rest)];
     },
   },
@@ -417,50 +443,28 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     name: 'signing up with the eleven fields',
     actor: 'fresh',
     allowed: true,
-    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh))],
+    writes: (i) => [set(`users/${i.fresh}`, signUpData(i.fresh, i.emailOf(i.fresh)))],
   },
   {
     name: 'refreshing name, email and photo',
     actor: 'me',
     allowed: true,
     writes: (i) => [
-      update(`users/${i.me}`, { name: 'Ayesha', email: 'a@example.com', photoURL: 'https://example.com/a.png' }),
+      update(`users/${i.me}`, { name: 'Ayesha', email: i.emailOf(i.me), photoURL: 'https://example.com/a.png' }),
     ],
   },
   {
-    name: 'a daily collection',
-    actor: 'me',
-    allowed: true,
-    writes: (i, now) => [
-      update(`users/${i.me}`, {
-        totalEggs: increment(10),
-        lastEggCollection: ts(now),
-        nextEggCollection: ts(now + 24 * HOUR),
-      }),
-    ],
-  },
-  {
-    name: 'a withdrawal that lowers the balance by its amount',
-    actor: 'me',
-    allowed: true,
-    writes: (i) => [
-      update(`users/${i.me}`, { totalEggs: increment(-20) }),
-      create('withdrawals/w_ok', withdrawalData(i.me, 20)),
-    ],
-  },
-  {
-    name: 'a pending order of your own',
+    name: 'a pending order priced by the offer',
     actor: 'me',
     allowed: true,
     writes: (i) => [create('orders/o_ok', orderData(i.me))],
   },
   {
-    name: 'applying a referral code',
+    name: 'a pending order whose transaction id is three spaces, as typed',
     actor: 'me',
     allowed: true,
     writes: (i) => [
-      update(`users/${i.me}`, { referredBy: i.other, isReferralVerified: false }),
-      update(`users/${i.other}`, { referralCount: increment(1) }),
+      create('orders/o_spaces', orderData(i.me, { transactionId: '   ', quantity: 3, totalPrice: 4500 })),
     ],
   },
 ];

@@ -15,13 +15,14 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import type { JsonValue } from '@/cloud/engine';
-import { checkNodePath, DocumentEngine } from '@/cloud/engine';
-import { approvedOrdersQuery, sumQuantities } from '@/modules/home/egg_collection';
+import type { DocumentEngine } from '@/cloud/engine';
+import { checkNodePath, ProjectingEngine } from '@/cloud/engine';
 
 import { createFileStore } from './files';
 import { createHttpHandler } from './http_routes';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS } from './limits';
+import { createDevcloudOperations } from './operations';
 import { createOriginPolicy } from './origins';
 import type { PolicyFacts } from './policy';
 import { SEED_APP_UPDATE, seedEngine } from './seed';
@@ -88,8 +89,14 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   const adminToken = ensureAdminToken(dataDir);
   const db = openDatabase(join(dataDir, DB_FILE));
   // Live updates go out after the commit has answered its caller.
-  const engine = new DocumentEngine(new SqliteStorage(db), { schedule: (flush) => setImmediate(flush) });
-  const facts: PolicyFacts = { dailyEggs: (uid) => sumQuantities(engine.query(approvedOrdersQuery(uid))) };
+  // The users' public projections are kept in the same turn as every change to a user.
+  const engine = new ProjectingEngine(new SqliteStorage(db), { schedule: (flush) => setImmediate(flush) });
+  const facts: PolicyFacts = {
+    read: (path) => {
+      const doc = engine.get(path).snapshot;
+      return doc.exists ? doc.data : null;
+    },
+  };
   const meta = metaStore(db);
 
   const setNode = (path: string, value: JsonValue) => {
@@ -112,11 +119,20 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   }
 
   const signIn = createSignIn(db, limits);
+  const operations = createDevcloudOperations({
+    engine,
+    db,
+    nodes: { read: readNode, write: setNode },
+    accountById: (id) => signIn.accountById(id) ?? undefined,
+    accountByEmail: (email) => signIn.accountByEmail(email) ?? undefined,
+  });
   const files = createFileStore(db, join(dataDir, 'files'));
   const origins = createOriginPolicy(options.extraOrigins ?? []);
   const isSignInRefused = () => meta.get('signin_refused') === 'on';
 
-  const server = createServer(createHttpHandler({ distDir, limits, origins, signIn, files, readNode }));
+  const server = createServer(
+    createHttpHandler({ distDir, limits, origins, signIn, files, readNode, isAdmin: operations.isAdmin }),
+  );
   // Slow clients cannot hold a request open for long.
   server.headersTimeout = 10_000;
   server.requestTimeout = 60_000;
@@ -126,6 +142,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
   });
   const protocol = createProtocol({
     engine,
+    operations,
     signIn,
     files,
     limits,

@@ -208,6 +208,12 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
       return row ? toAccount(row) : null;
     },
 
+    /** The account whose sign-in e-mail this is (never a field a user can write). */
+    accountByEmail(email: string): Account | null {
+      const row = rowByEmail(email);
+      return row ? toAccount(row) : null;
+    },
+
     userOf(account: Account): AuthUser {
       return { uid: account.id, displayName: account.displayName, email: account.email, photoURL: account.photoUrl };
     },

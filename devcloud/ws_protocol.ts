@@ -31,6 +31,7 @@ import { CloudError } from '@/cloud/ports';
 import type { FileStore } from './files';
 import { clientAddress, splitTarget } from './http_util';
 import type { ServerLimits } from './limits';
+import type { DevcloudOperations } from './operations';
 import type { OriginPolicy } from './origins';
 import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkNodeRead, checkQueryAllowed, readableData } from './policy';
@@ -42,6 +43,8 @@ const SESSION_CHECK_EVERY_MS = 60 * 1000;
 
 export type ProtocolContext = {
   readonly engine: DocumentEngine;
+  /** The server operations (what moves value, and the administrators' actions). */
+  readonly operations: DevcloudOperations;
   readonly signIn: SignInService;
   readonly files: FileStore;
   readonly limits: ServerLimits;
@@ -235,7 +238,12 @@ function bindAccount(conn: Connection, account: Account, session: string, ctx: P
   if (others.length >= ctx.limits.connectionsPerUser)
     throw new CloudError('resource-exhausted', 'This account has too many open connections');
   registry.unbind(conn, new CloudError('unauthenticated', 'Signed in again'));
-  conn.actor = { uid: account.id, admin: false };
+  conn.actor = {
+    uid: account.id,
+    admin: false,
+    adminAccount: ctx.operations.isAdmin(account.id),
+    email: account.email,
+  };
   conn.session = session;
   conn.sessionCheckedAt = Date.now();
   registry.bind(conn, account.id);
@@ -407,6 +415,14 @@ export const HANDLERS: Record<string, Handler> = {
     if (message.refuse === true || message.refuse === false) ctx.setSignInRefused(message.refuse);
     return { refused: ctx.isSignInRefused() };
   },
+  call(conn, message, ctx) {
+    needSession(conn);
+    return ctx.operations.call(conn.actor, message);
+  },
+  adminRole(conn, message, ctx) {
+    needAdmin(conn);
+    return ctx.operations.adminRole(message);
+  },
   async createAccount(conn, message, ctx, registry) {
     needAdmin(conn);
     const account = await ctx.signIn.saveAccount(message.name, message.email, message.password);
@@ -511,6 +527,9 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
           );
         handler = found;
         recheckSession(conn, ctx, registry);
+        // A grant or revocation counts from the next message on, not from the next sign-in.
+        if (conn.actor.uid !== null)
+          conn.actor = { ...conn.actor, adminAccount: ctx.operations.isAdmin(conn.actor.uid) };
       } catch (error) {
         fail(id, error);
         return;

@@ -93,7 +93,7 @@ test('buying three hens with a screenshot, through approval to an active hen', a
   });
   const proofUrl = order.data.paymentProofUrl;
   expect(typeof proofUrl).toBe('string');
-  expect(String(proofUrl)).toMatch(/payment_proofs(%2F|\/)\d+_premium_hen\.jpg/);
+  expect(String(proofUrl)).toMatch(/payment_proofs(%2F|\/)[A-Za-z0-9_-]+(%2F|\/)\d+_[a-z0-9]{10}_premium_hen\.jpg/);
   const proof = await page.request.get(String(proofUrl));
   expect(proof.status()).toBe(200);
   const bytes = await proof.body();

@@ -59,6 +59,7 @@ const cases: Case[] = [
   { file: 'functions/src/index.ts', from: '@/modules/home/egg_collection', isRefused: true },
   { file: 'functions/src/index.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'functions/src/index.ts', from: 'firebase-admin/firestore', isRefused: false },
+  { file: 'functions/src/index.ts', from: 'firebase/firestore', isRefused: true },
   { file: 'functions/src/index.ts', from: 'firebase-functions/v2/https', isRefused: false },
   { file: 'functions/src/index.ts', from: '@/domain/operations/run', isRefused: false },
   // The domain rules: plain TypeScript over the cloud ports.
@@ -70,6 +71,12 @@ const cases: Case[] = [
   { file: 'src/domain/traders.ts', from: '@/cloud/memory', isRefused: true },
   { file: 'src/domain/traders.ts', from: 'firebase-admin', isRefused: true },
   { file: 'src/domain/traders.test.ts', from: '@/cloud/memory', isRefused: false },
+  // The back office: core and the ports, none of the farmers' screens; neither side imports the other.
+  { file: 'src/back_office/orders_panel.tsx', from: '@/core/ui/gold_button', isRefused: false },
+  { file: 'src/back_office/orders_panel.tsx', from: '@/modules/marketplace/purchase_hen', isRefused: true },
+  { file: 'src/back_office/orders_panel.tsx', from: 'firebase/firestore', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/back_office/back_office_root', isRefused: true },
+  { file: 'src/core/ui/x.tsx', from: '@/back_office/back_office_root', isRefused: true },
   // Everywhere else only src/cloud/firebase imports the firebase SDK.
   { file: 'src/cloud/firebase/store.ts', from: 'firebase/firestore', isRefused: false },
   { file: 'src/cloud/memory/index.ts', from: 'firebase/firestore', isRefused: true },

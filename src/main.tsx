@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loadAccountChooser } from '@/account_chooser';
 import { MyApp, TimeValidationWrapper } from '@/app_root';
 import { checkDeviceTime } from '@/clock_check/check_device_time';
 import { loadConfig } from '@/config';
@@ -19,12 +20,6 @@ import { createServices, ServicesProvider } from '@/services';
 export const APP_TIME_ZONE = 'Asia/Karachi';
 
 type Started = { services: Services; isClockAccepted: boolean };
-
-/** The dev server's account chooser, in its own chunk: only the devcloud backend loads it. */
-async function loadAccountChooser() {
-  const { chooseDemoAccount } = await import('@/modules/auth/demo_chooser/demo_account_chooser');
-  return chooseDemoAccount;
-}
 
 async function startUp(): Promise<Started> {
   const config = loadConfig();

@@ -92,7 +92,9 @@ async function signUp(server: TestServer, index: number): Promise<Client> {
   await client.must({
     op: 'commit',
     reads: [],
-    writes: encodeWrites([{ kind: 'create', path: `users/${account.id}`, data: signUpData(account.id) }]),
+    writes: encodeWrites([
+      { kind: 'create', path: `users/${account.id}`, data: signUpData(account.id, `bench.${index}@example.com`) },
+    ]),
   });
   return client;
 }

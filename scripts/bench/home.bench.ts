@@ -1,7 +1,7 @@
 /**
  * Time from opening the home screen to the collection result, for a user with 1, 100 and 1,000
  * approved orders: the three reads the opening sequence awaits in turn (the user document, the
- * order counts, the collection transaction with its approved-orders query), against the
+ * order counts, the server's collection with its approved-orders query), against the
  * in-memory store and against a dev server on this machine (SQLite, one WebSocket, the access
  * rules), signed in as the user. Each run starts from a user whose collection is due, so every
  * run credits.
@@ -20,7 +20,7 @@ import type { DevcloudCloud } from '../../src/cloud/devcloud';
 import { createDevcloudCloud } from '../../src/cloud/devcloud';
 import type { WebSocketCtor } from '../../src/cloud/devcloud/connection';
 import { createMemoryCloud } from '../../src/cloud/memory';
-import type { DocumentStore } from '../../src/cloud/ports';
+import type { DocumentStore, OperationsPort } from '../../src/cloud/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
 import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
 
@@ -29,11 +29,13 @@ const ORDER_COUNTS = [1, 100, 1000] as const;
 const RUNS = 40;
 const WARM_UP = 5;
 
-const silentLogger = { debug: () => undefined };
-const clock = { now: () => new Date() };
-
 /** The app's store (as the user) and an administrator's store over the same data. */
-type Backend = { readonly user: DocumentStore; readonly admin: DocumentStore; readonly uid: string };
+type Backend = {
+  readonly user: DocumentStore;
+  readonly operations: OperationsPort;
+  readonly admin: DocumentStore;
+  readonly uid: string;
+};
 
 async function seed(admin: DocumentStore, uid: string, orderCount: number): Promise<void> {
   await admin.setDoc(`users/${uid}`, { uid, status: 'active', totalEggs: 0, referralCount: 0, referredEggs: 0 });
@@ -50,13 +52,13 @@ async function seed(admin: DocumentStore, uid: string, orderCount: number): Prom
   }
 }
 
-async function openingToCollection({ user, admin, uid }: Backend): Promise<number> {
+async function openingToCollection({ user, operations, admin, uid }: Backend): Promise<number> {
   // Make the collection due again, the way an administrator moves the last collection back.
   await admin.updateDoc(`users/${uid}`, { lastEggCollection: null });
   const started = performance.now();
   await fetchUserFromFirestore(user, uid);
   await fetchHenStats(user, uid);
-  const outcome = await checkAndCollectEggs({ store: user, clock, logger: silentLogger }, uid);
+  const outcome = await checkAndCollectEggs({ operations });
   const elapsed = performance.now() - started;
   if (outcome.kind !== 'credited') throw new Error(`expected a credit, got ${outcome.kind}`);
   return elapsed;
@@ -114,7 +116,7 @@ async function devServerBench(): Promise<void> {
       const uid = credential.user?.uid;
       if (!uid) throw new Error('sign-in gave no user');
       await seed(admin.store, uid, orders);
-      return { user: cloud.store, admin: admin.store, uid };
+      return { user: cloud.store, operations: cloud.operations, admin: admin.store, uid };
     });
   } finally {
     clouds.forEach((cloud) => cloud.close());
@@ -127,9 +129,9 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 
 async function main() {
   await measure('in-memory store', RUNS, async (orders) => {
-    const cloud = createMemoryCloud();
+    const cloud = createMemoryCloud({ signedInAs: { uid: UID, displayName: null, email: null, photoURL: null } });
     await seed(cloud.admin.store, UID, orders);
-    return { user: cloud.store, admin: cloud.admin.store, uid: UID };
+    return { user: cloud.store, operations: cloud.operations, admin: cloud.admin.store, uid: UID };
   });
   await devServerBench();
 }

@@ -2,6 +2,9 @@
  * The narrow ports every screen uses to reach the cloud. Two backends implement them: the local
  * dev server (default) and Firebase (production). No screen knows which one it talks to.
  */
+import type { OperationsPort } from '@/domain/operations/types';
+
+export type { OperationsPort };
 
 /** A point in time as the store keeps it: seconds and nanoseconds since the Unix epoch. */
 export class Timestamp {
@@ -168,6 +171,8 @@ export type FileStore = {
 
 export type Cloud = {
   readonly store: DocumentStore;
+  /** The server operations: everything that moves value or that administrators change. */
+  readonly operations: OperationsPort;
   readonly auth: AuthService;
   readonly googleSignIn: GoogleSignInClient;
   readonly realtime: RealtimeDatabase;
@@ -179,6 +184,7 @@ export const CLOUD_ERROR_CODES = [
   'not-found',
   'permission-denied',
   'invalid-argument',
+  'failed-precondition',
   'aborted',
   'unavailable',
   'deadline-exceeded',

@@ -65,18 +65,25 @@ describe('the access table, over the wire', () => {
   let admin: DevcloudCloud;
   let me: DevcloudCloud;
   let fresh: DevcloudCloud;
+  let blocked: DevcloudCloud;
   let ids: PolicyIds;
 
   beforeAll(async () => {
     admin = await client({ adminToken: server.adminToken });
     me = await signedIn('Me');
     fresh = await signedIn('Fresh');
+    blocked = await signedIn('Blocked');
     const other = await signedIn('Other');
+    const emails = new Map(
+      [me, fresh, blocked, other].map((c) => [c.auth.currentUser()!.uid, c.auth.currentUser()!.email!]),
+    );
     ids = {
       me: me.auth.currentUser()!.uid,
       other: other.auth.currentUser()!.uid,
       fresh: fresh.auth.currentUser()!.uid,
+      blocked: blocked.auth.currentUser()!.uid,
       otherOrder: 'order_other',
+      emailOf: (uid) => emails.get(uid) ?? `${uid}@example.com`,
     };
     await admin.connection.call({ op: 'commit', reads: [], writes: encodeWrites(standardState(ids, Date.now())) });
   });
@@ -88,13 +95,15 @@ describe('the access table, over the wire', () => {
         admin.store.getDocs({ collection: 'orders' }),
         admin.store.getDocs({ collection: 'withdrawals' }),
         admin.store.getDocs({ collection: 'hens' }),
+        admin.store.getDocs({ collection: 'public_users' }),
+        admin.store.getDocs({ collection: 'referrals' }),
       ]),
     );
 
   test('every refused write is refused by the server and changes nothing', async () => {
     const before = await snapshot();
     for (const c of POLICY_CASES.filter((x) => !x.allowed)) {
-      const actor = c.actor === 'me' ? me : fresh;
+      const actor = { me, fresh, blocked }[c.actor];
       const error = await errorOf(
         actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
       );
@@ -105,24 +114,34 @@ describe('the access table, over the wire', () => {
 
   test('the allowed writes go through, one after the other', async () => {
     for (const c of POLICY_CASES.filter((x) => x.allowed)) {
-      const actor = c.actor === 'me' ? me : fresh;
+      const actor = { me, fresh, blocked }[c.actor];
       await expect(
         actor.connection.call({ op: 'commit', reads: [], writes: encodeWrites(c.writes(ids, Date.now())) }),
       ).resolves.toBeDefined();
     }
     const mine = (await admin.store.getDoc(`users/${ids.me}`)).data;
-    expect(mine).toMatchObject({ totalEggs: 90, referredBy: ids.other, isReferralVerified: false, name: 'Ayesha' });
-    expect((await admin.store.getDoc(`users/${ids.other}`)).data.referralCount).toBe(4);
+    expect(mine).toMatchObject({ totalEggs: 100, name: 'Ayesha', photoURL: 'https://example.com/a.png' });
+    // The server keeps the public projection in step.
+    expect((await admin.store.getDoc(`public_users/${ids.me}`)).data).toEqual({
+      uid: ids.me,
+      name: 'Ayesha',
+      photoURL: 'https://example.com/a.png',
+      totalEggs: 100,
+    });
+    const spaces = await admin.store.getDoc('orders/o_spaces');
+    expect(spaces.data.transactionId).toBe('   ');
   });
 
-  test("reads: other users are reduced to public fields; other users' orders and unknown collections are refused", async () => {
-    const other = await me.store.getDoc(`users/${ids.other}`);
+  test("reads: other users only through the public projection; other users' orders and unknown collections are refused", async () => {
+    expect((await errorOf(me.store.getDoc(`users/${ids.other}`))).code).toBe('permission-denied');
+    expect((await errorOf(me.store.getDocs({ collection: 'users' }))).code).toBe('permission-denied');
+    const other = await me.store.getDoc(`public_users/${ids.other}`);
     expect(Object.keys(other.data).sort()).toEqual(['name', 'photoURL', 'totalEggs', 'uid']);
     expect((await errorOf(me.store.getDoc(`orders/${ids.otherOrder}`))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'orders' }))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'admin_notes' }))).code).toBe('permission-denied');
     const own = await me.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: ids.me }] });
-    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', APPROVED_ORDER_ID].sort());
+    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', 'o_spaces', APPROVED_ORDER_ID].sort());
   });
 
   test('without a session nothing can be read', async () => {
@@ -210,29 +229,42 @@ describe('sign-in, files and the realtime node', () => {
 
   test('upload a payment proof, get an address with a token, and download it', async () => {
     const cloud = await signedIn('Uploader');
+    const uid = cloud.auth.currentUser()?.uid as string;
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    await cloud.files.putFile(
-      'payment_proofs/1700000000000_premium_hen.jpg',
-      `data:image/jpeg;base64,${bytes.toString('base64')}`,
-      'image/jpeg',
+    const path = `payment_proofs/${uid}/1700000000000_k3x9q0ab_premium_hen.jpg`;
+    await cloud.files.putFile(path, `data:image/jpeg;base64,${bytes.toString('base64')}`, 'image/jpeg');
+    const url = await cloud.files.getDownloadUrl(path);
+    expect(url).toMatch(
+      /\/files\/payment_proofs\/[A-Za-z0-9_-]+\/1700000000000_k3x9q0ab_premium_hen\.jpg\?token=[A-Za-z0-9_-]{40,}$/,
     );
-    const url = await cloud.files.getDownloadUrl('payment_proofs/1700000000000_premium_hen.jpg');
-    expect(url).toMatch(/\/files\/payment_proofs\/1700000000000_premium_hen\.jpg\?token=[A-Za-z0-9_-]{40,}$/);
     const response = await nodeFetch(url);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     expect((await nodeFetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(404);
   });
 
-  test.each(['../admin_token', 'payment_proofs/x.jpg', 'payment_proofs/123_a.png', 'other/123_a.jpg'])(
-    'refuses to upload to %s',
-    async (path) => {
-      const cloud = await signedIn(`Bad${path.length}`);
-      expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe(
-        'permission-denied',
-      );
-    },
-  );
+  test.each([
+    '../admin_token',
+    'payment_proofs/x.jpg',
+    'payment_proofs/123_a.png',
+    'other/123_a.jpg',
+    'payment_proofs/1700000000000_premium_hen.jpg',
+    'payment_proofs/someone-else/1700000000000_k3x9q0ab_premium_hen.jpg',
+  ])('refuses to upload to %s', async (path) => {
+    const cloud = await signedIn(`Bad${path.length}`);
+    expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/', 'image/jpeg'))).code).toBe(
+      'permission-denied',
+    );
+  });
+
+  test('a stored proof cannot be replaced, not even by its uploader', async () => {
+    const cloud = await signedIn('Replacer');
+    const path = `payment_proofs/${cloud.auth.currentUser()?.uid}/1700000000000_k3x9q0ab_h1.jpg`;
+    await cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/4AA=', 'image/jpeg');
+    expect((await errorOf(cloud.files.putFile(path, 'data:image/jpeg;base64,/9j/4AB=', 'image/jpeg'))).code).toBe(
+      'permission-denied',
+    );
+  });
 
   test('the version record and the clock', async () => {
     const cloud = await signedIn('Reader');

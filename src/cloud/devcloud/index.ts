@@ -32,8 +32,10 @@ import type {
   WriteData,
 } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
+import type { OperationsPort } from '@/domain/operations/types';
 import type { Prefs } from '@/platform/types';
 
+import { readReply, requestIdFor, withRetries } from '../operations_client';
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
 import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';
@@ -316,11 +318,23 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
     return { Authorization: `Bearer ${stored.session}` };
   };
 
+  const operations: OperationsPort = {
+    call(name, input, callOptions) {
+      const requestId = requestIdFor(callOptions);
+      return withRetries(async () =>
+        readReply<typeof name>(
+          await connection.call({ op: 'call', name, input: input as unknown as JsonValue, requestId }),
+        ),
+      );
+    },
+  };
+
   const cloud: DevcloudCloud = {
     connection,
     baseUrl,
     close: () => connection.close(),
     store,
+    operations,
     googleSignIn: {
       async signOut() {
         chosen = null;

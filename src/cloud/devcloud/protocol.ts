@@ -47,7 +47,11 @@ export type ClientRequest =
   | { op: 'fileUrl'; path: string }
   | { op: 'setNode'; path: string; value: JsonValue }
   | { op: 'signInRefusal'; refuse: boolean | null }
-  | { op: 'createAccount'; name: string; email: string; password: string };
+  | { op: 'createAccount'; name: string; email: string; password: string }
+  /** A server operation; the answer is `{ ok: true, result }` or `{ ok: false, refusal }`. */
+  | { op: 'call'; name: string; input: JsonValue; requestId: string }
+  /** The admin command line: grant, revoke or look up an administrator by sign-in e-mail. */
+  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string };
 
 export type ClientMessage = ClientRequest & { id: number };
 

@@ -2,12 +2,10 @@
 import { CloudError } from '@/cloud/ports';
 
 /**
- * Payment screenshots: "payment_proofs/<uid>/<milliseconds>_<random>_<hen id>.jpg", in the
- * uploader's own folder. The older flat form "payment_proofs/<milliseconds>_<hen id>.jpg" is
- * still accepted (its owner is recorded with the file).
+ * Payment screenshots: "payment_proofs/<uploader's uid>/<milliseconds>_<random>_<hen id>.jpg".
+ * Each user uploads under their own folder, so two users never compete for a name.
  */
-const UPLOAD_PATH =
-  /^payment_proofs\/(?:([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-z0-9]{1,32}_|[0-9]{1,16}_)[A-Za-z0-9_-]{1,128}\.jpg$/;
+const UPLOAD_PATH = /^payment_proofs\/([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-z0-9]{1,32}_[A-Za-z0-9_-]{1,128}\.jpg$/;
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -15,8 +13,8 @@ export function isUploadPath(path: string): boolean {
   return UPLOAD_PATH.test(path);
 }
 
-/** The uid whose folder holds the upload path, or null for the flat form. */
-export function uploadFolderUid(path: string): string | null {
+/** The uid whose folder `path` is in; null for a path that is not an upload path. */
+export function uploadOwner(path: string): string | null {
   return UPLOAD_PATH.exec(path)?.[1] ?? null;
 }
 

@@ -2,9 +2,12 @@ export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, Versione
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
-export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, uploadFolderUid } from './files';
+export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from './files';
 export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
+export type { NodeStore } from './privileged_port';
+export { createEnginePrivilegedPort } from './privileged_port';
+export { ProjectingEngine } from './projecting_engine';
 export type { CheckedQuery } from './query';
 export { checkQuery, matchesQuery, runQuery } from './query';
 export type { Storage, StorageEntry, StoredDoc } from './storage';

@@ -10,6 +10,7 @@ import type { FirebaseOptions } from '@/config';
 import { firebaseApp } from './app';
 import { createIdentity } from './auth';
 import { createFiles } from './files';
+import { createOperations } from './operations';
 import { createRealtime } from './realtime';
 import { createFirestoreStore } from './store';
 
@@ -21,6 +22,7 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Clo
   await identity.ready;
   return {
     store: createFirestoreStore(getFirestore(app)),
+    operations: createOperations(app),
     auth: identity.auth,
     googleSignIn: identity.googleSignIn,
     realtime: createRealtime(app, options),

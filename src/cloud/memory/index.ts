@@ -3,10 +3,24 @@
  * realtime node map and a file store. Used by tests and fast local runs; `admin` gives tests the
  * administrator's side (writes that bypass the app, the chooser's behaviour, the realtime node).
  */
-import { createEngineStore, DocumentEngine, MemoryStorage, newDocId } from '@/cloud/engine';
-import { checkNodePath, checkUploadPath } from '@/cloud/engine/files';
+import type { DocumentEngine } from '@/cloud/engine';
+import {
+  createEnginePrivilegedPort,
+  createEngineStore,
+  MemoryStorage,
+  newDocId,
+  ProjectingEngine,
+} from '@/cloud/engine';
+import { checkNodePath, checkUploadPath, uploadOwner } from '@/cloud/engine/files';
 import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
+import type { OperationsPort } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
+import type { NodeValue, OperationActor } from '@/domain/operations/port';
+import { runOperation } from '@/domain/operations/run';
+
+import { readReply, requestIdFor } from '../operations_client';
+
+const CLI_ACTOR: OperationActor = { uid: null, email: null, admin: true, via: 'cli' };
 
 export type MemoryCloudOptions = {
   /** The account the chooser picks; null makes the chooser report "closed". */
@@ -33,8 +47,15 @@ export type StoredFile = {
 export type MemoryAdmin = {
   /** Writes and reads as an administrator (no session needed). */
   readonly store: DocumentStore;
+  /** The server operations as the admin command line calls them. */
+  readonly operations: OperationsPort;
+  /** The server operations as called from another device signed in as `uid`. */
+  operationsAs(uid: string, email?: string | null): OperationsPort;
+  /** Grants or revokes the administrator's rights of a signed-in account. */
+  setAdmin(uid: string, admin: boolean): void;
   readonly engine: DocumentEngine;
   setRealtime(path: string, value: unknown): void;
+  readRealtime(path: string): Promise<unknown>;
   setAccount(account: GoogleAccount | null): void;
   failSignIn(error: Error | null): void;
   failCredential(error: Error | null): void;
@@ -58,7 +79,7 @@ function deepCopy(value: unknown): unknown {
 }
 
 export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud {
-  const engine = new DocumentEngine(new MemoryStorage(), { now: options.now });
+  const engine = new ProjectingEngine(new MemoryStorage(), { now: options.now });
   let account: GoogleAccount | null = options.account === undefined ? DEFAULT_TEST_ACCOUNT : options.account;
   let signInError = options.signInError ?? null;
   let credentialError = options.credentialError ?? null;
@@ -73,10 +94,31 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     if (options.requireSession && !user) throw new CloudError('unauthenticated', 'Sign in first');
   };
   const store = createEngineStore(engine, { guard });
+  const admins = new Set<string>();
+  const privileged = createEnginePrivilegedPort(
+    engine,
+    {
+      read: (path) => (deepCopy(nodes.get(checkNodePath(path))) ?? null) as NodeValue,
+      write: (path, value) => void nodes.set(checkNodePath(path), deepCopy(value)),
+    },
+    options.now,
+  );
   const adminStore = createEngineStore(engine);
 
   const cloud: MemoryCloud = {
     store,
+    operations: {
+      call(name, input, callOptions) {
+        return Promise.resolve().then(async () => {
+          guard();
+          if (!user) throw new CloudError('unauthenticated', 'Sign in first');
+          const actor = { uid: user.uid, email: user.email, admin: admins.has(user.uid), via: 'app' as const };
+          return readReply<typeof name>(
+            await runOperation(privileged, actor, name, deepCopy(input), requestIdFor(callOptions)),
+          );
+        });
+      },
+    },
     googleSignIn: {
       async signOut() {
         chosen = null;
@@ -119,6 +161,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
         guard();
         if (!user) throw new CloudError('unauthenticated', 'Sign in to upload files');
         const checked = checkUploadPath(path);
+        if (uploadOwner(checked) !== user.uid) throw new CloudError('permission-denied', 'Upload into your own folder');
+        if (files.has(checked)) throw new CloudError('permission-denied', 'A file cannot be replaced');
         if (typeof localUri !== 'string' || localUri === '')
           throw new CloudError('invalid-argument', 'Nothing to upload');
         files.set(checked, { path: checked, localUri, contentType, token: newDocId() });
@@ -133,6 +177,27 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
     admin: {
       store: adminStore,
       engine,
+      operations: {
+        call: async (name, input, callOptions) =>
+          readReply<typeof name>(
+            await runOperation(privileged, CLI_ACTOR, name, deepCopy(input), requestIdFor(callOptions)),
+          ),
+      },
+      operationsAs(uid, email = null) {
+        return {
+          call: async (name, input, callOptions) => {
+            const actor = { uid, email, admin: admins.has(uid), via: 'app' as const };
+            return readReply<typeof name>(
+              await runOperation(privileged, actor, name, deepCopy(input), requestIdFor(callOptions)),
+            );
+          },
+        };
+      },
+      setAdmin(uid, admin) {
+        if (admin) admins.add(uid);
+        else admins.delete(uid);
+      },
+      readRealtime: async (path) => deepCopy(nodes.get(checkNodePath(path))),
       setRealtime(path, value) {
         nodes.set(checkNodePath(path), deepCopy(value));
       },

@@ -55,11 +55,17 @@ describe('memory cloud files and realtime node', () => {
     await expect(cloud.files.putFile('../secret.jpg', 'file:///x.jpg', 'image/jpeg')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(cloud.files.getDownloadUrl('payment_proofs/1_h.jpg')).rejects.toMatchObject({ code: 'not-found' });
-    await cloud.files.putFile('payment_proofs/1_h.jpg', 'file:///x.jpg', 'image/jpeg');
-    expect(await cloud.files.getDownloadUrl('payment_proofs/1_h.jpg')).toMatch(
-      /payment_proofs%2F1_h\.jpg\?token=[A-Za-z0-9]{20}$/,
+    const path = 'payment_proofs/u1/1_abcdef_h.jpg';
+    await expect(cloud.files.getDownloadUrl(path)).rejects.toMatchObject({ code: 'not-found' });
+    await cloud.files.putFile(path, 'file:///x.jpg', 'image/jpeg');
+    expect(await cloud.files.getDownloadUrl(path)).toMatch(
+      /payment_proofs%2Fu1%2F1_abcdef_h\.jpg\?token=[A-Za-z0-9]{20}$/,
     );
+    for (const refused of ['payment_proofs/u2/1_abcdef_h.jpg', path]) {
+      await expect(cloud.files.putFile(refused, 'file:///y.jpg', 'image/jpeg')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    }
   });
 
   test('the realtime node reads back a copy of what the administrator set', async () => {

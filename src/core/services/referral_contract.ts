@@ -2,17 +2,19 @@
  * The referral behaviour suite, shared by the in-process store test and the dev server test:
  * each target gives a store bound to one signed-in user and an administrator's store for seeding.
  */
-import type { DocumentStore, WriteData } from '@/cloud/ports';
+import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
 
 import { referralMessages, ReferralService } from './referral_service';
 
-export type SignedInUser = { readonly uid: string; readonly store: DocumentStore };
+export type SignedInUser = { readonly uid: string; readonly operations: OperationsPort };
 
 export type ReferralTarget = {
   /** Signs a new user in and gives their uid and a store that acts for them. */
   signIn(label: string): Promise<SignedInUser>;
   /** Reads and writes anything. */
   readonly admin: DocumentStore;
+  /** The operations of some signed-in user, for calls that must not get as far. */
+  readonly anyone: OperationsPort;
   close?(): Promise<void>;
 };
 
@@ -40,9 +42,9 @@ export function newUserDoc(uid: string, extra: WriteData = {}): WriteData {
   };
 }
 
-export function serviceFor({ uid, store }: SignedInUser): ReferralService {
+export function serviceFor({ uid, operations }: SignedInUser): ReferralService {
   return ReferralService.forCloud({
-    store,
+    operations,
     auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) },
   });
 }
@@ -166,7 +168,7 @@ export function describeReferralRules(name: string, makeTarget: () => Promise<Re
     it('refuses when nobody is signed in', async () => {
       const inviter = freshUid('inv');
       await seed(target, [inviter, newUserDoc(inviter)]);
-      const service = ReferralService.forCloud({ store: target.admin, auth: { currentUser: () => null } });
+      const service = ReferralService.forCloud({ operations: target.anyone, auth: { currentUser: () => null } });
       expect(await outcome(service.applyReferralCode(inviter))).toBe(`Exception: ${referralMessages.notSignedIn}`);
       expect((await userData(target, inviter)).referralCount).toBe(0);
     });

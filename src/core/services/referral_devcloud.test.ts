@@ -21,15 +21,17 @@ describeReferralRules('dev server', async () => {
   clients = createTestClients(server.url);
   const admin = await clients.connect({ adminToken: server.adminToken });
   await admin.connection.whenReady();
+  const anyone = await clients.signIn({ name: 'Referral anyone', email: 'referral.anyone@example.com' });
   return {
     admin: admin.store,
+    anyone: anyone.cloud.operations,
     async signIn(label) {
       accountCounter++;
       const { cloud, uid } = await clients.signIn({
         name: `Referral ${label}`,
         email: `referral.${label}.${accountCounter}@example.com`,
       });
-      return { uid, store: cloud.store };
+      return { uid, operations: cloud.operations };
     },
   };
 });

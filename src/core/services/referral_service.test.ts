@@ -5,7 +5,14 @@ import { canNameUserDocument } from './referral_service';
 
 describeReferralRules('in-process store', async () => {
   const cloud = createMemoryCloud();
-  return { signIn: async (label) => ({ uid: freshUid(label), store: cloud.store }), admin: cloud.admin.store };
+  return {
+    signIn: async (label) => {
+      const uid = freshUid(label);
+      return { uid, operations: cloud.admin.operationsAs(uid) };
+    },
+    admin: cloud.admin.store,
+    anyone: cloud.admin.operationsAs('anyone'),
+  };
 });
 
 describe('canNameUserDocument', () => {

@@ -1,41 +1,20 @@
 /**
- * Referral codes. A user's code is their uid, so the inviter is found by a direct read of
- * `users/{code}`. Applying a code records who referred whom and adds one to the inviter's
- * `referralCount`, both in one transaction, so a user is referred at most once even when two
- * applications race.
+ * Referral codes. A user's code is their uid. Applying a code asks the server, which records who
+ * referred whom and adds one to the inviter's `referralCount` in one commit, so a user is referred
+ * at most once even when two applications race.
  */
-import type { AuthService, DocumentStore } from '@/cloud/ports';
-import { increment } from '@/cloud/ports';
+import type { AuthService, OperationsPort } from '@/cloud/ports';
 import { AppException } from '@/core/errors';
+import { OperationRefused } from '@/domain/operations/refusal';
+import { checkReferralCode, referralMessages } from '@/domain/referral';
 
-/** What the service needs from the cloud: the store and the signed-in user. */
+export { canNameUserDocument, referralMessages } from '@/domain/referral';
+
+/** What the service needs from the cloud: the server operations and the signed-in user. */
 export type ReferralCloud = {
-  readonly store: DocumentStore;
+  readonly operations: OperationsPort;
   readonly auth: Pick<AuthService, 'currentUser'>;
 };
-
-export const referralMessages = {
-  notSignedIn: 'Not signed in.',
-  emptyCode: 'Enter a referral code.',
-  ownCode: "You can't refer yourself.",
-  invalidCode: 'Invalid referral code.',
-  profileNotFound: 'User profile not found.',
-  alreadyReferred: 'You have already been referred by someone.',
-} as const;
-
-/** The store refuses document ids longer than this many UTF-8 bytes. */
-const MAX_ID_BYTES = 1500;
-
-/**
- * Whether `code` can be used as a document id in `users`: a "/" would reach into another path,
- * "." and ".." are not ids, and ids of the form `__name__` are reserved by the store.
- */
-export function canNameUserDocument(code: string): boolean {
-  if (code === '' || code === '.' || code === '..') return false;
-  if (code.includes('/')) return false;
-  if (/^__.*__$/.test(code)) return false;
-  return new TextEncoder().encode(code).length <= MAX_ID_BYTES;
-}
 
 export class ReferralService {
   private static shared: ReferralService | null = null;
@@ -66,25 +45,16 @@ export class ReferralService {
   async applyReferralCode(code: string): Promise<void> {
     const user = this.cloud.auth.currentUser();
     if (!user) throw new AppException(referralMessages.notSignedIn);
-    const trimmed = code.trim();
-    if (trimmed === '') throw new AppException(referralMessages.emptyCode);
-    if (trimmed === user.uid) throw new AppException(referralMessages.ownCode);
-    if (!canNameUserDocument(trimmed)) throw new AppException(referralMessages.invalidCode);
-
-    const inviterPath = `users/${trimmed}`;
-    const ownPath = `users/${user.uid}`;
-    await this.cloud.store.runTransaction(async (tx) => {
-      const inviter = await tx.get(inviterPath);
-      if (!inviter.exists) throw new AppException(referralMessages.invalidCode);
-      const own = await tx.get(ownPath);
-      if (!own.exists) throw new AppException(referralMessages.profileNotFound);
-      const referredBy = own.data.referredBy;
-      // Any value but null counts as referred, an empty text included.
-      if (referredBy !== undefined && referredBy !== null) {
-        throw new AppException(referralMessages.alreadyReferred);
-      }
-      tx.update(ownPath, { referredBy: trimmed, isReferralVerified: false });
-      tx.update(inviterPath, { referralCount: increment(1) });
-    });
+    const check = checkReferralCode(code, user.uid);
+    if (!check.ok) throw new AppException(check.message);
+    try {
+      await this.cloud.operations.call('applyReferralCode', { code: check.code });
+    } catch (error) {
+      // The server words its refusals as the screen does; they arrive as the app's own failures.
+      if (error instanceof OperationRefused && REFERRAL_TEXTS.has(error.message)) throw new AppException(error.message);
+      throw error;
+    }
   }
 }
+
+const REFERRAL_TEXTS: ReadonlySet<string> = new Set(Object.values(referralMessages));

@@ -7,14 +7,12 @@ import path from 'node:path';
 
 import type { TestClients } from '@/cloud/devcloud/test_clients';
 import { createTestClients } from '@/cloud/devcloud/test_clients';
-import { FakeLogger } from '@/platform/testing';
 
 import type { DevcloudServer } from '../../../devcloud/server';
 import { ensureAdminToken, startDevcloud } from '../../../devcloud/server';
 import type { CollectionOutcome } from './egg_collection';
 import { checkAndCollectEggs } from './egg_collection';
 
-const clock = { now: () => new Date() };
 const ACCOUNT = { name: 'Race Farmer', email: 'race.farmer@example.com' };
 
 let server: DevcloudServer;
@@ -49,9 +47,7 @@ it('credits exactly one day when two devices of one user collect many times at o
 
   const devices = [first.cloud, second.cloud];
   const results = await Promise.allSettled(
-    Array.from({ length: 10 }, (_, i) =>
-      checkAndCollectEggs({ store: devices[i % 2].store, clock, logger: new FakeLogger() }, uid),
-    ),
+    Array.from({ length: 10 }, (_, i) => checkAndCollectEggs({ operations: devices[i % 2].operations })),
   );
   const outcomes = results.flatMap((r): CollectionOutcome[] => (r.status === 'fulfilled' ? [r.value] : []));
   const failures = results.flatMap((r) => (r.status === 'rejected' ? [String(r.reason)] : []));
@@ -63,7 +59,7 @@ it('credits exactly one day when two devices of one user collect many times at o
   expect((await admin.store.getDoc(`users/${uid}`)).data.totalEggs).toBe(40 + 3 + 4 + 2);
 
   // A later check on either device finds nothing due.
-  expect(await checkAndCollectEggs({ store: second.cloud.store, clock, logger: new FakeLogger() }, uid)).toMatchObject({
+  expect(await checkAndCollectEggs({ operations: second.cloud.operations })).toMatchObject({
     kind: 'not-due',
   });
 });

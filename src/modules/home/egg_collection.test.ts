@@ -1,12 +1,12 @@
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocumentStore, StoredValue, WriteData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { OperationsPort, StoredValue, WriteData } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { AppException, errorText } from '@/core/errors';
 import { readInt, readTimestamp } from '@/core/models/readers';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import { FakeClock, FakeLogger, FakeNotifications, FakePrefs } from '@/platform/testing';
+import { FakeLogger, FakeNotifications, FakePrefs } from '@/platform/testing';
 
 import type { CollectionOutcome } from './egg_collection';
 import {
@@ -30,23 +30,21 @@ const NOW = new Date('2025-03-10T09:30:00.000Z');
 
 type Setup = {
   cloud: MemoryCloud;
-  clock: FakeClock;
-  logger: FakeLogger;
-  collect: (store?: DocumentStore) => Promise<CollectionOutcome>;
+  collect: (operations?: OperationsPort) => Promise<CollectionOutcome>;
   user: () => Promise<Record<string, StoredValue>>;
 };
 
+/** The server's clock stands at NOW; the user is signed in on this device. */
 async function setup(user: WriteData | null, orders: WriteData[] = []): Promise<Setup> {
-  const cloud = createMemoryCloud();
-  const clock = new FakeClock(NOW);
-  const logger = new FakeLogger();
+  const cloud = createMemoryCloud({
+    now: () => NOW.getTime(),
+    signedInAs: { uid: UID, displayName: null, email: null, photoURL: null },
+  });
   if (user) await cloud.admin.store.setDoc(`users/${UID}`, user);
   for (const order of orders) await cloud.admin.store.addDoc('orders', order);
   return {
     cloud,
-    clock,
-    logger,
-    collect: (store = cloud.store) => checkAndCollectEggs({ store, clock, logger }, UID),
+    collect: (operations = cloud.operations) => checkAndCollectEggs({ operations }),
     user: async () => ({ ...(await cloud.admin.store.getDoc(`users/${UID}`)).data }),
   };
 }
@@ -185,42 +183,18 @@ describe('checkAndCollectEggs', () => {
     expect(await s.collect()).toMatchObject({ kind: 'credited', newTotal: 2 });
   });
 
-  it('logs and passes on a failure to read the orders, writing nothing', async () => {
+  it('passes on a failure to reach the server unchanged', async () => {
     const s = await setup({ totalEggs: 3 }, [approved(5)]);
-    const failing: DocumentStore = {
-      ...s.cloud.store,
-      getDocs: async () => {
-        throw new Error('orders offline');
-      },
-    };
-    await expect(s.collect(failing)).rejects.toThrow('orders offline');
-    expect(s.logger.lines).toEqual(['Error calculating per day: orders offline']);
+    const offline = new CloudError('unavailable', 'Cannot reach the dev server');
+    await expect(s.collect({ call: () => Promise.reject(offline) })).rejects.toBe(offline);
     expect(await s.user()).toEqual({ totalEggs: 3 });
-  });
-
-  it('returns the values of the attempt that committed when the store retries the body', async () => {
-    const s = await setup({ totalEggs: 100 }, [approved(5)]);
-    let attempts = 0;
-    const contended: DocumentStore = {
-      ...s.cloud.store,
-      getDocs: async (query) => {
-        attempts += 1;
-        // Another device changes the balance while the first attempt is between its read and commit.
-        if (attempts === 1) await s.cloud.admin.store.updateDoc(`users/${UID}`, { totalEggs: 200 });
-        return s.cloud.store.getDocs(query);
-      },
-    };
-    const outcome = await s.collect(contended);
-    expect(attempts).toBe(2);
-    expect(outcome).toMatchObject({ kind: 'credited', eggs: 5, newTotal: 205 });
-    expect((await s.user()).totalEggs).toBe(205);
   });
 
   it('credits exactly one day when many collections of one user race', async () => {
     const s = await setup({ totalEggs: 0 }, [approved(3), approved(2)]);
-    // Two "devices": the app's own store and a second connection to the same data.
-    const stores = [s.cloud.store, s.cloud.admin.store];
-    const results = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => s.collect(stores[i % 2])));
+    // Two "devices" of the same user.
+    const devices = [s.cloud.operations, s.cloud.admin.operationsAs(UID)];
+    const results = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => s.collect(devices[i % 2])));
     const outcomes = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
     expect(outcomes.filter((o) => o.kind === 'credited')).toHaveLength(1);
     expect(outcomes.every((o) => o.kind === 'credited' || o.kind === 'not-due')).toBe(true);

@@ -1,34 +1,26 @@
 /**
  * The daily egg collection. There is no server job: the home screen runs a check when it opens,
  * on pull-to-refresh and on a tap of the balance card once the countdown has run out. A check
- * credits one day's eggs (the sum of the quantities of the user's approved orders) at most once
- * per 24 hours, in one transaction on `users/{uid}`.
+ * asks the server to collect: the server credits one day's eggs (the sum of the quantities of the
+ * user's approved orders) at most once per 24 hours, by its own clock, in one commit.
  *
  * Everything the user sees about a credit (profile, cache, notice, reminder) happens after the
- * transaction has committed, once, with the committed values: the store may run a transaction
- * body several times, and a body that fails to commit must not announce eggs that were never
- * credited.
+ * server has committed, once, with the committed values: a check that fails must not announce
+ * eggs that were never credited.
  */
-import type { DocumentStore, QueryDoc, StoredValue } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
 import { AppException, errorText } from '@/core/errors';
-import { readQuantity } from '@/core/models/order_quantity';
-import { readTimestamp } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import type { Clock, LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
+import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt } from '@/domain/collection';
+import { OperationRefused } from '@/domain/operations/refusal';
+import type { CollectEggsResult, OperationsPort } from '@/domain/operations/types';
+import type { LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
 
-/** Time from one collection to the next. */
-export const COLLECTION_INTERVAL_MS = 86_400_000;
-const HOUR_MS = 3_600_000;
-/** Whole hours that must have passed since the last collection. */
-const DUE_AFTER_HOURS = 24;
+export { COLLECTION_INTERVAL_MS };
+export { approvedOrdersQuery, sumQuantities } from '@/domain/collection';
+export { readQuantity } from '@/domain/order_quantity';
 
-export type CollectionPorts = {
-  readonly store: DocumentStore;
-  readonly clock: Clock;
-  readonly logger: Logger;
-};
+export type CollectionPorts = { readonly operations: OperationsPort };
 
 /** What one check did, as committed. */
 export type CollectionOutcome =
@@ -42,76 +34,46 @@ export type CollectionOutcome =
     }
   /** A collection was due but the user has no approved eggs; nothing was written. */
   | { readonly kind: 'nothing-to-credit' }
-  /** The last collection is less than 24 whole hours ago; nothing was written. */
+  /** The last collection is less than 24 hours ago; nothing was written. */
   | { readonly kind: 'not-due'; readonly nextCollection: Date };
 
-export { readQuantity };
-
-export function approvedOrdersQuery(uid: string) {
-  return {
-    collection: 'orders',
-    where: [
-      { field: 'userId', op: '==' as const, value: uid },
-      { field: 'status', op: '==' as const, value: 'approved' },
-    ],
-  };
+/** Due when there was no collection yet, or at least 24 hours have passed since the last. */
+export function isCollectionDue(lastCollection: Date | null, now: Date): boolean {
+  return isDueAt(lastCollection?.getTime() ?? null, now.getTime());
 }
 
-export function sumQuantities(orders: readonly QueryDoc[]): number {
-  return orders.reduce((sum, order) => sum + readQuantity(order.data.quantity), 0);
-}
-
-/** The eggs one collection credits: the sum of the quantities of the user's approved orders. */
-export async function calculateTotalEggsPerDay(store: DocumentStore, uid: string, logger: Logger): Promise<number> {
-  try {
-    return sumQuantities(await store.getDocs(approvedOrdersQuery(uid)));
-  } catch (error) {
-    logger.debug(`Error calculating per day: ${errorText(error)}`);
-    throw error;
+function toOutcome(result: CollectEggsResult): CollectionOutcome {
+  switch (result.kind) {
+    case 'credited':
+      return {
+        kind: 'credited',
+        eggs: result.eggs,
+        newTotal: result.newTotal,
+        collectedAt: new Date(result.collectedAtMs),
+        nextCollection: new Date(result.nextCollectionMs),
+      };
+    case 'not-due':
+      return { kind: 'not-due', nextCollection: new Date(result.nextCollectionMs) };
+    default:
+      return { kind: 'nothing-to-credit' };
   }
 }
 
-/** Due when there was no collection yet, or at least 24 whole hours have passed since the last. */
-export function isCollectionDue(lastCollection: Date | null, now: Date): boolean {
-  if (!lastCollection) return true;
-  return Math.trunc((now.getTime() - lastCollection.getTime()) / HOUR_MS) >= DUE_AFTER_HOURS;
-}
-
-/** The stored balance; a missing one is 0, anything but a whole number fails the collection. */
-function readBalance(value: StoredValue | undefined): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  const shown = typeof value === 'string' ? `"${value}"` : JSON.stringify(value);
-  throw new TypeError(`totalEggs is not a whole number: ${shown}`);
-}
-
 /**
- * Runs one collection transaction on `users/{uid}` and resolves with what was committed. Fails
- * (and writes nothing) when the document is missing, its balance is not a whole number, the
- * orders cannot be read or the commit does not go through.
+ * Asks the server for one collection for the signed-in user and resolves with what was
+ * committed. Fails (and nothing is written) when the document is missing, its balance is not a
+ * whole number, or the server cannot be reached.
  */
-export async function checkAndCollectEggs(ports: CollectionPorts, uid: string): Promise<CollectionOutcome> {
-  const { store, clock, logger } = ports;
-  const path = `users/${uid}`;
-  return store.runTransaction<CollectionOutcome>(async (tx) => {
-    const snapshot = await tx.get(path);
-    if (!snapshot.exists) throw new AppException('User document not found');
-    const now = clock.now();
-    const last = readTimestamp(snapshot.data, 'lastEggCollection')?.toDate() ?? null;
-    if (!isCollectionDue(last, now)) {
-      return { kind: 'not-due', nextCollection: new Date((last as Date).getTime() + COLLECTION_INTERVAL_MS) };
+export async function checkAndCollectEggs(ports: CollectionPorts): Promise<CollectionOutcome> {
+  try {
+    return toOutcome(await ports.operations.call('collectEggs', {}));
+  } catch (error) {
+    if (error instanceof OperationRefused) {
+      if (error.reason === 'user-not-found') throw new AppException('User document not found');
+      if (error.reason === 'bad-balance') throw new TypeError(error.message);
     }
-    const eggs = await calculateTotalEggsPerDay(store, uid, logger);
-    if (eggs <= 0) return { kind: 'nothing-to-credit' };
-    const newTotal = readBalance(snapshot.data.totalEggs) + eggs;
-    const nextCollection = new Date(now.getTime() + COLLECTION_INTERVAL_MS);
-    tx.update(path, {
-      totalEggs: newTotal,
-      lastEggCollection: Timestamp.fromDate(now),
-      nextEggCollection: Timestamp.fromDate(nextCollection),
-    });
-    return { kind: 'credited', eggs, newTotal, collectedAt: now, nextCollection };
-  });
+    throw error;
+  }
 }
 
 /** Whether a collection may be due: no next collection time yet, or it has passed. */

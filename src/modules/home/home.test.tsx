@@ -3,8 +3,8 @@ import { useState } from 'react';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { Cloud, DocumentStore, Query, WriteData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { Cloud, DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
@@ -47,6 +47,8 @@ type Options = {
   isCached?: boolean;
   /** Replaces the app's store (to count, slow down or fail calls). */
   wrapStore?: (store: DocumentStore, cloud: MemoryCloud) => DocumentStore;
+  /** Replaces the app's server operations (to slow down or fail calls). */
+  wrapOperations?: (operations: OperationsPort, cloud: MemoryCloud) => OperationsPort;
 };
 
 async function openHome({
@@ -54,14 +56,23 @@ async function openHome({
   orders = [],
   isCached = true,
   wrapStore,
+  wrapOperations,
 }: Options = {}) {
-  const memory = createMemoryCloud();
+  // Signed in as the cached user; the server's clock agrees with the device's.
+  const memory = createMemoryCloud({
+    now: () => NOW.getTime(),
+    signedInAs: { uid: UID, displayName: 'Ayesha Khan', email: 'ayesha@example.com', photoURL: null },
+  });
   const platform = createTestPlatform();
   platform.clock.set(NOW);
   if (user) await memory.admin.store.setDoc(`users/${UID}`, user);
   for (const order of orders) await memory.admin.store.addDoc('orders', order);
   if (isCached) await SharedPrefHelper.saveUser(platform.prefs, cachedProfile());
-  const cloud: Cloud = wrapStore ? { ...memory, store: wrapStore(memory.store, memory) } : memory;
+  const cloud: Cloud = {
+    ...memory,
+    store: wrapStore ? wrapStore(memory.store, memory) : memory.store,
+    operations: wrapOperations ? wrapOperations(memory.operations, memory) : memory.operations,
+  };
   const view = render(
     <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
       <Closable />
@@ -80,7 +91,6 @@ async function untilCollected() {
 }
 
 const approved = (quantity: number): WriteData => ({ userId: UID, status: 'approved', quantity });
-const isApprovedOrdersQuery = (query: Query) => query.collection === 'orders' && (query.where ?? []).length === 2;
 
 afterEach(() => {
   act(() => {
@@ -186,24 +196,19 @@ describe('HomeView', () => {
     expect(platform.notifications.shown).toHaveLength(1);
   });
 
-  it('announces once with the committed balance when the store retries the collection', async () => {
-    let attempts = 0;
+  it('announces once with the committed balance when it changed since the screen read it', async () => {
     const { platform } = await openHome({
       user: { status: 'active', totalEggs: 100 },
       orders: [approved(5)],
-      wrapStore: (store, cloud) => ({
-        ...store,
-        getDocs: async (query) => {
-          if (isApprovedOrdersQuery(query)) {
-            attempts += 1;
-            if (attempts === 1) await cloud.admin.store.updateDoc(`users/${UID}`, { totalEggs: 200 });
-          }
-          return store.getDocs(query);
+      wrapOperations: (operations, cloud) => ({
+        call: async (name, input, options) => {
+          // Another device changes the balance between the screen's read and the collection.
+          if (name === 'collectEggs') await cloud.admin.store.updateDoc(`users/${UID}`, { totalEggs: 200 });
+          return operations.call(name, input, options);
         },
       }),
     });
     await untilCollected();
-    expect(attempts).toBe(2);
     expect(platform.notifications.shown).toHaveLength(1);
     // The card shows the committed balance once the announcement has saved it.
     await waitFor(() => expect(screen.getByTestId('egg-line')).toHaveTextContent('205 eggs', { exact: false }));
@@ -214,13 +219,9 @@ describe('HomeView', () => {
     const { platform, admin } = await openHome({
       user: { status: 'active', totalEggs: 100 },
       orders: [approved(5)],
-      wrapStore: (store, cloud) => ({
-        ...store,
-        getDocs: async (query) => {
-          // Another writer touches the user document before every commit, so none succeeds.
-          if (isApprovedOrdersQuery(query))
-            await cloud.admin.store.updateDoc(`users/${UID}`, { name: String(Math.random()) });
-          return store.getDocs(query);
+      wrapOperations: () => ({
+        call: async () => {
+          throw new CloudError('aborted', 'Too much contention, try again');
         },
       }),
     });
@@ -260,14 +261,13 @@ describe('HomeView', () => {
     let isInQuery = false;
     const { platform, admin, view } = await openHome({
       orders: [approved(4)],
-      wrapStore: (store) => ({
-        ...store,
-        getDocs: async (query) => {
-          if (isApprovedOrdersQuery(query)) {
+      wrapOperations: (operations) => ({
+        call: async (name, input, options) => {
+          if (name === 'collectEggs') {
             isInQuery = true;
             await gate;
           }
-          return store.getDocs(query);
+          return operations.call(name, input, options);
         },
       }),
     });

@@ -42,7 +42,7 @@ export type HomeController = {
 
 export function useHomeController(): HomeController {
   const { cloud, platform } = useServices();
-  const { store, realtime } = cloud;
+  const { store, realtime, operations } = cloud;
   const { prefs, notifications, logger, clock, appInfo, links } = platform;
 
   const isMounted = useRef(false);
@@ -101,7 +101,7 @@ export function useHomeController(): HomeController {
     isCollectingRef.current = true;
     setCollecting(true);
     try {
-      const outcome = await checkAndCollectEggs({ store, clock, logger }, current.uid);
+      const outcome = await checkAndCollectEggs({ operations });
       // The credit is committed by now; what follows only shows it, and only on a live screen.
       if (!isMounted.current) return;
       if (outcome.kind === 'credited') {
@@ -119,7 +119,7 @@ export function useHomeController(): HomeController {
       isCollectingRef.current = false;
       if (isMounted.current) setCollecting(false);
     }
-  }, [store, clock, logger, prefs, notifications, setProfile]);
+  }, [operations, logger, prefs, notifications, setProfile]);
 
   const startCountdown = useCallback(() => {
     if (countdown.current) clearInterval(countdown.current);

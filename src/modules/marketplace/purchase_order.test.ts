@@ -178,12 +178,24 @@ describe('validateOrder', () => {
 });
 
 describe('proofObjectPath', () => {
-  it('joins the time and the hen id', () => {
-    expect(proofObjectPath(1718000000000, 'h7Kq')).toBe('payment_proofs/1718000000000_h7Kq.jpg');
+  it("puts the file in the uploader's folder, named by time, a random part and the hen id", () => {
+    expect(proofObjectPath('u1', 1718000000000, 'h7Kq', 'k3x9q0abzz')).toBe(
+      'payment_proofs/u1/1718000000000_k3x9q0abzz_h7Kq.jpg',
+    );
+  });
+
+  it('names two uploads of one millisecond differently', () => {
+    const first = proofObjectPath('u1', 1718000000000, 'h7Kq');
+    expect(first).toMatch(/^payment_proofs\/u1\/1718000000000_[a-z0-9]{10}_h7Kq\.jpg$/);
+    expect(proofObjectPath('u1', 1718000000000, 'h7Kq')).not.toBe(first);
   });
 
   it.each(['../users/u1', 'a/b', 'h7Kq.jpg', '', 'h 1', 'x\u0000'])('refuses the hen id %p', (henId) => {
-    expect(() => proofObjectPath(1718000000000, henId)).toThrow('Invalid hen id');
+    expect(() => proofObjectPath('u1', 1718000000000, henId)).toThrow('Invalid hen id');
+  });
+
+  it.each(['..', 'u1/../u2', '', 'a b'])('refuses the user id %p', (uid) => {
+    expect(() => proofObjectPath(uid, 1718000000000, 'h7Kq')).toThrow('Invalid user id');
   });
 });
 
@@ -228,15 +240,17 @@ describe('buildOrderFields', () => {
 });
 
 describe('uploadScreenshot', () => {
-  it('compresses into compressed_<ms>.jpg, uploads to payment_proofs/<ms>_<hen>.jpg and deletes the copy', async () => {
+  it('compresses into compressed_<ms>.jpg, uploads to payment_proofs/<uid>/<ms>_<random>_<hen>.jpg and deletes the copy', async () => {
     const { cloud, platform, deps } = setup();
-    const url = await uploadScreenshot(deps, PICKED, 'h7Kq');
+    const url = await uploadScreenshot(deps, PICKED, 'u1', 'h7Kq');
     expect(platform.imageCompressor.calls).toEqual([
       { source: PICKED, options: { quality: 30, minSide: 800, targetName: 'compressed_1749536000000.jpg' } },
     ]);
-    const stored = cloud.admin.files.get('payment_proofs/1749536000000_h7Kq.jpg');
+    const [path] = [...cloud.admin.files.keys()];
+    expect(path).toMatch(/^payment_proofs\/u1\/1749536000000_[a-z0-9]{10}_h7Kq\.jpg$/);
+    const stored = cloud.admin.files.get(path);
     expect(stored).toMatchObject({ localUri: 'file:///tmp/compressed_1749536000000.jpg', contentType: 'image/jpeg' });
-    expect(url).toBe(await cloud.files.getDownloadUrl('payment_proofs/1749536000000_h7Kq.jpg'));
+    expect(url).toBe(await cloud.files.getDownloadUrl(path));
     expect(platform.tempFiles.deleted).toEqual(['file:///tmp/compressed_1749536000000.jpg']);
     expect(platform.logger.lines).toEqual([]);
   });
@@ -248,7 +262,7 @@ describe('uploadScreenshot', () => {
   ])('a failing %s gives null, logs, and keeps the temporary copy', async (what, first, second) => {
     const { cloud, platform, deps } = setup({ signedIn: what !== 'upload' });
     if (what === 'compression') platform.imageCompressor.failWith = new Error('bad image');
-    const url = await uploadScreenshot(deps, PICKED, what === 'hen id' ? '../x' : 'h7Kq');
+    const url = await uploadScreenshot(deps, PICKED, 'u1', what === 'hen id' ? '../x' : 'h7Kq');
     expect(url).toBeNull();
     expect(platform.logger.lines).toEqual(second ? [first, second] : [first]);
     expect(platform.tempFiles.deleted).toEqual([]);
@@ -274,7 +288,7 @@ describe('submitOrder', () => {
       selectedAccountType: 'JazzCash',
       selectedAccountNumber: '03001234567',
       selectedAccountHolder: 'Farm Ltd',
-      paymentProofUrl: await cloud.files.getDownloadUrl('payment_proofs/1749536000000_h7Kq.jpg'),
+      paymentProofUrl: await cloud.files.getDownloadUrl([...cloud.admin.files.keys()][0]),
     });
     expect(doc.data.createdAt).toBeInstanceOf(Timestamp);
   });

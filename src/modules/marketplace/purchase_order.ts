@@ -1,7 +1,7 @@
 /**
  * Rules of the hen marketplace: the hen offer as the catalogue shows it, the quantity of an
  * order, the receiving-account icons, the checks before an order is sent, and the order itself
- * (payment screenshot compressed, uploaded under payment_proofs/, then one `orders` document).
+ * (payment screenshot compressed, uploaded under payment_proofs/<uid>/, then one `orders` document).
  */
 import type { DocData, DocumentStore, FileStore, QueryDoc, WriteData } from '@/cloud/ports';
 import { serverTimestamp } from '@/cloud/ports';
@@ -128,11 +128,23 @@ export function validateOrder(draft: OrderDraft): string | null {
 /** Hen ids that may appear in a file path: letters, digits, "_" and "-". */
 const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-/** "payment_proofs/<ms>_<hen id>.jpg". A hen id that could change the path is refused. */
-export function proofObjectPath(ms: number, henId: string): string {
+/** A short random part of a file name, so that two uploads in one millisecond never share it. */
+export function randomNamePart(random: () => number = Math.random): string {
+  let text = '';
+  for (let i = 0; i < 10; i++) text += Math.floor(random() * 36).toString(36);
+  return text;
+}
+
+/**
+ * "payment_proofs/<uid>/<ms>_<random>_<hen id>.jpg": under the uploader's own folder. A uid or hen
+ * id that could change the path is refused.
+ */
+export function proofObjectPath(uid: string, ms: number, henId: string, random: string = randomNamePart()): string {
+  if (!SAFE_ID.test(uid)) throw new AppException(`Invalid user id for an upload: ${JSON.stringify(uid)}`);
   if (!SAFE_ID.test(henId)) throw new AppException(`Invalid hen id for an upload: ${JSON.stringify(henId)}`);
   if (!Number.isSafeInteger(ms) || ms < 0) throw new AppException('Invalid upload time');
-  return `payment_proofs/${ms}_${henId}.jpg`;
+  if (!/^[a-z0-9]{6,32}$/.test(random)) throw new AppException('Invalid random name part');
+  return `payment_proofs/${uid}/${ms}_${random}_${henId}.jpg`;
 }
 
 export type UploadDeps = {
@@ -163,11 +175,16 @@ export async function compressImage(deps: UploadDeps, picked: PickedImage): Prom
  * Compresses and uploads the screenshot; resolves with its download address, or null when any
  * step fails (logged). The temporary copy is deleted once the upload has succeeded.
  */
-export async function uploadScreenshot(deps: UploadDeps, picked: PickedImage, henId: string): Promise<string | null> {
+export async function uploadScreenshot(
+  deps: UploadDeps,
+  picked: PickedImage,
+  uid: string,
+  henId: string,
+): Promise<string | null> {
   try {
     const compressed = await compressImage(deps, picked);
     if (!compressed) throw new Error('Failed to compress image');
-    const path = proofObjectPath(deps.clock.now().getTime(), henId);
+    const path = proofObjectPath(uid, deps.clock.now().getTime(), henId);
     await deps.files.putFile(path, compressed.uri, 'image/jpeg');
     const url = await deps.files.getDownloadUrl(path);
     // The proof is safe in the store; a temporary copy that will not go away must not undo that.
@@ -228,7 +245,7 @@ export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<
     if (!user) throw new AppException('User not found');
     const complete = { ...draft, account: draft.account, transactionId: draft.transactionId };
     const henId = readString(draft.hen, 'id', '');
-    const url = await uploadScreenshot(deps, draft.screenshot, henId);
+    const url = await uploadScreenshot(deps, draft.screenshot, user.uid, henId);
     const fields = buildOrderFields(complete, user.uid, url);
     const orderId = await deps.store.addDoc('orders', fields);
     // The order is stored: the picked copy is of no further use. Until then a retry needs it.

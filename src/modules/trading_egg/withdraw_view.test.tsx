@@ -151,14 +151,11 @@ describe('WithdrawView', () => {
     expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();
   });
 
-  it('shows a store failure, keeps the day open and the balance untouched', async () => {
+  it('shows a server failure, keeps the day open and the balance untouched', async () => {
     const memory = createMemoryCloud({ signedInAs: USER });
     const failing: MemoryCloud = {
       ...memory,
-      store: {
-        ...memory.store,
-        runTransaction: () => Promise.reject(new CloudError('unavailable', 'The service is unavailable')),
-      },
+      operations: { call: () => Promise.reject(new CloudError('unavailable', 'The service is unavailable')) },
     };
     const { platform } = await setup({ cloud: failing });
     fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
@@ -182,12 +179,11 @@ describe('WithdrawView', () => {
       });
       const delayed: MemoryCloud = {
         ...memory,
-        store: {
-          ...memory.store,
-          runTransaction: async (work) => {
+        operations: {
+          call: async (name, input, options) => {
             await gate;
             if (!succeeds) throw new CloudError('unavailable', 'The service is unavailable');
-            return memory.store.runTransaction(work);
+            return memory.operations.call(name, input, options);
           },
         },
       };

@@ -122,13 +122,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     try {
       const uid = cloud.auth.currentUser()?.uid;
       if (!uid) throw new AppException('User not logged in.');
-      await submitWithdrawal(cloud.store, {
-        ...validation.request,
-        uid,
-        pricePerEgg,
-        method: selectedMethod,
-        now: platform.clock.now(),
-      });
+      await submitWithdrawal(cloud.operations, { ...validation.request, pricePerEgg, method: selectedMethod });
       // The request exists: the day is used up even if the screen was closed meanwhile.
       await updateWithdrawalLimit(uid);
       if (!isMounted()) return;

@@ -1,5 +1,5 @@
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocData, DocumentStore } from '@/cloud/ports';
+import type { DocData, DocumentStore, OperationsPort } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
 
@@ -133,22 +133,23 @@ const NOW = new Date(2025, 2, 10, 14, 30, 0, 0);
 
 function input(patch: Partial<WithdrawalInput> = {}): WithdrawalInput {
   return {
-    uid: 'u1',
     eggs: 20,
     pricePerEgg: 40,
     accountHolder: 'Ali Khan',
     accountNumber: '03001234567',
     bankName: 'Jazzcash',
     method: 'Jazzcash',
-    now: NOW,
     ...patch,
   };
 }
 
-async function storeWithUser(data: DocData | null): Promise<DocumentStore> {
-  const { store } = createMemoryCloud();
-  if (data) await store.setDoc('users/u1', data);
-  return store;
+type Seller = { readonly store: DocumentStore; readonly operations: OperationsPort };
+
+/** The server's clock stands at NOW; `operations` act for user u1, `store` reads everything. */
+async function storeWithUser(data: DocData | null): Promise<Seller> {
+  const cloud = createMemoryCloud({ now: () => NOW.getTime() });
+  if (data) await cloud.admin.store.setDoc('users/u1', data);
+  return { store: cloud.admin.store, operations: cloud.admin.operationsAs('u1') };
 }
 
 async function withdrawalsOf(store: DocumentStore) {
@@ -157,8 +158,8 @@ async function withdrawalsOf(store: DocumentStore) {
 
 describe('submitWithdrawal', () => {
   it('lowers the balance and writes one pending request with every field', async () => {
-    const store = await storeWithUser({ name: 'Ali', totalEggs: 100 });
-    const result = await submitWithdrawal(store, input());
+    const { store, operations } = await storeWithUser({ name: 'Ali', totalEggs: 100 });
+    const result = await submitWithdrawal(operations, input());
     expect(result.newBalance).toBe(80);
     expect((await store.getDoc('users/u1')).data.totalEggs).toBe(80);
     const docs = await withdrawalsOf(store);
@@ -183,8 +184,8 @@ describe('submitWithdrawal', () => {
     ['no name gives null', { totalEggs: 50 }, 30, null],
     ['a fractional balance is truncated', { name: 'Sara', totalEggs: 50.9 }, 30, 'Sara'],
   ])('%s', async (_label, user, balanceAfter, name) => {
-    const store = await storeWithUser(user);
-    await submitWithdrawal(store, input());
+    const { store, operations } = await storeWithUser(user);
+    await submitWithdrawal(operations, input());
     expect((await store.getDoc('users/u1')).data.totalEggs).toBe(balanceAfter);
     expect((await withdrawalsOf(store))[0].data.name).toBe(name);
   });
@@ -194,8 +195,8 @@ describe('submitWithdrawal', () => {
     ['a balance that fell below the request', { totalEggs: 15 }, 'Insufficient eggs. You have 15 eggs.'],
     ['no balance at all', { name: 'x' }, 'Insufficient eggs. You have 0 eggs.'],
   ])('refuses %s and writes nothing', async (_label, user, text) => {
-    const store = await storeWithUser(user);
-    const error = await submitWithdrawal(store, input()).catch((e: unknown) => e);
+    const { store, operations } = await storeWithUser(user);
+    const error = await submitWithdrawal(operations, input()).catch((e: unknown) => e);
     expect(
       error instanceof Error ? (error instanceof InsufficientEggsError ? error.message : String(error)) : error,
     ).toBe(text);
@@ -204,10 +205,10 @@ describe('submitWithdrawal', () => {
   });
 
   it('two requests of 80 from a balance of 100 at the same moment: exactly one goes through', async () => {
-    const store = await storeWithUser({ name: 'Ali', totalEggs: 100 });
+    const { store, operations } = await storeWithUser({ name: 'Ali', totalEggs: 100 });
     const results = await Promise.allSettled([
-      submitWithdrawal(store, input({ eggs: 80 })),
-      submitWithdrawal(store, input({ eggs: 80 })),
+      submitWithdrawal(operations, input({ eggs: 80 })),
+      submitWithdrawal(operations, input({ eggs: 80 })),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const rejected = results.find((r) => r.status === 'rejected');

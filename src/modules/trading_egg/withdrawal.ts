@@ -1,15 +1,15 @@
 /**
- * Selling eggs: the checks of a withdrawal request, the request itself (balance and request in
- * one transaction), and the once-per-local-day rule kept in the device's preferences.
+ * Selling eggs: the checks of a withdrawal request before it is sent, the request itself (the
+ * server lowers the balance and creates the request in one commit), and the once-per-local-day
+ * rule kept in the device's preferences.
  */
-import type { DocumentStore } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
 import { AppException } from '@/core/errors';
 import { formatLocalIso, parseLocalIso } from '@/core/models/local_date_time';
-import { readInt } from '@/core/models/readers';
+import { OperationRefused } from '@/domain/operations/refusal';
+import type { OperationsPort, PayoutMethodName } from '@/domain/operations/types';
 import type { Prefs } from '@/platform/types';
 
-export type PayoutMethodName = 'Jazzcash' | 'Easypaisa' | 'SadaPay' | 'Banks';
+export type { PayoutMethodName };
 
 export const defaultPayoutMethod: PayoutMethodName = 'Jazzcash';
 
@@ -79,43 +79,35 @@ export class InsufficientEggsError extends Error {
 }
 
 export type WithdrawalInput = ValidRequest & {
-  readonly uid: string;
   readonly pricePerEgg: number;
   readonly method: PayoutMethodName;
-  readonly now: Date;
 };
 
 export type WithdrawalResult = { readonly withdrawalId: string; readonly newBalance: number };
 
 /**
- * Lowers the balance and creates the pending request in one commit, so a second device or a
- * failure half-way can neither lose nor invent eggs. The balance is checked again on the value
- * read inside the transaction.
+ * Asks the server for the request: it checks the fresh balance, the buyer's price and limits,
+ * lowers the balance and creates the pending request in one commit, so a second device or a
+ * failure half-way can neither lose nor invent eggs.
  */
-export async function submitWithdrawal(store: DocumentStore, input: WithdrawalInput): Promise<WithdrawalResult> {
-  return store.runTransaction(async (tx) => {
-    const userPath = `users/${input.uid}`;
-    const user = await tx.get(userPath);
-    if (!user.exists) throw new AppException('User not found.');
-    const current = readInt(user.data, 'totalEggs', 0);
-    if (current < input.eggs) throw new InsufficientEggsError(current);
-    const name = user.data.name;
-    const newBalance = current - input.eggs;
-    tx.update(userPath, { totalEggs: newBalance });
-    const path = tx.create('withdrawals', {
-      userId: input.uid,
-      name: typeof name === 'string' ? name : null,
-      amount: input.eggs,
-      amountInPKR: input.eggs * input.pricePerEgg,
+export async function submitWithdrawal(operations: OperationsPort, input: WithdrawalInput): Promise<WithdrawalResult> {
+  try {
+    const result = await operations.call('requestWithdrawal', {
+      pricePerEgg: input.pricePerEgg,
+      eggs: input.eggs,
       accountHolder: input.accountHolder,
       accountNumber: input.accountNumber,
-      method: input.method,
       bankName: input.bankName,
-      createdAt: Timestamp.fromDate(input.now),
-      status: 'pending',
+      method: input.method,
     });
-    return { withdrawalId: path.slice(path.indexOf('/') + 1), newBalance };
-  });
+    return { withdrawalId: result.withdrawalId, newBalance: result.newBalance };
+  } catch (error) {
+    if (error instanceof OperationRefused) {
+      if (error.reason === 'insufficient-eggs') throw new InsufficientEggsError(error.details.balance ?? 0);
+      if (error.reason === 'user-not-found') throw new AppException('User not found.');
+    }
+    throw error;
+  }
 }
 
 /** The device preference that remembers the local time of the user's last request. */

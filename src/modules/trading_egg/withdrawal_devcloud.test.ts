@@ -15,15 +15,13 @@ const ACCOUNT = { name: 'Race Seller', email: 'race.seller@example.com' };
 const client = (options: { adminToken?: string }) => clients.connect(options);
 const device = () => clients.signIn(ACCOUNT);
 
-const request = (uid: string, eggs: number): WithdrawalInput => ({
-  uid,
+const request = (eggs: number): WithdrawalInput => ({
   eggs,
   pricePerEgg: 40,
   accountHolder: 'Race Seller',
   accountNumber: '03001234567',
   bankName: 'Jazzcash',
   method: 'Jazzcash',
-  now: new Date(),
 });
 
 beforeAll(async () => {
@@ -58,8 +56,8 @@ describe('withdrawal requests on the dev server', () => {
     });
 
     const results = await Promise.allSettled([
-      submitWithdrawal(phone.cloud.store, request(uid, 80)),
-      submitWithdrawal(tablet.cloud.store, request(uid, 80)),
+      submitWithdrawal(phone.cloud.operations, request(80)),
+      submitWithdrawal(tablet.cloud.operations, request(80)),
     ]);
 
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
@@ -78,7 +76,7 @@ describe('withdrawal requests on the dev server', () => {
     const phone = await device();
     const admin = await client({ adminToken: server.adminToken });
     await admin.store.updateDoc(`users/${phone.uid}`, { totalEggs: 50 });
-    await expect(submitWithdrawal(phone.cloud.store, request(phone.uid, 30))).resolves.toMatchObject({
+    await expect(submitWithdrawal(phone.cloud.operations, request(30))).resolves.toMatchObject({
       newBalance: 20,
     });
     await expect(phone.cloud.store.updateDoc(`users/${phone.uid}`, { totalEggs: 0 })).rejects.toThrow();

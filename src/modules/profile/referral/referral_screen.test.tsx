@@ -99,10 +99,10 @@ describe('ReferralScreen', () => {
     const gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const original = cloud.store.runTransaction.bind(cloud.store);
-    const spy = jest.spyOn(cloud.store, 'runTransaction').mockImplementation(async (body) => {
+    const original = cloud.operations.call.bind(cloud.operations);
+    const spy = jest.spyOn(cloud.operations, 'call').mockImplementation(async (name, input, options) => {
       await gate;
-      return original(body);
+      return original(name, input, options);
     });
     fireEvent.changeText(field(), 'friendA');
     await act(async () => fireEvent.press(applyButton()));

@@ -12,7 +12,7 @@ export type ReferredUsersState =
 
 /** Everyone who applied `uid` as their code, in the order the store delivers them. */
 export function referredUsersQuery(uid: string): Query {
-  return { collection: 'users', where: [{ field: 'referredBy', op: '==', value: uid }] };
+  return { collection: 'referrals', where: [{ field: 'referredBy', op: '==', value: uid }] };
 }
 
 /**

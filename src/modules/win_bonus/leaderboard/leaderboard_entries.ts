@@ -22,7 +22,7 @@ export type Leaderboard = {
 
 /** The top 100 users that have at least one egg, most eggs first. */
 export const leaderboardQuery: Query = {
-  collection: 'users',
+  collection: 'public_users',
   where: [{ field: 'totalEggs', op: '>', value: 0 }],
   orderBy: { field: 'totalEggs', direction: 'desc' },
   limit: 100,

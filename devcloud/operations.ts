@@ -1,0 +1,72 @@
+/**
+ * The server side of `call` messages: the domain operations run in-process on the engine with
+ * the caller's identity and admin flag. The flag is kept here, on the sign-in account, in a table
+ * no client can write; the admin command line grants and revokes it by sign-in e-mail.
+ */
+import type { DatabaseSync } from 'node:sqlite';
+
+import type { DocumentEngine, JsonValue, NodeStore } from '@/cloud/engine';
+import { createEnginePrivilegedPort } from '@/cloud/engine';
+import { CloudError } from '@/cloud/ports';
+import type { OperationActor } from '@/domain/operations/port';
+import { runOperation } from '@/domain/operations/run';
+
+export type SignInAccount = { readonly id: string; readonly email: string };
+
+export type DevcloudOperationsDeps = {
+  readonly engine: DocumentEngine;
+  readonly db: Pick<DatabaseSync, 'exec' | 'prepare'>;
+  readonly nodes: NodeStore;
+  readonly accountById: (uid: string) => SignInAccount | undefined;
+  readonly accountByEmail: (email: string) => SignInAccount | undefined;
+};
+
+/** Who sends a message: a signed-in account, or the admin command line (its token). */
+export type Caller = { readonly uid: string | null; readonly admin: boolean };
+
+export type DevcloudOperations = {
+  isAdmin(uid: string | null): boolean;
+  /** Answers one `call` message: `{ ok, result }` or `{ ok: false, refusal }`. */
+  call(caller: Caller, message: { name?: unknown; input?: unknown; requestId?: unknown }): Promise<JsonValue>;
+  /** The admin command line: grants or revokes administrators, finds accounts by sign-in e-mail. */
+  adminRole(message: { action?: unknown; email?: unknown }): JsonValue;
+};
+
+export function createDevcloudOperations(deps: DevcloudOperationsDeps): DevcloudOperations {
+  const { db } = deps;
+  db.exec('CREATE TABLE IF NOT EXISTS admins (account_id TEXT PRIMARY KEY, granted INTEGER NOT NULL)');
+  const port = createEnginePrivilegedPort(deps.engine, deps.nodes);
+  const isAdmin = (uid: string | null) =>
+    uid !== null && db.prepare('SELECT 1 AS yes FROM admins WHERE account_id = ?').get(uid) !== undefined;
+
+  const actorOf = (caller: Caller): OperationActor => {
+    if (caller.uid === null) {
+      if (!caller.admin) throw new CloudError('unauthenticated', 'Sign in first');
+      return { uid: null, email: null, admin: true, via: 'cli' };
+    }
+    const account = deps.accountById(caller.uid);
+    if (!account) throw new CloudError('unauthenticated', 'This session has ended; sign in again');
+    return { uid: account.id, email: account.email, admin: isAdmin(account.id), via: 'app' };
+  };
+
+  return {
+    isAdmin,
+    async call(caller, message) {
+      const actor = actorOf(caller);
+      return (await runOperation(port, actor, message.name, message.input, message.requestId)) as unknown as JsonValue;
+    },
+    adminRole(message) {
+      const email = typeof message.email === 'string' ? message.email.trim().toLowerCase() : '';
+      const account = email ? deps.accountByEmail(email) : undefined;
+      if (!account) throw new CloudError('not-found', `No sign-in account with the e-mail ${email || '(none)'}`);
+      if (message.action === 'grant')
+        db.prepare('INSERT INTO admins (account_id, granted) VALUES (?, ?) ON CONFLICT (account_id) DO NOTHING').run(
+          account.id,
+          Date.now(),
+        );
+      else if (message.action === 'revoke') db.prepare('DELETE FROM admins WHERE account_id = ?').run(account.id);
+      else if (message.action !== 'find') throw new CloudError('invalid-argument', 'Use grant, revoke or find');
+      return { uid: account.id, email: account.email, admin: isAdmin(account.id) };
+    },
+  };
+}

@@ -1,0 +1,205 @@
+/**
+ * The back office's gate: sign in with the app's own sign-in, then ask the server whether the
+ * account is an administrator. Ordinary accounts get a clear refusal and nothing else loads.
+ */
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
+import { DialogHost } from '@/core/ui/dialog_host';
+import { showErrorBanner } from '@/core/ui/snack_bars';
+import { useServices } from '@/services';
+
+import type { Access } from './access';
+import { checkAdminAccess, signInForBackOffice, signOutOfBackOffice } from './access';
+import { BackOfficeProvider } from './back_office_context';
+import { BackOfficeShell } from './back_office_shell';
+import { ActionButton } from './components/action_button';
+import type { ProofOrigin } from './proof_address';
+
+type GateState = { readonly kind: 'checking' } | { readonly kind: 'failed'; readonly message: string } | Access;
+
+export const REFUSED_TITLE = 'Administrators only';
+
+export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofOrigin[] }) {
+  const { cloud } = useServices();
+  const [state, setState] = useState<GateState>({ kind: 'checking' });
+  const [busy, setBusy] = useState<'signIn' | 'signOut' | null>(null);
+  const [signInError, setSignInError] = useState<string | null>(null);
+  const isMounted = useRef(true);
+
+  const check = useCallback(async () => {
+    setState({ kind: 'checking' });
+    try {
+      const access = await checkAdminAccess(cloud);
+      if (isMounted.current) setState(access);
+    } catch (error) {
+      if (isMounted.current) setState({ kind: 'failed', message: errorText(error) });
+    }
+  }, [cloud]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void check();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [check]);
+
+  const signIn = async () => {
+    setBusy('signIn');
+    setSignInError(null);
+    try {
+      if (await signInForBackOffice(cloud)) await check();
+    } catch (error) {
+      if (isMounted.current) setSignInError(`Sign-in failed: ${errorText(error)}`);
+    } finally {
+      if (isMounted.current) setBusy(null);
+    }
+  };
+
+  const signOut = async () => {
+    setBusy('signOut');
+    try {
+      await signOutOfBackOffice(cloud);
+      if (isMounted.current) setState({ kind: 'signedOut' });
+    } catch (error) {
+      showErrorBanner(`Sign-out failed: ${errorText(error)}`);
+    } finally {
+      if (isMounted.current) setBusy(null);
+    }
+  };
+
+  if (state.kind === 'admin') {
+    // Dialogs of the pages read the back office's data, so their host sits inside it.
+    return (
+      <BackOfficeProvider session={{ uid: state.uid, email: state.email, proofOrigins }}>
+        <BackOfficeShell onSignOut={() => void signOut()} isSigningOut={busy === 'signOut'} />
+        <DialogHost />
+      </BackOfficeProvider>
+    );
+  }
+  return (
+    <>
+      <GateScreen
+        state={state}
+        busy={busy}
+        signInError={signInError}
+        onRetry={() => void check()}
+        onSignIn={() => void signIn()}
+        onSignOut={() => void signOut()}
+      />
+      <DialogHost />
+    </>
+  );
+}
+
+type GateScreenProps = {
+  state: Exclude<GateState, { kind: 'admin' }>;
+  busy: 'signIn' | 'signOut' | null;
+  signInError: string | null;
+  onRetry: () => void;
+  onSignIn: () => void;
+  onSignOut: () => void;
+};
+
+function GateScreen({ state, busy, signInError, onRetry, onSignIn, onSignOut }: GateScreenProps) {
+  switch (state.kind) {
+    case 'checking':
+      return (
+        <View style={styles.center} role="progressbar" accessibilityLabel="Checking access">
+          <ActivityIndicator color={colors.gold} size="large" />
+        </View>
+      );
+    case 'failed':
+      return (
+        <GateCard icon="⚠️" title="The back office cannot reach the server" lines={[state.message]}>
+          <ActionButton label="Try again" onPress={onRetry} />
+        </GateCard>
+      );
+    case 'signedOut':
+      return (
+        <GateCard icon="🐔" title="Sunnel Egg back office" lines={['Sign in with an administrator account.']}>
+          {signInError ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {signInError}
+            </Text>
+          ) : null}
+          <ActionButton label="Sign in with Google" icon="person" isBusy={busy === 'signIn'} onPress={onSignIn} />
+        </GateCard>
+      );
+    case 'refused':
+      return (
+        <GateCard
+          icon="🔒"
+          title={REFUSED_TITLE}
+          lines={[
+            `${state.email} is not an administrator of Sunnel Egg.`,
+            'The back office is for the people who run the scheme. Farmers use the app.',
+          ]}
+        >
+          <ActionButton
+            label="Sign in with another account"
+            tone="plain"
+            isBusy={busy === 'signOut'}
+            onPress={onSignOut}
+          />
+        </GateCard>
+      );
+  }
+}
+
+type GateCardProps = { icon: string; title: string; lines: readonly string[]; children?: ReactNode };
+
+function GateCard({ icon, title, lines, children }: GateCardProps) {
+  return (
+    <View style={styles.center}>
+      <View style={styles.card}>
+        <LinearGradient colors={gradients.gold} style={styles.badge}>
+          <Text style={styles.badgeText} aria-hidden>
+            {icon}
+          </Text>
+        </LinearGradient>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        {lines.map((line) => (
+          <Text key={line} style={styles.line}>
+            {line}
+          </Text>
+        ))}
+        <View style={styles.actions}>{children}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+    padding: spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 440,
+    backgroundColor: colors.card,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.xxl,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontSize: 34 },
+  title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22, color: colors.text, textAlign: 'center' },
+  line: { fontFamily: fontFamily.regular, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
+  actions: { gap: spacing.sm, alignSelf: 'stretch', marginTop: spacing.sm },
+  error: { color: colors.error, fontFamily: fontFamily.bold, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,4 @@
+/** Native builds carry no back office: the farmers' app always starts. */
+export function launchBackOfficeIfAsked(): boolean {
+  return false;
+}

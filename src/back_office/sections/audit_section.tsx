@@ -1,0 +1,86 @@
+/** The audit log: every administrators' action, newest first, with who, what, when and the change. */
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily } from '@/core/theme';
+import { useServices } from '@/services';
+
+import { AUDIT_COLLECTION } from '../access';
+import type { Column } from '../components/data_table';
+import { DataTable } from '../components/data_table';
+import { ListState, Panel } from '../components/panel';
+import { SearchBox } from '../components/search_box';
+import { dateTimeText } from '../format';
+import type { AuditRow } from '../records';
+import { auditChanges, readAudit } from '../records';
+import { docsOf, useLiveQuery } from '../use_live_query';
+
+/** The most recent entries shown; older ones stay in the store. */
+export const AUDIT_SHOWN = 300;
+
+function ChangeList({ row }: { row: AuditRow }) {
+  const changes = auditChanges(row.before, row.after);
+  if (changes.length === 0) return <Text style={styles.change}>no change</Text>;
+  return (
+    <View>
+      {changes.map((c) => (
+        <Text key={c.field} style={styles.change} selectable>
+          {c.field ? `${c.field}: ` : ''}
+          {c.before} → {c.after}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function AuditSection() {
+  const { cloud } = useServices();
+  const list = useLiveQuery(cloud.store, {
+    collection: AUDIT_COLLECTION,
+    orderBy: { field: 'at', direction: 'desc' },
+    limit: AUDIT_SHOWN,
+  });
+  const [query, setQuery] = useState('');
+  const rows = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    const all = docsOf(list).map(readAudit);
+    if (!q) return all;
+    return all.filter((r) => [r.action, r.actor, r.target].some((text) => text.toLowerCase().includes(q)));
+  }, [list, query]);
+
+  const columns: Column<AuditRow>[] = [
+    { key: 'at', title: 'When', flex: 1.1, render: (r) => dateTimeText(r.at) },
+    { key: 'who', title: 'Who', flex: 1.4, render: (r) => (r.via ? `${r.actor || '—'} (${r.via})` : r.actor || '—') },
+    { key: 'action', title: 'Action', flex: 1.1, render: (r) => r.action || '—' },
+    { key: 'target', title: 'On', flex: 1.4, render: (r) => r.target || '—' },
+    { key: 'change', title: 'Before → after', flex: 3, render: (r) => <ChangeList row={r} /> },
+  ];
+
+  return (
+    <Panel title="Audit log">
+      <Text style={styles.note}>Written by the server with each action; nobody can change it.</Text>
+      <SearchBox
+        value={query}
+        onChange={setQuery}
+        placeholder="Action, administrator or record"
+        accessibilityLabel="Search the audit log"
+      />
+      <ListState list={list} what="the audit log" />
+      {list.state === 'ready' ? (
+        <DataTable
+          label="Audit log"
+          columns={columns}
+          rows={rows}
+          rowKey={(r) => r.id}
+          rowLabel={(r) => `${r.action} on ${r.target} by ${r.actor}`}
+          emptyText={query.trim() ? 'No entry matches this search.' : 'No actions recorded yet.'}
+        />
+      ) : null}
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
+  change: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.text },
+});

@@ -1,0 +1,218 @@
+/**
+ * Orders: pending first and live; filters by status and farmer; each order opens a review with
+ * the payment proof large, the transaction id, the account paid to, hens, price and farmer, and
+ * approve / reject behind a confirmation.
+ */
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
+import { showDialog } from '@/core/ui/dialog_host';
+import { useServices } from '@/services';
+
+import type { BackOfficeSession } from '../back_office_context';
+import { farmerLabel, useBackOfficeData, useBackOfficeSession } from '../back_office_context';
+import { ActionButton } from '../components/action_button';
+import { ChoiceChips } from '../components/choice_chips';
+import { confirmAction } from '../components/confirm';
+import type { Column } from '../components/data_table';
+import { DataTable } from '../components/data_table';
+import { ListState, Panel } from '../components/panel';
+import { ProofViewer } from '../components/proof_viewer';
+import { SearchBox } from '../components/search_box';
+import { StatusChip } from '../components/status_chip';
+import type { StatusFilter } from '../filters';
+import { byFarmer, matchesStatus } from '../filters';
+import { dateTimeText, rupees, STATUS_LABELS } from '../format';
+import { useIsWide } from '../layout';
+import type { OrderRow } from '../records';
+import { pendingFirst } from '../records';
+import { useAction } from '../use_action';
+
+const STATUS_CHOICES = [
+  { value: 'pending', label: 'Pending' },
+  { value: 'approved', label: 'Approved' },
+  { value: 'rejected', label: 'Rejected' },
+  { value: 'all', label: 'All' },
+] as const;
+
+export function OrdersSection() {
+  const data = useBackOfficeData();
+  const session = useBackOfficeSession();
+  const [status, setStatus] = useState<StatusFilter>('pending');
+  const [farmerQuery, setFarmerQuery] = useState('');
+  const rows = useMemo(
+    () =>
+      pendingFirst(
+        byFarmer(data.orderRows, data.farmersById, farmerQuery).filter((o) => matchesStatus(o.status, status)),
+      ),
+    [data.orderRows, data.farmersById, farmerQuery, status],
+  );
+  const pending = data.orderRows.filter((o) => o.status === 'pending').length;
+
+  const columns: Column<OrderRow>[] = [
+    { key: 'when', title: 'Placed', flex: 1.2, render: (o) => dateTimeText(o.createdAt) },
+    { key: 'farmer', title: 'Farmer', flex: 2, render: (o) => farmerLabel(data.farmersById, o.userId) },
+    { key: 'hens', title: 'Hens', flex: 0.6, render: (o) => String(o.quantity) },
+    { key: 'price', title: 'Price', flex: 0.9, render: (o) => rupees(o.totalPrice) },
+    { key: 'account', title: 'Paid to', flex: 1.6, render: (o) => `${o.accountType || '—'} ${o.accountNumber}`.trim() },
+    { key: 'tx', title: 'Transaction', flex: 1.3, render: (o) => o.transactionId || '—' },
+    {
+      key: 'status',
+      title: 'Status',
+      flex: 0.9,
+      render: (o) => (
+        <StatusChip
+          status={o.status}
+          label={o.status === 'other' ? o.statusText || 'Unknown' : STATUS_LABELS[o.status]}
+        />
+      ),
+    },
+  ];
+
+  return (
+    <Panel title={`Orders · ${pending} pending`}>
+      <View style={styles.filters}>
+        <ChoiceChips label="Order status" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
+        <SearchBox
+          value={farmerQuery}
+          onChange={setFarmerQuery}
+          placeholder="Farmer name or e-mail"
+          accessibilityLabel="Filter orders by farmer"
+        />
+      </View>
+      <ListState list={data.orders} what="orders" />
+      {data.orders.state === 'ready' ? (
+        <DataTable
+          label="Orders"
+          columns={columns}
+          rows={rows}
+          rowKey={(o) => o.id}
+          rowLabel={(o) => `Order of ${farmerLabel(data.farmersById, o.userId)}, ${o.quantity} hens`}
+          emptyText={status === 'pending' ? 'No orders are waiting for a decision.' : 'No orders match these filters.'}
+          actions={(o) => (
+            <ActionButton
+              label={o.status === 'pending' ? 'Review' : 'View'}
+              icon="receipt-long"
+              tone={o.status === 'pending' ? 'primary' : 'plain'}
+              accessibilityLabel={`${o.status === 'pending' ? 'Review' : 'View'} order ${o.transactionId || o.id}`}
+              onPress={() => openOrderReview(o, farmerLabel(data.farmersById, o.userId), session)}
+            />
+          )}
+        />
+      ) : null}
+    </Panel>
+  );
+}
+
+function openOrderReview(order: OrderRow, farmer: string, session: BackOfficeSession) {
+  showDialog((close) => <OrderReview order={order} farmer={farmer} session={session} onDone={close} />, {
+    label: 'Order review',
+    placement: 'center',
+  });
+}
+
+type OrderReviewProps = { order: OrderRow; farmer: string; session: BackOfficeSession; onDone: () => void };
+
+function OrderReview({ order: opened, farmer, session, onDone }: OrderReviewProps) {
+  const { cloud } = useServices();
+  // The review follows the live list: a decision taken elsewhere shows here at once.
+  const order = useBackOfficeData().orderRows.find((o) => o.id === opened.id) ?? opened;
+  const { busy, run } = useAction();
+  const isWide = useIsWide();
+  const { width, height } = useWindowDimensions();
+  const viewerWidth = Math.min(isWide ? 560 : width - 64, 720);
+  const viewerHeight = Math.min(isWide ? height - 220 : height * 0.45, 640);
+  const facts: [string, string][] = [
+    ['Farmer', farmer],
+    ['Hens', String(order.quantity)],
+    ['Price', rupees(order.totalPrice)],
+    ['Transaction id', order.transactionId || '—'],
+    ['Paid to', [order.accountType, order.accountNumber].filter(Boolean).join(' · ') || '—'],
+    ['Account holder', order.accountHolder || '—'],
+    ['Placed', dateTimeText(order.createdAt)],
+    ['Status', order.status === 'other' ? order.statusText || 'Unknown' : STATUS_LABELS[order.status]],
+  ];
+
+  const decide = async (approve: boolean) => {
+    const isSure = await confirmAction({
+      title: approve ? 'Approve this order?' : 'Reject this order?',
+      lines: [
+        `${order.quantity} hens for ${rupees(order.totalPrice)} from ${farmer}.`,
+        `Transaction id ${order.transactionId || '—'}, paid to ${order.accountType || '—'} ${order.accountNumber}.`,
+        approve ? 'The hens start laying at the farmer’s next collection.' : 'The farmer sees the order as rejected.',
+      ],
+      confirmLabel: approve ? 'Approve' : 'Reject',
+      tone: approve ? 'approve' : 'danger',
+    });
+    if (!isSure) return;
+    const done = await run(
+      approve ? 'approve' : 'reject',
+      () => cloud.operations.call(approve ? 'approveOrder' : 'rejectOrder', { orderId: order.id }),
+      approve ? 'Order approved' : 'Order rejected',
+    );
+    if (done) onDone();
+  };
+
+  return (
+    <View style={[styles.review, { maxHeight: height - 32 }]}>
+      <ScrollView contentContainerStyle={[styles.reviewBody, isWide && styles.reviewWide]}>
+        <ProofViewer
+          address={order.proofUrl}
+          origins={session.proofOrigins}
+          width={viewerWidth}
+          height={viewerHeight}
+        />
+        <View style={styles.facts}>
+          <Text style={styles.reviewTitle} accessibilityRole="header">
+            Order review
+          </Text>
+          {facts.map(([name, value]) => (
+            <View key={name} style={styles.fact}>
+              <Text style={styles.factName}>{name}</Text>
+              <Text style={styles.factValue} selectable>
+                {value}
+              </Text>
+            </View>
+          ))}
+          <View style={styles.reviewButtons}>
+            {order.status === 'pending' ? (
+              <>
+                <ActionButton
+                  label="Approve"
+                  icon="check"
+                  tone="approve"
+                  isBusy={busy === 'approve'}
+                  isDisabled={busy !== null}
+                  onPress={() => void decide(true)}
+                />
+                <ActionButton
+                  label="Reject"
+                  icon="close"
+                  tone="danger"
+                  isBusy={busy === 'reject'}
+                  isDisabled={busy !== null}
+                  onPress={() => void decide(false)}
+                />
+              </>
+            ) : null}
+            <ActionButton label="Close" tone="plain" onPress={onDone} accessibilityLabel="Close the review" />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { gap: spacing.md },
+  review: { backgroundColor: colors.page, borderRadius: radius.lg, maxWidth: 1100, width: '100%' },
+  reviewBody: { padding: spacing.lg, gap: spacing.lg },
+  reviewWide: { flexDirection: 'row', alignItems: 'flex-start' },
+  facts: { flex: 1, minWidth: 260, gap: spacing.sm },
+  reviewTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 20, color: colors.text },
+  fact: { gap: 2 },
+  factName: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.textSecondary },
+  factValue: { fontFamily: fontFamily.regular, fontSize: 15, color: colors.text },
+  reviewButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+});

@@ -1,0 +1,251 @@
+/**
+ * The administrators' operations. Each one checks its input, changes what it names and writes
+ * an `admin_audit` entry (who, what, before and after, server time) in the same commit.
+ */
+import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
+import { serverTimestamp } from '@/cloud/ports';
+
+import { readBalance, writeBalance } from './farmer';
+import type { InputRecord } from './input';
+import { readBoolean, readDocId, readOptionalDocId, readRecord, readText, readTrimmed, readWhole } from './input';
+import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
+import { refuse } from './refusal';
+import type { OperationName, OperationResult } from './types';
+
+export const ADMIN_AUDIT = 'admin_audit';
+export const APP_UPDATE_NODE = 'app_update';
+
+type AdminOperation = Exclude<OperationName, 'collectEggs' | 'requestWithdrawal' | 'applyReferralCode'>;
+
+export function writeAudit(
+  tx: PrivilegedTransaction,
+  actor: OperationActor,
+  action: AdminOperation,
+  target: string,
+  before: StoredValue,
+  after: StoredValue,
+): void {
+  tx.create(ADMIN_AUDIT, {
+    byUid: actor.uid,
+    byEmail: actor.email,
+    via: actor.via,
+    action,
+    target,
+    before,
+    after,
+    at: serverTimestamp(),
+  });
+}
+
+const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
+
+async function decideOrder(
+  tx: PrivilegedTransaction,
+  actor: OperationActor,
+  input: unknown,
+  action: 'approveOrder' | 'rejectOrder',
+): Promise<OperationResult<'approveOrder'>> {
+  const orderId = readDocId(readRecord(input, ['orderId']), 'orderId', 'the order');
+  const path = `orders/${orderId}`;
+  const order = await tx.get(path);
+  if (!order.exists) refuse('not-found', `No order ${orderId}.`);
+  if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
+  const status = action === 'approveOrder' ? 'approved' : 'rejected';
+  tx.update(path, { status });
+  writeAudit(tx, actor, action, path, order.data, { ...order.data, status });
+  return { orderId, status };
+}
+
+async function decideWithdrawal(
+  tx: PrivilegedTransaction,
+  actor: OperationActor,
+  input: unknown,
+  action: 'approveWithdrawal' | 'rejectWithdrawal',
+) {
+  const withdrawalId = readDocId(readRecord(input, ['withdrawalId']), 'withdrawalId', 'the withdrawal');
+  const path = `withdrawals/${withdrawalId}`;
+  const withdrawal = await tx.get(path);
+  if (!withdrawal.exists) refuse('not-found', `No withdrawal ${withdrawalId}.`);
+  if (withdrawal.data.status !== 'pending')
+    refuse('already-decided', `This withdrawal is already ${String(withdrawal.data.status)}.`);
+  if (action === 'approveWithdrawal') {
+    tx.update(path, { status: 'approved' });
+    writeAudit(tx, actor, action, path, withdrawal.data, { ...withdrawal.data, status: 'approved' });
+    return { withdrawalId, status: 'approved' as const };
+  }
+  // A rejected request gives its eggs back in the same commit: nothing is lost.
+  const uid = withdrawal.data.userId;
+  const amount = withdrawal.data.amount;
+  if (typeof uid !== 'string' || uid === '' || uid.includes('/')) refuse('not-found', 'The withdrawal names no user.');
+  const refundedEggs = typeof amount === 'number' && Number.isSafeInteger(amount) && amount > 0 ? amount : 0;
+  const user = await tx.get(`users/${uid}`);
+  if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
+  const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
+  tx.update(path, { status: 'rejected' });
+  writeBalance(tx, uid, user.data, { totalEggs: newBalance });
+  writeAudit(tx, actor, action, path, withdrawal.data, {
+    ...withdrawal.data,
+    status: 'rejected',
+    refundedEggs,
+    userBalanceBefore: user.data.totalEggs ?? null,
+    userBalanceAfter: newBalance,
+  });
+  return { withdrawalId, status: 'rejected' as const, refundedEggs, newBalance };
+}
+
+async function setUserBlocked(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['uid', 'blocked']);
+  const uid = readDocId(record, 'uid', 'the user');
+  const blocked = readBoolean(record, 'blocked', 'blocked');
+  const path = `users/${uid}`;
+  const user = await tx.get(path);
+  if (!user.exists) refuse('user-not-found', `No user ${uid}.`);
+  const status = blocked ? ('blocked' as const) : ('active' as const);
+  tx.update(path, { status });
+  writeAudit(tx, actor, 'setUserBlocked', path, { status: user.data.status ?? null }, { status });
+  return { uid, status };
+}
+
+async function postAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['title', 'body']);
+  const title = readTrimmed(record, 'title', 'a title', 200);
+  const body = readTrimmed(record, 'body', 'the announcement', 5000);
+  const fields: WriteData = { title, body, createdAt: serverTimestamp() };
+  const path = tx.create('notifications', fields);
+  writeAudit(tx, actor, 'postAnnouncement', path, null, { title, body });
+  return { announcementId: path.slice(path.indexOf('/') + 1) };
+}
+
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+
+function readAppVersion(input: unknown): { [key: string]: NodeValue } {
+  const record = readRecord(input, ['latestVersion', 'updateRequired', 'updateUrl']);
+  const latest = readTrimmed(record, 'latestVersion', 'the latest version', 40);
+  if (!VERSION.test(latest)) refuse('invalid-input', 'The latest version must look like 1.2.3.');
+  const required = readBoolean(record, 'updateRequired', 'update required');
+  const url = readTrimmed(record, 'updateUrl', 'the update link', 500);
+  if (!/^https?:\/\/[^\s]+$/.test(url)) refuse('invalid-input', 'The update link must start with https:// or http://.');
+  return { latest_version: latest, update_required: required, update_url: url };
+}
+
+async function setHenOffer(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['henId', 'name', 'price', 'durationDays', 'dailyEggs']);
+  const henId = readOptionalDocId(record, 'henId', 'the hen offer');
+  const fields = {
+    name: readTrimmed(record, 'name', 'a name', 80),
+    price: readPrice(record),
+    durationDays: readWhole(record, 'durationDays', 'the duration in days', 1, 3650),
+    dailyEggs: readWhole(record, 'dailyEggs', 'the eggs per day', 0, 100),
+  };
+  if (henId === null) {
+    const path = tx.create('hens', fields);
+    writeAudit(tx, actor, 'setHenOffer', path, null, fields);
+    return { henId: path.slice(path.indexOf('/') + 1) };
+  }
+  const path = `hens/${henId}`;
+  const hen = await tx.get(path);
+  if (!hen.exists) refuse('not-found', `No hen offer ${henId}.`);
+  tx.update(path, fields);
+  writeAudit(tx, actor, 'setHenOffer', path, hen.data, { ...hen.data, ...fields });
+  return { henId };
+}
+
+function readPrice(record: InputRecord): number {
+  const value = record.price;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    refuse('invalid-input', 'The price must be a whole number of rupees above 0.');
+  if (value > 10_000_000) refuse('invalid-input', 'The price must be at most 10000000 rupees.');
+  return value;
+}
+
+async function upsertReceivingAccount(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['accountId', 'type', 'number', 'name']);
+  const accountId = readOptionalDocId(record, 'accountId', 'the account');
+  const fields = {
+    type: readTrimmed(record, 'type', 'the bank or wallet', 60),
+    number: readTrimmed(record, 'number', 'the account number', 60),
+    name: readTrimmed(record, 'name', "the account holder's name", 80),
+  };
+  if (accountId === null) {
+    const path = tx.create('bankAccounts', fields);
+    writeAudit(tx, actor, 'upsertReceivingAccount', path, null, fields);
+    return { accountId: path.slice(path.indexOf('/') + 1) };
+  }
+  const path = `bankAccounts/${accountId}`;
+  const account = await tx.get(path);
+  if (!account.exists) refuse('not-found', `No receiving account ${accountId}.`);
+  tx.update(path, fields);
+  writeAudit(tx, actor, 'upsertReceivingAccount', path, account.data, { ...account.data, ...fields });
+  return { accountId };
+}
+
+async function deleteReceivingAccount(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const accountId = readDocId(readRecord(input, ['accountId']), 'accountId', 'the account');
+  const path = `bankAccounts/${accountId}`;
+  const account = await tx.get(path);
+  if (!account.exists) refuse('not-found', `No receiving account ${accountId}.`);
+  tx.delete(path);
+  writeAudit(tx, actor, 'deleteReceivingAccount', path, orNull(account), null);
+  return { accountId };
+}
+
+const SUPPORT_DOC = 'support_numbers/main';
+
+async function setSupportNumber(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['number']);
+  const number = readText(record, 'number', 'the support number', 40).replace(/[\s-]/g, '');
+  if (!/^\+?\d{7,15}$/.test(number))
+    refuse('invalid-input', 'The support number must be 7 to 15 digits with its country code, "+" allowed.');
+  // The app uses the first document of the collection: change that one, or start one.
+  const [first] = await tx.query({ collection: 'support_numbers', limit: 1 });
+  const path = first?.path ?? SUPPORT_DOC;
+  const before = first ? first.data : null;
+  if (first) tx.update(path, { number });
+  else tx.set(path, { number });
+  writeAudit(tx, actor, 'setSupportNumber', path, before, { ...(before ?? {}), number });
+  return { supportId: path.slice(path.indexOf('/') + 1) };
+}
+
+/** The admin operations that only touch documents, by name. */
+export const ADMIN_DOCUMENT_OPERATIONS: {
+  readonly [N in Exclude<AdminOperation, 'setAppVersion'>]: (
+    tx: PrivilegedTransaction,
+    actor: OperationActor,
+    input: unknown,
+  ) => Promise<OperationResult<N>>;
+} = {
+  approveOrder: (tx, actor, input) => decideOrder(tx, actor, input, 'approveOrder'),
+  rejectOrder: (tx, actor, input) => decideOrder(tx, actor, input, 'rejectOrder'),
+  approveWithdrawal: (tx, actor, input) =>
+    decideWithdrawal(tx, actor, input, 'approveWithdrawal') as Promise<OperationResult<'approveWithdrawal'>>,
+  rejectWithdrawal: (tx, actor, input) =>
+    decideWithdrawal(tx, actor, input, 'rejectWithdrawal') as Promise<OperationResult<'rejectWithdrawal'>>,
+  setUserBlocked,
+  postAnnouncement,
+  setHenOffer,
+  upsertReceivingAccount,
+  deleteReceivingAccount,
+  setSupportNumber,
+};
+
+/**
+ * The version record lives in the realtime database, outside the document commit: the node is
+ * written first, then the audit entry (a failure of that reports the call as failed; a retry
+ * writes the same node again).
+ */
+export async function setAppVersion(
+  port: PrivilegedPort,
+  actor: OperationActor,
+  input: unknown,
+  audited: (write: (tx: PrivilegedTransaction) => void) => Promise<void>,
+): Promise<OperationResult<'setAppVersion'>> {
+  const after = readAppVersion(input);
+  const before = await port.readNode(APP_UPDATE_NODE);
+  await port.setNode(APP_UPDATE_NODE, after);
+  await audited((tx) => writeAudit(tx, actor, 'setAppVersion', APP_UPDATE_NODE, toStored(before), after));
+  return { path: APP_UPDATE_NODE };
+}
+
+function toStored(value: NodeValue): StoredValue {
+  return value as StoredValue;
+}
