@@ -6,13 +6,13 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
 
+import type { LiveList } from '@/core/hooks/use_live_query';
+import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { useServices } from '@/services';
 
 import type { ProofOrigin } from './proof_address';
 import type { FarmerRow, OrderRow, WithdrawalRow } from './records';
 import { readFarmer, readOrder, readWithdrawal } from './records';
-import type { LiveList } from './use_live_query';
-import { docsOf, useLiveQuery } from './use_live_query';
 
 export type BackOfficeSession = {
   readonly uid: string;

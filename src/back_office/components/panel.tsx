@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { LiveList } from '@/core/hooks/use_live_query';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
-
-import type { LiveList } from '../use_live_query';
 
 /** A white card with a heading: one block of a back-office page. */
 export function Panel({ title, aside, children }: { title: string; aside?: ReactNode; children: ReactNode }) {

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { readDate, readText } from '@/core/models/readers';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { useServices } from '@/services';
@@ -13,7 +14,6 @@ import { FormMessage, TextField } from '../components/text_field';
 import { dateTimeText } from '../format';
 import { checkAnnouncement } from '../forms';
 import { useAction } from '../use_action';
-import { docsOf, useLiveQuery } from '../use_live_query';
 
 export function AnnouncementsSection() {
   const { cloud } = useServices();

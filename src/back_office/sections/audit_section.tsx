@@ -2,6 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -13,7 +14,6 @@ import { SearchBox } from '../components/search_box';
 import { dateTimeText } from '../format';
 import type { AuditRow } from '../records';
 import { auditChanges, readAudit } from '../records';
-import { docsOf, useLiveQuery } from '../use_live_query';
 
 /** The most recent entries shown; older ones stay in the store. */
 export const AUDIT_SHOWN = 300;

@@ -7,6 +7,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { QueryDoc } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
+import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { readNumeric, readText } from '@/core/models/readers';
 import { colors, fontFamily, spacing } from '@/core/theme';
 import { useServices } from '@/services';
@@ -19,7 +20,6 @@ import { FormMessage, TextField } from '../components/text_field';
 import type { AccountForm, HenOfferForm, VersionForm } from '../forms';
 import { checkAppVersion, checkHenOffer, checkReceivingAccount, checkSupportNumber } from '../forms';
 import { useAction } from '../use_action';
-import { docsOf, useLiveQuery } from '../use_live_query';
 
 export function SettingsSection() {
   return (

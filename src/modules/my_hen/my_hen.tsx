@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import type { DocData, QueryDoc } from '@/cloud/ports';
+import { useLiveQuery } from '@/core/hooks/use_live_query';
 import { readString } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { ScreenProps } from '@/core/navigation/routes';
@@ -32,7 +33,6 @@ import { showHenDetails } from './components/hen_details_sheet';
 import type { OrderStatus } from './hen_portfolio';
 import { countStatuses, henOrderValues, ordersByStatusQuery, userOrdersQuery } from './hen_portfolio';
 import { myHenColors } from './my_hen_colors';
-import { useLiveQuery } from './use_live_query';
 
 type HenCache = Map<string, DocData>;
 

@@ -9,7 +9,10 @@ export type LiveList =
   | { readonly state: 'error'; readonly message: string }
   | { readonly state: 'ready'; readonly docs: QueryDoc[] };
 
-/** A live query for as long as the calling component lives; null means no subscription. */
+/**
+ * A live query for as long as the calling component lives; null means no subscription. The query
+ * is compared by its content, so callers may build it anew on every render.
+ */
 export function useLiveQuery(store: DocumentStore, query: Query | null): LiveList {
   const [list, setList] = useState<LiveList>({ state: 'waiting' });
   const key = query ? JSON.stringify(query) : null;
@@ -27,6 +30,7 @@ export function useLiveQuery(store: DocumentStore, query: Query | null): LiveLis
   return list;
 }
 
+/** The documents of the latest list; none while waiting or after a failure. */
 export function docsOf(list: LiveList): QueryDoc[] {
   return list.state === 'ready' ? list.docs : [];
 }
