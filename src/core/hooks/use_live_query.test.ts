@@ -19,7 +19,11 @@ describe('useLiveQuery', () => {
     await act(async () => {
       await cloud.admin.store.setDoc('orders/b', { status: 'pending' });
     });
-    expect(docsOf(result.current).map((doc) => doc.id).sort()).toEqual(['a', 'b']);
+    expect(
+      docsOf(result.current)
+        .map((doc) => doc.id)
+        .sort(),
+    ).toEqual(['a', 'b']);
   });
 
   it('subscribes once while the query keeps its content, and not at all without one', () => {
