@@ -293,7 +293,8 @@ function checkOrder(me: string, change: LiveChange, commitTime: Timestamp): void
   if (d.status !== 'pending') deny('a new order is "pending"');
   if (!isWhole(d.quantity) || d.quantity < 1 || d.quantity > 100) deny('quantity is 1 to 100');
   if (!isWhole(d.totalPrice) || d.totalPrice < 0) deny('totalPrice is a whole number');
-  if (!isFilled(d.henId) || !isFilled(d.transactionId) || !isFilled(d.selectedPaymentMethod))
+  // The transaction id is stored as typed: spaces alone are a (strange but) accepted id.
+  if (!isFilled(d.henId) || !isText(d.transactionId) || d.transactionId === '' || !isFilled(d.selectedPaymentMethod))
     deny('henId, transactionId and the paid account are required');
   for (const field of ['selectedAccountType', 'selectedAccountNumber', 'selectedAccountHolder'] as const) {
     if (!isText(d[field])) deny(`${field} must be a text`);

@@ -292,6 +292,12 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [create('orders/o1', orderData(i.me, { discount: 100 }))],
   },
   {
+    name: 'an order with an empty transaction id',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('orders/o1', orderData(i.me, { transactionId: '' }))],
+  },
+  {
     name: 'an order with a device createdAt',
     actor: 'me',
     allowed: false,
@@ -453,6 +459,13 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     actor: 'me',
     allowed: true,
     writes: (i) => [create('orders/o_ok', orderData(i.me))],
+  },
+  {
+    // The order sheet takes the transaction id as typed: only an empty one is refused.
+    name: 'a pending order whose transaction id is three spaces',
+    actor: 'me',
+    allowed: true,
+    writes: (i) => [create('orders/o_sp', orderData(i.me, { transactionId: '   ' }))],
   },
   {
     name: 'applying a referral code',

@@ -121,7 +121,7 @@ describe('the access table, over the wire', () => {
     expect((await errorOf(me.store.getDocs({ collection: 'orders' }))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'admin_notes' }))).code).toBe('permission-denied');
     const own = await me.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: ids.me }] });
-    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', APPROVED_ORDER_ID].sort());
+    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', 'o_sp', APPROVED_ORDER_ID].sort());
   });
 
   test('without a session nothing can be read', async () => {
