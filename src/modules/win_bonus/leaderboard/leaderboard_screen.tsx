@@ -175,7 +175,7 @@ function ListHeader({ entries }: { entries: readonly LeaderboardEntry[] }) {
     <View>
       {pillars.length > 0 ? (
         <View style={styles.podium}>
-          <Text style={styles.podiumTitle}>🏆  Top Performers</Text>
+          <Text style={styles.podiumTitle}>{'🏆  Top Performers'}</Text>
           <View style={styles.pillars}>
             {pillars.map(({ entry, height }) => (
               <Pillar key={entry.rank} entry={entry} height={height} />
