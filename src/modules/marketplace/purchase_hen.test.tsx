@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
+import { CloudError } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
@@ -59,11 +60,39 @@ afterEach(() => {
 });
 
 describe('PurchaseHenView', () => {
-  it('shows the empty state when there is no offer', async () => {
+  it('shows the empty state when there is no offer, with the way back', async () => {
     await mount(async () => undefined);
     expect(await screen.findByText('No Hen Available')).toBeTruthy();
     expect(screen.getByText('Check back soon')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'BUY NOW' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    const pop = jest.spyOn(navigationService, 'pop').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load as a failure with a retry, never as "nothing for sale"', async () => {
+    const { cloud, platform } = await mount(offer({ name: 'Desi', price: 900 }));
+    const getDocs = jest
+      .spyOn(cloud.store, 'getDocs')
+      .mockRejectedValueOnce(new CloudError('unavailable', 'Cannot reach the dev server'));
+    // The first load ran before the spy: open the screen again with the failing store.
+    screen.unmount();
+    render(
+      <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
+        <PurchaseHenView params={undefined} />
+      </ServicesProvider>,
+    );
+    expect(await screen.findByText('Could Not Load Hens')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    expect(screen.queryByText('No Hen Available')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(platform.logger.lines).toContain('Error fetching hen data: Cannot reach the dev server');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Desi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BUY NOW' })).toBeTruthy();
+    expect(getDocs).toHaveBeenCalledTimes(2);
   });
 
   it('falls back for missing fields and always shows 1 egg/day', async () => {
