@@ -21,9 +21,9 @@ import { useServices } from '@/services';
 
 import { PurchaseBottomSheet } from './components/purchase_bottom_sheet';
 import { StockPhoto } from './components/stock_photo';
-import { marketplaceColors } from './marketplace_colors';
 import type { HenOfferLoad } from './hen_offer';
 import { loadHenOffer } from './hen_offer';
+import { marketplaceColors } from './marketplace_colors';
 import type { HenData } from './purchase_order';
 import { henOfferText } from './purchase_order';
 
