@@ -164,6 +164,50 @@ describe('PurchaseHenView', () => {
     await waitFor(() => expect(screen.queryByText('Payment Proof Submitted')).toBeNull());
   });
 
+  it('waits for the receiving accounts with a spinner, shows a failed list as a failure, and asks again', async () => {
+    const { cloud } = await mount(offer({ name: 'Desi Hen', price: 500 }));
+    type Watch = Parameters<typeof cloud.store.watchQuery>;
+    const watches: { onNext: Watch[1]; onError: Watch[2] }[] = [];
+    const watchQuery = cloud.store.watchQuery.bind(cloud.store);
+    jest.spyOn(cloud.store, 'watchQuery').mockImplementation((query, onNext, onError) => {
+      if (query.collection !== 'bankAccounts') return watchQuery(query, onNext, onError);
+      watches.push({ onNext, onError });
+      return () => undefined;
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    expect(await screen.findByText('Loading payment methods...')).toBeTruthy();
+    expect(screen.queryByText('No payment methods')).toBeNull();
+
+    act(() => watches[0].onError(new CloudError('unavailable', 'offline')));
+    expect(screen.getByText('Could not load payment methods.')).toBeTruthy();
+    expect(screen.queryByText('No payment methods')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(watches).toHaveLength(2);
+    expect(screen.getByText('Loading payment methods...')).toBeTruthy();
+
+    act(() => watches[1].onNext([]));
+    expect(screen.getByText('No payment methods')).toBeTruthy();
+    act(() =>
+      watches[1].onNext([{ id: 'acc1', path: 'bankAccounts/acc1', data: { type: 'JazzCash', number: '0300' } }]),
+    );
+    expect(screen.getByRole('radio', { name: 'JazzCash 0300' })).toBeTruthy();
+  });
+
+  it('sends a transaction id of three spaces as typed', async () => {
+    const { cloud, platform } = await mount(offer({ name: 'Desi Hen', price: 500 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
+    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
+    jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Payment Proof Submitted')).toBeTruthy();
+    const orders = await cloud.admin.store.getDocs({ collection: 'orders' });
+    expect(orders.map((o) => o.data.transactionId)).toEqual(['   ']);
+  });
+
   it('keeps the sheet open with its banner when the profile cache is empty', async () => {
     const { cloud, platform } = await mount(offer({ price: 500 }), false);
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));

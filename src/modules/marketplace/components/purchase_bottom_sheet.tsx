@@ -34,20 +34,25 @@ import { showConfirmationDialog } from './confetti_dialog';
 
 export type PurchaseBottomSheetProps = { hen: HenData; close: () => void };
 
-/** The live list of receiving accounts; null while waiting and after an error. */
-function useBankAccounts(): PaymentAccount[] | null {
+type BankAccounts =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly accounts: PaymentAccount[] };
+
+/** The live list of receiving accounts, with its waiting and failed states; `retry` asks again. */
+function useBankAccounts(): { state: BankAccounts; retry: () => void } {
   const { cloud } = useServices();
-  const [accounts, setAccounts] = useState<PaymentAccount[] | null>(null);
-  useEffect(
-    () =>
-      cloud.store.watchQuery(
-        { collection: 'bankAccounts' },
-        (docs) => setAccounts(docs.map(readPaymentAccount)),
-        () => setAccounts(null),
-      ),
-    [cloud.store],
-  );
-  return accounts;
+  const [state, setState] = useState<BankAccounts>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    setState({ kind: 'loading' });
+    return cloud.store.watchQuery(
+      { collection: 'bankAccounts' },
+      (docs) => setState({ kind: 'loaded', accounts: docs.map(readPaymentAccount) }),
+      () => setState({ kind: 'failed' }),
+    );
+  }, [cloud.store, attempt]);
+  return { state, retry: () => setAttempt((n) => n + 1) };
 }
 
 function useKeyboardHeight(): number {
@@ -67,7 +72,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const { cloud, platform } = useServices();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const accounts = useBankAccounts();
+  const { state: accountList, retry: retryAccounts } = useBankAccounts();
   const [quantity, setQuantity] = useState(1);
   const [quantityText, setQuantityText] = useState('1');
   const [transactionId, setTransactionId] = useState<string | null>(null);
@@ -193,13 +198,32 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         </View>
 
         <SectionLabel text="Payment Method" />
-        {!accounts || accounts.length === 0 ? (
+        {accountList.kind === 'loading' ? (
+          <View style={[styles.box, styles.accountsWaiting]} testID="payment-methods-loading">
+            <ActivityIndicator color={colors.gold} accessibilityLabel="Loading payment methods" />
+            <Text style={styles.muted}>Loading payment methods...</Text>
+          </View>
+        ) : accountList.kind === 'failed' ? (
+          <View style={[styles.box, styles.accountsWaiting]}>
+            <Text style={[styles.muted, styles.flex]} role="alert">
+              Could not load payment methods.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try Again"
+              onPress={retryAccounts}
+              style={styles.retry}
+            >
+              <Text style={styles.change}>Try Again</Text>
+            </Pressable>
+          </View>
+        ) : accountList.accounts.length === 0 ? (
           <View style={styles.box}>
             <Text style={styles.muted}>No payment methods</Text>
           </View>
         ) : (
           <View style={styles.accounts}>
-            {accounts.map((account) => {
+            {accountList.accounts.map((account) => {
               const isSelected = account.id === selectedPaymentMethod;
               return (
                 <Pressable
@@ -396,6 +420,8 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   accounts: { gap: 10 },
+  accountsWaiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
