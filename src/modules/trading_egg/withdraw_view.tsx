@@ -3,6 +3,7 @@
  * calendar day on this device; a successful request ends in the celebration dialog.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ScrollViewInstance } from 'react-native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppException, errorText, userErrorText } from '@/core/errors';
@@ -56,7 +57,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   // Taps arrive before a re-render can hide the button: this closes the gap.
   const inFlight = useRef(false);
   // After a sale the form goes back to the top, where the daily limit card now shows.
-  const formScroll = useRef<ScrollView>(null);
+  const formScroll = useRef<ScrollViewInstance>(null);
 
   const fetchUserEggs = useCallback(async () => {
     const uid = cloud.auth.currentUser()?.uid;

@@ -3,9 +3,9 @@
  * egg pill. A tap anywhere on the card runs a collection check when one may be due.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -27,6 +27,7 @@ export type BalanceCardProps = {
 };
 
 export function BalanceCard(props: BalanceCardProps) {
+  const styles = useStyles();
   const { totalEggs, isBalanceVisible, onToggleVisibility, canCollect, countdownText, onPress } = props;
   const balance = estimatedBalance(totalEggs);
   return (
@@ -96,6 +97,7 @@ export function BalanceCard(props: BalanceCardProps) {
 }
 
 function BalanceBreakdown({ totalEggs, onClose }: { totalEggs: number; onClose: () => void }) {
+  const dialogStyles = useDialogStyles();
   const rows: { label: string; value: string; style?: object }[] = [
     { label: 'Total Eggs', value: `${totalEggs} eggs` },
     { label: 'Price per Egg', value: `PKR ${PRICE_PER_EGG}`, style: dialogStyles.green },
@@ -131,7 +133,7 @@ export function showBalanceDialog(totalEggs: number): DialogHandle {
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   shadow: {
     borderRadius: radius.xl,
     shadowColor: colors.goldDark,
@@ -185,9 +187,9 @@ const styles = StyleSheet.create({
   },
   eggEmoji: { fontSize: adaptSize(16) },
   eggCount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
-});
+}));
 
-const dialogStyles = StyleSheet.create({
+const useDialogStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(380),
@@ -237,4 +239,4 @@ const dialogStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
-});
+}));

@@ -1,9 +1,9 @@
 /** The home screen's app bar, hen counts and quick actions. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -12,6 +12,7 @@ import { SectionHeader } from '@/core/ui/section_header';
 import type { HenStats } from '../home_data';
 
 function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,6 +35,7 @@ export type HomeAppBarProps = {
 };
 
 export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeAppBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -58,6 +60,7 @@ export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeApp
 type StatCardProps = { emoji: string; value: number; label: string; tint: string; soft: string };
 
 function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.statCard, { borderColor: soft }]} accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.statEmoji, { backgroundColor: soft }]}>
@@ -72,6 +75,7 @@ function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
 }
 
 export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAll: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <SectionHeader
@@ -101,6 +105,7 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAl
 export type Action = { readonly label: string; readonly emoji: string; readonly onPress: () => void };
 
 export function QuickActionsSection({ actions }: { actions: readonly Action[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <SectionHeader title="Quick Actions" />
@@ -131,7 +136,7 @@ export function QuickActionsSection({ actions }: { actions: readonly Action[] })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   appBar: { backgroundColor: colors.page },
   appBarRow: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: h(16), gap: h(10) },
   goldLine: { height: 2 },
@@ -204,4 +209,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: v(8),
   },
-});
+}));

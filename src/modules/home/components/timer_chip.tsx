@@ -4,9 +4,9 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Text } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
@@ -41,6 +41,7 @@ function usePulse(): Animated.Value {
 export type TimerChipProps = { canCollect: boolean; text: string };
 
 export function TimerChip({ canCollect, text }: TimerChipProps) {
+  const styles = useStyles();
   const scale = usePulse();
   if (canCollect) {
     return (
@@ -64,7 +65,7 @@ export function TimerChip({ canCollect, text }: TimerChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   glow: {
     flex: 1,
     borderRadius: radius.round,
@@ -88,4 +89,4 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15) },
   textReady: { color: colors.text, letterSpacing: 0 },
   textCounting: { color: colors.white, letterSpacing: 1.5 },
-});
+}));

@@ -1,8 +1,8 @@
 /** The home screen's two dialogs that cover the whole app: the update prompt and the block lock. */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, radius } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -31,6 +31,7 @@ export async function openUpdateLink(links: Links, url: string): Promise<boolean
 }
 
 export function UpdateDialog({ links, url }: { links: Links; url: string }) {
+  const updateStyles = useUpdateStyles();
   const [isOpening, setOpening] = useState(false);
   const onUpdate = async () => {
     setOpening(true);
@@ -62,7 +63,7 @@ export function UpdateDialog({ links, url }: { links: Links; url: string }) {
   );
 }
 
-const updateStyles = StyleSheet.create({
+const useUpdateStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(380),
@@ -102,9 +103,10 @@ const updateStyles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(16), color: colors.white },
-});
+}));
 
 function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone: 'red' | 'green' }) {
+  const blockedStyles = useBlockedStyles();
   const isRed = tone === 'red';
   const tint = isRed ? homeColors.blockedChipRedText : homeColors.blockedChipGreenText;
   return (
@@ -119,6 +121,7 @@ function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone:
 
 /** The content of the block lock: grows in with an elastic overshoot and fades in over 600 ms. */
 export function BlockedDialogContent({ uid }: { uid: string }) {
+  const blockedStyles = useBlockedStyles();
   const progress = useRef(new Animated.Value(0)).current;
   const fade = useRef(new Animated.Value(0)).current;
 
@@ -168,7 +171,7 @@ export function BlockedDialogContent({ uid }: { uid: string }) {
   );
 }
 
-const blockedStyles = StyleSheet.create({
+const useBlockedStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(400),
@@ -243,4 +246,4 @@ const blockedStyles = StyleSheet.create({
     lineHeight: adaptSize(17),
     color: homeColors.blockedTextMuted,
   },
-});
+}));
