@@ -4,9 +4,11 @@ import { useState } from 'react';
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { Cloud, DocumentStore, Query, WriteData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
+import type { TopSnackBar } from '@/core/navigation/navigation_service';
+import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { callBackListener, recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, showDialog } from '@/core/ui/dialog_host';
@@ -42,6 +44,8 @@ function Closable() {
 
 type Options = {
   user?: WriteData | null;
+  /** Whether the identity service still knows the cached user (true unless given). */
+  isSignedIn?: boolean;
   orders?: WriteData[];
   isCached?: boolean;
   /** Replaces the app's store (to count, slow down or fail calls). */
@@ -52,9 +56,14 @@ async function openHome({
   user = { status: 'active', totalEggs: 0 },
   orders = [],
   isCached = true,
+  isSignedIn = true,
   wrapStore,
 }: Options = {}) {
-  const memory = createMemoryCloud();
+  const memory = createMemoryCloud(
+    isSignedIn
+      ? { signedInAs: { uid: UID, displayName: 'Ayesha Khan', email: 'ayesha@example.com', photoURL: null } }
+      : {},
+  );
   const platform = createTestPlatform();
   platform.clock.set(NOW);
   if (user) await memory.admin.store.setDoc(`users/${UID}`, user);
@@ -277,6 +286,66 @@ describe('HomeView', () => {
     });
     expect(platform.notifications.shown).toEqual([]);
     expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(0);
+  });
+
+  it('shows the first check as under way and the counts as loading until they have arrived', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await openHome({
+      orders: [approved(2)],
+      wrapStore: (store) => ({
+        ...store,
+        getDoc: async (path) => {
+          await gate;
+          return store.getDoc(path);
+        },
+      }),
+    });
+    // The cached profile shows at once; the cloud has not answered yet.
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('Checking...', { exact: false });
+    expect(screen.queryByText('Collect Now', { exact: false })).toBeNull();
+    expect(screen.getAllByLabelText('Loading hen counts').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Total Hens: 0')).toBeNull();
+
+    await act(async () => release());
+    await untilCollected();
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading hen counts')).toBeNull();
+  });
+
+  it.each<[string, Options]>([
+    ['the identity service no longer knows the cached user', { isSignedIn: false }],
+    [
+      'the cloud refuses the session during the opening',
+      {
+        wrapStore: (store) => ({
+          ...store,
+          getDoc: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+          getDocs: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+          runTransaction: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+        }),
+      },
+    ],
+  ])('sends the farmer to sign-in with a short message when %s', async (_, options) => {
+    const replaceAll = jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    const topBars: TopSnackBar[] = [];
+    const stop = navigationService.onTopSnackBar((bar) => topBars.push(bar));
+    try {
+      const { platform } = await openHome(options);
+      await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginView'));
+      expect(replaceAll).toHaveBeenCalledTimes(1);
+      expect(topBars).toEqual([
+        expect.objectContaining({ title: 'Signed Out', message: 'Your session has ended. Please sign in again.' }),
+      ]);
+      expect(await SharedPrefHelper.getUser(platform.prefs)).toBeNull();
+      expect(screen.queryByText(/Error collecting eggs/)).toBeNull();
+    } finally {
+      stop();
+      replaceAll.mockRestore();
+    }
   });
 
   it('locks the app while the account is blocked and releases it on any other status', async () => {

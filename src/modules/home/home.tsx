@@ -101,7 +101,7 @@ export function HomeView() {
           isBalanceVisible={isBalanceVisible}
           onToggleVisibility={() => setBalanceVisible((visible) => !visible)}
           canCollect={canCollect}
-          countdownText={getCountdownText(home.nextCollection, now, home.isCollecting)}
+          countdownText={getCountdownText(home.nextCollection, now, home.isCollecting || !home.hasCheckedOnce)}
           onPress={home.onBalanceCardPress}
         />
         <HenFarmSection stats={home.stats} onViewAll={() => openScreen('MyHenView')} />

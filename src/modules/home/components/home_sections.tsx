@@ -1,6 +1,6 @@
 /** The home screen's app bar, hen counts and quick actions. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
@@ -57,16 +57,24 @@ export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeApp
   );
 }
 
-type StatCardProps = { emoji: string; value: number; label: string; tint: string; soft: string };
+/** `value` is null while the counts are on their way. */
+type StatCardProps = { emoji: string; value: number | null; label: string; tint: string; soft: string };
 
 function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
   const styles = useStyles();
   return (
-    <View style={[styles.statCard, { borderColor: soft }]} accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.statCard, { borderColor: soft }]}
+      accessibilityLabel={value === null ? `${label}: loading` : `${label}: ${value}`}
+    >
       <View style={[styles.statEmoji, { backgroundColor: soft }]}>
         <Text style={styles.emojiText}>{emoji}</Text>
       </View>
-      <Text style={[styles.statValue, { color: tint }]}>{value}</Text>
+      {value === null ? (
+        <ActivityIndicator color={tint} style={styles.statLoading} accessibilityLabel="Loading hen counts" />
+      ) : (
+        <Text style={[styles.statValue, { color: tint }]}>{value}</Text>
+      )}
       <Text style={styles.statLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -74,7 +82,7 @@ function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
   );
 }
 
-export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAll: () => void }) {
+export function HenFarmSection({ stats, onViewAll }: { stats: HenStats | null; onViewAll: () => void }) {
   const styles = useStyles();
   return (
     <View style={styles.section}>
@@ -93,9 +101,27 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAl
         }
       />
       <View style={styles.statRow}>
-        <StatCard emoji="🐔" value={stats.total} label="Total Hens" tint={colors.goldDark} soft={colors.goldSoft} />
-        <StatCard emoji="✅" value={stats.active} label="Active" tint={colors.approved} soft={colors.approvedSoft} />
-        <StatCard emoji="⏳" value={stats.pending} label="Pending" tint={colors.pending} soft={colors.pendingSoft} />
+        <StatCard
+          emoji="🐔"
+          value={stats?.total ?? null}
+          label="Total Hens"
+          tint={colors.goldDark}
+          soft={colors.goldSoft}
+        />
+        <StatCard
+          emoji="✅"
+          value={stats?.active ?? null}
+          label="Active"
+          tint={colors.approved}
+          soft={colors.approvedSoft}
+        />
+        <StatCard
+          emoji="⏳"
+          value={stats?.pending ?? null}
+          label="Pending"
+          tint={colors.pending}
+          soft={colors.pendingSoft}
+        />
       </View>
     </View>
   );
@@ -182,6 +208,7 @@ const useStyles = createResponsiveStyles(() => ({
   },
   emojiText: { fontSize: adaptSize(20) },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(22), marginTop: v(8) },
+  statLoading: { marginTop: v(8), height: adaptSize(22) * 1.3 },
   statLabel: { fontFamily: fontFamily.regular, fontSize: adaptSize(12), color: colors.textSecondary, marginTop: v(2) },
   actionsBox: {
     flexDirection: 'row',
