@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
@@ -77,6 +77,7 @@ describe('drawer actions', () => {
       'https://wa.me/+923001234567',
     ],
     ['an opening that fails', '+1555', (p) => (p.links.failWith = new Error('no activity')), 'failed', [], null],
+    ['a window the browser blocks', '923001234567', (p) => (p.links.isBlocked = true), 'blocked', [], null],
   ])('WhatsApp with %s', async (_label, number, arrange, kind, opened, copied) => {
     const platform = createTestPlatform();
     arrange(platform);
@@ -203,6 +204,21 @@ describe('ProfileDrawer', () => {
     arrange(platform);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
     expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('profile-drawer')).toBeTruthy();
+  });
+
+  it('offers the chat link, and leaves the app where it is, when the browser blocks the window', async () => {
+    const { platform } = await openDrawer({ supportNumber: '923001234567' });
+    platform.links.isBlocked = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    const dialog = within(screen.getByLabelText('Open WhatsApp Support'));
+    expect(dialog.getByText('Your browser blocked the new window. Open the chat with this link:')).toBeTruthy();
+    expect(dialog.getByRole('link', { name: 'https://wa.me/+923001234567' })).toBeTruthy();
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Copy Link' })));
+    expect(platform.clipboard.text).toBe('https://wa.me/+923001234567');
+    expect(screen.getByText('WhatsApp link copied to clipboard')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByLabelText('Open WhatsApp Support')).toBeNull();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
 import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { ExternalLink } from '@/core/ui/external_link';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { showSnackBar } from '@/core/ui/snack_bars';
@@ -16,27 +17,32 @@ function isParsableLink(url: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\S+$/i.test(url.trim());
 }
 
-/** Opens the update link; the dialog stays. A link that cannot be opened shows a red snack bar. */
-export async function openUpdateLink(links: Links, url: string): Promise<boolean> {
+export type UpdateLinkOutcome = 'opened' | 'blocked' | 'refused';
+
+/**
+ * Opens the update link; the dialog stays. A link that cannot be opened shows a red snack bar;
+ * one the browser kept from opening a window is offered in the dialog.
+ */
+export async function openUpdateLink(links: Links, url: string): Promise<UpdateLinkOutcome> {
   try {
     if (isParsableLink(url) && (await links.canOpen(url))) {
-      await links.open(url);
-      return true;
+      return (await links.open(url)) ? 'opened' : 'blocked';
     }
   } catch {
     // Falls through to the message below: the link could not be opened.
   }
   showSnackBar('Could not open update URL.', { color: colors.error });
-  return false;
+  return 'refused';
 }
 
 export function UpdateDialog({ links, url }: { links: Links; url: string }) {
   const updateStyles = useUpdateStyles();
   const [isOpening, setOpening] = useState(false);
+  const [isBlocked, setBlocked] = useState(false);
   const onUpdate = async () => {
     setOpening(true);
     try {
-      await openUpdateLink(links, url);
+      if ((await openUpdateLink(links, url)) === 'blocked') setBlocked(true);
     } finally {
       setOpening(false);
     }
@@ -50,6 +56,12 @@ export function UpdateDialog({ links, url }: { links: Links; url: string }) {
         Update Available
       </Text>
       <Text style={updateStyles.body}>A new version is available with improvements and new features.</Text>
+      {isBlocked ? (
+        <>
+          <Text style={updateStyles.body}>Your browser blocked the new window. Open the update with this link:</Text>
+          <ExternalLink url={url} />
+        </>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Update Now"
