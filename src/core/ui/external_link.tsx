@@ -10,7 +10,6 @@ import type { ExternalLinkProps } from './external_link_types';
 
 export type { ExternalLinkProps } from './external_link_types';
 
-
 export function ExternalLink({ url }: ExternalLinkProps) {
   return (
     <Pressable

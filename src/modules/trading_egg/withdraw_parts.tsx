@@ -7,6 +7,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -114,10 +115,11 @@ export type FieldProps = {
 };
 
 export function Field({ label, hint, icon, iconColor, value, onChange, isEnabled, keyboardType }: FieldProps) {
+  const focus = useFocusRing();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled]}>
+      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled, focus.isFocused && focusRingStyle]}>
         <Icon name={icon} size={20} color={iconColor} />
         <TextInput
           accessibilityLabel={label}
@@ -127,7 +129,9 @@ export function Field({ label, hint, icon, iconColor, value, onChange, isEnabled
           onChangeText={onChange}
           editable={isEnabled}
           keyboardType={keyboardType}
-          style={styles.input}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, focusInputStyle]}
         />
       </View>
     </View>
@@ -144,10 +148,11 @@ export type EggsInputProps = {
 
 export function EggsInput({ value, onChange, onMax, isEnabled, pricePerEgg }: EggsInputProps) {
   const preview = payoutPreview(value, pricePerEgg);
+  const focus = useFocusRing();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.fieldLabel}>EGGS TO SELL</Text>
-      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled]}>
+      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled, focus.isFocused && focusRingStyle]}>
         <Text style={styles.eggPrefix}>🥚</Text>
         <TextInput
           accessibilityLabel="EGGS TO SELL"
@@ -157,7 +162,9 @@ export function EggsInput({ value, onChange, onMax, isEnabled, pricePerEgg }: Eg
           onChangeText={onChange}
           editable={isEnabled}
           keyboardType="number-pad"
-          style={styles.input}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, focusInputStyle]}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="MAX" onPress={onMax} style={styles.maxButton}>
           <Text style={styles.maxLabel}>MAX</Text>

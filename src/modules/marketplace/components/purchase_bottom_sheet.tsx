@@ -12,6 +12,7 @@ import { errorText } from '@/core/errors';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { Icon } from '@/core/ui/icon';
 import { showErrorBanner } from '@/core/ui/snack_bars';
 import type { PickedImage } from '@/platform/types';
@@ -73,6 +74,8 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const { state: accountList, retry: retryAccounts } = useBankAccounts();
+  const quantityFocus = useFocusRing();
+  const transactionFocus = useFocusRing();
   const [quantity, setQuantity] = useState(1);
   const [quantityText, setQuantityText] = useState('1');
   const [transactionId, setTransactionId] = useState<string | null>(null);
@@ -188,7 +191,9 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
               value={quantityText}
               onChangeText={onQuantityTextChanged}
               keyboardType="number-pad"
-              style={styles.quantityInput}
+              onFocus={quantityFocus.onFocus}
+              onBlur={quantityFocus.onBlur}
+              style={[styles.quantityInput, focusInputStyle, quantityFocus.isFocused && focusRingStyle]}
               accessibilityLabel="Number of Hens"
               textAlign="center"
               maxLength={4}
@@ -291,13 +296,15 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         </Pressable>
 
         <SectionLabel text="Transaction ID" />
-        <View style={[styles.box, styles.txRow]}>
+        <View style={[styles.box, styles.txRow, transactionFocus.isFocused && focusRingStyle]}>
           <Icon name="receipt" size={20} color={colors.goldDark} />
           <TextInput
             placeholder="Enter transaction ID"
             placeholderTextColor={colors.muted}
             onChangeText={setTransactionId}
-            style={styles.txInput}
+            onFocus={transactionFocus.onFocus}
+            onBlur={transactionFocus.onBlur}
+            style={[styles.txInput, focusInputStyle]}
             accessibilityLabel="Transaction ID"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -402,8 +409,8 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     borderRadius: 10,
     backgroundColor: colors.goldSoft,
     alignItems: 'center',
@@ -411,7 +418,8 @@ const styles = StyleSheet.create({
   },
   quantityInput: {
     width: 56,
-    height: 36,
+    height: 44,
+    borderRadius: 10,
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 18,

@@ -10,6 +10,7 @@ import { errorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { ReferralService } from '@/core/services/referral_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
@@ -29,6 +30,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
   const [code, setCode] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [isListShown, setListShown] = useState(false);
+  const codeFocus = useFocusRing();
   const busyRef = useRef(false);
   const isMounted = useRef(true);
 
@@ -113,7 +115,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
           </View>
 
           <Text style={styles.heading}>Have a referral code?</Text>
-          <View style={[styles.inputBox, isBusy && styles.inputBusy]}>
+          <View style={[styles.inputBox, isBusy && styles.inputBusy, codeFocus.isFocused && focusRingStyle]}>
             <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
             <TextInput
               value={code}
@@ -123,7 +125,9 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
               autoCapitalize="none"
               autoCorrect={false}
               editable={!isBusy}
-              style={styles.input}
+              onFocus={codeFocus.onFocus}
+              onBlur={codeFocus.onBlur}
+              style={[styles.input, focusInputStyle]}
               accessibilityLabel="Enter friend's referral code"
               onSubmitEditing={() => void applyReferralCode()}
               returnKeyType="done"
