@@ -123,7 +123,8 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
           </View>
           <Text style={styles.terms}>
             By signing in you agree to our <Text style={styles.underlined}>Terms</Text> &{' '}
-            <Text style={styles.underlined}>Privacy Policy</Text>
+            {/* A no-break space: the two words wrap together, never leaving an underlined gap behind. */}
+            <Text style={styles.underlined}>{'Privacy\u00A0Policy'}</Text>
           </Text>
         </Animated.View>
       </ScrollView>
