@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   secured: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   securedText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  terms: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.muted, textAlign: 'center', lineHeight: 18 },
+  terms: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.mutedText, textAlign: 'center', lineHeight: 18 },
   underlined: { textDecorationLine: 'underline', color: colors.textSecondary },
 });

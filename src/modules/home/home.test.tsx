@@ -186,7 +186,8 @@ describe('HomeView', () => {
     expect(screen.getByTestId('timer-chip')).toHaveTextContent('23 : 59 : 59', { exact: false });
 
     // A tap on the card while counting down runs no check.
-    fireEvent.press(screen.getByRole('button', { name: 'Balance card' }));
+    expect(screen.queryByRole('button', { name: 'Collect Now' })).toBeNull();
+    fireEvent.press(screen.getByTestId('balance-card'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
@@ -253,9 +254,11 @@ describe('HomeView', () => {
     expect(platform.notifications.shown).toEqual([]);
 
     await admin.addDoc('orders', approved(3));
-    fireEvent.press(screen.getByRole('button', { name: 'Balance card, collect eggs' }));
+    // The chip is the collect button; a tap anywhere on the card does the same.
+    fireEvent.press(screen.getByRole('button', { name: 'Collect Now' }));
     await waitFor(() => expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false }));
     expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Your hens laid 3 eggs today! Check your farm.']);
+    expect(screen.getByLabelText('Next collection in 24 : 00 : 00')).toBeTruthy();
   });
 
   it('leaves profile, cache and notices alone when the screen closes during a check', async () => {

@@ -170,7 +170,7 @@ describe('ProfileDrawer', () => {
 
   it('opens an account screen with a slide after closing itself', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Referral Program' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Referral Program, Invite friends and earn eggs' }));
     await waitFor(() =>
       expect(push).toHaveBeenCalledWith('ReferralScreen', undefined, { transition: 'slideFromRight' }),
     );
@@ -179,7 +179,7 @@ describe('ProfileDrawer', () => {
 
   it('says so when a screen is missing from this build, and stays open', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Purchase History' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Purchase History, View your purchased hens' }));
     expect(screen.getByText('Purchase History is not available in this version of the app.')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
@@ -202,7 +202,9 @@ describe('ProfileDrawer', () => {
   ])('support chat with %s', async (_label, number, arrange, message) => {
     const { platform } = await openDrawer({ supportNumber: number });
     arrange(platform);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support, 24/7 help and guidance' })),
+    );
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
   });
@@ -210,7 +212,9 @@ describe('ProfileDrawer', () => {
   it('offers the chat link, and leaves the app where it is, when the browser blocks the window', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
     platform.links.isBlocked = true;
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support, 24/7 help and guidance' })),
+    );
     const dialog = within(screen.getByLabelText('Open WhatsApp Support'));
     expect(dialog.getByText('Your browser blocked the new window. Open the chat with this link:')).toBeTruthy();
     expect(dialog.getByRole('link', { name: 'https://wa.me/+923001234567' })).toBeTruthy();
@@ -224,7 +228,9 @@ describe('ProfileDrawer', () => {
 
   it('opens the chat when WhatsApp can take the link', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support, 24/7 help and guidance' })),
+    );
     expect(platform.links.opened).toEqual(['https://wa.me/+923001234567']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

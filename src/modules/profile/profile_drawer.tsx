@@ -305,7 +305,12 @@ type MenuRowProps = {
 
 function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRowProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      onPress={onPress}
+      style={styles.row}
+    >
       <LinearGradient
         colors={iconGradient ?? gradients.gold}
         start={{ x: 0, y: 0 }}
@@ -405,7 +410,7 @@ function ChatLinkDialog({ link, onCopy, onClose }: { link: string; onCopy: () =>
 function LogoutProgress() {
   return (
     <View style={styles.progress} role="progressbar" accessibilityLabel="Logging out...">
-      <ActivityIndicator color={colors.gold} />
+      <ActivityIndicator color={colors.gold} accessibilityLabel="Logging out..." />
       <Text style={styles.progressText}>Logging out...</Text>
     </View>
   );
@@ -489,7 +494,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   logoutText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
-  version: { textAlign: 'center', fontFamily: fontFamily.regular, fontSize: 12, color: colors.muted, marginTop: 16 },
+  version: {
+    textAlign: 'center',
+    fontFamily: fontFamily.regular,
+    fontSize: 12,
+    color: colors.mutedText,
+    marginTop: 16,
+  },
   dialog: {
     width: '100%',
     maxWidth: 360,

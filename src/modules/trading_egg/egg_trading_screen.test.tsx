@@ -23,7 +23,9 @@ function renderBoard() {
 
 /** The buyer names in the order the board lists them. */
 function listed(): string[] {
-  return screen.queryAllByTestId(/^trader-/).map((card) => String(card.props.accessibilityLabel));
+  return screen
+    .queryAllByTestId(/^trader-/)
+    .map((card) => String(within(card).getByRole('button').props.accessibilityLabel).replace(/^Sell Eggs to /, ''));
 }
 
 describe('MilkTradingScreen', () => {
@@ -86,7 +88,8 @@ describe('MilkTradingScreen', () => {
     renderBoard();
     fireEvent.press(screen.getByLabelText(`Sell Eggs to ${name}`));
     expect(push).toHaveBeenLastCalledWith('WithdrawView', params);
-    fireEvent.press(screen.getByLabelText(name));
+    // Anywhere else on the card does the same.
+    fireEvent.press(screen.getByText(name));
     expect(push).toHaveBeenCalledTimes(2);
   });
 

@@ -72,7 +72,9 @@ export function MilkTradingScreen() {
           const content = (
             <>
               <Icon name={button.icon} size={18} color={isSelected ? colors.text : colors.muted} />
-              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.muted }]}>{button.label}</Text>
+              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.mutedText }]}>
+                {button.label}
+              </Text>
               {isSelected ? (
                 <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} />
               ) : null}
@@ -185,8 +187,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   filterButton: {
-    width: 42,
-    height: 42,
+    width: 44,
+    height: 44,
     borderRadius: 14,
     backgroundColor: tradingColors.glass,
     alignItems: 'center',

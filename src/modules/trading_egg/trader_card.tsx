@@ -22,10 +22,11 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
     </LinearGradient>
   ) : null;
   return (
+    // A tap anywhere on the card sells to this buyer; for keyboards and screen readers that is
+    // the "Sell Eggs" button below, so the card is not a second button around it.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={trader.name}
       onPress={onSell}
+      focusable={false}
       style={[styles.card, premium ? styles.cardPremium : styles.cardPlain]}
       testID={`trader-${trader.id}`}
     >
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
-  chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldDark },
+  chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldText },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   lastActive: { fontFamily: fontFamily.regular, fontSize: 12, color: tradingColors.greyText },

@@ -11,16 +11,13 @@ import { SectionHeader } from '@/core/ui/section_header';
 
 import type { HenStats } from '../home_data';
 
+/** The smallest touch box of a button, in logical pixels. */
+const MIN_TAP = 44;
+
 function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.circle}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.circle}>
       <Icon name={icon} size={adaptSize(22)} color={colors.text} />
     </Pressable>
   );
@@ -93,10 +90,12 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats | null; o
             accessibilityRole="button"
             accessibilityLabel="View All"
             onPress={onViewAll}
-            style={styles.viewAll}
+            style={styles.viewAllTouch}
           >
-            <Text style={styles.viewAllText}>View All</Text>
-            <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
+            <View style={styles.viewAll}>
+              <Text style={styles.viewAllText}>View All</Text>
+              <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
+            </View>
           </Pressable>
         }
       />
@@ -167,9 +166,9 @@ const useStyles = createResponsiveStyles(() => ({
   appBarRow: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: h(16), gap: h(10) },
   goldLine: { height: 2 },
   circle: {
-    width: adaptSize(44),
-    height: adaptSize(44),
-    borderRadius: adaptSize(22),
+    width: Math.max(MIN_TAP, adaptSize(44)),
+    height: Math.max(MIN_TAP, adaptSize(44)),
+    borderRadius: Math.max(MIN_TAP, adaptSize(44)) / 2,
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,
@@ -180,6 +179,7 @@ const useStyles = createResponsiveStyles(() => ({
   greetingText: { fontFamily: fontFamily.regular, fontSize: adaptSize(13), color: colors.textSecondary },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(18), color: colors.text },
   section: { marginTop: v(24) },
+  viewAllTouch: { minHeight: MIN_TAP, minWidth: MIN_TAP, justifyContent: 'center' },
   viewAll: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -236,6 +236,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
                   accessibilityRole="radio"
                   accessibilityLabel={`${account.type} ${account.number}`}
                   accessibilityState={{ selected: isSelected, checked: isSelected }}
+                  aria-checked={isSelected}
                   onPress={() => {
                     setSelectedPaymentMethod(account.id);
                     setSelectedAccount(account);
@@ -269,7 +270,9 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <SectionLabel text="Payment Proof" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={screenshot ? 'Change payment screenshot' : 'Upload Payment Proof'}
+          accessibilityLabel={
+            screenshot ? 'Screenshot uploaded, Change' : 'Upload Payment Proof, Tap to select screenshot'
+          }
           onPress={() => void pickScreenshot()}
           style={[styles.box, styles.proof, screenshot && styles.proofPicked]}
         >

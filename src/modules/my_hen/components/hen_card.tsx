@@ -73,7 +73,7 @@ export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: 
 export function LoadingCard() {
   return (
     <View style={[styles.card, styles.plain, styles.loading]} accessibilityLabel="Loading hen">
-      <ActivityIndicator size="small" color={colors.gold} />
+      <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading hen" />
     </View>
   );
 }

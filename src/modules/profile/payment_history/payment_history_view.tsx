@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDime
 
 import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { readableOn } from '@/core/ui/contrast';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
@@ -137,9 +138,9 @@ export function PaymentHistoryView() {
                 isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain,
               ]}
             >
-              <Icon name={tab.icon} size={14} color={isSelected ? colors.white : tab.color} />
+              <Icon name={tab.icon} size={14} color={isSelected ? readableOn(tab.color) : tab.color} />
               <Text
-                style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]}
+                style={[styles.tabLabel, { color: isSelected ? readableOn(tab.color) : historyColors.greyText }]}
                 numberOfLines={1}
               >
                 {tab.label}

@@ -150,7 +150,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       <LinearGradient colors={gradients.gold} style={styles.iconButton}>
         <Icon name={icon} size={18} color={colors.text} />
       </LinearGradient>
@@ -202,6 +202,7 @@ function ReferralsSection({
           accessibilityLabel={chip}
           accessibilityState={{ expanded: isListShown }}
           onPress={onToggle}
+          style={styles.chipTouch}
         >
           {isListShown ? (
             <LinearGradient colors={gradients.gold} style={styles.chip}>
@@ -222,7 +223,7 @@ function ReferralsSection({
         </View>
       ) : state.status === 'waiting' ? (
         <View style={styles.centered}>
-          <ActivityIndicator color={colors.gold} />
+          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
         </View>
       ) : state.status === 'failed' ? (
         <View style={[styles.card, styles.centered]}>
@@ -316,7 +317,8 @@ const styles = StyleSheet.create({
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, fontFamily: 'monospace', fontSize: 15, fontWeight: '700', color: colors.text },
-  iconButton: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chipTouch: { minHeight: 44, justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
@@ -346,7 +348,7 @@ const styles = StyleSheet.create({
   referralsLabel: { flex: 1, marginBottom: 0 },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.round },
   chipOff: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.disabled },
-  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.muted },
+  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.mutedText },
   chipTextOn: { color: colors.text },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 6 },
   placeholderTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
