@@ -157,6 +157,7 @@ function StatsCard({ uid }: { uid: string | null }) {
       <View
         style={styles.track}
         role="progressbar"
+        aria-label="Active share of your hens"
         aria-valuenow={Math.round(counts.ratio * 100)}
         aria-valuemin={0}
         aria-valuemax={100}

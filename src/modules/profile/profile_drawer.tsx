@@ -307,7 +307,7 @@ function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRowProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityLabel={`${title} ${subtitle}`}
       onPress={onPress}
       style={styles.row}
     >

@@ -95,7 +95,8 @@ const useStyles = createResponsiveStyles(() => ({
   press: { flex: 1 },
   chip: {
     flex: 1,
-    minHeight: 44,
+    // 44 even at the smallest step of the pulse.
+    minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

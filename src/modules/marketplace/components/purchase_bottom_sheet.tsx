@@ -271,7 +271,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={
-            screenshot ? 'Screenshot uploaded, Change' : 'Upload Payment Proof, Tap to select screenshot'
+            screenshot ? 'Screenshot uploaded Change' : 'Upload Payment Proof Tap to select screenshot'
           }
           onPress={() => void pickScreenshot()}
           style={[styles.box, styles.proof, screenshot && styles.proofPicked]}

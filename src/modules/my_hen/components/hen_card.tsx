@@ -54,6 +54,7 @@ export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: 
           <View
             style={styles.track}
             role="progressbar"
+            aria-label="Farm Progress"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(values.progress * 100)}
