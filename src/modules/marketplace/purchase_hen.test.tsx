@@ -120,7 +120,7 @@ describe('PurchaseHenView', () => {
     expect(await screen.findByText('Upload payment proof')).toBeTruthy();
 
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof Tap to select screenshot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
     expect(platform.imagePicker.calls).toEqual([50]);
 
@@ -198,7 +198,7 @@ describe('PurchaseHenView', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof Tap to select screenshot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
     jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
@@ -213,7 +213,7 @@ describe('PurchaseHenView', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Meezan Bank PK00MEZN0001' }));
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof Tap to select screenshot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     await screen.findByText('Screenshot uploaded');
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
@@ -231,7 +231,7 @@ describe('PurchaseHenView', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof Tap to select screenshot' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     await screen.findByText('Screenshot uploaded');
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), 'TX-5');
 

@@ -170,7 +170,7 @@ describe('ProfileDrawer', () => {
 
   it('opens an account screen with a slide after closing itself', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Referral Program Invite friends and earn eggs' }));
+    fireEvent.press(screen.getByRole('button', { name: /Referral Program/ }));
     await waitFor(() =>
       expect(push).toHaveBeenCalledWith('ReferralScreen', undefined, { transition: 'slideFromRight' }),
     );
@@ -179,7 +179,7 @@ describe('ProfileDrawer', () => {
 
   it('says so when a screen is missing from this build, and stays open', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Purchase History View your purchased hens' }));
+    fireEvent.press(screen.getByRole('button', { name: /Purchase History/ }));
     expect(screen.getByText('Purchase History is not available in this version of the app.')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
@@ -203,7 +203,7 @@ describe('ProfileDrawer', () => {
     const { platform } = await openDrawer({ supportNumber: number });
     arrange(platform);
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support 24/7 help and guidance' })),
+      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
     );
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
@@ -213,7 +213,7 @@ describe('ProfileDrawer', () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
     platform.links.isBlocked = true;
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support 24/7 help and guidance' })),
+      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
     );
     const dialog = within(screen.getByLabelText('Open WhatsApp Support'));
     expect(dialog.getByText('Your browser blocked the new window. Open the chat with this link:')).toBeTruthy();
@@ -229,7 +229,7 @@ describe('ProfileDrawer', () => {
   it('opens the chat when WhatsApp can take the link', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support 24/7 help and guidance' })),
+      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
     );
     expect(platform.links.opened).toEqual(['https://wa.me/+923001234567']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();

@@ -305,12 +305,9 @@ type MenuRowProps = {
 
 function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title} ${subtitle}`}
-      onPress={onPress}
-      style={styles.row}
-    >
+    // Named by its two lines of text (a label of its own would have to repeat them word for
+    // word, or a screen reader and the visible text would disagree).
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <LinearGradient
         colors={iconGradient ?? gradients.gold}
         start={{ x: 0, y: 0 }}

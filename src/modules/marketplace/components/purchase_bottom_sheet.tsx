@@ -270,9 +270,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <SectionLabel text="Payment Proof" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={
-            screenshot ? 'Screenshot uploaded Change' : 'Upload Payment Proof Tap to select screenshot'
-          }
+          // Named by its texts ("Upload Payment Proof", "Tap to select screenshot" / "Change").
           onPress={() => void pickScreenshot()}
           style={[styles.box, styles.proof, screenshot && styles.proofPicked]}
         >
