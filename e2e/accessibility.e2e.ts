@@ -54,7 +54,7 @@ for (const phone of PHONES) {
       await expect(page.getByRole('dialog', { name: 'Logout Account' })).toBeVisible();
       await check(page, phone.name, '05-logout-dialog');
       await page.getByRole('button', { name: 'Cancel' }).click();
-      await page.getByRole('button', { name: /^Sell History/ }).click();
+      await page.getByRole('button', { name: /Sell History/ }).click();
       await expect(page.getByRole('heading', { name: 'Sales History' })).toBeVisible();
       await check(page, phone.name, '06-sales-history');
       await back(page);

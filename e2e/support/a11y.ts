@@ -17,7 +17,12 @@ export async function expectNoSeriousAxeViolations(page: Page, where: string): P
   expect(serious, `axe on ${where}`).toEqual([]);
 }
 
-export type SmallTarget = { readonly name: string; readonly role: string; readonly width: number; readonly height: number };
+export type SmallTarget = {
+  readonly name: string;
+  readonly role: string;
+  readonly width: number;
+  readonly height: number;
+};
 
 /** The visible tappables (buttons, links, radios, tabs, switches) smaller than 44 x 44. */
 export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {

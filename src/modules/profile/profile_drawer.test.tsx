@@ -202,9 +202,7 @@ describe('ProfileDrawer', () => {
   ])('support chat with %s', async (_label, number, arrange, message) => {
     const { platform } = await openDrawer({ supportNumber: number });
     arrange(platform);
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
   });
@@ -212,9 +210,7 @@ describe('ProfileDrawer', () => {
   it('offers the chat link, and leaves the app where it is, when the browser blocks the window', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
     platform.links.isBlocked = true;
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
     const dialog = within(screen.getByLabelText('Open WhatsApp Support'));
     expect(dialog.getByText('Your browser blocked the new window. Open the chat with this link:')).toBeTruthy();
     expect(dialog.getByRole('link', { name: 'https://wa.me/+923001234567' })).toBeTruthy();
@@ -228,9 +224,7 @@ describe('ProfileDrawer', () => {
 
   it('opens the chat when WhatsApp can take the link', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
     expect(platform.links.opened).toEqual(['https://wa.me/+923001234567']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

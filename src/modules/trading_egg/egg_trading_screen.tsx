@@ -155,7 +155,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
       <View style={styles.sheetHeader}>
         <Icon name="tune" size={22} color={colors.goldDark} />
         <Text style={styles.sheetTitle}>Filter Farmers</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
           <Icon name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
@@ -165,8 +165,8 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
           <Text style={styles.filterTitle}>Verified Only</Text>
           <Text style={styles.filterText}>Show trusted farmers only</Text>
         </View>
+        {/* A switch by nature; a role given here too would make the browser draw two of them. */}
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Verified Only"
           value={verifiedOnly}
           onValueChange={toggle}
@@ -186,6 +186,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
+  close: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   filterButton: {
     width: 44,
     height: 44,
