@@ -20,7 +20,7 @@ async function check(page: Page, phone: string, where: string) {
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
 }
 
 for (const phone of PHONES) {
@@ -47,7 +47,7 @@ for (const phone of PHONES) {
       await check(page, phone.name, '03-balance-breakdown');
       await page.getByRole('button', { name: 'Got it' }).click();
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Profile menu' })).toBeVisible();
       await check(page, phone.name, '04-drawer');
       await page.getByRole('button', { name: 'Logout Account' }).click();

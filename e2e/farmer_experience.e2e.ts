@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { baseUrl, markers, runAdmin, screenshot, startApp } from './support';
+import { baseUrl, markers, runAdmin, screenshot } from './support';
 import { expectNoSeriousAxeViolations } from './support/a11y';
 import { readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import { freshFarmer, homeSettled, PHONES, snackBarsGone } from './support/farmers';
@@ -78,7 +78,7 @@ for (const phone of PHONES) {
 
       // The way back works in the failed state too; then a retry once the network is back.
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       await page.getByRole('button', { name: 'Buy Hens' }).click();
       await expect(page.getByText('Could Not Load Hens')).toBeVisible();
       socket.clear();
@@ -146,7 +146,7 @@ for (const phone of PHONES) {
       await signInAs(page, freshFarmer(`Chat${phone.name}`));
       await homeSettled(page);
       const appUrl = page.url();
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('button', { name: /WhatsApp Support/ }).click();
       const dialog = page.getByRole('dialog', { name: 'Open WhatsApp Support' });
       await expect(
@@ -172,7 +172,7 @@ for (const phone of PHONES) {
       const profile = await signInAs(page, farmer);
       // The greeting lies over the app bar: the menu button under it still opens the drawer.
       await expect(page.getByTestId('top-snack-bar')).toBeVisible();
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Profile menu' })).toBeVisible();
       await page.getByRole('button', { name: 'Close menu' }).click();
       await homeSettled(page);
@@ -206,7 +206,7 @@ for (const phone of PHONES) {
       await page.getByRole('button', { name: 'Leaderboard' }).click();
       await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
       expect((await readDocAsAdmin(`users/${profile.uid}`)).data.totalEggs).toBe(1);
     });
 
@@ -216,7 +216,7 @@ for (const phone of PHONES) {
       await updateDocAsAdmin(`users/${profile.uid}`, { totalEggs: 100 });
       await page.getByRole('button', { name: 'Sell Eggs', exact: true }).click();
       await page.getByRole('button', { name: 'Sell Eggs to Dunmere Poultry Farm', exact: true }).click();
-      await expect(page.getByText('100 Eggs')).toBeVisible();
+      await expect(page.getByTestId('available-eggs')).toHaveText('100 Eggs');
       await page.getByRole('textbox', { name: 'EGGS TO SELL' }).fill('20');
       await page.getByRole('textbox', { name: 'ACCOUNT HOLDER NAME' }).fill('Jamil Ahmed');
       await page.getByRole('textbox', { name: 'ACCOUNT / MOBILE NUMBER' }).fill('03001234567');
@@ -236,7 +236,7 @@ for (const phone of PHONES) {
       await homeSettled(page);
       await updateDocAsAdmin(`users/${profile.uid}`, { totalEggs: 5 });
 
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('button', { name: /Sell History/ }).click();
       for (const name of ['All', 'Pending', 'Completed', 'Rejected']) {
         const box = await page.getByRole('tab', { name }).boundingBox();

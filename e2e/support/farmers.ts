@@ -18,7 +18,7 @@ export function freshFarmer(label: string) {
 
 /** Waits for the home screen to finish its opening sequence (the collection check included). */
 export async function homeSettled(page: Page): Promise<void> {
-  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('timer-chip')).toBeVisible();
   await expect(page.getByTestId('timer-chip')).not.toHaveText(/Checking/, { timeout: 20_000 });
 }

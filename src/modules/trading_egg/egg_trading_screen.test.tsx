@@ -97,14 +97,14 @@ describe('MilkTradingScreen', () => {
     renderBoard();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     const toggle = screen.getByRole('switch', { name: 'Verified Only' });
-    expect(toggle.props.value).toBe(false);
-    fireEvent(toggle, 'valueChange', true);
-    expect(screen.getByRole('switch', { name: 'Verified Only' }).props.value).toBe(true);
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(screen.getByRole('switch', { name: 'Verified Only' })).toBeChecked();
     expect(listed()).toHaveLength(8);
     fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
     expect(screen.queryByText('Filter Farmers')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    expect(screen.getByRole('switch', { name: 'Verified Only' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Verified Only' })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Filter Farmers')).toBeNull();
   });

@@ -4,10 +4,11 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationService } from '@/core/navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { AppSwitch } from '@/core/ui/app_switch';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBand } from '@/core/ui/header_band';
@@ -165,13 +166,12 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
           <Text style={styles.filterTitle}>Verified Only</Text>
           <Text style={styles.filterText}>Show trusted farmers only</Text>
         </View>
-        {/* A switch by nature; a role given here too would make the browser draw two of them. */}
-        <Switch
+        <AppSwitch
           accessibilityLabel="Verified Only"
           value={verifiedOnly}
           onValueChange={toggle}
           trackColor={{ true: colors.goldLight, false: colors.disabled }}
-          thumbColor={verifiedOnly ? colors.gold : colors.white}
+          thumbColor={{ true: colors.gold, false: colors.white }}
         />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Apply Filters" onPress={onClose}>
