@@ -58,6 +58,11 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
         }
         return;
       }
+      if (distance === 0) {
+        // A mouse pull would otherwise select the texts it passes over.
+        window.getSelection()?.removeAllRanges();
+        document.body.style.userSelect = 'none';
+      }
       distance = Math.min(MAX_PULL, (dy - SLOP) * DAMPING);
       setPull(distance);
       if (event.cancelable) event.preventDefault();
@@ -67,6 +72,7 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
       if (startY !== null && distance >= TRIGGER) onRefreshRef.current?.();
       // A pull that ends over a button is not a press of that button.
       swallowNextClick = distance > 0;
+      document.body.style.userSelect = '';
       startY = null;
       distance = 0;
       setPull(0);
