@@ -106,6 +106,7 @@ for (const phone of PHONES) {
       expect(await txField.evaluate((el) => getComputedStyle(el.parentElement as Element).outlineStyle)).toBe('solid');
       await txField.fill('   ');
       await screenshot(page, `experience-${phone.name}-03-focus-ring`, { settleMs: 200 });
+      await expectNoSeriousAxeViolations(page, 'the filled order sheet');
 
       // A refusal by the server reads in the app's words, never as the policy's message.
       socket.refuse(isCommitTo('orders'), {

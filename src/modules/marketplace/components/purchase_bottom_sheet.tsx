@@ -466,7 +466,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   proofIconPicked: { backgroundColor: colors.approved },
-  change: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approved },
+  change: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   txRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   txInput: { flex: 1, height: 44, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text },
   notice: {
