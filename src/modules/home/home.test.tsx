@@ -83,8 +83,9 @@ async function openHome({
 
 /** Waits until the opening sequence has run its collection check. */
 async function untilCollected() {
-  await waitFor(() => expect(screen.queryByText('Checking...')).toBeNull());
+  // The chip first (before the profile is read there is only a spinner), then the end of the check.
   await waitFor(() => expect(screen.getByTestId('timer-chip')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('timer-chip')).not.toHaveTextContent('Checking...'));
 }
 
 const approved = (quantity: number): WriteData => ({ userId: UID, status: 'approved', quantity });
