@@ -3,7 +3,7 @@
  * and log out. Plain functions over the ports, so they are tested without a screen.
  */
 import type { Cloud, DocumentStore } from '@/cloud/ports';
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import { readText } from '@/core/models/readers';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import type { Clipboard, Links, Prefs } from '@/platform/types';
@@ -73,5 +73,5 @@ export async function signOutAndForget(cloud: Pick<Cloud, 'auth' | 'googleSignIn
 }
 
 export function logoutErrorText(error: unknown): string {
-  return `${drawerMessages.logoutFailedPrefix}${errorText(error)}`;
+  return `${drawerMessages.logoutFailedPrefix}${userErrorText(error)}`;
 }

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
@@ -112,7 +112,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       const picked = await platform.imagePicker.pickImage(PICK_QUALITY);
       if (picked && isMounted.current) setScreenshot(picked);
     } catch (error) {
-      showErrorBanner(`Error picking image: ${errorText(error)}`);
+      showErrorBanner(`Error picking image: ${userErrorText(error)}`);
     }
   };
 

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { ReferralService } from '@/core/services/referral_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
@@ -46,7 +46,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
       await platform.clipboard.setText(uid ?? '');
       if (isMounted.current) toasts.show('Code copied! 📋');
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -54,7 +54,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
     try {
       await platform.share.shareText(buildShareText(uid ?? '', config.downloadHost), SHARE_SUBJECT);
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -74,7 +74,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
         setCode('');
       }
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     } finally {
       busyRef.current = false;
       if (isMounted.current) setBusy(false);
