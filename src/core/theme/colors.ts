@@ -52,6 +52,10 @@ export const colors = {
   border: 'rgba(196, 123, 0, 0.25)',
   disabled: palette.grey300,
   muted: palette.grey500,
+  /** Small texts in the theme's tints, dark enough to read (4.5:1) on white, cream and pale gold. */
+  mutedText: '#6B6B6B',
+  approvedText: '#147A3A',
+  goldText: '#9A5F00',
   backdrop: 'rgba(0, 0, 0, 0.55)',
   shadow: palette.black,
   white: palette.white,

@@ -174,7 +174,7 @@ function AccountList({
       <View style={styles.divider} />
       {state.kind === 'loading' && (
         <View style={styles.stateBox} accessibilityLabel="Loading accounts" role="progressbar">
-          <ActivityIndicator color={palette.blue600} />
+          <ActivityIndicator color={palette.blue600} accessibilityLabel="Loading accounts" />
           <Text style={styles.stateText}>Loading accounts...</Text>
         </View>
       )}
@@ -440,7 +440,7 @@ function AddAccountForm({
           style={[styles.primaryButton, isSaving && styles.primaryBusy]}
         >
           {isSaving ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Adding account" />
           ) : (
             <Text style={styles.primaryLabel}>{actionLabel}</Text>
           )}

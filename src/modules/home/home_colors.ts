@@ -14,8 +14,12 @@ export const homeColors = {
   blockedChipGreen: 'rgba(26, 158, 74, 0.22)',
   blockedChipGreenText: '#7BE3A2',
   blockedChipRedText: '#FF8A80',
-  /** The timer chip while counting down, over the gold card. */
-  chipIdle: 'rgba(255, 255, 255, 0.22)',
+  /**
+   * The timer chip while counting down, over the gold card: a translucent dark brown, so its
+   * white countdown reads at about 4:1 even where the gold is lightest (white on white-ish gold
+   * read at 1.6:1).
+   */
+  chipIdle: 'rgba(58, 30, 0, 0.5)',
   chipIdleBorder: 'rgba(255, 255, 255, 0.7)',
   cardPill: 'rgba(255, 255, 255, 0.28)',
   cardDivider: 'rgba(58, 30, 0, 0.18)',

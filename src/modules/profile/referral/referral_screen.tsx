@@ -6,10 +6,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { ReferralService } from '@/core/services/referral_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
@@ -30,6 +31,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
   const [code, setCode] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [isListShown, setListShown] = useState(false);
+  const codeFocus = useFocusRing();
   const busyRef = useRef(false);
   const isMounted = useRef(true);
 
@@ -45,7 +47,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
       await platform.clipboard.setText(uid ?? '');
       if (isMounted.current) toasts.show('Code copied! 📋');
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -53,7 +55,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
     try {
       await platform.share.shareText(buildShareText(uid ?? '', config.downloadHost), SHARE_SUBJECT);
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -73,7 +75,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
         setCode('');
       }
     } catch (error) {
-      if (isMounted.current) toasts.show(errorText(error), true);
+      if (isMounted.current) toasts.show(userErrorText(error), true);
     } finally {
       busyRef.current = false;
       if (isMounted.current) setBusy(false);
@@ -115,7 +117,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
 
           <Text style={styles.heading}>Have a referral code?</Text>
           <KeyboardGroup>
-            <View style={[styles.inputBox, isBusy && styles.inputBusy]}>
+            <View style={[styles.inputBox, isBusy && styles.inputBusy, codeFocus.isFocused && focusRingStyle]}>
               <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
               <TextInput
                 value={code}
@@ -125,7 +127,9 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
                 autoCapitalize="none"
                 autoCorrect={false}
                 editable={!isBusy}
-                style={styles.input}
+                onFocus={codeFocus.onFocus}
+                onBlur={codeFocus.onBlur}
+                style={[styles.input, focusInputStyle]}
                 accessibilityLabel="Enter friend's referral code"
                 onSubmitEditing={() => void applyReferralCode()}
                 returnKeyType="done"
@@ -149,7 +153,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       <LinearGradient colors={gradients.gold} style={styles.iconButton}>
         <Icon name={icon} size={18} color={colors.text} />
       </LinearGradient>
@@ -201,6 +205,7 @@ function ReferralsSection({
           accessibilityLabel={chip}
           accessibilityState={{ expanded: isListShown }}
           onPress={onToggle}
+          style={styles.chipTouch}
         >
           {isListShown ? (
             <LinearGradient colors={gradients.gold} style={styles.chip}>
@@ -221,7 +226,7 @@ function ReferralsSection({
         </View>
       ) : state.status === 'waiting' ? (
         <View style={styles.centered}>
-          <ActivityIndicator color={colors.gold} />
+          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
         </View>
       ) : state.status === 'failed' ? (
         <View style={[styles.card, styles.centered]}>
@@ -315,7 +320,8 @@ const styles = StyleSheet.create({
   },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, fontFamily: 'monospace', fontSize: 15, fontWeight: '700', color: colors.text },
-  iconButton: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  chipTouch: { minHeight: 44, justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
@@ -345,7 +351,7 @@ const styles = StyleSheet.create({
   referralsLabel: { flex: 1, marginBottom: 0 },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.round },
   chipOff: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.disabled },
-  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.muted },
+  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.mutedText },
   chipTextOn: { color: colors.text },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 6 },
   placeholderTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },

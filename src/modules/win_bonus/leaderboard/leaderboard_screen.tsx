@@ -175,7 +175,7 @@ function ListHeader({ entries }: { entries: readonly LeaderboardEntry[] }) {
     <View>
       {pillars.length > 0 ? (
         <View style={styles.podium}>
-          <Text style={styles.podiumTitle}>🏆 Top Performers</Text>
+          <Text style={styles.podiumTitle}>{'🏆  Top Performers'}</Text>
           <View style={styles.pillars}>
             {pillars.map(({ entry, height }) => (
               <Pillar key={entry.rank} entry={entry} height={height} />
@@ -208,6 +208,7 @@ function Pillar({ entry, height }: { entry: LeaderboardEntry; height: number }) 
             size={48}
             fallback={<Icon name="person" size={28} color={colors.muted} />}
             style={styles.podiumAvatar}
+            accessibilityLabel={`Picture of ${entry.name || 'a farmer'}`}
           />
         </View>
         <Text style={styles.medal}>{medalFor(entry.rank)}</Text>
@@ -236,7 +237,12 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
         <Text style={medal ? styles.rankMedal : styles.rankNumber}>{medal ?? `#${entry.rank}`}</Text>
       </View>
       <LinearGradient colors={gradients.gold} style={styles.listAvatar}>
-        <NetworkAvatar uri={entry.photoURL} size={42} fallback={initial} />
+        <NetworkAvatar
+          uri={entry.photoURL}
+          size={42}
+          fallback={initial}
+          accessibilityLabel={`Picture of ${entry.name || 'a farmer'}`}
+        />
       </LinearGradient>
       <View style={styles.rowTexts}>
         <View style={styles.nameLine}>
@@ -264,8 +270,8 @@ function RankRow({ entry }: { entry: LeaderboardEntry }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   refresh: {
-    width: 42,
-    height: 42,
+    width: 44,
+    height: 44,
     borderRadius: 14,
     backgroundColor: colors.glass,
     alignItems: 'center',
