@@ -7,7 +7,8 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import type { DocumentEngine, JsonValue, NodeStore } from '@/cloud/engine';
 import { createEnginePrivilegedPort } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { CloudError, serverTimestamp } from '@/cloud/ports';
+import { ADMIN_AUDIT } from '@/domain/operations/admin';
 import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 
@@ -30,6 +31,15 @@ export type DevcloudOperations = {
   call(caller: Caller, message: { name?: unknown; input?: unknown; requestId?: unknown }): Promise<JsonValue>;
   /** The admin command line: grants or revokes administrators, finds accounts by sign-in e-mail. */
   adminRole(message: { action?: unknown; email?: unknown }): JsonValue;
+  /**
+   * Reads the sign-in refusal switch and, when `refuse` is a boolean, sets it: for administrators
+   * only (an administrator account or the command line), with an audit entry for each change.
+   */
+  signInRefusal(
+    caller: Caller,
+    refuse: unknown,
+    switchState: { get(): boolean; set(refuse: boolean): void },
+  ): Promise<JsonValue>;
 };
 
 export function createDevcloudOperations(deps: DevcloudOperationsDeps): DevcloudOperations {
@@ -67,6 +77,27 @@ export function createDevcloudOperations(deps: DevcloudOperationsDeps): Devcloud
       else if (message.action === 'revoke') db.prepare('DELETE FROM admins WHERE account_id = ?').run(account.id);
       else if (message.action !== 'find') throw new CloudError('invalid-argument', 'Use grant, revoke or find');
       return { uid: account.id, email: account.email, admin: isAdmin(account.id) };
+    },
+    async signInRefusal(caller, refuse, switchState) {
+      const actor = actorOf(caller);
+      if (!actor.admin) throw new CloudError('permission-denied', 'Administrators only');
+      const before = switchState.get();
+      if (typeof refuse === 'boolean' && refuse !== before) {
+        switchState.set(refuse);
+        await port.runTransaction(async (tx) => {
+          tx.create(ADMIN_AUDIT, {
+            byUid: actor.uid,
+            byEmail: actor.email,
+            via: actor.via,
+            action: 'setSignInRefusal',
+            target: 'devcloud/signin_refused',
+            before: { refused: before },
+            after: { refused: refuse },
+            at: serverTimestamp(),
+          });
+        });
+      }
+      return { refused: switchState.get() };
     },
   };
 }

@@ -331,6 +331,12 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [create('orders/o_extra', orderData(i.me, { discount: 100 }))],
   },
   {
+    name: 'an order with an empty transaction id',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('orders/o1', orderData(i.me, { transactionId: '' }))],
+  },
+  {
     name: 'an order with a device createdAt',
     actor: 'me',
     allowed: false,

@@ -411,9 +411,11 @@ export const HANDLERS: Record<string, Handler> = {
     return null;
   },
   signInRefusal(conn, message, ctx) {
-    needAdmin(conn);
-    if (message.refuse === true || message.refuse === false) ctx.setSignInRefused(message.refuse);
-    return { refused: ctx.isSignInRefused() };
+    needSession(conn);
+    return ctx.operations.signInRefusal(conn.actor, message.refuse, {
+      get: ctx.isSignInRefused,
+      set: ctx.setSignInRefused,
+    });
   },
   call(conn, message, ctx) {
     needSession(conn);

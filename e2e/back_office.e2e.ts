@@ -7,8 +7,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { screenshot } from './support';
-import { readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
+import { markers, screenshot, startApp } from './support';
+import { googleButton, pickDemoAccount, readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import {
   adminContext,
   DESKTOP,
@@ -242,5 +242,36 @@ test('bad input gets a clear message and writes nothing', async ({ browser }) =>
   await screenshot(admin, 'back-office-12-settings-errors', { settleMs: 300 });
   expect((await readDocAsAdmin('hens/premium_hen')).data.price).toBe(1500);
   await expect(admin.getByRole('row', { name: /Alfalah Test Wallet/ })).toHaveCount(0);
+  await office.context.close();
+});
+
+test("the dev server's sign-in switch refuses a farmer's sign-in until it is turned off again", async ({
+  page,
+  browser,
+}) => {
+  const office = await openAsAdministrator(browser);
+  const admin = office.page;
+  await openBackOfficePage(admin, 'App settings');
+  const refuse = admin.getByRole('switch', { name: 'Refuse new sign-ins' });
+  await expect(refuse).not.toBeChecked();
+  await refuse.click();
+  await expect(admin.getByText('New sign-ins are refused')).toBeVisible();
+  await expect(refuse).toBeChecked();
+  await screenshot(admin, 'back-office-13-sign-in-switch', { settleMs: 300 });
+  try {
+    const farmer = uniqueUser('Late');
+    await startApp(page);
+    await expect(page.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });
+    await googleButton(page).click();
+    await pickDemoAccount(page, farmer);
+    await expect(page.getByText('Login failed, please try again.')).toBeVisible();
+  } finally {
+    await refuse.click();
+    await expect(admin.getByText('Sign-in is open again')).toBeVisible();
+  }
+  await expect(refuse).not.toBeChecked();
+  await signInAs(page, uniqueUser('OnTime'));
+  await openBackOfficePage(admin, 'Audit log');
+  await expect(admin.getByText('setSignInRefusal').first()).toBeVisible();
   await office.context.close();
 });

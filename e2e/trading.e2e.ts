@@ -49,8 +49,8 @@ test('a request of 20 eggs at Rs 40, the daily lock, and the request moving to C
 
   const search = page.getByRole('textbox', { name: 'Search farmers or payment methods' });
   await search.fill('easy');
-  await expect(page.getByRole('button', { name: 'Kharvel Egg Traders', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Dunmere Poultry Farm', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Sell Eggs to Kharvel Egg Traders', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sell Eggs to Dunmere Poultry Farm', exact: true })).toHaveCount(0);
   await search.fill('no such farm');
   await expect(page.getByText('No farmers found', { exact: true })).toBeVisible();
   await screenshot(page, 'trading-02-board-no-results');

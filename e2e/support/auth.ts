@@ -123,7 +123,7 @@ export function isStoredTimestamp(value: unknown): value is StoredTimestamp {
 }
 
 /** Runs requests on the dev server's socket as an administrator; resolves with their results. */
-async function adminCalls(requests: readonly Record<string, unknown>[]): Promise<unknown[]> {
+export async function adminCalls(requests: readonly Record<string, unknown>[]): Promise<unknown[]> {
   const token = readFileSync(path.join(dataDir(), 'admin_token'), 'utf8').trim();
   const socket = new WebSocket(`${baseUrl().replace(/^http/, 'ws')}/ws`);
   try {

@@ -145,3 +145,30 @@ describe('administrators operations over the wire', () => {
     expect(new Set(audit.map((d) => d.data.byEmail))).toEqual(new Set([boss.email]));
   });
 });
+
+describe("the dev server's sign-in switch", () => {
+  it('is read and set only by administrators, each change audited, and it refuses new sign-ins', async () => {
+    const { cloud: farmer } = await clients.signIn({ name: 'Plain Farmer', email: 'plain.farmer@example.com' });
+    await expect(farmer.signInSwitch!.setRefused(true)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(farmer.signInSwitch!.isRefused()).rejects.toMatchObject({ code: 'permission-denied' });
+
+    const boss = { name: 'Boss', email: 'boss@sunnel.example' };
+    const { cloud: admin } = await clients.signIn(boss);
+    expect(await admin.signInSwitch!.isRefused()).toBe(false);
+    const audited = async () =>
+      (await cli.store.getDocs({ collection: AUDIT_COLLECTION }))
+        .filter((d) => d.data.action === 'setSignInRefusal')
+        .sort((a, b) => (a.data.at as Timestamp).toMillis() - (b.data.at as Timestamp).toMillis())
+        .map((d) => [d.data.byEmail, d.data.before, d.data.after]);
+
+    expect(await admin.signInSwitch!.setRefused(true)).toBe(true);
+    // Setting the state it already has changes nothing and audits nothing.
+    expect(await admin.signInSwitch!.setRefused(true)).toBe(true);
+    await expect(clients.signIn({ name: 'Late Farmer', email: 'late.farmer@example.com' })).rejects.toThrow();
+    expect(await admin.signInSwitch!.setRefused(false)).toBe(false);
+    expect(await audited()).toEqual([
+      [boss.email, { refused: false }, { refused: true }],
+      [boss.email, { refused: true }, { refused: false }],
+    ]);
+  });
+});

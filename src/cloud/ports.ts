@@ -177,6 +177,18 @@ export type Cloud = {
   readonly googleSignIn: GoogleSignInClient;
   readonly realtime: RealtimeDatabase;
   readonly files: FileStore;
+  /**
+   * The dev server's switch that refuses every new sign-in (to show how the app handles it).
+   * Only the dev server has it; administrators read and set it.
+   */
+  readonly signInSwitch?: SignInSwitch;
+};
+
+export type SignInSwitch = {
+  /** Whether new sign-ins are refused now. */
+  isRefused(): Promise<boolean>;
+  /** Turns the refusal on or off and answers the switch's new state. */
+  setRefused(refuse: boolean): Promise<boolean>;
 };
 
 /** Errors the cloud raises itself carry one of these stable codes, so callers can tell them apart. */

@@ -8,6 +8,7 @@ export function createLinks(): Links {
     canOpen: (url) => canOpenURL(url),
     async open(url) {
       await openURL(url);
+      return true;
     },
   };
 }

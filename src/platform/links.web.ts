@@ -2,14 +2,19 @@ import { canOpenURL } from 'expo-linking';
 
 import type { Links } from '@/platform/types';
 
-/** In the browser, outside links open in a new tab so the app keeps its page. */
+/**
+ * In the browser, outside links open in a new tab so the app keeps its page. A blocked window
+ * is reported, never answered by sending the app's own tab to the link.
+ */
 export function createLinks(): Links {
   return {
     canOpen: (url) => canOpenURL(url),
     async open(url) {
+      // Not 'noopener' in the features: with it the browser answers null even when it opened the tab.
       const opened = window.open(url, '_blank');
-      if (opened) opened.opener = null;
-      else window.location.assign(url);
+      if (!opened) return false;
+      opened.opener = null;
+      return true;
     },
   };
 }

@@ -267,15 +267,19 @@ export class FakeLinks implements Links {
   readonly checked: string[] = [];
   readonly opened: string[] = [];
   failWith: Error | null = null;
+  /** Refuses to open anything, like a browser that blocks new windows. */
+  isBlocked = false;
 
   async canOpen(url: string): Promise<boolean> {
     this.checked.push(url);
     return typeof this.canOpenResult === 'function' ? this.canOpenResult(url) : this.canOpenResult;
   }
 
-  async open(url: string): Promise<void> {
+  async open(url: string): Promise<boolean> {
     takeFailure(this);
+    if (this.isBlocked) return false;
     this.opened.push(url);
+    return true;
   }
 }
 

@@ -93,7 +93,11 @@ export type Clipboard = {
 
 export type Links = {
   canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
+  /**
+   * Opens the link outside the app. Resolves false when the platform refused to open it (a
+   * browser that blocks the new window); the app then offers the link itself.
+   */
+  open(url: string): Promise<boolean>;
 };
 
 export type AppInfo = {

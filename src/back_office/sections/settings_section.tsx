@@ -28,6 +28,7 @@ export function SettingsSection() {
       <HenOfferPanel />
       <AccountsPanel />
       <SupportPanel />
+      <SignInSwitchPanel />
     </View>
   );
 }
@@ -351,6 +352,70 @@ function SupportEditor({ initial }: { initial: string }) {
         <ActionButton label="Save support number" isBusy={busy === 'support'} onPress={() => void save()} />
       </View>
     </>
+  );
+}
+
+/** The dev server's switch that refuses new sign-ins; other backends have no such switch. */
+function SignInSwitchPanel() {
+  const { cloud } = useServices();
+  const signInSwitch = cloud.signInSwitch;
+  const { busy, run } = useAction();
+  const [isRefused, setRefused] = useState<boolean | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    if (!signInSwitch) return undefined;
+    let isActive = true;
+    setLoadError(null);
+    signInSwitch.isRefused().then(
+      (refused) => isActive && setRefused(refused),
+      (error: unknown) => isActive && setLoadError(errorText(error)),
+    );
+    return () => {
+      isActive = false;
+    };
+  }, [signInSwitch]);
+  useEffect(load, [load]);
+
+  if (!signInSwitch) return null;
+  const change = (refuse: boolean) =>
+    run(
+      'signin',
+      async () => setRefused(await signInSwitch.setRefused(refuse)),
+      refuse ? 'New sign-ins are refused' : 'Sign-in is open again',
+    );
+
+  return (
+    <Panel title="Sign-in (dev server)">
+      {loadError ? (
+        <View style={styles.row}>
+          <Text style={styles.error} accessibilityRole="alert">
+            Could not read the sign-in switch: {loadError}
+          </Text>
+          <ActionButton
+            label="Try again"
+            tone="plain"
+            onPress={load}
+            accessibilityLabel="Read the sign-in switch again"
+          />
+        </View>
+      ) : isRefused === null ? (
+        <Text style={styles.note}>Reading the sign-in switch…</Text>
+      ) : (
+        <View style={styles.switchRow}>
+          <Switch
+            accessibilityLabel="Refuse new sign-ins"
+            value={isRefused}
+            disabled={busy === 'signin'}
+            onValueChange={(refuse) => void change(refuse)}
+            trackColor={{ true: colors.gold, false: colors.disabled }}
+          />
+          <Text style={styles.switchText}>
+            Refuse new sign-ins: farmers who sign in now are told the sign-in failed (signed-in farmers stay)
+          </Text>
+        </View>
+      )}
+    </Panel>
   );
 }
 

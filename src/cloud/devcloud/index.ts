@@ -391,6 +391,14 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
         return `${baseUrl}${result.path}`;
       },
     },
+    signInSwitch: {
+      async isRefused() {
+        return ((await connection.call({ op: 'signInRefusal', refuse: null })) as { refused: boolean }).refused;
+      },
+      async setRefused(refuse) {
+        return ((await connection.call({ op: 'signInRefusal', refuse })) as { refused: boolean }).refused;
+      },
+    },
   };
   return cloud;
 }

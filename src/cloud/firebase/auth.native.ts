@@ -22,14 +22,25 @@ import type { FirebaseOptions } from '@/config';
 import { mapErrors } from './errors';
 import { toAuthUser } from './user';
 
-function nativeAuth(app: FirebaseApp): Auth {
+/**
+ * Auth with its session kept in AsyncStorage. Only an Auth already initialised for this app (an
+ * earlier load of this module, on fast refresh) is reused; any other failure is passed on, so a
+ * broken persistence never turns silently into a session that is lost at every launch.
+ */
+export function nativeAuth(app: FirebaseApp): Auth {
   try {
     const persistence = (getReactNativePersistence as (storage: typeof AsyncStorage) => Persistence)(AsyncStorage);
     return initializeAuth(app, { persistence });
-  } catch {
-    // Already initialised by an earlier load of this module (fast refresh).
-    return getAuth(app);
+  } catch (error) {
+    if (isAlreadyInitialized(error)) return getAuth(app);
+    throw error;
   }
+}
+
+function isAlreadyInitialized(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'auth/already-initialized'
+  );
 }
 
 export function createIdentity(

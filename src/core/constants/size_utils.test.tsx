@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import type { BoxConstraints, ScreenOrientation } from './size_utils';
 import {
   adaptSize,
+  createResponsiveStyles,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
   h,
@@ -142,5 +144,44 @@ describe('Sizer', () => {
 
     setWindow(360, 780);
     expect(screen.getByTestId('probe')).toHaveTextContent(`portrait 360x780 ${toDoubleValue((30 * 780) / 932)}`);
+  });
+});
+
+describe('createResponsiveStyles', () => {
+  const useLabelStyles = createResponsiveStyles(() => ({
+    label: { fontSize: adaptSize(13), paddingHorizontal: h(16) },
+  }));
+
+  // Memoised like a screen part whose props do not change: only the window makes it draw again.
+  const Label = memo(function Label() {
+    const styles = useLabelStyles();
+    return <Text testID="label" style={styles.label}>{`${styles.label.fontSize}`}</Text>;
+  });
+
+  it('builds the sizes from the window of the moment, and again when it changes', () => {
+    setWindow(430, 932);
+    render(<Sizer builder={() => <Label />} />);
+    expect(screen.getByTestId('label')).toHaveTextContent('13');
+
+    setWindow(360, 800);
+    // 13 x 360 / 430 = 10.883 (h) is smaller than 13 x 800 / 932 = 11.159 (v).
+    expect(screen.getByTestId('label')).toHaveTextContent('10.88');
+    expect(screen.getByTestId('label')).toHaveStyle({ fontSize: 10.88, paddingHorizontal: (16 * 360) / 430 });
+
+    setWindow(390, 844);
+    expect(screen.getByTestId('label')).toHaveTextContent('11.77');
+  });
+
+  it('keeps one style object while the window stays the same', () => {
+    setWindow(390, 844);
+    const seen: object[] = [];
+    function Probe() {
+      seen.push(useLabelStyles());
+      return null;
+    }
+    const { rerender } = render(<Sizer builder={() => <Probe />} />);
+    rerender(<Sizer builder={() => <Probe />} />);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen).size).toBe(1);
   });
 });

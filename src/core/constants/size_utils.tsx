@@ -8,7 +8,7 @@
  * size keeps the design values, so every conversion gives back its input.
  */
 import type { ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 430;
 export const DESIGN_HEIGHT = 932;
@@ -123,4 +123,27 @@ export function Sizer({ builder }: SizerProps) {
   const orientation = orientationOf(width, height);
   SizeUtils.setScreenSize({ minWidth: 0, maxWidth: width, minHeight: 0, maxHeight: height }, orientation);
   return <>{builder(orientation)}</>;
+}
+
+/** What `StyleSheet.create` takes: named view, text and image styles. */
+type NamedStyles = Parameters<typeof StyleSheet.create>[0];
+
+/**
+ * Styles whose sizes use `h`, `v` or `adaptSize`: `factory` runs at render time with the screen
+ * size of the moment, and again whenever the window changes (never once at import, when the
+ * size is not known yet). Call the returned hook inside the component:
+ * `const useStyles = createResponsiveStyles(() => ({ title: { fontSize: adaptSize(18) } }));`
+ */
+export function createResponsiveStyles<S extends NamedStyles>(factory: () => S & NamedStyles): () => Readonly<S> {
+  let cache: { width: number; height: number; styles: Readonly<S> } | null = null;
+  return function useResponsiveStyles(): Readonly<S> {
+    // Subscribes the component to window changes; the sizes themselves come from SizeUtils,
+    // which the Sizer above has just updated for this render.
+    useWindowDimensions();
+    const { width, height } = SizeUtils;
+    if (!cache || cache.width !== width || cache.height !== height) {
+      cache = { width, height, styles: StyleSheet.create(factory()) };
+    }
+    return cache.styles;
+  };
 }

@@ -31,7 +31,11 @@ export function GoldButton({ label, onPress, isBusy, isDisabled, style, accessib
         end={{ x: 1, y: 0 }}
         style={styles.button}
       >
-        {isBusy ? <ActivityIndicator color={colors.text} /> : <Text style={styles.label}>{label}</Text>}
+        {isBusy ? (
+          <ActivityIndicator color={colors.text} accessibilityLabel="Please wait" />
+        ) : (
+          <Text style={styles.label}>{label}</Text>
+        )}
       </LinearGradient>
     </Pressable>
   );

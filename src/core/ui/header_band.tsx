@@ -34,7 +34,6 @@ export function HeaderBand({ title, subtitle, badge, onBack, children }: HeaderB
           accessibilityLabel="Back"
           onPress={onBack ?? (() => navigationService.pop())}
           style={styles.back}
-          hitSlop={8}
         >
           <Icon name="arrow-back-ios-new" size={18} color={colors.text} />
         </Pressable>
@@ -77,8 +76,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   back: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 12,
     backgroundColor: colors.glass,
     alignItems: 'center',

@@ -1,10 +1,11 @@
 /**
  * Where the device has no system notifications to show (a browser without the permission), the
- * app's notices appear as a banner at the top of the page; a tap on it acts like a tap on the
- * system notification.
+ * app's notices appear as a banner at the top of the page for a few seconds. The banner only
+ * tells: taps go through it to the back button and app bar underneath, and it lies under an
+ * open dialog's dim.
  */
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onInPageNotification } from '@/platform';
@@ -27,28 +28,20 @@ export function InPageNotifications() {
   }, [current]);
 
   if (!current) return null;
-  const { notification, tap } = current;
+  const { notification } = current;
   return (
-    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${notification.title} ${notification.body}`}
-        onPress={() => {
-          setCurrent(null);
-          tap();
-        }}
-        style={styles.card}
-        testID="in-page-notification"
-      >
+    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="none">
+      <View style={styles.card} role="status" accessibilityLiveRegion="polite" testID="in-page-notification">
         <Text style={styles.title}>{notification.title}</Text>
         <Text style={styles.body}>{notification.body}</Text>
-      </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 12, right: 12, zIndex: 2500 },
+  // Under the dim of an open dialog (the dialog host's layers are at 1000).
+  wrap: { position: 'absolute', left: 12, right: 12, zIndex: 900 },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,

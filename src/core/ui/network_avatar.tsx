@@ -47,7 +47,9 @@ export function NetworkAvatar({
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
           />
-          {hasSpinner && state === 'loading' ? <ActivityIndicator size="small" color={colors.gold} /> : null}
+          {hasSpinner && state === 'loading' ? (
+            <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading picture" />
+          ) : null}
         </>
       ) : (
         fallback

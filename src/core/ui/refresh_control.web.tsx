@@ -26,6 +26,9 @@ const DAMPING = 0.6;
 /** How far (damped px, about 80 px of drag) the list must come down before letting go refreshes it. */
 const TRIGGER = 48;
 const MAX_PULL = 110;
+/** The room the list makes above itself for the spinner while it refreshes. */
+const REFRESH_GAP = 56;
+const INDICATOR_SIZE = 40;
 
 export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, children }: AppRefreshControlProps) {
   const wrapper = useRef<HostInstance>(null);
@@ -38,7 +41,8 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
     if (!node) return undefined;
     let startY: number | null = null;
     let distance = 0;
-    const scroller = () => node.firstElementChild as HTMLElement | null;
+    // The scroll view, inside the view that moves it down with the pull.
+    const scroller = () => node.firstElementChild?.firstElementChild as HTMLElement | null;
 
     const begin = (y: number) => {
       startY = (scroller()?.scrollTop ?? 0) <= 0 ? y : null;
@@ -54,6 +58,11 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
         }
         return;
       }
+      if (distance === 0) {
+        // A mouse pull would otherwise select the texts it passes over.
+        window.getSelection()?.removeAllRanges();
+        document.body.style.userSelect = 'none';
+      }
       distance = Math.min(MAX_PULL, (dy - SLOP) * DAMPING);
       setPull(distance);
       if (event.cancelable) event.preventDefault();
@@ -63,6 +72,7 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
       if (startY !== null && distance >= TRIGGER) onRefreshRef.current?.();
       // A pull that ends over a button is not a press of that button.
       swallowNextClick = distance > 0;
+      document.body.style.userSelect = '';
       startY = null;
       distance = 0;
       setPull(0);
@@ -101,18 +111,26 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
   }, []);
 
   const isShown = refreshing || pull > 0;
+  // The list comes down with the pull (and stays down while refreshing), so the spinner sits in
+  // the gap above it rather than over the content's first row.
+  const offset = refreshing ? Math.max(REFRESH_GAP, pull) : pull;
+  const indicatorTop = Math.max(offset - INDICATOR_SIZE - 8, -INDICATOR_SIZE);
   return (
     <View ref={wrapper} style={[styles.wrapper, style]}>
-      {children}
+      <View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</View>
       {isShown ? (
         <View
-          style={[styles.indicator, { transform: [{ translateY: refreshing ? 24 : pull * 0.5 }] }]}
+          style={[styles.indicator, { transform: [{ translateY: indicatorTop }] }]}
           pointerEvents="none"
           testID="pull-to-refresh"
           role="progressbar"
           aria-label="Refreshing"
         >
-          <ActivityIndicator color={tintColor ?? colors.gold} animating={refreshing || pull >= TRIGGER} />
+          <ActivityIndicator
+            color={tintColor ?? colors.gold}
+            animating={refreshing || pull >= TRIGGER}
+            accessibilityLabel="Refreshing"
+          />
         </View>
       ) : null}
     </View>
@@ -121,13 +139,14 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
   indicator: {
     position: 'absolute',
     top: 0,
     alignSelf: 'center',
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
     backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',

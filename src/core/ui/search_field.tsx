@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, radius } from '../theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from './focus_ring';
 import { Icon } from './icon';
 
 export type SearchFieldProps = {
@@ -12,8 +13,9 @@ export type SearchFieldProps = {
 
 /** The white search field of a header band: a search icon, the text, and a clear button while filled. */
 export function SearchField({ value, onChange, placeholder, accessibilityLabel }: SearchFieldProps) {
+  const focus = useFocusRing();
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, focus.isFocused && focusRingStyle]}>
       <Icon name="search" size={20} color={colors.textSecondary} />
       <TextInput
         accessibilityLabel={accessibilityLabel}
@@ -21,10 +23,17 @@ export function SearchField({ value, onChange, placeholder, accessibilityLabel }
         placeholderTextColor={colors.muted}
         value={value}
         onChangeText={onChange}
-        style={styles.input}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.input, focusInputStyle]}
       />
       {value !== '' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => onChange('')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
           <Icon name="close" size={20} color={colors.textSecondary} />
         </Pressable>
       ) : null}
@@ -43,5 +52,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 46,
   },
+  clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, paddingVertical: 10 },
 });

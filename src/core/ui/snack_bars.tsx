@@ -1,6 +1,10 @@
 /**
  * The app's messages: the top snack bar of the navigation service, the bottom snack bar of a
  * screen, and the red error banner that stacks when shown again within its 3 seconds.
+ *
+ * Messages only tell: taps go through them to the back button or app bar underneath. The top
+ * snack bar lies under an open dialog's dim; the red banner and the bottom snack bar answer what
+ * was done in a sheet or the drawer, so they stay above it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
@@ -60,6 +64,7 @@ export function MessageHosts() {
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.banner, { top: insets.top + 16 }]}
+          pointerEvents="none"
           role="alert"
           accessibilityLiveRegion="assertive"
           testID="error-banner"
@@ -72,6 +77,7 @@ export function MessageHosts() {
         <View
           key={bar.id}
           style={[styles.top, { top: insets.top + h(12), left: h(12), right: h(12), backgroundColor: bar.color }]}
+          pointerEvents="none"
           role="alert"
           accessibilityLiveRegion="polite"
           testID="top-snack-bar"
@@ -84,6 +90,7 @@ export function MessageHosts() {
         <View
           key={snack.id}
           style={[styles.bottom, { bottom: insets.bottom + 12, backgroundColor: snack.color }]}
+          pointerEvents="none"
           role="status"
           accessibilityLiveRegion="polite"
           testID="snack-bar"
@@ -116,7 +123,8 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, color: colors.white, fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 14 },
   top: {
     position: 'absolute',
-    zIndex: 3000,
+    // Under the dim of an open dialog (the dialog host's layers are at 1000).
+    zIndex: 900,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,

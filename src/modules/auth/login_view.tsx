@@ -123,7 +123,8 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
           </View>
           <Text style={styles.terms}>
             By signing in you agree to our <Text style={styles.underlined}>Terms</Text> &{' '}
-            <Text style={styles.underlined}>Privacy Policy</Text>
+            {/* A no-break space: the two words wrap together, never leaving an underlined gap behind. */}
+            <Text style={styles.underlined}>{'Privacy\u00A0Policy'}</Text>
           </Text>
         </Animated.View>
       </ScrollView>
@@ -202,6 +203,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.divider },
   secured: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   securedText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  terms: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.muted, textAlign: 'center', lineHeight: 18 },
+  terms: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.mutedText, textAlign: 'center', lineHeight: 18 },
   underlined: { textDecorationLine: 'underline', color: colors.textSecondary },
 });

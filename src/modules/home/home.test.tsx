@@ -7,6 +7,8 @@ import type { Cloud, DocumentStore, OperationsPort, WriteData } from '@/cloud/po
 import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
+import type { TopSnackBar } from '@/core/navigation/navigation_service';
+import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { callBackListener, recordBackListeners } from '@/core/testing/back_handler';
 import { forDeviceZone } from '@/core/testing/time_zone';
@@ -43,6 +45,8 @@ function Closable() {
 
 type Options = {
   user?: WriteData | null;
+  /** Whether the identity service still knows the cached user (true unless given). */
+  isSignedIn?: boolean;
   orders?: WriteData[];
   isCached?: boolean;
   /** Replaces the app's store (to count, slow down or fail calls). */
@@ -55,13 +59,16 @@ async function openHome({
   user = { status: 'active', totalEggs: 0 },
   orders = [],
   isCached = true,
+  isSignedIn = true,
   wrapStore,
   wrapOperations,
 }: Options = {}) {
-  // Signed in as the cached user; the server's clock agrees with the device's.
+  // Signed in as the cached user (unless told otherwise); the server's clock agrees with the device's.
   const memory = createMemoryCloud({
     now: () => NOW.getTime(),
-    signedInAs: { uid: UID, displayName: 'Ayesha Khan', email: 'ayesha@example.com', photoURL: null },
+    ...(isSignedIn
+      ? { signedInAs: { uid: UID, displayName: 'Ayesha Khan', email: 'ayesha@example.com', photoURL: null } }
+      : {}),
   });
   const platform = createTestPlatform();
   platform.clock.set(NOW);
@@ -86,8 +93,9 @@ async function openHome({
 
 /** Waits until the opening sequence has run its collection check. */
 async function untilCollected() {
-  await waitFor(() => expect(screen.queryByText('Checking...')).toBeNull());
+  // The chip first (before the profile is read there is only a spinner), then the end of the check.
   await waitFor(() => expect(screen.getByTestId('timer-chip')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('timer-chip')).not.toHaveTextContent('Checking...'));
 }
 
 const approved = (quantity: number): WriteData => ({ userId: UID, status: 'approved', quantity });
@@ -189,7 +197,8 @@ describe('HomeView', () => {
     expect(screen.getByTestId('timer-chip')).toHaveTextContent('23 : 59 : 59', { exact: false });
 
     // A tap on the card while counting down runs no check.
-    fireEvent.press(screen.getByRole('button', { name: 'Balance card' }));
+    expect(screen.queryByRole('button', { name: 'Collect Now' })).toBeNull();
+    fireEvent.press(screen.getByTestId('balance-card'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
@@ -248,9 +257,11 @@ describe('HomeView', () => {
     expect(platform.notifications.shown).toEqual([]);
 
     await admin.addDoc('orders', approved(3));
-    fireEvent.press(screen.getByRole('button', { name: 'Balance card, collect eggs' }));
+    // The chip is the collect button; a tap anywhere on the card does the same.
+    fireEvent.press(screen.getByRole('button', { name: 'Collect Now' }));
     await waitFor(() => expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false }));
     expect(platform.notifications.shown.map((n) => n.body)).toEqual(['Your hens laid 3 eggs today! Check your farm.']);
+    expect(screen.getByLabelText('Next collection in 24 : 00 : 00')).toBeTruthy();
   });
 
   it('leaves profile, cache and notices alone when the screen closes during a check', async () => {
@@ -280,6 +291,66 @@ describe('HomeView', () => {
     });
     expect(platform.notifications.shown).toEqual([]);
     expect((await SharedPrefHelper.getUser(platform.prefs))?.totalEggs).toBe(0);
+  });
+
+  it('shows the first check as under way and the counts as loading until they have arrived', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await openHome({
+      orders: [approved(2)],
+      wrapStore: (store) => ({
+        ...store,
+        getDoc: async (path) => {
+          await gate;
+          return store.getDoc(path);
+        },
+      }),
+    });
+    // The cached profile shows at once; the cloud has not answered yet.
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByTestId('timer-chip')).toHaveTextContent('Checking...', { exact: false });
+    expect(screen.queryByText('Collect Now', { exact: false })).toBeNull();
+    expect(screen.getAllByLabelText('Loading hen counts').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Total Hens: 0')).toBeNull();
+
+    await act(async () => release());
+    await untilCollected();
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading hen counts')).toBeNull();
+  });
+
+  it.each<[string, Options]>([
+    ['the identity service no longer knows the cached user', { isSignedIn: false }],
+    [
+      'the cloud refuses the session during the opening',
+      {
+        wrapStore: (store) => ({
+          ...store,
+          getDoc: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+          getDocs: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+          runTransaction: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+        }),
+      },
+    ],
+  ])('sends the farmer to sign-in with a short message when %s', async (_, options) => {
+    const replaceAll = jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    const topBars: TopSnackBar[] = [];
+    const stop = navigationService.onTopSnackBar((bar) => topBars.push(bar));
+    try {
+      const { platform } = await openHome(options);
+      await waitFor(() => expect(replaceAll).toHaveBeenCalledWith('LoginView'));
+      expect(replaceAll).toHaveBeenCalledTimes(1);
+      expect(topBars).toEqual([
+        expect.objectContaining({ title: 'Signed Out', message: 'Your session has ended. Please sign in again.' }),
+      ]);
+      expect(await SharedPrefHelper.getUser(platform.prefs)).toBeNull();
+      expect(screen.queryByText(/Error collecting eggs/)).toBeNull();
+    } finally {
+      stop();
+      replaceAll.mockRestore();
+    }
   });
 
   it('locks the app while the account is blocked and releases it on any other status', async () => {

@@ -4,9 +4,9 @@
  * egg collection, the update check and the account status watch.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, ScrollView, View } from 'react-native';
 
-import { h, v } from '@/core/constants/size_utils';
+import { createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import type { Transition } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { openPanel } from '@/core/navigation/panels';
@@ -59,6 +59,7 @@ function useBackStaysHome(): void {
 }
 
 export function HomeView() {
+  const styles = useStyles();
   const home = useHomeController();
   const [isBalanceVisible, setBalanceVisible] = useState(true);
   useBackStaysHome();
@@ -100,7 +101,7 @@ export function HomeView() {
           isBalanceVisible={isBalanceVisible}
           onToggleVisibility={() => setBalanceVisible((visible) => !visible)}
           canCollect={canCollect}
-          countdownText={getCountdownText(home.nextCollection, now, home.isCollecting)}
+          countdownText={getCountdownText(home.nextCollection, now, home.isCollecting || !home.hasCheckedOnce)}
           onPress={home.onBalanceCardPress}
         />
         <HenFarmSection stats={home.stats} onViewAll={() => openScreen('MyHenView')} />
@@ -115,11 +116,11 @@ export function HomeView() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   content: { paddingHorizontal: h(16), paddingTop: v(18) },
   section: { marginTop: v(24) },
   bottomSpace: { height: 100 },
-});
+}));

@@ -14,8 +14,12 @@ export const homeColors = {
   blockedChipGreen: withAlpha(palette.green600, 0.22),
   blockedChipGreenText: palette.jade300,
   blockedChipRedText: palette.red200,
-  /** The timer chip while counting down, over the gold card. */
-  chipIdle: withAlpha(palette.white, 0.22),
+  /**
+   * The timer chip while counting down, over the gold card: a translucent dark brown, so its
+   * white countdown reads at about 4:1 even where the gold is lightest (white on white-ish gold
+   * read at 1.6:1).
+   */
+  chipIdle: withAlpha(palette.brown900, 0.5),
   chipIdleBorder: withAlpha(palette.white, 0.7),
   cardPill: withAlpha(palette.white, 0.28),
   cardDivider: withAlpha(palette.brown900, 0.18),

@@ -6,11 +6,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Unsubscribe } from '@/cloud/ports';
-import { errorText } from '@/core/errors';
+import { errorText, isSessionGone, userErrorText } from '@/core/errors';
 import type { AppUser } from '@/core/models/user_model';
+import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors } from '@/core/theme';
 import { getAppTimeZone } from '@/core/time_zone';
+import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
@@ -29,7 +31,10 @@ import { checkForUpdate } from './utils/updates';
 
 export type HomeController = {
   readonly profile: AppUser | null;
-  readonly stats: HenStats;
+  /** Null until the first count has arrived (or failed). */
+  readonly stats: HenStats | null;
+  /** Whether the opening check has finished; until then the chip says the check is under way. */
+  readonly hasCheckedOnce: boolean;
   readonly nextCollection: Date | null;
   readonly isCollecting: boolean;
   readonly isRefreshing: boolean;
@@ -53,7 +58,9 @@ export function useHomeController(): HomeController {
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const [profile, setProfileState] = useState<AppUser | null>(null);
-  const [stats, setStats] = useState<HenStats>(EMPTY_HEN_STATS);
+  const [stats, setStats] = useState<HenStats | null>(null);
+  const [hasCheckedOnce, setCheckedOnce] = useState(false);
+  const hasSessionEnded = useRef(false);
   const [nextCollection, setNextCollection] = useState<Date | null>(null);
   const [isCollecting, setCollecting] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -69,6 +76,28 @@ export function useHomeController(): HomeController {
     setProfileState(next);
   }, []);
 
+  /**
+   * The identity behind the cached profile is gone (signed out elsewhere, expired, another
+   * account): forget the stale profile and go back to sign-in with a short word, instead of
+   * leaving the farmer on a home screen that can no longer load or collect anything.
+   */
+  const endSession = useCallback(async () => {
+    if (hasSessionEnded.current) return;
+    hasSessionEnded.current = true;
+    logger.debug('Session ended: back to sign-in');
+    await SharedPrefHelper.clearAllUserData(prefs).catch((error: unknown) =>
+      logger.debug(`Error clearing the cached profile: ${errorText(error)}`),
+    );
+    await cloud.auth.signOut().catch(() => undefined);
+    closeAllDialogs();
+    navigationService.replaceAll('LoginView');
+    navigationService.showTopSnackBar({
+      title: 'Signed Out',
+      message: 'Your session has ended. Please sign in again.',
+      color: colors.error,
+    });
+  }, [cloud.auth, prefs, logger]);
+
   const refreshUser = useCallback(async () => {
     const current = profileRef.current;
     if (!current) return;
@@ -81,8 +110,9 @@ export function useHomeController(): HomeController {
       await SharedPrefHelper.saveUser(prefs, updated);
     } catch (error) {
       logger.debug(`Error fetching user from Firestore: ${errorText(error)}`);
+      if (isSessionGone(error)) await endSession();
     }
-  }, [store, prefs, logger, gate, setProfile]);
+  }, [store, prefs, logger, gate, setProfile, endSession]);
 
   const refreshHenStats = useCallback(async () => {
     const current = profileRef.current;
@@ -92,12 +122,14 @@ export function useHomeController(): HomeController {
       if (isMounted.current) setStats(counted);
     } catch (error) {
       logger.debug(`Error fetching hen stats: ${errorText(error)}`);
+      if (isMounted.current) setStats((shown) => shown ?? EMPTY_HEN_STATS);
+      if (isSessionGone(error)) await endSession();
     }
-  }, [store, logger]);
+  }, [store, logger, endSession]);
 
   const collect = useCallback(async () => {
     const current = profileRef.current;
-    if (!current || isCollectingRef.current) return;
+    if (!current || isCollectingRef.current || hasSessionEnded.current) return;
     isCollectingRef.current = true;
     setCollecting(true);
     try {
@@ -114,12 +146,18 @@ export function useHomeController(): HomeController {
       }
     } catch (error) {
       logger.debug(`Error in automatic egg collection: ${errorText(error)}`);
-      if (isMounted.current) showSnackBar(`Error collecting eggs: ${errorText(error)}`, { color: colors.error });
+      if (isSessionGone(error)) await endSession();
+      else if (isMounted.current) {
+        showSnackBar(`Error collecting eggs: ${userErrorText(error)}`, { color: colors.error });
+      }
     } finally {
       isCollectingRef.current = false;
-      if (isMounted.current) setCollecting(false);
+      if (isMounted.current) {
+        setCollecting(false);
+        setCheckedOnce(true);
+      }
     }
-  }, [operations, logger, prefs, notifications, setProfile]);
+  }, [operations, logger, prefs, notifications, setProfile, endSession]);
 
   const startCountdown = useCallback(() => {
     if (countdown.current) clearInterval(countdown.current);
@@ -155,15 +193,19 @@ export function useHomeController(): HomeController {
         if (!isMounted.current) return;
         setProfile(cached);
         if (!cached) return;
+        if (cloud.auth.currentUser()?.uid !== cached.uid) {
+          await endSession();
+          return;
+        }
         await refreshUser();
         await refreshHenStats();
         await collect();
-        if (!isMounted.current) return;
+        if (!isMounted.current || hasSessionEnded.current) return;
         startCountdown();
         const loaded = profileRef.current;
         if (loaded) startStatus(loaded.uid);
       } catch (error) {
-        if (isMounted.current) showSnackBar(`Error loading user: ${errorText(error)}`);
+        if (isMounted.current) showSnackBar(`Error loading user: ${userErrorText(error)}`);
       }
     };
     void loadUser();
@@ -197,5 +239,15 @@ export function useHomeController(): HomeController {
     if (canCollectNow(nextCollection, clock.now())) void collect();
   }, [nextCollection, clock, collect]);
 
-  return { profile, stats, nextCollection, isCollecting, isRefreshing, now, refresh, onBalanceCardPress };
+  return {
+    profile,
+    stats,
+    hasCheckedOnce,
+    nextCollection,
+    isCollecting,
+    isRefreshing,
+    now,
+    refresh,
+    onBalanceCardPress,
+  };
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
+import { CloudError } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
@@ -59,11 +60,35 @@ afterEach(() => {
 });
 
 describe('PurchaseHenView', () => {
-  it('shows the empty state when there is no offer', async () => {
+  it('shows the empty state when there is no offer, with the way back', async () => {
     await mount(async () => undefined);
     expect(await screen.findByText('No Hen Available')).toBeTruthy();
     expect(screen.getByText('Check back soon')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'BUY NOW' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    const pop = jest.spyOn(navigationService, 'pop').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed load as a failure with a retry, never as "nothing for sale"', async () => {
+    let getDocs: jest.SpyInstance | undefined;
+    const { platform } = await mount(async (cloud) => {
+      await offer({ name: 'Desi', price: 900 })(cloud);
+      getDocs = jest
+        .spyOn(cloud.store, 'getDocs')
+        .mockRejectedValueOnce(new CloudError('unavailable', 'Cannot reach the dev server'));
+    });
+    expect(await screen.findByText('Could Not Load Hens')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your internet and try again.')).toBeTruthy();
+    expect(screen.queryByText('No Hen Available')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(platform.logger.lines).toContain('Error fetching hen data: Cannot reach the dev server');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Desi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'BUY NOW' })).toBeTruthy();
+    expect(getDocs).toHaveBeenCalledTimes(2);
   });
 
   it('falls back for missing fields and always shows 1 egg/day', async () => {
@@ -91,7 +116,7 @@ describe('PurchaseHenView', () => {
     expect(await screen.findByText('Upload payment proof')).toBeTruthy();
 
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
     expect(platform.imagePicker.calls).toEqual([50]);
 
@@ -135,12 +160,56 @@ describe('PurchaseHenView', () => {
     await waitFor(() => expect(screen.queryByText('Payment Proof Submitted')).toBeNull());
   });
 
+  it('waits for the receiving accounts with a spinner, shows a failed list as a failure, and asks again', async () => {
+    const { cloud } = await mount(offer({ name: 'Desi Hen', price: 500 }));
+    type Watch = Parameters<typeof cloud.store.watchQuery>;
+    const watches: { onNext: Watch[1]; onError: Watch[2] }[] = [];
+    const watchQuery = cloud.store.watchQuery.bind(cloud.store);
+    jest.spyOn(cloud.store, 'watchQuery').mockImplementation((query, onNext, onError) => {
+      if (query.collection !== 'bankAccounts') return watchQuery(query, onNext, onError);
+      watches.push({ onNext, onError });
+      return () => undefined;
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    expect(await screen.findByText('Loading payment methods...')).toBeTruthy();
+    expect(screen.queryByText('No payment methods')).toBeNull();
+
+    act(() => watches[0].onError(new CloudError('unavailable', 'offline')));
+    expect(screen.getByText('Could not load payment methods.')).toBeTruthy();
+    expect(screen.queryByText('No payment methods')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(watches).toHaveLength(2);
+    expect(screen.getByText('Loading payment methods...')).toBeTruthy();
+
+    act(() => watches[1].onNext([]));
+    expect(screen.getByText('No payment methods')).toBeTruthy();
+    act(() =>
+      watches[1].onNext([{ id: 'acc1', path: 'bankAccounts/acc1', data: { type: 'JazzCash', number: '0300' } }]),
+    );
+    expect(screen.getByRole('radio', { name: 'JazzCash 0300' })).toBeTruthy();
+  });
+
+  it('sends a transaction id of three spaces as typed', async () => {
+    const { cloud, platform } = await mount(offer({ name: 'Desi Hen', price: 500 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
+    expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
+    jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Payment Proof Submitted')).toBeTruthy();
+    const orders = await cloud.admin.store.getDocs({ collection: 'orders' });
+    expect(orders.map((o) => o.data.transactionId)).toEqual(['   ']);
+  });
+
   it('keeps the sheet open with its banner when the profile cache is empty', async () => {
     const { cloud, platform } = await mount(offer({ price: 500 }), false);
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Meezan Bank PK00MEZN0001' }));
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     await screen.findByText('Screenshot uploaded');
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
@@ -158,7 +227,7 @@ describe('PurchaseHenView', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
     platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 900, height: 900 };
-    fireEvent.press(screen.getByRole('button', { name: 'Upload Payment Proof' }));
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
     await screen.findByText('Screenshot uploaded');
     fireEvent.changeText(screen.getByLabelText('Transaction ID'), 'TX-5');
 

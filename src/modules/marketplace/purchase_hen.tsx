@@ -3,15 +3,17 @@
  * yield and benefits; "BUY NOW" opens the order sheet over it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { h } from '@/core/constants/size_utils';
+import { userErrorText } from '@/core/errors';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
+import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -19,9 +21,11 @@ import { useServices } from '@/services';
 
 import { PurchaseBottomSheet } from './components/purchase_bottom_sheet';
 import { StockPhoto } from './components/stock_photo';
+import type { HenOfferLoad } from './hen_offer';
+import { loadHenOffer } from './hen_offer';
 import { marketplaceColors } from './marketplace_colors';
 import type { HenData } from './purchase_order';
-import { fetchHenData, henOfferText } from './purchase_order';
+import { henOfferText } from './purchase_order';
 
 const BENEFITS = [
   { title: 'Daily Egg Production', description: 'Earn eggs every day automatically' },
@@ -40,36 +44,38 @@ export function showPurchaseBottomSheet(hen: HenData | null): void {
 
 export function PurchaseHenView(_props: ScreenProps<'PurchaseHenView'>) {
   const { cloud, platform } = useServices();
-  const [isLoading, setLoading] = useState(true);
-  const [hen, setHen] = useState<HenData | null>(null);
+  const [load, setLoad] = useState<HenOfferLoad | null>(null);
+  const isMounted = useRef(true);
 
-  useEffect(() => {
-    let isMounted = true;
-    void fetchHenData(cloud.store, platform.logger).then((data) => {
-      if (!isMounted) return;
-      setHen(data);
-      setLoading(false);
-    });
-    return () => {
-      isMounted = false;
-    };
+  const fetchHenData = useCallback(async () => {
+    setLoad(null);
+    const result = await loadHenOffer(cloud.store, platform.logger);
+    if (isMounted.current) setLoad(result);
   }, [cloud.store, platform.logger]);
 
-  if (isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (!hen) return <EmptyView />;
-  return <HenDetails hen={hen} />;
-}
+  useEffect(() => {
+    isMounted.current = true;
+    void fetchHenData();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [fetchHenData]);
 
-function EmptyView() {
+  if (load?.kind === 'loaded') return <HenDetails hen={load.hen} />;
   return (
-    <View style={styles.center}>
-      <EmptyState icon="egg" title="No Hen Available" message="Check back soon" />
+    <View style={styles.page}>
+      <HeaderBand title="Buy Hen" subtitle="Premium Farm Investment" badge={<HeaderBadgeIcon emoji="🐔" />} />
+      <View style={styles.center}>
+        {load === null ? (
+          <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
+        ) : load.kind === 'empty' ? (
+          <EmptyState icon="egg" title="No Hen Available" message="Check back soon" />
+        ) : (
+          <EmptyState icon="error-outline" title="Could Not Load Hens" message={userErrorText(load.error)}>
+            <GoldButton label="Try Again" onPress={() => void fetchHenData()} style={styles.retry} />
+          </EmptyState>
+        )}
+      </View>
     </View>
   );
 }
@@ -197,7 +203,8 @@ function BenefitRow({ title, description }: { title: string; description: string
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { marginTop: 8, minWidth: 180 },
   scroll: { flexGrow: 1 },
   body: { padding: 16, gap: 16 },
   card: {

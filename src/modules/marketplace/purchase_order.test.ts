@@ -1,7 +1,7 @@
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { QueryDoc } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { AppUser } from '@/core/models/user_model';
 import { createTestPlatform } from '@/platform/testing';
 
@@ -313,13 +313,20 @@ describe('submitOrder', () => {
       { getUser: async () => Promise.reject(new SyntaxError('Unexpected token')) },
       'Error: Unexpected token',
     ],
-    ['a refused write', { addDoc: true }, 'Error: write refused'],
+    ['a failed write', { addDoc: new Error('write refused') }, 'Error: write refused'],
+    [
+      'a write the server refuses',
+      {
+        addDoc: new CloudError(
+          'permission-denied',
+          'Permission denied: henId, transactionId and the paid account are required',
+        ),
+      },
+      'Error: The request was refused. Check the details and try again.',
+    ],
   ])('%s fails with the banner text and writes nothing', async (_name, over, message) => {
     const { cloud, deps } = setup({ user: 'user' in over ? over.user : USER });
-    const store =
-      'addDoc' in over
-        ? { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) }
-        : cloud.store;
+    const store = 'addDoc' in over ? { ...cloud.store, addDoc: async () => Promise.reject(over.addDoc) } : cloud.store;
     const getUser = 'getUser' in over ? over.getUser : deps.getUser;
     expect(await submitOrder({ ...deps, store, getUser }, draft())).toEqual({ kind: 'failed', message });
     expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);

@@ -5,7 +5,7 @@
  */
 import type { DocData, DocumentStore, FileStore, QueryDoc, WriteData } from '@/cloud/ports';
 import { serverTimestamp } from '@/cloud/ports';
-import { AppException, errorText } from '@/core/errors';
+import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
@@ -254,6 +254,6 @@ export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<
     });
     return { kind: 'submitted', orderId, fields };
   } catch (error) {
-    return { kind: 'failed', message: `Error: ${errorText(error)}` };
+    return { kind: 'failed', message: `Error: ${userErrorText(error)}` };
   }
 }

@@ -110,6 +110,8 @@ describe('MyHenView', () => {
     const sheet = await screen.findByRole('button', { name: 'Close Details' });
     expect(sheet).toBeTruthy();
     expect(screen.getByText('Order #o2active')).toBeTruthy();
+    // Two spaces after the egg, matched as written (no whitespace collapsing).
+    expect(screen.getByText('🥚  Egg Production', { normalizer: (text) => text })).toBeTruthy();
     for (const label of [
       'Hen Type: Desi Hen',
       'Quantity: 1 Hens',

@@ -22,6 +22,7 @@ import type { AppUser } from '@/core/models/user_model';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { readableOn } from '@/core/ui/contrast';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
@@ -90,8 +91,10 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
               onPress={() => selectTab(index)}
               style={[styles.tab, isSelected ? { backgroundColor: t.color, borderColor: t.color } : styles.tabIdle]}
             >
-              <Icon name={t.icon} size={18} color={isSelected ? colors.white : t.color} />
-              <Text style={[styles.tabText, { color: isSelected ? colors.white : myHenColors.grey }]}>{t.label}</Text>
+              <Icon name={t.icon} size={18} color={isSelected ? readableOn(t.color) : t.color} />
+              <Text style={[styles.tabText, { color: isSelected ? readableOn(t.color) : myHenColors.grey }]}>
+                {t.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -115,6 +118,10 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
               scrollEventThrottle={32}
               style={styles.fill}
               contentContainerStyle={styles.pages}
+              // Reachable by keyboard even when a page holds nothing to focus (an empty list).
+              focusable
+              role="region"
+              accessibilityLabel="Hen lists"
             >
               {TABS.map((t) => (
                 <View key={t.status} style={{ width: pageWidth, height: page.height || '100%' }}>
@@ -150,6 +157,7 @@ function StatsCard({ uid }: { uid: string | null }) {
       <View
         style={styles.track}
         role="progressbar"
+        aria-label="Active share of your hens"
         aria-valuenow={Math.round(counts.ratio * 100)}
         aria-valuemin={0}
         aria-valuemax={100}
@@ -268,7 +276,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    height: 42,
+    height: 44,
     borderRadius: radius.round,
     borderWidth: 1,
   },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
@@ -76,6 +76,7 @@ describe('drawer actions', () => {
       'https://wa.me/+923001234567',
     ],
     ['an opening that fails', '+1555', (p) => (p.links.failWith = new Error('no activity')), 'failed', [], null],
+    ['a window the browser blocks', '923001234567', (p) => (p.links.isBlocked = true), 'blocked', [], null],
   ])('WhatsApp with %s', async (_label, number, arrange, kind, opened, copied) => {
     const platform = createTestPlatform();
     arrange(platform);
@@ -163,7 +164,7 @@ describe('ProfileDrawer', () => {
 
   it('opens an account screen with a slide after closing itself', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Referral Program' }));
+    fireEvent.press(screen.getByRole('button', { name: /Referral Program/ }));
     await waitFor(() =>
       expect(push).toHaveBeenCalledWith('ReferralScreen', undefined, { transition: 'slideFromRight' }),
     );
@@ -172,7 +173,7 @@ describe('ProfileDrawer', () => {
 
   it('says so when a screen is missing from this build, and stays open', async () => {
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: 'Purchase History' }));
+    fireEvent.press(screen.getByRole('button', { name: /Purchase History/ }));
     expect(screen.getByText('Purchase History is not available in this version of the app.')).toBeTruthy();
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
@@ -195,14 +196,29 @@ describe('ProfileDrawer', () => {
   ])('support chat with %s', async (_label, number, arrange, message) => {
     const { platform } = await openDrawer({ supportNumber: number });
     arrange(platform);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
     expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByTestId('profile-drawer')).toBeTruthy();
+  });
+
+  it('offers the chat link, and leaves the app where it is, when the browser blocks the window', async () => {
+    const { platform } = await openDrawer({ supportNumber: '923001234567' });
+    platform.links.isBlocked = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
+    const dialog = within(screen.getByLabelText('Open WhatsApp Support'));
+    expect(dialog.getByText('Your browser blocked the new window. Open the chat with this link:')).toBeTruthy();
+    expect(dialog.getByRole('link', { name: 'https://wa.me/+923001234567' })).toBeTruthy();
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Copy Link' })));
+    expect(platform.clipboard.text).toBe('https://wa.me/+923001234567');
+    expect(screen.getByText('WhatsApp link copied to clipboard')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByLabelText('Open WhatsApp Support')).toBeNull();
     expect(screen.getByTestId('profile-drawer')).toBeTruthy();
   });
 
   it('opens the chat when WhatsApp can take the link', async () => {
     const { platform } = await openDrawer({ supportNumber: '923001234567' });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp Support' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /WhatsApp Support/ })));
     expect(platform.links.opened).toEqual(['https://wa.me/+923001234567']);
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });

@@ -25,6 +25,7 @@ import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
+import { ExternalLink } from '@/core/ui/external_link';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
@@ -125,6 +126,28 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
     else if (outcome.kind === 'copied')
       showSnackBar(drawerMessages.linkCopied, { color: colors.text, durationMs: 4000, isBold: true });
     else if (outcome.kind === 'failed') showSnackBar(drawerMessages.cannotOpen, { color: colors.error, isBold: true });
+    else if (outcome.kind === 'blocked') showChatLinkDialog(outcome.link);
+  };
+
+  // The browser refused the new window: the chat link is offered here, and the app stays put.
+  const showChatLinkDialog = (link: string) => {
+    showDialog(
+      (close) => (
+        <ChatLinkDialog
+          link={link}
+          onCopy={async () => {
+            try {
+              await platform.clipboard.setText(link);
+              showSnackBar(drawerMessages.linkCopied, { color: colors.text, durationMs: 4000, isBold: true });
+            } catch {
+              showSnackBar(drawerMessages.cannotOpen, { color: colors.error, isBold: true });
+            }
+          }}
+          onClose={close}
+        />
+      ),
+      { label: 'Open WhatsApp Support' },
+    );
   };
 
   const performLogout = async (confirm: () => void) => {
@@ -282,7 +305,9 @@ type MenuRowProps = {
 
 function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRowProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+    // Named by its two lines of text (a label of its own would have to repeat them word for
+    // word, or a screen reader and the visible text would disagree).
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <LinearGradient
         colors={iconGradient ?? gradients.gold}
         start={{ x: 0, y: 0 }}
@@ -339,10 +364,50 @@ function LogoutDialog({ onCancel, onLogout }: { onCancel: () => void; onLogout: 
   );
 }
 
+function ChatLinkDialog({ link, onCopy, onClose }: { link: string; onCopy: () => void; onClose: () => void }) {
+  return (
+    <View style={styles.dialog}>
+      <View style={[styles.dialogIcon, styles.chatIcon]}>
+        <Icon name="chat" size={30} color={colors.white} />
+      </View>
+      <Text style={styles.dialogTitle} role="heading">
+        WhatsApp Support
+      </Text>
+      <Text style={styles.dialogText}>Your browser blocked the new window. Open the chat with this link:</Text>
+      <ExternalLink url={link} />
+      <View style={styles.dialogButtons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={[styles.dialogButton, styles.cancelButton]}
+        >
+          <Text style={styles.cancelText}>Close</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Copy Link"
+          onPress={onCopy}
+          style={styles.dialogButtonOuter}
+        >
+          <LinearGradient
+            colors={gradients.gold}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.dialogButton}
+          >
+            <Text style={styles.confirmText}>Copy Link</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 function LogoutProgress() {
   return (
     <View style={styles.progress} role="progressbar" accessibilityLabel="Logging out...">
-      <ActivityIndicator color={colors.gold} />
+      <ActivityIndicator color={colors.gold} accessibilityLabel="Logging out..." />
       <Text style={styles.progressText}>Logging out...</Text>
     </View>
   );
@@ -426,7 +491,13 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   logoutText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
-  version: { textAlign: 'center', fontFamily: fontFamily.regular, fontSize: 12, color: colors.muted, marginTop: 16 },
+  version: {
+    textAlign: 'center',
+    fontFamily: fontFamily.regular,
+    fontSize: 12,
+    color: colors.mutedText,
+    marginTop: 16,
+  },
   dialog: {
     width: '100%',
     maxWidth: 360,
@@ -444,6 +515,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
+  chatIcon: { backgroundColor: whatsAppGradient[1] },
   dialogTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 19, color: colors.text },
   dialogText: {
     fontFamily: fontFamily.regular,

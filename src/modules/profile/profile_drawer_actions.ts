@@ -3,7 +3,7 @@
  * and log out. Plain functions over the ports, so they are tested without a screen.
  */
 import type { Cloud, DocumentStore } from '@/cloud/ports';
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import { readText } from '@/core/models/readers';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import type { Clipboard, Links, Prefs } from '@/platform/types';
@@ -39,6 +39,8 @@ export type WhatsAppOutcome =
   | { readonly kind: 'no-number' }
   | { readonly kind: 'opened'; readonly link: string }
   | { readonly kind: 'copied'; readonly link: string }
+  /** The platform refused to open it (a blocked browser window): the app offers the link. */
+  | { readonly kind: 'blocked'; readonly link: string }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** Opens the support chat, or copies its link when nothing can open it. */
@@ -50,8 +52,7 @@ export async function openWhatsApp(
   try {
     const link = whatsAppLink(number);
     if (await platform.links.canOpen(link)) {
-      await platform.links.open(link);
-      return { kind: 'opened', link };
+      return (await platform.links.open(link)) ? { kind: 'opened', link } : { kind: 'blocked', link };
     }
     await platform.clipboard.setText(link);
     return { kind: 'copied', link };
@@ -72,5 +73,5 @@ export async function signOutAndForget(cloud: Pick<Cloud, 'auth' | 'googleSignIn
 }
 
 export function logoutErrorText(error: unknown): string {
-  return `${drawerMessages.logoutFailedPrefix}${errorText(error)}`;
+  return `${drawerMessages.logoutFailedPrefix}${userErrorText(error)}`;
 }

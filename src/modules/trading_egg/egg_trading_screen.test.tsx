@@ -28,7 +28,9 @@ function renderBoard() {
 
 /** The buyer names in the order the board lists them. */
 function listed(): string[] {
-  return screen.queryAllByTestId(/^trader-/).map((card) => String(card.props.accessibilityLabel));
+  return screen
+    .queryAllByTestId(/^trader-/)
+    .map((card) => String(within(card).getByRole('button').props.accessibilityLabel).replace(/^Sell Eggs to /, ''));
 }
 
 describe('MilkTradingScreen', () => {
@@ -91,7 +93,8 @@ describe('MilkTradingScreen', () => {
     renderBoard();
     fireEvent.press(screen.getByLabelText(`Sell Eggs to ${name}`));
     expect(push).toHaveBeenLastCalledWith('WithdrawView', params);
-    fireEvent.press(screen.getByLabelText(name));
+    // Anywhere else on the card does the same.
+    fireEvent.press(screen.getByText(name));
     expect(push).toHaveBeenCalledTimes(2);
   });
 
@@ -99,14 +102,14 @@ describe('MilkTradingScreen', () => {
     renderBoard();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
     const toggle = screen.getByRole('switch', { name: 'Verified Only' });
-    expect(toggle.props.value).toBe(false);
-    fireEvent(toggle, 'valueChange', true);
-    expect(screen.getByRole('switch', { name: 'Verified Only' }).props.value).toBe(true);
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(screen.getByRole('switch', { name: 'Verified Only' })).toBeChecked();
     expect(listed()).toHaveLength(8);
     fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
     expect(screen.queryByText('Filter Farmers')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-    expect(screen.getByRole('switch', { name: 'Verified Only' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Verified Only' })).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Filter Farmers')).toBeNull();
   });

@@ -4,10 +4,11 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationService } from '@/core/navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { AppSwitch } from '@/core/ui/app_switch';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBand } from '@/core/ui/header_band';
@@ -72,7 +73,9 @@ export function MilkTradingScreen() {
           const content = (
             <>
               <Icon name={button.icon} size={18} color={isSelected ? colors.text : colors.muted} />
-              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.muted }]}>{button.label}</Text>
+              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.mutedText }]}>
+                {button.label}
+              </Text>
               {isSelected ? (
                 <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} />
               ) : null}
@@ -153,7 +156,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
       <View style={styles.sheetHeader}>
         <Icon name="tune" size={22} color={colors.goldDark} />
         <Text style={styles.sheetTitle}>Filter Farmers</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
           <Icon name="close" size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
@@ -163,13 +166,12 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
           <Text style={styles.filterTitle}>Verified Only</Text>
           <Text style={styles.filterText}>Show trusted farmers only</Text>
         </View>
-        <Switch
-          accessibilityRole="switch"
+        <AppSwitch
           accessibilityLabel="Verified Only"
           value={verifiedOnly}
           onValueChange={toggle}
           trackColor={{ true: colors.goldLight, false: colors.disabled }}
-          thumbColor={verifiedOnly ? colors.gold : colors.white}
+          thumbColor={{ true: colors.gold, false: colors.white }}
         />
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Apply Filters" onPress={onClose}>
@@ -184,9 +186,10 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
+  close: { width: 44, height: 44, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   filterButton: {
-    width: 42,
-    height: 42,
+    width: 44,
+    height: 44,
     borderRadius: 14,
     backgroundColor: tradingColors.glass,
     alignItems: 'center',

@@ -1,6 +1,6 @@
 /** One buyer on the board: avatar, name, rating, price panel, limits, activity and "Sell Eggs". */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
@@ -9,13 +9,24 @@ import type { Trader } from './traders';
 import { getStatusColor, isPremium, withoutDecimals } from './traders';
 import { tradingColors } from './trading_colors';
 
+/** Below this window width the PREMIUM badge moves under the name, which then keeps its room. */
+const NARROW_WIDTH = 400;
+
 export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => void }) {
   const premium = isPremium(trader);
+  const isNarrow = useWindowDimensions().width < NARROW_WIDTH;
+  const badge = premium ? (
+    <LinearGradient colors={gradients.gold} style={styles.premium}>
+      <Icon name="workspace-premium" size={12} color={colors.text} />
+      <Text style={styles.premiumLabel}>PREMIUM</Text>
+    </LinearGradient>
+  ) : null;
   return (
+    // A tap anywhere on the card sells to this buyer; for keyboards and screen readers that is
+    // the "Sell Eggs" button below, so the card is not a second button around it.
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={trader.name}
       onPress={onSell}
+      focusable={false}
       style={[styles.card, premium ? styles.cardPremium : styles.cardPlain]}
       testID={`trader-${trader.id}`}
     >
@@ -43,14 +54,10 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
           <View style={styles.ratingRow}>
             <Icon name="star" size={14} color={colors.gold} />
             <Text style={styles.meta}>{`${trader.rating.toFixed(1)} • ${trader.trades} trades`}</Text>
+            {isNarrow ? badge : null}
           </View>
         </View>
-        {premium ? (
-          <LinearGradient colors={gradients.gold} style={styles.premium}>
-            <Icon name="workspace-premium" size={12} color={colors.text} />
-            <Text style={styles.premiumLabel}>PREMIUM</Text>
-          </LinearGradient>
-        ) : null}
+        {isNarrow ? null : badge}
       </View>
       <LinearGradient
         colors={premium ? gradients.goldSoft : [tradingColors.lightGrey, tradingColors.lightGrey]}
@@ -125,7 +132,7 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1 },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3 },
+  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginTop: 3 },
   meta: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   premium: {
     flexDirection: 'row',
@@ -150,7 +157,7 @@ const styles = StyleSheet.create({
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
-  chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldDark },
+  chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldText },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   lastActive: { fontFamily: fontFamily.regular, fontSize: 12, color: tradingColors.greyText },

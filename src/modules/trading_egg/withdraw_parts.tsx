@@ -7,6 +7,8 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { readableOn } from '@/core/ui/contrast';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -83,6 +85,7 @@ export function MethodTiles({
             accessibilityRole="radio"
             accessibilityLabel={method.name}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(method.name)}
             style={[
               styles.tile,
@@ -91,8 +94,11 @@ export function MethodTiles({
                 : { backgroundColor: colors.white, borderColor: tradingColors.tileBorder },
             ]}
           >
-            <Icon name={method.icon} size={24} color={isSelected ? colors.white : method.color} />
-            <Text style={[styles.tileLabel, { color: isSelected ? colors.white : colors.text }]} numberOfLines={1}>
+            <Icon name={method.icon} size={24} color={isSelected ? readableOn(method.color) : method.color} />
+            <Text
+              style={[styles.tileLabel, { color: isSelected ? readableOn(method.color) : colors.text }]}
+              numberOfLines={1}
+            >
               {method.name}
             </Text>
           </Pressable>
@@ -114,10 +120,11 @@ export type FieldProps = {
 };
 
 export function Field({ label, hint, icon, iconColor, value, onChange, isEnabled, keyboardType }: FieldProps) {
+  const focus = useFocusRing();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.fieldLabel}>{label}</Text>
-      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled]}>
+      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled, focus.isFocused && focusRingStyle]}>
         <Icon name={icon} size={20} color={iconColor} />
         <TextInput
           accessibilityLabel={label}
@@ -127,7 +134,9 @@ export function Field({ label, hint, icon, iconColor, value, onChange, isEnabled
           onChangeText={onChange}
           editable={isEnabled}
           keyboardType={keyboardType}
-          style={styles.input}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, focusInputStyle]}
         />
       </View>
     </View>
@@ -144,10 +153,11 @@ export type EggsInputProps = {
 
 export function EggsInput({ value, onChange, onMax, isEnabled, pricePerEgg }: EggsInputProps) {
   const preview = payoutPreview(value, pricePerEgg);
+  const focus = useFocusRing();
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.fieldLabel}>EGGS TO SELL</Text>
-      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled]}>
+      <View style={[styles.inputRow, !isEnabled && styles.inputDisabled, focus.isFocused && focusRingStyle]}>
         <Text style={styles.eggPrefix}>🥚</Text>
         <TextInput
           accessibilityLabel="EGGS TO SELL"
@@ -157,7 +167,9 @@ export function EggsInput({ value, onChange, onMax, isEnabled, pricePerEgg }: Eg
           onChangeText={onChange}
           editable={isEnabled}
           keyboardType="number-pad"
-          style={styles.input}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, focusInputStyle]}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="MAX" onPress={onMax} style={styles.maxButton}>
           <Text style={styles.maxLabel}>MAX</Text>
@@ -202,7 +214,7 @@ export function SubmitButton({
         accessibilityRole="progressbar"
         accessibilityLabel="Submitting"
       >
-        <ActivityIndicator size="small" color={colors.text} />
+        <ActivityIndicator size="small" color={colors.text} accessibilityLabel="Please wait" />
       </View>
     );
   }
@@ -254,7 +266,7 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   balanceValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
   limitBox: { alignItems: 'flex-end' },
-  limitValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.goldDark },
+  limitValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.goldText },
   limitCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -302,7 +314,15 @@ const styles = StyleSheet.create({
   inputDisabled: { backgroundColor: tradingColors.lightGrey, opacity: 0.7 },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, paddingVertical: 12 },
   eggPrefix: { fontSize: 18 },
-  maxButton: { backgroundColor: colors.gold, borderRadius: radius.sm, paddingHorizontal: 12, paddingVertical: 6 },
+  maxButton: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.gold,
+    borderRadius: radius.sm,
+    paddingHorizontal: 12,
+  },
   maxLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, color: colors.text },
   preview: {
     marginTop: 10,
@@ -314,9 +334,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: 12,
   },
-  previewCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.approved },
-  previewAmount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.approved },
-  previewMath: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approved },
+  previewCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.approvedText },
+  previewAmount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.approvedText },
+  previewMath: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   info: {
     flexDirection: 'row',
     gap: 8,

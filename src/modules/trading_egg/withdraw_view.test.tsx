@@ -151,16 +151,28 @@ describe('WithdrawView', () => {
     expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();
   });
 
-  it('shows a server failure, keeps the day open and the balance untouched', async () => {
+  it.each<[string, CloudError, string]>([
+    [
+      'a store failure',
+      new CloudError('unavailable', 'The service is unavailable'),
+      'Error: No connection. Check your internet and try again.',
+    ],
+    [
+      'a refusal by the server',
+      new CloudError('permission-denied', 'Permission denied: the payout account fields are required'),
+      'Error: The request was refused. Check the details and try again.',
+    ],
+  ])('shows %s in the product words, keeps the day open and the balance untouched', async (_, failure, text) => {
     const memory = createMemoryCloud({ signedInAs: USER });
     const failing: MemoryCloud = {
       ...memory,
-      operations: { call: () => Promise.reject(new CloudError('unavailable', 'The service is unavailable')) },
+      operations: { call: () => Promise.reject(failure) },
     };
     const { platform } = await setup({ cloud: failing });
     fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
     fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
-    expect(await screen.findByText('Error: The service is unavailable')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(failure.message, { exact: false })).toBeNull();
     expect(platform.prefs.values.has('last_withdrawal_u1')).toBe(false);
     expect(await balance(memory)).toBe(100);
     expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();

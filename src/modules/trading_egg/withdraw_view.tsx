@@ -3,9 +3,10 @@
  * calendar day on this device; a successful request ends in the celebration dialog.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ScrollViewInstance } from 'react-native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException, errorText } from '@/core/errors';
+import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readInt } from '@/core/models/readers';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily } from '@/core/theme';
@@ -55,6 +56,8 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   const [accountNumber, setAccountNumber] = useState('');
   // Taps arrive before a re-render can hide the button: this closes the gap.
   const inFlight = useRef(false);
+  // After a sale the form goes back to the top, where the daily limit card now shows.
+  const formScroll = useRef<ScrollViewInstance>(null);
 
   const fetchUserEggs = useCallback(async () => {
     const uid = cloud.auth.currentUser()?.uid;
@@ -127,6 +130,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       await updateWithdrawalLimit(uid);
       if (!isMounted()) return;
       showCongratulationsDialog(platform.audio);
+      formScroll.current?.scrollTo({ x: 0, y: 0, animated: false });
       setBankName('');
       setEggsText('');
       setAccountHolder('');
@@ -140,7 +144,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
         setUserEggs(error.balance);
         showErrorBanner(error.message);
       } else {
-        showErrorBanner(`Error: ${errorText(error)}`);
+        showErrorBanner(`Error: ${userErrorText(error)}`);
       }
     } finally {
       inFlight.current = false;
@@ -164,7 +168,12 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
         <BalanceCard userEggs={userEggs} minLimit={minLimit} maxLimit={maxLimit} />
       </HeaderBand>
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          ref={formScroll}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+          testID="withdraw-form"
+        >
           {!canWithdraw ? <LimitWarning countdown={countdown} /> : null}
           <Text style={styles.sectionLabel}>PAYMENT METHOD</Text>
           <MethodTiles selected={selectedMethod} onSelect={selectMethod} />

@@ -68,7 +68,7 @@ export function GoogleButton({ isLoading, onPress }: GoogleButtonProps) {
         <Animated.View style={[styles.content, { opacity: content }]}>
           {isLoading ? (
             <>
-              <ActivityIndicator size="small" color={colors.textSecondary} />
+              <ActivityIndicator size="small" color={colors.textSecondary} accessibilityLabel="Signing in..." />
               <Text style={[styles.label, styles.loadingLabel]}>Signing in...</Text>
             </>
           ) : (

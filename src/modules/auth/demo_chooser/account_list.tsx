@@ -76,7 +76,7 @@ export function AccountList({
       <View style={styles.divider} />
       {state.kind === 'loading' && (
         <View style={styles.stateBox} accessibilityLabel="Loading accounts" role="progressbar">
-          <ActivityIndicator color={palette.blue600} />
+          <ActivityIndicator color={palette.blue600} accessibilityLabel="Loading accounts" />
           <Text style={styles.stateText}>Loading accounts...</Text>
         </View>
       )}

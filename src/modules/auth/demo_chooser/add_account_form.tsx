@@ -163,7 +163,7 @@ export function AddAccountForm({
           style={[styles.primaryButton, isSaving && styles.primaryBusy]}
         >
           {isSaving ? (
-            <ActivityIndicator size="small" color={colors.white} />
+            <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Adding account" />
           ) : (
             <Text style={styles.primaryLabel}>{actionLabel}</Text>
           )}

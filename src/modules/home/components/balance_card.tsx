@@ -3,15 +3,18 @@
  * egg pill. A tap anywhere on the card runs a collection check when one may be due.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
 import { homeColors } from '../home_colors';
+
+/** The smallest touch box of a button, in logical pixels. */
+const MIN_TAP = 44;
 import { estimatedBalance, PRICE_PER_EGG } from '../home_data';
 import { TimerChip } from './timer_chip';
 
@@ -27,15 +30,13 @@ export type BalanceCardProps = {
 };
 
 export function BalanceCard(props: BalanceCardProps) {
+  const styles = useStyles();
   const { totalEggs, isBalanceVisible, onToggleVisibility, canCollect, countdownText, onPress } = props;
   const balance = estimatedBalance(totalEggs);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={canCollect ? 'Balance card, collect eggs' : 'Balance card'}
-      onPress={onPress}
-      style={styles.shadow}
-    >
+    // A tap anywhere on the card collects when a collection is due. For keyboards and screen
+    // readers the timer chip is that button; the card itself is not a second, enclosing one.
+    <Pressable onPress={onPress} style={styles.shadow} focusable={false} testID="balance-card">
       <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
         <View style={styles.topRow}>
           <View style={styles.pill}>
@@ -47,23 +48,25 @@ export function BalanceCard(props: BalanceCardProps) {
               accessibilityRole="button"
               accessibilityLabel={isBalanceVisible ? 'Hide balance' : 'Show balance'}
               onPress={onToggleVisibility}
-              hitSlop={8}
               style={styles.roundButton}
             >
-              <Icon
-                name={isBalanceVisible ? 'visibility' : 'visibility-off'}
-                size={adaptSize(18)}
-                color={colors.text}
-              />
+              <View style={styles.roundFace}>
+                <Icon
+                  name={isBalanceVisible ? 'visibility' : 'visibility-off'}
+                  size={adaptSize(18)}
+                  color={colors.text}
+                />
+              </View>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Balance breakdown"
               onPress={() => showBalanceDialog(totalEggs)}
-              hitSlop={8}
-              style={[styles.roundButton, { marginLeft: h(10) }]}
+              style={styles.roundButton}
             >
-              <Icon name="info-outline" size={adaptSize(18)} color={colors.text} />
+              <View style={styles.roundFace}>
+                <Icon name="info-outline" size={adaptSize(18)} color={colors.text} />
+              </View>
             </Pressable>
           </View>
         </View>
@@ -84,7 +87,7 @@ export function BalanceCard(props: BalanceCardProps) {
         <View style={styles.divider} />
 
         <View style={styles.bottomRow}>
-          <TimerChip canCollect={canCollect} text={countdownText} />
+          <TimerChip canCollect={canCollect} text={countdownText} onPress={onPress} />
           <View style={styles.eggPill} accessibilityLabel={`${totalEggs} eggs`}>
             <Text style={styles.eggEmoji}>🥚</Text>
             <Text style={styles.eggCount}>{totalEggs}</Text>
@@ -96,6 +99,7 @@ export function BalanceCard(props: BalanceCardProps) {
 }
 
 function BalanceBreakdown({ totalEggs, onClose }: { totalEggs: number; onClose: () => void }) {
+  const dialogStyles = useDialogStyles();
   const rows: { label: string; value: string; style?: object }[] = [
     { label: 'Total Eggs', value: `${totalEggs} eggs` },
     { label: 'Price per Egg', value: `PKR ${PRICE_PER_EGG}`, style: dialogStyles.green },
@@ -131,7 +135,7 @@ export function showBalanceDialog(totalEggs: number): DialogHandle {
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   shadow: {
     borderRadius: radius.xl,
     shadowColor: colors.goldDark,
@@ -153,7 +157,15 @@ const styles = StyleSheet.create({
   },
   pillText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(13), color: colors.text },
   buttons: { flexDirection: 'row', alignItems: 'center' },
+  // The touch box is at least 44 x 44; the round face inside keeps its design size, and the
+  // touch boxes side by side leave about the design's 10 h between the faces.
   roundButton: {
+    width: Math.max(MIN_TAP, adaptSize(34)),
+    height: Math.max(MIN_TAP, adaptSize(34)),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundFace: {
     width: adaptSize(34),
     height: adaptSize(34),
     borderRadius: adaptSize(17),
@@ -185,9 +197,9 @@ const styles = StyleSheet.create({
   },
   eggEmoji: { fontSize: adaptSize(16) },
   eggCount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
-});
+}));
 
-const dialogStyles = StyleSheet.create({
+const useDialogStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(380),
@@ -224,8 +236,8 @@ const dialogStyles = StyleSheet.create({
   },
   label: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary },
   value: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(15), color: colors.text },
-  green: { color: colors.approved },
-  total: { fontSize: adaptSize(19), fontWeight: '900', color: colors.goldDark },
+  green: { color: colors.approvedText },
+  total: { fontSize: adaptSize(19), fontWeight: '900', color: colors.goldText },
   button: {
     alignSelf: 'stretch',
     marginTop: v(18),
@@ -237,4 +249,4 @@ const dialogStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
-});
+}));

@@ -1,9 +1,9 @@
 /** The home screen's app bar, hen counts and quick actions. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -11,15 +11,13 @@ import { SectionHeader } from '@/core/ui/section_header';
 
 import type { HenStats } from '../home_data';
 
+/** The smallest touch box of a button, in logical pixels. */
+const MIN_TAP = 44;
+
 function CircleButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.circle}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.circle}>
       <Icon name={icon} size={adaptSize(22)} color={colors.text} />
     </Pressable>
   );
@@ -34,6 +32,7 @@ export type HomeAppBarProps = {
 };
 
 export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeAppBarProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -55,15 +54,24 @@ export function HomeAppBar({ greeting, name, onMenu, onTrophy, onBell }: HomeApp
   );
 }
 
-type StatCardProps = { emoji: string; value: number; label: string; tint: string; soft: string };
+/** `value` is null while the counts are on their way. */
+type StatCardProps = { emoji: string; value: number | null; label: string; tint: string; soft: string };
 
 function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
+  const styles = useStyles();
   return (
-    <View style={[styles.statCard, { borderColor: soft }]} accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.statCard, { borderColor: soft }]}
+      accessibilityLabel={value === null ? `${label}: loading` : `${label}: ${value}`}
+    >
       <View style={[styles.statEmoji, { backgroundColor: soft }]}>
         <Text style={styles.emojiText}>{emoji}</Text>
       </View>
-      <Text style={[styles.statValue, { color: tint }]}>{value}</Text>
+      {value === null ? (
+        <ActivityIndicator color={tint} style={styles.statLoading} accessibilityLabel="Loading hen counts" />
+      ) : (
+        <Text style={[styles.statValue, { color: tint }]}>{value}</Text>
+      )}
       <Text style={styles.statLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -71,7 +79,8 @@ function StatCard({ emoji, value, label, tint, soft }: StatCardProps) {
   );
 }
 
-export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAll: () => void }) {
+export function HenFarmSection({ stats, onViewAll }: { stats: HenStats | null; onViewAll: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <SectionHeader
@@ -81,17 +90,37 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAl
             accessibilityRole="button"
             accessibilityLabel="View All"
             onPress={onViewAll}
-            style={styles.viewAll}
+            style={styles.viewAllTouch}
           >
-            <Text style={styles.viewAllText}>View All</Text>
-            <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
+            <View style={styles.viewAll}>
+              <Text style={styles.viewAllText}>View All</Text>
+              <Icon name="chevron-right" size={adaptSize(16)} color={colors.text} />
+            </View>
           </Pressable>
         }
       />
       <View style={styles.statRow}>
-        <StatCard emoji="🐔" value={stats.total} label="Total Hens" tint={colors.goldDark} soft={colors.goldSoft} />
-        <StatCard emoji="✅" value={stats.active} label="Active" tint={colors.approved} soft={colors.approvedSoft} />
-        <StatCard emoji="⏳" value={stats.pending} label="Pending" tint={colors.pending} soft={colors.pendingSoft} />
+        <StatCard
+          emoji="🐔"
+          value={stats?.total ?? null}
+          label="Total Hens"
+          tint={colors.goldDark}
+          soft={colors.goldSoft}
+        />
+        <StatCard
+          emoji="✅"
+          value={stats?.active ?? null}
+          label="Active"
+          tint={colors.approved}
+          soft={colors.approvedSoft}
+        />
+        <StatCard
+          emoji="⏳"
+          value={stats?.pending ?? null}
+          label="Pending"
+          tint={colors.pending}
+          soft={colors.pendingSoft}
+        />
       </View>
     </View>
   );
@@ -101,6 +130,7 @@ export function HenFarmSection({ stats, onViewAll }: { stats: HenStats; onViewAl
 export type Action = { readonly label: string; readonly emoji: string; readonly onPress: () => void };
 
 export function QuickActionsSection({ actions }: { actions: readonly Action[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <SectionHeader title="Quick Actions" />
@@ -131,14 +161,14 @@ export function QuickActionsSection({ actions }: { actions: readonly Action[] })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   appBar: { backgroundColor: colors.page },
   appBarRow: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: h(16), gap: h(10) },
   goldLine: { height: 2 },
   circle: {
-    width: adaptSize(44),
-    height: adaptSize(44),
-    borderRadius: adaptSize(22),
+    width: Math.max(MIN_TAP, adaptSize(44)),
+    height: Math.max(MIN_TAP, adaptSize(44)),
+    borderRadius: Math.max(MIN_TAP, adaptSize(44)) / 2,
     backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: colors.border,
@@ -149,6 +179,7 @@ const styles = StyleSheet.create({
   greetingText: { fontFamily: fontFamily.regular, fontSize: adaptSize(13), color: colors.textSecondary },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(18), color: colors.text },
   section: { marginTop: v(24) },
+  viewAllTouch: { minHeight: MIN_TAP, minWidth: MIN_TAP, justifyContent: 'center' },
   viewAll: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,6 +208,7 @@ const styles = StyleSheet.create({
   },
   emojiText: { fontSize: adaptSize(20) },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(22), marginTop: v(8) },
+  statLoading: { marginTop: v(8), height: adaptSize(22) * 1.3 },
   statLabel: { fontFamily: fontFamily.regular, fontSize: adaptSize(12), color: colors.textSecondary, marginTop: v(2) },
   actionsBox: {
     flexDirection: 'row',
@@ -204,4 +236,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: v(8),
   },
-});
+}));

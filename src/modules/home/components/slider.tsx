@@ -80,6 +80,10 @@ export function AutoScrollCarousel() {
             scrolledTo.current = event.nativeEvent.contentOffset.x;
           }}
           contentContainerStyle={{ paddingHorizontal: (boxWidth - pageWidth) / 2 }}
+          // Reachable by keyboard, so the pictures can be scrolled without a pointer.
+          focusable
+          role="region"
+          accessibilityLabel="Our Portfolio pictures"
         >
           {CAROUSEL_PICTURES.map((name, index) => (
             <View key={name} style={[styles.page, { width: pageWidth }]}>

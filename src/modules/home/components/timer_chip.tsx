@@ -4,9 +4,9 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { Animated, Easing, Pressable, Text } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
@@ -38,24 +38,42 @@ function usePulse(): Animated.Value {
   return scale;
 }
 
-export type TimerChipProps = { canCollect: boolean; text: string };
+export type TimerChipProps = {
+  canCollect: boolean;
+  text: string;
+  /** Runs the collection check; the chip is a button only while a collection may be due. */
+  onPress: () => void;
+};
 
-export function TimerChip({ canCollect, text }: TimerChipProps) {
+export function TimerChip({ canCollect, text, onPress }: TimerChipProps) {
+  const styles = useStyles();
   const scale = usePulse();
   if (canCollect) {
     return (
-      <Animated.View style={[styles.glow, { transform: [{ scale }] }]} testID="timer-chip">
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.chip}>
-          <Icon name="egg" size={adaptSize(18)} color={colors.text} />
-          <Text style={[styles.text, styles.textReady]} numberOfLines={1}>
-            {text}
-          </Text>
-        </LinearGradient>
+      <Animated.View style={[styles.glow, { transform: [{ scale }] }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={onPress}
+          style={styles.press}
+          testID="timer-chip"
+        >
+          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.chip}>
+            <Icon name="egg" size={adaptSize(18)} color={colors.text} />
+            <Text style={[styles.text, styles.textReady]} numberOfLines={1}>
+              {text}
+            </Text>
+          </LinearGradient>
+        </Pressable>
       </Animated.View>
     );
   }
   return (
-    <Animated.View style={[styles.chip, styles.idle]} testID="timer-chip">
+    <Animated.View
+      style={[styles.chip, styles.idle]}
+      testID="timer-chip"
+      accessibilityLabel={`Next collection in ${text}`}
+    >
       <Icon name="timer" size={adaptSize(18)} color={colors.white} />
       <Text style={[styles.text, styles.textCounting]} numberOfLines={1}>
         {text}
@@ -64,7 +82,7 @@ export function TimerChip({ canCollect, text }: TimerChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = createResponsiveStyles(() => ({
   glow: {
     flex: 1,
     borderRadius: radius.round,
@@ -74,8 +92,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 5,
   },
+  press: { flex: 1 },
   chip: {
     flex: 1,
+    // 44 even at the smallest step of the pulse.
+    minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -88,4 +109,4 @@ const styles = StyleSheet.create({
   text: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15) },
   textReady: { color: colors.text, letterSpacing: 0 },
   textCounting: { color: colors.white, letterSpacing: 1.5 },
-});
+}));

@@ -1,9 +1,10 @@
 /** The home screen's two dialogs that cover the whole app: the update prompt and the block lock. */
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { ExternalLink } from '@/core/ui/external_link';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { showSnackBar } from '@/core/ui/snack_bars';
@@ -16,26 +17,32 @@ function isParsableLink(url: string): boolean {
   return /^[a-z][a-z0-9+.-]*:\S+$/i.test(url.trim());
 }
 
-/** Opens the update link; the dialog stays. A link that cannot be opened shows a red snack bar. */
-export async function openUpdateLink(links: Links, url: string): Promise<boolean> {
+export type UpdateLinkOutcome = 'opened' | 'blocked' | 'refused';
+
+/**
+ * Opens the update link; the dialog stays. A link that cannot be opened shows a red snack bar;
+ * one the browser kept from opening a window is offered in the dialog.
+ */
+export async function openUpdateLink(links: Links, url: string): Promise<UpdateLinkOutcome> {
   try {
     if (isParsableLink(url) && (await links.canOpen(url))) {
-      await links.open(url);
-      return true;
+      return (await links.open(url)) ? 'opened' : 'blocked';
     }
   } catch {
     // Falls through to the message below: the link could not be opened.
   }
   showSnackBar('Could not open update URL.', { color: colors.error });
-  return false;
+  return 'refused';
 }
 
 export function UpdateDialog({ links, url }: { links: Links; url: string }) {
+  const updateStyles = useUpdateStyles();
   const [isOpening, setOpening] = useState(false);
+  const [isBlocked, setBlocked] = useState(false);
   const onUpdate = async () => {
     setOpening(true);
     try {
-      await openUpdateLink(links, url);
+      if ((await openUpdateLink(links, url)) === 'blocked') setBlocked(true);
     } finally {
       setOpening(false);
     }
@@ -49,6 +56,12 @@ export function UpdateDialog({ links, url }: { links: Links; url: string }) {
         Update Available
       </Text>
       <Text style={updateStyles.body}>A new version is available with improvements and new features.</Text>
+      {isBlocked ? (
+        <>
+          <Text style={updateStyles.body}>Your browser blocked the new window. Open the update with this link:</Text>
+          <ExternalLink url={url} />
+        </>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Update Now"
@@ -62,7 +75,7 @@ export function UpdateDialog({ links, url }: { links: Links; url: string }) {
   );
 }
 
-const updateStyles = StyleSheet.create({
+const useUpdateStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(380),
@@ -102,9 +115,10 @@ const updateStyles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(16), color: colors.white },
-});
+}));
 
 function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone: 'red' | 'green' }) {
+  const blockedStyles = useBlockedStyles();
   const isRed = tone === 'red';
   const tint = isRed ? homeColors.blockedChipRedText : homeColors.blockedChipGreenText;
   return (
@@ -119,6 +133,7 @@ function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone:
 
 /** The content of the block lock: grows in with an elastic overshoot and fades in over 600 ms. */
 export function BlockedDialogContent({ uid }: { uid: string }) {
+  const blockedStyles = useBlockedStyles();
   const progress = useRef(new Animated.Value(0)).current;
   const fade = useRef(new Animated.Value(0)).current;
 
@@ -168,7 +183,7 @@ export function BlockedDialogContent({ uid }: { uid: string }) {
   );
 }
 
-const blockedStyles = StyleSheet.create({
+const useBlockedStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
     maxWidth: h(400),
@@ -243,4 +258,4 @@ const blockedStyles = StyleSheet.create({
     lineHeight: adaptSize(17),
     color: homeColors.blockedTextMuted,
   },
-});
+}));

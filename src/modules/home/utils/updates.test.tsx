@@ -168,6 +168,23 @@ describe('the update dialog', () => {
     expect(screen.getByText('Update Available')).toBeTruthy();
   });
 
+  it('offers the link in the dialog when the browser blocks the new window', async () => {
+    const links = new FakeLinks();
+    links.isBlocked = true;
+    render(
+      <>
+        <UpdateDialog links={links} url="https://example.com/get" />
+        <MessageHosts />
+      </>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Update Now' }));
+    });
+    expect(screen.getByText('Your browser blocked the new window. Open the update with this link:')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'https://example.com/get' })).toBeTruthy();
+    expect(screen.queryByText('Could not open update URL.')).toBeNull();
+  });
+
   it('says so when opening the link fails', async () => {
     const links = new FakeLinks();
     links.failWith = new Error('no browser');

@@ -8,10 +8,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { Icon } from '@/core/ui/icon';
 import { KeyboardAwareScrollView, KeyboardGroup } from '@/core/ui/keyboard_aware_scroll_view';
 import { showErrorBanner } from '@/core/ui/snack_bars';
@@ -35,26 +36,33 @@ import { showConfirmationDialog } from './confetti_dialog';
 
 export type PurchaseBottomSheetProps = { hen: HenData; close: () => void };
 
-/** The live list of receiving accounts; null while waiting and after an error. */
-function useBankAccounts(): PaymentAccount[] | null {
+type BankAccounts =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'loaded'; readonly accounts: PaymentAccount[] };
+
+/** The live list of receiving accounts, with its waiting and failed states; `retry` asks again. */
+function useBankAccounts(): { state: BankAccounts; retry: () => void } {
   const { cloud } = useServices();
-  const [accounts, setAccounts] = useState<PaymentAccount[] | null>(null);
-  useEffect(
-    () =>
-      cloud.store.watchQuery(
-        { collection: 'bankAccounts' },
-        (docs) => setAccounts(docs.map(readPaymentAccount)),
-        () => setAccounts(null),
-      ),
-    [cloud.store],
-  );
-  return accounts;
+  const [state, setState] = useState<BankAccounts>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    setState({ kind: 'loading' });
+    return cloud.store.watchQuery(
+      { collection: 'bankAccounts' },
+      (docs) => setState({ kind: 'loaded', accounts: docs.map(readPaymentAccount) }),
+      () => setState({ kind: 'failed' }),
+    );
+  }, [cloud.store, attempt]);
+  return { state, retry: () => setAttempt((n) => n + 1) };
 }
 
 export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const { cloud, platform } = useServices();
   const insets = useSafeAreaInsets();
-  const accounts = useBankAccounts();
+  const { state: accountList, retry: retryAccounts } = useBankAccounts();
+  const quantityFocus = useFocusRing();
+  const transactionFocus = useFocusRing();
   const [quantity, setQuantity] = useState(1);
   const [quantityText, setQuantityText] = useState('1');
   const [transactionId, setTransactionId] = useState<string | null>(null);
@@ -91,7 +99,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       const picked = await platform.imagePicker.pickImage(PICK_QUALITY);
       if (picked && isMounted.current) setScreenshot(picked);
     } catch (error) {
-      showErrorBanner(`Error picking image: ${errorText(error)}`);
+      showErrorBanner(`Error picking image: ${userErrorText(error)}`);
     }
   };
 
@@ -168,7 +176,9 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
               value={quantityText}
               onChangeText={onQuantityTextChanged}
               keyboardType="number-pad"
-              style={styles.quantityInput}
+              onFocus={quantityFocus.onFocus}
+              onBlur={quantityFocus.onBlur}
+              style={[styles.quantityInput, focusInputStyle, quantityFocus.isFocused && focusRingStyle]}
               accessibilityLabel="Number of Hens"
               textAlign="center"
               maxLength={4}
@@ -178,13 +188,32 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         </View>
 
         <SectionLabel text="Payment Method" />
-        {!accounts || accounts.length === 0 ? (
+        {accountList.kind === 'loading' ? (
+          <View style={[styles.box, styles.accountsWaiting]} testID="payment-methods-loading">
+            <ActivityIndicator color={colors.gold} accessibilityLabel="Loading payment methods" />
+            <Text style={styles.muted}>Loading payment methods...</Text>
+          </View>
+        ) : accountList.kind === 'failed' ? (
+          <View style={[styles.box, styles.accountsWaiting]}>
+            <Text style={[styles.muted, styles.flex]} role="alert">
+              Could not load payment methods.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Try Again"
+              onPress={retryAccounts}
+              style={styles.retry}
+            >
+              <Text style={styles.change}>Try Again</Text>
+            </Pressable>
+          </View>
+        ) : accountList.accounts.length === 0 ? (
           <View style={styles.box}>
             <Text style={styles.muted}>No payment methods</Text>
           </View>
         ) : (
           <View style={styles.accounts}>
-            {accounts.map((account) => {
+            {accountList.accounts.map((account) => {
               const isSelected = account.id === selectedPaymentMethod;
               return (
                 <Pressable
@@ -192,6 +221,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
                   accessibilityRole="radio"
                   accessibilityLabel={`${account.type} ${account.number}`}
                   accessibilityState={{ selected: isSelected, checked: isSelected }}
+                  aria-checked={isSelected}
                   onPress={() => {
                     setSelectedPaymentMethod(account.id);
                     setSelectedAccount(account);
@@ -225,7 +255,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <SectionLabel text="Payment Proof" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={screenshot ? 'Change payment screenshot' : 'Upload Payment Proof'}
+          // Named by its texts ("Upload Payment Proof", "Tap to select screenshot" / "Change").
           onPress={() => void pickScreenshot()}
           style={[styles.box, styles.proof, screenshot && styles.proofPicked]}
         >
@@ -253,13 +283,15 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
 
         <KeyboardGroup style={styles.group}>
           <SectionLabel text="Transaction ID" />
-          <View style={[styles.box, styles.txRow]}>
+          <View style={[styles.box, styles.txRow, transactionFocus.isFocused && focusRingStyle]}>
             <Icon name="receipt" size={20} color={colors.goldDark} />
             <TextInput
               placeholder="Enter transaction ID"
               placeholderTextColor={colors.muted}
               onChangeText={setTransactionId}
-              style={styles.txInput}
+              onFocus={transactionFocus.onFocus}
+              onBlur={transactionFocus.onBlur}
+              style={[styles.txInput, focusInputStyle]}
               accessibilityLabel="Transaction ID"
               autoCapitalize="characters"
               autoCorrect={false}
@@ -368,8 +400,8 @@ const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: {
-    width: 36,
-    height: 36,
+    width: 44,
+    height: 44,
     borderRadius: 10,
     backgroundColor: colors.goldSoft,
     alignItems: 'center',
@@ -377,7 +409,8 @@ const styles = StyleSheet.create({
   },
   quantityInput: {
     width: 56,
-    height: 36,
+    height: 44,
+    borderRadius: 10,
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 18,
@@ -386,6 +419,8 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   accounts: { gap: 10 },
+  accountsWaiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -421,7 +456,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   proofIconPicked: { backgroundColor: colors.approved },
-  change: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approved },
+  change: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   txRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   txInput: { flex: 1, height: 44, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text },
   notice: {

@@ -54,6 +54,7 @@ export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: 
           <View
             style={styles.track}
             role="progressbar"
+            aria-label="Farm Progress"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(values.progress * 100)}
@@ -73,7 +74,7 @@ export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: 
 export function LoadingCard() {
   return (
     <View style={[styles.card, styles.plain, styles.loading]} accessibilityLabel="Loading hen">
-      <ActivityIndicator size="small" color={colors.gold} />
+      <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading hen" />
     </View>
   );
 }

@@ -68,7 +68,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
 
         {values.isActive && (
           <View style={styles.eggBox}>
-            <Text style={styles.eggTitle}>🥚 Egg Production</Text>
+            <Text style={styles.eggTitle}>{'🥚  Egg Production'}</Text>
             <View style={styles.eggRow}>
               <EggStat label="Earned" value={String(values.earnedEggs)} color={palette.green600} />
               <View style={styles.divider} />

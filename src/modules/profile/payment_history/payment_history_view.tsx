@@ -3,10 +3,11 @@
  * a search and a details sheet. Read-only.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { QueryDoc } from '@/cloud/ports';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { readableOn } from '@/core/ui/contrast';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
@@ -42,9 +43,13 @@ function useUserWithdrawals(uid: string | null, onError: (error: Error) => void)
   return state;
 }
 
+/** Below this window width the four status tabs put their icon above the label. */
+const NARROW_WIDTH = 400;
+
 export function PaymentHistoryView() {
   const { cloud, platform } = useServices();
   const [uid] = useState<string | null>(() => cloud.auth.currentUser()?.uid ?? null);
+  const isNarrow = useWindowDimensions().width < NARROW_WIDTH;
   const [selectedFilter, setSelectedFilter] = useState<HistoryFilter>('all');
   const [searchText, setSearchText] = useState('');
   const searchQuery = searchText.toLowerCase();
@@ -117,13 +122,8 @@ export function PaymentHistoryView() {
           <StatPill icon="receipt-long" value={String(totals.totalSales)} label="Total Sales" />
         </View>
       ) : null}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabsBar}
-        contentContainerStyle={styles.tabs}
-        role="tablist"
-      >
+      {/* Four equal tabs that always fit; on a narrow phone the icon goes above the label. */}
+      <View style={styles.tabs} role="tablist">
         {historyTabs.map((tab) => {
           const isSelected = tab.key === selectedFilter;
           return (
@@ -135,12 +135,13 @@ export function PaymentHistoryView() {
               onPress={() => setSelectedFilter(tab.key)}
               style={[
                 styles.tab,
+                isNarrow && styles.tabNarrow,
                 isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain,
               ]}
             >
-              <Icon name={tab.icon} size={14} color={isSelected ? colors.white : tab.color} />
+              <Icon name={tab.icon} size={14} color={isSelected ? readableOn(tab.color) : tab.color} />
               <Text
-                style={[styles.tabLabel, { color: isSelected ? colors.white : historyColors.greyText }]}
+                style={[styles.tabLabel, { color: isSelected ? readableOn(tab.color) : historyColors.greyText }]}
                 numberOfLines={1}
               >
                 {tab.label}
@@ -148,7 +149,7 @@ export function PaymentHistoryView() {
             </Pressable>
           );
         })}
-      </ScrollView>
+      </View>
       <View style={styles.flex}>{renderList()}</View>
     </View>
   );
@@ -160,10 +161,11 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
   totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
   totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
-  tabsBar: { flexGrow: 0, flexShrink: 0 },
-  tabs: { flexGrow: 1, flexDirection: 'row', gap: 5, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
+  tabs: { flexDirection: 'row', gap: 5, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
   tab: {
-    flexGrow: 1,
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -173,6 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.round,
     borderWidth: 1,
   },
+  tabNarrow: { flexDirection: 'column', gap: 2, paddingVertical: 6, paddingHorizontal: 2, borderRadius: radius.lg },
   tabPlain: { backgroundColor: colors.white, borderColor: historyColors.border },
   tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11.5 },
   list: { padding: 16, paddingBottom: 40 },

@@ -33,7 +33,7 @@ export function OwnCodeCard({ code, onCopy, onShare }: { code: string; onCopy: (
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       <LinearGradient colors={gradients.gold} style={styles.iconButton}>
         <Icon name={icon} size={18} color={colors.text} />
       </LinearGradient>
@@ -44,7 +44,7 @@ function IconButton({ icon, label, onPress }: { icon: IconName; label: string; o
 const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, fontFamily: monospaceFont, fontSize: 15, fontWeight: '700', color: colors.text },
-  iconButton: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import { serverTimestamp, Timestamp } from '@/cloud/ports';
+import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { newUserDoc } from '@/core/services/referral_contract';
 import { renderScreen } from '@/core/testing/render_screen';
@@ -81,6 +81,16 @@ describe('ReferralScreen', () => {
     expect(screen.getByTestId('error-toast')).toBeTruthy();
     expect(field().props.value).toBe(code);
     expect((await cloud.admin.store.getDoc(`users/${ME.uid}`)).data.referredBy).toBeNull();
+  });
+
+  it('shows a refusal by the server in the app words, never the policy message', async () => {
+    const { cloud } = await renderReferral();
+    jest
+      .spyOn(cloud.operations, 'call')
+      .mockRejectedValue(new CloudError('permission-denied', 'Permission denied: referredBy is set once'));
+    await apply('friendA');
+    expect(await screen.findByText('The request was refused. Check the details and try again.')).toBeTruthy();
+    expect(screen.queryByText(/Permission denied/)).toBeNull();
   });
 
   it('refuses a second application with the already-referred message', async () => {

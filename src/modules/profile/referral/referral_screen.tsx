@@ -5,11 +5,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/core/errors';
+import { userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { ReferralService } from '@/core/services/referral_service';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
@@ -29,6 +30,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
   const [code, setCode] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [isListShown, setListShown] = useState(false);
+  const codeFocus = useFocusRing();
   const busyRef = useRef(false);
   const isMounted = useIsMounted();
 
@@ -37,7 +39,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
       await platform.clipboard.setText(uid ?? '');
       if (isMounted()) toasts.show('Code copied! 📋');
     } catch (error) {
-      if (isMounted()) toasts.show(errorText(error), true);
+      if (isMounted()) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -45,7 +47,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
     try {
       await platform.share.shareText(buildShareText(uid ?? '', config.downloadHost), SHARE_SUBJECT);
     } catch (error) {
-      if (isMounted()) toasts.show(errorText(error), true);
+      if (isMounted()) toasts.show(userErrorText(error), true);
     }
   };
 
@@ -65,7 +67,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
         setCode('');
       }
     } catch (error) {
-      if (isMounted()) toasts.show(errorText(error), true);
+      if (isMounted()) toasts.show(userErrorText(error), true);
     } finally {
       busyRef.current = false;
       if (isMounted()) setBusy(false);
@@ -97,7 +99,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
 
           <Text style={styles.heading}>Have a referral code?</Text>
           <KeyboardGroup>
-            <View style={[styles.inputBox, isBusy && styles.inputBusy]}>
+            <View style={[styles.inputBox, isBusy && styles.inputBusy, codeFocus.isFocused && focusRingStyle]}>
               <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
               <TextInput
                 value={code}
@@ -107,7 +109,9 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
                 autoCapitalize="none"
                 autoCorrect={false}
                 editable={!isBusy}
-                style={styles.input}
+                onFocus={codeFocus.onFocus}
+                onBlur={codeFocus.onBlur}
+                style={[styles.input, focusInputStyle]}
                 accessibilityLabel="Enter friend's referral code"
                 onSubmitEditing={() => void applyReferralCode()}
                 returnKeyType="done"

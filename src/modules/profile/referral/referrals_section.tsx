@@ -33,6 +33,7 @@ export function ReferralsSection({
           accessibilityLabel={chip}
           accessibilityState={{ expanded: isListShown }}
           onPress={onToggle}
+          style={styles.chipTouch}
         >
           {isListShown ? (
             <LinearGradient colors={gradients.gold} style={styles.chip}>
@@ -53,7 +54,7 @@ export function ReferralsSection({
         </View>
       ) : state.status === 'waiting' ? (
         <View style={styles.centered}>
-          <ActivityIndicator color={colors.gold} />
+          <ActivityIndicator color={colors.gold} accessibilityLabel="Loading" />
         </View>
       ) : state.status === 'failed' ? (
         <View style={[referralStyles.card, styles.centered]}>
@@ -107,9 +108,10 @@ function ReferredRow({ user, hasSeparator }: { user: ReferredUser; hasSeparator:
 const styles = StyleSheet.create({
   referralsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 26, marginBottom: 8 },
   referralsLabel: { flex: 1, marginBottom: 0 },
+  chipTouch: { minHeight: 44, justifyContent: 'center' },
   chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.round },
   chipOff: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.disabled },
-  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.muted },
+  chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.mutedText },
   chipTextOn: { color: colors.text },
   placeholder: { alignItems: 'center', paddingVertical: 24, gap: 6 },
   placeholderTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },

@@ -7,6 +7,8 @@ import { renderScreen } from '@/core/testing/render_screen';
 
 import { LeaderboardScreen } from './leaderboard_screen';
 
+const asWritten = (text: string) => text;
+
 const ME = { uid: 'me', displayName: 'Me', email: null, photoURL: null };
 
 async function seedUsers(cloud: MemoryCloud, eggs: Record<string, number>) {
@@ -45,7 +47,8 @@ describe('LeaderboardScreen', () => {
     ]);
     const podium = screen.getAllByTestId(/^podium-/).map((p) => p.props.testID);
     expect(podium).toEqual(['podium-2', 'podium-1', 'podium-3']);
-    expect(screen.getByText('🏆  Top Performers')).toBeTruthy();
+    // Two spaces after the trophy: matched as written, without the usual whitespace collapsing.
+    expect(screen.getByText('🏆  Top Performers', { normalizer: asWritten })).toBeTruthy();
     expect(within(screen.getByTestId('rank-row-3')).getByText('YOU')).toBeTruthy();
     expect(screen.getAllByText('YOU')).toHaveLength(1);
     const card = within(screen.getByTestId('current-farmer-card'));
@@ -59,7 +62,7 @@ describe('LeaderboardScreen', () => {
     await seedUsers(cloud, { a: 5, b: 3 });
     await renderBoard(cloud);
     expect(rowNames()).toHaveLength(2);
-    expect(screen.queryByText('🏆  Top Performers')).toBeNull();
+    expect(screen.queryByText('🏆  Top Performers', { normalizer: asWritten })).toBeNull();
     expect(screen.queryByTestId('current-farmer-card')).toBeNull();
   });
 

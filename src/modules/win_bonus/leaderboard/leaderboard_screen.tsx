@@ -130,8 +130,8 @@ export function LeaderboardScreen(_props: ScreenProps<'LeaderboardScreen'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   refresh: {
-    width: 42,
-    height: 42,
+    width: 44,
+    height: 44,
     borderRadius: 14,
     backgroundColor: colors.glass,
     alignItems: 'center',

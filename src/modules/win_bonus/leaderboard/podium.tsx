@@ -15,7 +15,7 @@ export function PodiumHeader({ entries }: { entries: readonly LeaderboardEntry[]
     <View>
       {pillars.length > 0 ? (
         <View style={styles.podium}>
-          <Text style={styles.podiumTitle}>🏆 Top Performers</Text>
+          <Text style={styles.podiumTitle}>{'🏆  Top Performers'}</Text>
           <View style={styles.pillars}>
             {pillars.map(({ entry, height }) => (
               <Pillar key={entry.rank} entry={entry} height={height} />
@@ -48,6 +48,7 @@ function Pillar({ entry, height }: { entry: LeaderboardEntry; height: number }) 
             size={48}
             fallback={<Icon name="person" size={28} color={colors.muted} />}
             style={styles.podiumAvatar}
+            accessibilityLabel={`Picture of ${entry.name || 'a farmer'}`}
           />
         </View>
         <Text style={styles.medal}>{medalFor(entry.rank)}</Text>

@@ -21,7 +21,12 @@ export function RankRow({ entry }: { entry: LeaderboardEntry }) {
         <Text style={medal ? styles.rankMedal : styles.rankNumber}>{medal ?? `#${entry.rank}`}</Text>
       </View>
       <LinearGradient colors={gradients.gold} style={styles.listAvatar}>
-        <NetworkAvatar uri={entry.photoURL} size={42} fallback={initial} />
+        <NetworkAvatar
+          uri={entry.photoURL}
+          size={42}
+          fallback={initial}
+          accessibilityLabel={`Picture of ${entry.name || 'a farmer'}`}
+        />
       </LinearGradient>
       <View style={styles.rowTexts}>
         <View style={styles.nameLine}>

@@ -75,7 +75,7 @@ export function AnnouncementsScreen(_props: ScreenProps<'AnnouncementsScreen'>) 
           </View>
         ) : state.status === 'loading' ? (
           <View style={styles.centered}>
-            <ActivityIndicator color={colors.gold} size="large" />
+            <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Loading" />
             <Text style={styles.stateText}>Loading announcements...</Text>
           </View>
         ) : state.announcements.length === 0 ? (
