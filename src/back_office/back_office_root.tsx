@@ -4,10 +4,11 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { showErrorBanner } from '@/core/ui/snack_bars';
@@ -29,24 +30,20 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
   const [state, setState] = useState<GateState>({ kind: 'checking' });
   const [busy, setBusy] = useState<'signIn' | 'signOut' | null>(null);
   const [signInError, setSignInError] = useState<string | null>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const check = useCallback(async () => {
     setState({ kind: 'checking' });
     try {
       const access = await checkAdminAccess(cloud);
-      if (isMounted.current) setState(access);
+      if (isMounted()) setState(access);
     } catch (error) {
-      if (isMounted.current) setState({ kind: 'failed', message: errorText(error) });
+      if (isMounted()) setState({ kind: 'failed', message: errorText(error) });
     }
-  }, [cloud]);
+  }, [isMounted, cloud]);
 
   useEffect(() => {
-    isMounted.current = true;
     void check();
-    return () => {
-      isMounted.current = false;
-    };
   }, [check]);
 
   const signIn = async () => {
@@ -55,9 +52,9 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
     try {
       if (await signInForBackOffice(cloud)) await check();
     } catch (error) {
-      if (isMounted.current) setSignInError(`Sign-in failed: ${errorText(error)}`);
+      if (isMounted()) setSignInError(`Sign-in failed: ${errorText(error)}`);
     } finally {
-      if (isMounted.current) setBusy(null);
+      if (isMounted()) setBusy(null);
     }
   };
 
@@ -65,11 +62,11 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
     setBusy('signOut');
     try {
       await signOutOfBackOffice(cloud);
-      if (isMounted.current) setState({ kind: 'signedOut' });
+      if (isMounted()) setState({ kind: 'signedOut' });
     } catch (error) {
       showErrorBanner(`Sign-out failed: ${errorText(error)}`);
     } finally {
-      if (isMounted.current) setBusy(null);
+      if (isMounted()) setBusy(null);
     }
   };
 

@@ -8,7 +8,8 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { adaptSize, h, v } from '@/core/constants/size_utils';
+import { adaptSize, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { fontFamily } from '@/core/theme';
 import { onBackAction } from '@/core/ui/back_action';
 import type { IconName } from '@/core/ui/icon';
@@ -33,18 +34,11 @@ export function TimeValidationScreen({ onClockAccepted }: TimeValidationScreenPr
   const [differenceSeconds, setDifferenceSeconds] = useState(0);
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [isQueryRunning, setQueryRunning] = useState(false);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isRunning = useRef(false);
   const hasHandedOver = useRef(false);
   const acceptedRef = useRef(onClockAccepted);
   acceptedRef.current = onClockAccepted;
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   useEffect(() => platform.launchScreen.hide(), [platform]);
 
@@ -54,19 +48,19 @@ export function TimeValidationScreen({ onClockAccepted }: TimeValidationScreenPr
     setQueryRunning(true);
     const result = await runClockCheck(platform);
     isRunning.current = false;
-    if (!isMounted.current) return;
+    if (!isMounted()) return;
     setQueryRunning(false);
     if (result.kind === 'measured') setDifferenceSeconds(result.differenceSeconds);
     setChecking(false);
     if (result.isAcceptable) {
       hasHandedOver.current = true;
       requestAnimationFrame(() => {
-        if (isMounted.current) acceptedRef.current();
+        if (isMounted()) acceptedRef.current();
       });
       return;
     }
     setDialog('error');
-  }, [platform]);
+  }, [isMounted, platform]);
 
   useEffect(() => {
     void checkTime();
@@ -300,7 +294,7 @@ function ManualInstructionsDialog({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: c.page, alignItems: 'center', justifyContent: 'center' },
-  column: { width: '100%', alignItems: 'center', paddingHorizontal: h(32), gap: v(20) },
+  column: { width: '100%', alignItems: 'center', paddingHorizontal: scaleWidth(32), gap: scaleHeight(20) },
   circle: { alignItems: 'center', justifyContent: 'center', borderWidth: 3 },
   badge: {
     position: 'absolute',
@@ -323,14 +317,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   subline: { fontFamily: fontFamily.regular, fontSize: adaptSize(15), color: c.textSoft, textAlign: 'center' },
-  fullWidth: { alignSelf: 'stretch', marginTop: v(8) },
+  fullWidth: { alignSelf: 'stretch', marginTop: scaleHeight(8) },
   filledButton: {
     height: adaptSize(50),
     borderRadius: adaptSize(12),
     backgroundColor: c.green,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: h(12),
+    paddingHorizontal: scaleWidth(12),
   },
   outlinedButton: {
     height: adaptSize(50),
@@ -339,7 +333,7 @@ const styles = StyleSheet.create({
     borderColor: c.green,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: h(12),
+    paddingHorizontal: scaleWidth(12),
   },
   pressed: { opacity: 0.75 },
   buttonLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(14), letterSpacing: 1 },
@@ -348,7 +342,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: h(24),
+    padding: scaleWidth(24),
   },
   dialogFrame: { width: '100%', maxWidth: 420 },
   card: {
@@ -357,7 +351,7 @@ const styles = StyleSheet.create({
     borderColor: c.greenBorder,
     padding: adaptSize(24),
     alignItems: 'center',
-    gap: v(12),
+    gap: scaleHeight(12),
   },
   dialogTitle: {
     fontFamily: fontFamily.bold,
@@ -370,8 +364,8 @@ const styles = StyleSheet.create({
   differencePill: {
     backgroundColor: c.redSoft,
     borderRadius: adaptSize(10),
-    paddingVertical: v(8),
-    paddingHorizontal: h(14),
+    paddingVertical: scaleHeight(8),
+    paddingHorizontal: scaleWidth(14),
   },
   differenceText: {
     fontFamily: fontFamily.bold,
@@ -380,16 +374,16 @@ const styles = StyleSheet.create({
     color: c.red,
     textAlign: 'center',
   },
-  buttonRow: { flexDirection: 'row', alignSelf: 'stretch', gap: h(12), marginTop: v(4) },
+  buttonRow: { flexDirection: 'row', alignSelf: 'stretch', gap: scaleWidth(12), marginTop: scaleHeight(4) },
   rowItem: { flex: 1 },
-  steps: { alignSelf: 'stretch', gap: v(10) },
-  step: { flexDirection: 'row', alignItems: 'center', gap: h(10) },
+  steps: { alignSelf: 'stretch', gap: scaleHeight(10) },
+  step: { flexDirection: 'row', alignItems: 'center', gap: scaleWidth(10) },
   stepText: { flex: 1, fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: c.text },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    gap: h(8),
+    gap: scaleWidth(8),
     backgroundColor: c.noteBackground,
     borderRadius: adaptSize(10),
     padding: adaptSize(12),

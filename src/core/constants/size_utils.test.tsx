@@ -8,13 +8,13 @@ import {
   createResponsiveStyles,
   DESIGN_HEIGHT,
   DESIGN_WIDTH,
-  h,
   isNonZero,
   orientationOf,
+  scaleHeight,
+  scaleWidth,
   Sizer,
   SizeUtils,
   toDoubleValue,
-  v,
 } from './size_utils';
 
 function box(maxWidth: number, maxHeight: number): BoxConstraints {
@@ -39,7 +39,7 @@ describe('before any layout pass', () => {
     expect(SizeUtils.constraints).toBeNull();
     expect(SizeUtils.orientation).toBeNull();
     for (const x of [0, 1, 16, 30, 123.45]) {
-      expect([h(x), v(x), adaptSize(x)]).toEqual([x, x, x]);
+      expect([scaleWidth(x), scaleHeight(x), adaptSize(x)]).toEqual([x, x, x]);
     }
   });
 });
@@ -54,11 +54,11 @@ describe('on a 390 x 844 phone', () => {
     expect(SizeUtils.height).toBe(844);
     expect(SizeUtils.orientation).toBe(orientation);
     expect(SizeUtils.constraints).toEqual(constraints);
-    expect(h(16)).toBeCloseTo((16 * 390) / 430, 10);
-    expect(h(16)).toBeCloseTo(14.5116, 4);
-    expect(v(20)).toBeCloseTo(18.1116, 4);
-    expect(v(30)).toBeCloseTo(27.1674, 4);
-    expect(h(30)).toBeCloseTo(27.2093, 4);
+    expect(scaleWidth(16)).toBeCloseTo((16 * 390) / 430, 10);
+    expect(scaleWidth(16)).toBeCloseTo(14.5116, 4);
+    expect(scaleHeight(20)).toBeCloseTo(18.1116, 4);
+    expect(scaleHeight(30)).toBeCloseTo(27.1674, 4);
+    expect(scaleWidth(30)).toBeCloseTo(27.2093, 4);
     expect(adaptSize(30)).toBe(27.17);
   });
 });
@@ -149,7 +149,7 @@ describe('Sizer', () => {
 
 describe('createResponsiveStyles', () => {
   const useLabelStyles = createResponsiveStyles(() => ({
-    label: { fontSize: adaptSize(13), paddingHorizontal: h(16) },
+    label: { fontSize: adaptSize(13), paddingHorizontal: scaleWidth(16) },
   }));
 
   // Memoised like a screen part whose props do not change: only the window makes it draw again.

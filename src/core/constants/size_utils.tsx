@@ -1,7 +1,7 @@
 /**
  * Responsive sizing. Screens are drawn for one design canvas (430 x 932 logical pixels) and
- * scale paddings, gaps, icons and fonts to the real screen with `h` (horizontal), `v`
- * (vertical) and `adaptSize` (uniform). `Sizer`, mounted once near the root of the normal app,
+ * scale paddings, gaps, icons and fonts to the real screen with `scaleWidth`,
+ * `scaleHeight` and `adaptSize` (uniform). `Sizer`, mounted once near the root of the normal app,
  * records the real screen size in `SizeUtils` whenever it renders.
  *
  * Until the first `Sizer` render, and in a tree without one (the clock error shell), the screen
@@ -78,19 +78,19 @@ export const SizeUtils = {
 };
 
 /** Scales a horizontal size from the design width to the screen width. */
-export function h(x: number): number {
+export function scaleWidth(x: number): number {
   return (x * SizeUtils.width) / DESIGN_WIDTH;
 }
 
 /** Scales a vertical size from the design height to the screen height. */
-export function v(x: number): number {
+export function scaleHeight(x: number): number {
   return (x * SizeUtils.height) / DESIGN_HEIGHT;
 }
 
-/** Scales uniformly: the smaller of `v` and `h`, rounded to two decimals. */
+/** Scales uniformly: the smaller of `scaleHeight` and `scaleWidth`, rounded to two decimals. */
 export function adaptSize(x: number): number {
-  const vertical = v(x);
-  const horizontal = h(x);
+  const vertical = scaleHeight(x);
+  const horizontal = scaleWidth(x);
   return toDoubleValue(vertical < horizontal ? vertical : horizontal);
 }
 
@@ -129,7 +129,7 @@ export function Sizer({ builder }: SizerProps) {
 type NamedStyles = Parameters<typeof StyleSheet.create>[0];
 
 /**
- * Styles whose sizes use `h`, `v` or `adaptSize`: `factory` runs at render time with the screen
+ * Styles whose sizes use `scaleWidth`, `scaleHeight` or `adaptSize`: `factory` runs at render time with the screen
  * size of the moment, and again whenever the window changes (never once at import, when the
  * size is not known yet). Call the returned hook inside the component:
  * `const useStyles = createResponsiveStyles(() => ({ title: { fontSize: adaptSize(18) } }));`

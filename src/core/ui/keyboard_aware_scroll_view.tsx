@@ -23,6 +23,8 @@ import type {
 } from 'react-native';
 import { Keyboard, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { useIsMounted } from '../hooks/use_is_mounted';
+
 /** Room left between the kept group and the keyboard's top edge. */
 export const KEYBOARD_MARGIN = 16;
 
@@ -126,7 +128,7 @@ export function KeyboardAwareScrollView({
   const groups = useRef(new Set<RefObject<ViewInstance | null>>());
   const scrollY = useRef(0);
   const keyboardTop = useRef<number | null>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   /** Where the scroll view was on screen when last measured. */
   const lastFrame = useRef<{ top: number; height: number } | null>(null);
   /** The keyboard padding asked for last (the state below follows it). */
@@ -160,10 +162,10 @@ export function KeyboardAwareScrollView({
       const span = node ? await measureIn(node, content) : null;
       if (span) groupSpans.push(span);
     }
-    if (!isMounted.current || keyboardTop.current === null) return;
+    if (!isMounted() || keyboardTop.current === null) return;
     const to = revealOffset(scrollY.current, frame.height - covered, targetSpan(fieldSpan, groupSpans));
     if (to !== null) scroll.current?.scrollTo({ y: to, animated: true });
-  }, []);
+  }, [isMounted]);
 
   /**
    * Measures how much the keyboard covers. A new amount changes the padding first, and the
@@ -173,7 +175,7 @@ export function KeyboardAwareScrollView({
     const view = scroll.current;
     if (!view || keyboardTop.current === null) return;
     const frame = await measureInWindow(view);
-    if (!frame || !isMounted.current || keyboardTop.current === null) return;
+    if (!frame || !isMounted() || keyboardTop.current === null) return;
     lastFrame.current = frame;
     const covered = keyboardOverlap(frame.top, frame.height, keyboardTop.current);
     if (covered !== padded.current) {
@@ -182,7 +184,7 @@ export function KeyboardAwareScrollView({
       return;
     }
     await ensureVisible();
-  }, [ensureVisible]);
+  }, [isMounted, ensureVisible]);
 
   useEffect(() => {
     if (overlap === 0) return undefined;
@@ -199,7 +201,6 @@ export function KeyboardAwareScrollView({
   }, [reveal]);
 
   useEffect(() => {
-    isMounted.current = true;
     const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => {
       keyboardTop.current = event.endCoordinates.screenY;
       revealSoon();
@@ -210,7 +211,6 @@ export function KeyboardAwareScrollView({
       setOverlap(0);
     });
     return () => {
-      isMounted.current = false;
       shown.remove();
       hidden.remove();
     };

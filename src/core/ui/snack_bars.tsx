@@ -10,7 +10,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { h } from '../constants/size_utils';
+import { scaleWidth } from '../constants/size_utils';
 import type { TopSnackBar } from '../navigation/navigation_service';
 import { navigationService } from '../navigation/navigation_service';
 import { colors, fontFamily, gradients, radius } from '../theme';
@@ -76,7 +76,15 @@ export function MessageHosts() {
       {tops.map((bar) => (
         <View
           key={bar.id}
-          style={[styles.top, { top: insets.top + h(12), left: h(12), right: h(12), backgroundColor: bar.color }]}
+          style={[
+            styles.top,
+            {
+              top: insets.top + scaleWidth(12),
+              left: scaleWidth(12),
+              right: scaleWidth(12),
+              backgroundColor: bar.color,
+            },
+          ]}
           pointerEvents="none"
           role="alert"
           accessibilityLiveRegion="polite"

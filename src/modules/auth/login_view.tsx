@@ -3,10 +3,11 @@
  * card with the pitch and the one way in, "Continue with Google".
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Animated, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
@@ -42,18 +43,11 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
   const animations = useLoginAnimations();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const onGooglePressed = useCallback(() => {
-    void handleGoogleSignIn(viewModel, navigation, platform.logger, () => isMounted.current);
-  }, [viewModel, platform.logger]);
+    void handleGoogleSignIn(viewModel, navigation, platform.logger, isMounted);
+  }, [isMounted, viewModel, platform.logger]);
 
   return (
     <View style={styles.page}>

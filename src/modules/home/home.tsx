@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, BackHandler, ScrollView, View } from 'react-native';
 
-import { createResponsiveStyles, h, v } from '@/core/constants/size_utils';
+import { createResponsiveStyles, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
 import type { Transition } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { openPanel } from '@/core/navigation/panels';
@@ -120,7 +120,7 @@ const useStyles = createResponsiveStyles(() => ({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: h(16), paddingTop: v(18) },
-  section: { marginTop: v(24) },
+  content: { paddingHorizontal: scaleWidth(16), paddingTop: scaleHeight(18) },
+  section: { marginTop: scaleHeight(24) },
   bottomSpace: { height: 100 },
 }));

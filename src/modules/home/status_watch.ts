@@ -10,8 +10,8 @@ import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
 import type { Logger } from '@/platform/types';
 
+import { BlockedDialogContent } from './components/blocked_dialog';
 import { isBlocked } from './home_data';
-import { BlockedDialogContent } from './utils/dialogues';
 
 export { isBlocked };
 

@@ -27,7 +27,7 @@ import type { HenStats } from './home_data';
 import { EMPTY_HEN_STATS, fetchHenStats, fetchUserFromFirestore } from './home_data';
 import type { BlockGate } from './status_watch';
 import { createBlockGate, showBlockedDialog, startStatusListener } from './status_watch';
-import { checkForUpdate } from './utils/updates';
+import { checkForUpdate } from './update_check';
 
 export type HomeController = {
   readonly profile: AppUser | null;

@@ -3,12 +3,13 @@
  * yield and benefits; "BUY NOW" opens the order sheet over it.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { h } from '@/core/constants/size_utils';
+import { scaleWidth } from '@/core/constants/size_utils';
 import { userErrorText } from '@/core/errors';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -45,20 +46,16 @@ export function showPurchaseBottomSheet(hen: HenData | null): void {
 export function PurchaseHenView(_props: ScreenProps<'PurchaseHenView'>) {
   const { cloud, platform } = useServices();
   const [load, setLoad] = useState<HenOfferLoad | null>(null);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   const fetchHenData = useCallback(async () => {
     setLoad(null);
     const result = await loadHenOffer(cloud.store, platform.logger);
-    if (isMounted.current) setLoad(result);
-  }, [cloud.store, platform.logger]);
+    if (isMounted()) setLoad(result);
+  }, [isMounted, cloud.store, platform.logger]);
 
   useEffect(() => {
-    isMounted.current = true;
     void fetchHenData();
-    return () => {
-      isMounted.current = false;
-    };
   }, [fetchHenData]);
 
   if (load?.kind === 'loaded') return <HenDetails hen={load.hen} />;
@@ -89,7 +86,7 @@ function HenDetails({ hen }: { hen: HenData }) {
         <HeaderBand title="Buy Hen" subtitle="Premium Farm Investment" badge={<HeaderBadgeIcon emoji="🐔" />} />
         <View style={styles.body}>
           <View style={styles.card}>
-            <StockPhoto height={h(190)} />
+            <StockPhoto height={scaleWidth(190)} />
             <View style={styles.cardInner}>
               <View style={styles.nameRow}>
                 <View style={styles.nameBox}>

@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { RouteName } from '@/core/navigation/routes';
@@ -76,10 +77,9 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
   const [user, setUser] = useState<AppUser | null>(null);
   const [supportNumber, setSupportNumber] = useState<string | null>(null);
   const offset = useRef(new Animated.Value(-drawerWidth)).current;
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     Animated.timing(offset, {
       toValue: 0,
       duration: SLIDE_MS,
@@ -87,14 +87,11 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
       useNativeDriver: false,
     }).start();
     SharedPrefHelper.getUser(platform.prefs).then(
-      (cached) => isMounted.current && setUser(cached),
+      (cached) => isMounted() && setUser(cached),
       () => undefined,
     );
-    loadSupportNumber(cloud.store).then((number) => isMounted.current && setSupportNumber(number));
-    return () => {
-      isMounted.current = false;
-    };
-  }, [cloud.store, offset, platform.prefs]);
+    loadSupportNumber(cloud.store).then((number) => isMounted() && setSupportNumber(number));
+  }, [isMounted, cloud.store, offset, platform.prefs]);
 
   const slideOut = useCallback(
     (then?: () => void) => {

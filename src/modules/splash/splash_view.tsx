@@ -3,7 +3,7 @@
  * then on to the home screen when a profile is cached on the phone, else to sign-in.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, {
   Circle,
@@ -14,6 +14,7 @@ import Svg, {
 } from 'react-native-svg';
 
 import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { fontFamily, gradients } from '@/core/theme';
 import { useServices } from '@/services';
@@ -130,14 +131,7 @@ export function SplashView() {
   const { main, float, spin, progress } = useSplashDrivers();
   const [caption, setCaption] = useState(() => progressCaption(0));
   const [version, setVersion] = useState<string | null>(null);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   useEffect(() => platform.launchScreen.hide(), [platform]);
 
@@ -149,20 +143,20 @@ export function SplashView() {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     void startRouteFor(platform).then((route) => {
-      if (!isMounted.current) return;
+      if (!isMounted()) return;
       timer = setTimeout(() => {
-        if (isMounted.current) navigationService.replaceAll(route);
+        if (isMounted()) navigationService.replaceAll(route);
       }, ROUTE_DELAY_MS);
     });
     return () => clearTimeout(timer);
-  }, [platform]);
+  }, [isMounted, platform]);
 
   useEffect(() => {
     platform.appInfo.version().then(
-      (name) => isMounted.current && setVersion(name),
+      (name) => isMounted() && setVersion(name),
       (error: unknown) => platform.logger.debug(`Error reading app version: ${String(error)}`),
     );
-  }, [platform]);
+  }, [isMounted, platform]);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setCaption(progressCaption(value)));

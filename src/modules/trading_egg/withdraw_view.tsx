@@ -7,6 +7,7 @@ import type { ScrollViewInstance } from 'react-native';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppException, errorText, userErrorText } from '@/core/errors';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { readInt } from '@/core/models/readers';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily } from '@/core/theme';
@@ -27,17 +28,6 @@ import {
   validateWithdrawal,
 } from './withdrawal';
 import { showCongratulationsDialog } from './withdrawal_confetti_dialog';
-
-function useIsMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   const { cloud, platform } = useServices();

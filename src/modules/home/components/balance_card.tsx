@@ -5,7 +5,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, Text, View } from 'react-native';
 
-import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -144,7 +144,7 @@ const useStyles = createResponsiveStyles(() => ({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  card: { borderRadius: radius.xl, paddingHorizontal: h(18), paddingVertical: v(18) },
+  card: { borderRadius: radius.xl, paddingHorizontal: scaleWidth(18), paddingVertical: scaleHeight(18) },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pill: {
     flexDirection: 'row',
@@ -152,8 +152,8 @@ const useStyles = createResponsiveStyles(() => ({
     gap: 6,
     backgroundColor: homeColors.cardPill,
     borderRadius: radius.round,
-    paddingVertical: v(6),
-    paddingHorizontal: h(12),
+    paddingVertical: scaleHeight(6),
+    paddingHorizontal: scaleWidth(12),
   },
   pillText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(13), color: colors.text },
   buttons: { flexDirection: 'row', alignItems: 'center' },
@@ -173,7 +173,7 @@ const useStyles = createResponsiveStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: h(8), marginTop: v(16) },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', gap: scaleWidth(8), marginTop: scaleHeight(16) },
   currency: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(20), color: colors.text },
   amount: {
     flexShrink: 1,
@@ -183,17 +183,22 @@ const useStyles = createResponsiveStyles(() => ({
     color: colors.text,
   },
   mask: { fontSize: adaptSize(24), letterSpacing: 1 },
-  eggLine: { fontFamily: fontFamily.regular, fontSize: adaptSize(14), color: colors.textSecondary, marginTop: v(4) },
-  divider: { height: 1, backgroundColor: homeColors.cardDivider, marginVertical: v(14) },
-  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: h(10) },
+  eggLine: {
+    fontFamily: fontFamily.regular,
+    fontSize: adaptSize(14),
+    color: colors.textSecondary,
+    marginTop: scaleHeight(4),
+  },
+  divider: { height: 1, backgroundColor: homeColors.cardDivider, marginVertical: scaleHeight(14) },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: scaleWidth(10) },
   eggPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     backgroundColor: homeColors.cardPill,
     borderRadius: radius.round,
-    paddingVertical: v(10),
-    paddingHorizontal: h(14),
+    paddingVertical: scaleHeight(10),
+    paddingHorizontal: scaleWidth(14),
   },
   eggEmoji: { fontSize: adaptSize(16) },
   eggCount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15), color: colors.text },
@@ -202,11 +207,11 @@ const useStyles = createResponsiveStyles(() => ({
 const useDialogStyles = createResponsiveStyles(() => ({
   card: {
     width: '100%',
-    maxWidth: h(380),
+    maxWidth: scaleWidth(380),
     backgroundColor: colors.card,
     borderRadius: radius.xl,
-    paddingHorizontal: h(22),
-    paddingVertical: v(22),
+    paddingHorizontal: scaleWidth(22),
+    paddingVertical: scaleHeight(22),
     alignItems: 'center',
   },
   iconTile: {
@@ -222,15 +227,15 @@ const useDialogStyles = createResponsiveStyles(() => ({
     fontWeight: '800',
     fontSize: adaptSize(19),
     color: colors.text,
-    marginTop: v(12),
-    marginBottom: v(12),
+    marginTop: scaleHeight(12),
+    marginBottom: scaleHeight(12),
   },
   row: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: v(10),
+    paddingVertical: scaleHeight(10),
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
@@ -240,8 +245,8 @@ const useDialogStyles = createResponsiveStyles(() => ({
   total: { fontSize: adaptSize(19), fontWeight: '900', color: colors.goldText },
   button: {
     alignSelf: 'stretch',
-    marginTop: v(18),
-    height: v(48),
+    marginTop: scaleHeight(18),
+    height: scaleHeight(48),
     minHeight: 44,
     borderRadius: radius.md,
     backgroundColor: colors.gold,

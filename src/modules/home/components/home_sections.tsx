@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -163,7 +163,13 @@ export function QuickActionsSection({ actions }: { actions: readonly Action[] })
 
 const useStyles = createResponsiveStyles(() => ({
   appBar: { backgroundColor: colors.page },
-  appBarRow: { height: 72, flexDirection: 'row', alignItems: 'center', paddingHorizontal: h(16), gap: h(10) },
+  appBarRow: {
+    height: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleWidth(16),
+    gap: scaleWidth(10),
+  },
   goldLine: { height: 2 },
   circle: {
     width: Math.max(MIN_TAP, adaptSize(44)),
@@ -175,29 +181,29 @@ const useStyles = createResponsiveStyles(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  greeting: { flex: 1, marginLeft: h(2) },
+  greeting: { flex: 1, marginLeft: scaleWidth(2) },
   greetingText: { fontFamily: fontFamily.regular, fontSize: adaptSize(13), color: colors.textSecondary },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(18), color: colors.text },
-  section: { marginTop: v(24) },
+  section: { marginTop: scaleHeight(24) },
   viewAllTouch: { minHeight: MIN_TAP, minWidth: MIN_TAP, justifyContent: 'center' },
   viewAll: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.goldSoft,
     borderRadius: radius.round,
-    paddingVertical: v(5),
-    paddingLeft: h(12),
-    paddingRight: h(6),
+    paddingVertical: scaleHeight(5),
+    paddingLeft: scaleWidth(12),
+    paddingRight: scaleWidth(6),
   },
   viewAllText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: adaptSize(12), color: colors.text },
-  statRow: { flexDirection: 'row', gap: h(10) },
+  statRow: { flexDirection: 'row', gap: scaleWidth(10) },
   statCard: {
     flex: 1,
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: radius.lg,
     borderWidth: 1,
-    paddingVertical: v(14),
+    paddingVertical: scaleHeight(14),
   },
   statEmoji: {
     width: adaptSize(40),
@@ -207,19 +213,24 @@ const useStyles = createResponsiveStyles(() => ({
     justifyContent: 'center',
   },
   emojiText: { fontSize: adaptSize(20) },
-  statValue: { fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(22), marginTop: v(8) },
-  statLoading: { marginTop: v(8), height: adaptSize(22) * 1.3 },
-  statLabel: { fontFamily: fontFamily.regular, fontSize: adaptSize(12), color: colors.textSecondary, marginTop: v(2) },
+  statValue: { fontFamily: fontFamily.bold, fontWeight: '900', fontSize: adaptSize(22), marginTop: scaleHeight(8) },
+  statLoading: { marginTop: scaleHeight(8), height: adaptSize(22) * 1.3 },
+  statLabel: {
+    fontFamily: fontFamily.regular,
+    fontSize: adaptSize(12),
+    color: colors.textSecondary,
+    marginTop: scaleHeight(2),
+  },
   actionsBox: {
     flexDirection: 'row',
     backgroundColor: colors.card,
     borderRadius: radius.lg,
-    paddingVertical: v(16),
-    paddingHorizontal: h(8),
+    paddingVertical: scaleHeight(16),
+    paddingHorizontal: scaleWidth(8),
     borderWidth: 1,
     borderColor: colors.border,
   },
-  action: { flex: 1, alignItems: 'center', paddingHorizontal: h(4) },
+  action: { flex: 1, alignItems: 'center', paddingHorizontal: scaleWidth(4) },
   pressed: { opacity: 0.7 },
   actionTile: {
     width: adaptSize(54),
@@ -234,6 +245,6 @@ const useStyles = createResponsiveStyles(() => ({
     fontWeight: '700',
     fontSize: adaptSize(12),
     color: colors.text,
-    marginTop: v(8),
+    marginTop: scaleHeight(8),
   },
 }));

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, Text } from 'react-native';
 
-import { adaptSize, createResponsiveStyles, h, v } from '@/core/constants/size_utils';
+import { adaptSize, createResponsiveStyles, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
@@ -100,10 +100,10 @@ const useStyles = createResponsiveStyles(() => ({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: h(8),
+    gap: scaleWidth(8),
     borderRadius: radius.round,
-    paddingVertical: v(10),
-    paddingHorizontal: h(14),
+    paddingVertical: scaleHeight(10),
+    paddingHorizontal: scaleWidth(14),
   },
   idle: { backgroundColor: homeColors.chipIdle, borderWidth: 1, borderColor: homeColors.chipIdleBorder },
   text: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: adaptSize(15) },

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userErrorText } from '@/core/errors';
+import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
@@ -71,13 +72,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState<string | null>(null);
   const [selectedAccount, setSelectedAccount] = useState<PaymentAccount | null>(null);
   const submitting = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(
-    () => () => {
-      isMounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
 
   const price = henPrice(hen);
   const name = typeof hen.name === 'string' ? hen.name : 'Premium Hen';
@@ -97,7 +92,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const pickScreenshot = async () => {
     try {
       const picked = await platform.imagePicker.pickImage(PICK_QUALITY);
-      if (picked && isMounted.current) setScreenshot(picked);
+      if (picked && isMounted()) setScreenshot(picked);
     } catch (error) {
       showErrorBanner(`Error picking image: ${userErrorText(error)}`);
     }
@@ -126,7 +121,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     setSubmitting(true);
     const result = await submitOrder(deps, draft);
     submitting.current = false;
-    if (!isMounted.current) {
+    if (!isMounted()) {
       // The sheet was closed while the order was on its way. A written order is still confirmed
       // over the catalogue, so nobody is left wondering and orders again; nothing else remains.
       if (result.kind === 'submitted' && navigationService.currentRouteName() === 'PurchaseHenView') {

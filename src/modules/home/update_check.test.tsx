@@ -5,8 +5,8 @@ import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { FakeAppInfo, FakeLinks, FakeLogger } from '@/platform/testing';
 
-import { UpdateDialog } from './dialogues';
-import { checkForUpdate, isVersionOutdated, updatePromptUrl } from './updates';
+import { UpdateDialog } from './components/update_dialog';
+import { checkForUpdate, isVersionOutdated, updatePromptUrl } from './update_check';
 
 afterEach(() => {
   act(() => {

@@ -11,7 +11,7 @@ import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
 import type { AppInfo, Links, Logger } from '@/platform/types';
 
-import { UpdateDialog } from './dialogues';
+import { UpdateDialog } from './components/update_dialog';
 
 export const APP_UPDATE_NODE = 'app_update';
 
