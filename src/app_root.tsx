@@ -1,15 +1,92 @@
-/** The two roots of the app: the normal app and the clock error shell. */
-import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+/**
+ * The farmer app: its start-up sequence and its two roots, the normal app and the clock error
+ * shell. Loaded by main.tsx behind the first frame.
+ */
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { TimeValidationScreen } from '@/app/time_validation_screen';
+import { checkDeviceTime } from '@/app/check_device_time';
+import { timeValidationColors } from '@/app/time_validation_theme';
 import { AppNavigator } from '@/app_navigator';
+import type { ChooseAccount } from '@/cloud/ports';
+import { loadConfig } from '@/config';
 import { Sizer } from '@/core/constants/size_utils';
 import { colors } from '@/core/theme';
-import { DialogHost } from '@/core/ui/dialog_host';
-import { InPageNotifications } from '@/core/ui/in_page_notifications';
-import { MessageHosts } from '@/core/ui/snack_bars';
+import { loadFonts } from '@/core/theme/fonts';
+import { setAppTimeZone } from '@/core/time_zone';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
+import type { Services } from '@/services';
+import { createServices, ServicesProvider } from '@/services';
+import { StartingView } from '@/starting_view';
+
+export const APP_TIME_ZONE = 'Asia/Karachi';
+
+/** Only users whose clock is off see this screen: it is loaded when needed. */
+const TimeValidationScreen = lazy(() =>
+  import('@/app/time_validation_screen').then((module) => ({ default: module.TimeValidationScreen })),
+);
+
+const AppOverlays = lazy(() => import('@/app_overlays').then((module) => ({ default: module.AppOverlays })));
+
+export type Started = { services: Services; isClockAccepted: boolean };
+
+/** The dev server's demo account chooser, loaded with sign-in when it is first shown. */
+const chooseAccount: ChooseAccount = (accounts) =>
+  import('@/modules/auth/demo_account_chooser').then((module) => module.chooseDemoAccount(accounts));
+
+/**
+ * The start-up sequence: the services, then the device clock check, which chooses the root.
+ * The fonts load alongside and nothing waits for them: text draws in the fallback family until
+ * they are in (on the phone they are built into the app).
+ */
+export async function startUp(): Promise<Started> {
+  const fonts = loadFonts();
+  const services = await createServices(loadConfig(), { chooseAccount });
+  fonts.catch((error: unknown) => services.platform.logger.debug(`Font loading failed: ${String(error)}`));
+  const isClockAccepted = await checkDeviceTime(services.platform);
+  return { services, isClockAccepted };
+}
+
+export type FarmerAppProps = {
+  /** The start-up sequence (tests give their own). */
+  start?: () => Promise<Started>;
+};
+
+/** Runs the start-up sequence, then mounts the normal app or the clock error shell. */
+export function FarmerApp({ start = startUp }: FarmerAppProps) {
+  const [started, setStarted] = useState<Started | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    let isMounted = true;
+    start().then(
+      (result) => {
+        if (!isMounted) return;
+        setStarted(result);
+        setAppTimeZone(APP_TIME_ZONE);
+        void result.services.platform.orientation.lockPortrait().catch(() => undefined);
+      },
+      (error: unknown) => isMounted && setFailure(error instanceof Error ? error.message : String(error)),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [start]);
+
+  if (failure) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.failure}>The app could not start: {failure}</Text>
+      </View>
+    );
+  }
+  if (!started) return <StartingView />;
+  return (
+    <ServicesProvider services={started.services}>
+      {started.isClockAccepted ? <MyApp /> : <TimeValidationWrapper />}
+    </ServicesProvider>
+  );
+}
 
 /** The normal app: sign-in holder, sizing, keyboard dismissal on any tap, navigator and overlays. */
 export function MyApp() {
@@ -25,9 +102,9 @@ export function MyApp() {
             }}
           >
             <AppNavigator />
-            <DialogHost />
-            <MessageHosts />
-            <InPageNotifications />
+            <Suspense fallback={null}>
+              <AppOverlays />
+            </Suspense>
           </View>
         )}
       />
@@ -41,11 +118,16 @@ export function TimeValidationWrapper() {
   if (isAccepted) return <MyApp />;
   return (
     <View style={styles.fill}>
-      <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
+      <Suspense fallback={<View style={styles.clockFallback} />}>
+        <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
+      </Suspense>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 24 },
+  failure: { color: colors.error, textAlign: 'center' },
+  clockFallback: { flex: 1, backgroundColor: timeValidationColors.page },
 });

@@ -1,11 +1,10 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { ImagePicker } from '@/platform/types';
 
-/** The gallery (a file chooser in a browser), images only. */
+/** The gallery (a file chooser in a browser), images only; expo-image-picker loads at first use. */
 export function createImagePicker(): ImagePicker {
   return {
     async pickImage(quality) {
+      const { launchImageLibraryAsync } = await import('expo-image-picker');
       const result = await launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: false,
