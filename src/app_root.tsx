@@ -2,7 +2,7 @@
  * The farmer app: its start-up sequence and its two roots, the normal app and the clock error
  * shell. Loaded by main.tsx behind the first frame.
  */
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { checkDeviceTime } from '@/app/check_device_time';
@@ -15,18 +15,27 @@ import { colors } from '@/core/theme';
 import { loadFonts } from '@/core/theme/fonts';
 import { setAppTimeZone } from '@/core/time_zone';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
+import { lazyComponent } from '@/lazy_component';
+import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
+import { createPlatform } from '@/platform';
 import type { Services } from '@/services';
 import { createServices, ServicesProvider } from '@/services';
-import { StartingView } from '@/starting_view';
 
 export const APP_TIME_ZONE = 'Asia/Karachi';
 
 /** Only users whose clock is off see this screen: it is loaded when needed. */
-const TimeValidationScreen = lazy(() =>
-  import('@/app/time_validation_screen').then((module) => ({ default: module.TimeValidationScreen })),
+const TimeValidationScreen = lazyComponent(
+  () => import('@/app/time_validation_screen').then((module) => module.TimeValidationScreen),
+  <ClockFallback />,
 );
 
-const AppOverlays = lazy(() => import('@/app_overlays').then((module) => ({ default: module.AppOverlays })));
+/** The clock error screen's page colour, while the screen loads. */
+function ClockFallback() {
+  return <View style={styles.clockFallback} />;
+}
+
+/** Nothing is laid over the splash: the overlays load behind it. */
+const AppOverlays = lazyComponent(() => import('@/app_overlays').then((module) => module.AppOverlays));
 
 export type Started = { services: Services; isClockAccepted: boolean };
 
@@ -35,15 +44,19 @@ const chooseAccount: ChooseAccount = (accounts) =>
   import('@/modules/auth/demo_account_chooser').then((module) => module.chooseDemoAccount(accounts));
 
 /**
- * The start-up sequence: the services, then the device clock check, which chooses the root.
- * The fonts load alongside and nothing waits for them: text draws in the fallback family until
- * they are in (on the phone they are built into the app).
+ * The start-up sequence: the services and the device clock check, which chooses the root. The
+ * fonts load alongside and nothing waits for them: text draws in the fallback family until they
+ * are in (on the phone they are built into the app).
  */
 export async function startUp(): Promise<Started> {
-  const fonts = loadFonts();
-  const services = await createServices(loadConfig(), { chooseAccount });
-  fonts.catch((error: unknown) => services.platform.logger.debug(`Font loading failed: ${String(error)}`));
-  const isClockAccepted = await checkDeviceTime(services.platform);
+  const config = loadConfig();
+  const platform = createPlatform(config);
+  loadFonts().catch((error: unknown) => platform.logger.debug(`Font loading failed: ${String(error)}`));
+  // The clock check needs only the device services: it runs while the cloud connects.
+  const [services, isClockAccepted] = await Promise.all([
+    createServices(config, { chooseAccount, platform }),
+    checkDeviceTime(platform),
+  ]);
   return { services, isClockAccepted };
 }
 
@@ -80,7 +93,8 @@ export function FarmerApp({ start = startUp }: FarmerAppProps) {
       </View>
     );
   }
-  if (!started) return <StartingView />;
+  // The splash's first frame stays up while the app starts; the clock check decides what follows.
+  if (!started) return <SplashFirstFrame />;
   return (
     <ServicesProvider services={started.services}>
       {started.isClockAccepted ? <MyApp /> : <TimeValidationWrapper />}
@@ -102,9 +116,7 @@ export function MyApp() {
             }}
           >
             <AppNavigator />
-            <Suspense fallback={null}>
-              <AppOverlays />
-            </Suspense>
+            <AppOverlays />
           </View>
         )}
       />
@@ -118,9 +130,7 @@ export function TimeValidationWrapper() {
   if (isAccepted) return <MyApp />;
   return (
     <View style={styles.fill}>
-      <Suspense fallback={<View style={styles.clockFallback} />}>
-        <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
-      </Suspense>
+      <TimeValidationScreen onClockAccepted={() => setAccepted(true)} />
     </View>
   );
 }

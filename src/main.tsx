@@ -1,33 +1,61 @@
 /**
  * Entry of the app. It holds as little as possible so the first frame is drawn at once: the
- * root for the page is chosen here and loaded as its own chunk, with a spinner on the page
- * colour until it is in. The farmer app (start-up sequence, clock check, screens) is the one
- * root today; another root can be chosen by the page's path in `loadRoot` without loading it.
+ * root for the page is chosen here and loaded as its own chunk, with the splash's first frame
+ * on the page until it is in. The farmer app (start-up sequence, clock check, screens) is the
+ * one root today; another root can be chosen by the page's path in `chooseRoot` without
+ * loading it.
  */
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
-import { lazy, Suspense } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StartingView } from '@/starting_view';
+import { colors } from '@/core/theme/colors';
+import { lazyComponent } from '@/lazy_component';
+import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
 
-/** The root component for this start of the app, loaded on demand. */
-function loadRoot(): Promise<{ default: ComponentType }> {
-  return import('@/app_root').then((module) => ({ default: module.FarmerApp }));
+function StartFailure({ error }: { error: unknown }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.failure}>
+        The app could not start: {error instanceof Error ? error.message : String(error)}
+      </Text>
+    </View>
+  );
 }
 
-const Root = lazy(loadRoot);
+/**
+ * Resolves once the first frame is on the screen: a chunk that arrived earlier would run
+ * before the browser paints and hold the first picture back.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
 
-function App() {
-  return (
-    <SafeAreaProvider>
-      <Suspense fallback={<StartingView />}>
-        <Root />
-      </Suspense>
-    </SafeAreaProvider>
+/** The root component for this start of the app. */
+function chooseRoot() {
+  return lazyComponent(
+    () =>
+      afterFirstPaint()
+        .then(() => import('@/app_root'))
+        .then((module) => module.FarmerApp),
+    <SplashFirstFrame />,
+    (error) => <StartFailure error={error} />,
   );
 }
 
 export function main(): void {
+  const Root = chooseRoot();
+  function App() {
+    return (
+      <SafeAreaProvider>
+        <Root />
+      </SafeAreaProvider>
+    );
+  }
   registerRootComponent(App);
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 24 },
+  failure: { color: colors.error, textAlign: 'center' },
+});
