@@ -9,6 +9,7 @@ import { checkDeviceTime } from '@/app/check_device_time';
 import { timeValidationColors } from '@/app/time_validation_theme';
 import { AppNavigator } from '@/app_navigator';
 import type { ChooseAccount } from '@/cloud/ports';
+import type { AppConfig } from '@/config';
 import { loadConfig } from '@/config';
 import { Sizer } from '@/core/constants/size_utils';
 import { colors } from '@/core/theme';
@@ -18,6 +19,7 @@ import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
 import { lazyComponent } from '@/lazy_component';
 import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
 import { createPlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
 import type { Services } from '@/services';
 import { createServices, ServicesProvider } from '@/services';
 
@@ -48,10 +50,18 @@ const chooseAccount: ChooseAccount = (accounts) =>
  * fonts load alongside and nothing waits for them: text draws in the fallback family until they
  * are in (on the phone they are built into the app).
  */
-export async function startUp(): Promise<Started> {
-  const config = loadConfig();
-  const platform = createPlatform(config);
-  loadFonts().catch((error: unknown) => platform.logger.debug(`Font loading failed: ${String(error)}`));
+export type StartDeps = {
+  readonly config?: AppConfig;
+  readonly platform?: Platform;
+  readonly loadFonts?: () => Promise<void>;
+};
+
+export async function startUp(deps: StartDeps = {}): Promise<Started> {
+  const config = deps.config ?? loadConfig();
+  const platform = deps.platform ?? createPlatform(config);
+  (deps.loadFonts ?? loadFonts)().catch((error: unknown) =>
+    platform.logger.debug(`Font loading failed: ${String(error)}`),
+  );
   // The clock check needs only the device services: it runs while the cloud connects.
   const [services, isClockAccepted] = await Promise.all([
     createServices(config, { chooseAccount, platform }),
