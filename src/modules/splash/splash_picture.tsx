@@ -17,7 +17,6 @@ import Svg, {
   Text as SvgText,
 } from 'react-native-svg';
 
-import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
 import { fontFamily, gradients } from '@/core/theme';
 
 import { DashRingPainter } from './dash_ring_painter';
@@ -54,16 +53,17 @@ export const firstFrameSlots: SplashSlots = {
 
 export type SplashPictureProps = {
   slots: SplashSlots;
+  /** The screen width as the responsive sizing sees it, and the brand's font size. */
+  screenWidth: number;
+  brandSize: number;
   caption: string;
   footer: string;
   testID?: string;
 };
 
-export function SplashPicture({ slots, caption, footer, testID }: SplashPictureProps) {
+export function SplashPicture({ slots, screenWidth, brandSize, caption, footer, testID }: SplashPictureProps) {
   const { outerRing: OuterRing, innerRing: InnerRing, orb: Orb, brand: Brand, progress: Progress } = slots;
   const { barFill: BarFill, footer: Footer } = slots;
-  const screenWidth = SizeUtils.width;
-  const brandSize = adaptSize(30);
 
   return (
     <View style={styles.page} testID={testID}>

@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { useServices } from '@/services';
 
@@ -181,5 +182,14 @@ export function SplashView() {
     return () => progress.removeListener(id);
   }, [progress]);
 
-  return <SplashPicture slots={slots} caption={caption} footer={footerText(version)} testID="splash-view" />;
+  return (
+    <SplashPicture
+      slots={slots}
+      screenWidth={SizeUtils.width}
+      brandSize={adaptSize(30)}
+      caption={caption}
+      footer={footerText(version)}
+      testID="splash-view"
+    />
+  );
 }
