@@ -16,6 +16,7 @@ import { colors } from '@/core/theme';
 import { loadFonts } from '@/core/theme/fonts';
 import { setAppTimeZone } from '@/core/time_zone';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
+import { preloadHome } from '@/later_screens';
 import { lazyComponent } from '@/lazy_component';
 import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
 import { createPlatform } from '@/platform';
@@ -54,6 +55,7 @@ export type StartDeps = {
   readonly config?: AppConfig;
   readonly platform?: Platform;
   readonly loadFonts?: () => Promise<void>;
+  readonly preloadHome?: () => Promise<void>;
 };
 
 export async function startUp(deps: StartDeps = {}): Promise<Started> {
@@ -62,10 +64,12 @@ export async function startUp(deps: StartDeps = {}): Promise<Started> {
   (deps.loadFonts ?? loadFonts)().catch((error: unknown) =>
     platform.logger.debug(`Font loading failed: ${String(error)}`),
   );
-  // The clock check needs only the device services: it runs while the cloud connects.
+  // The clock check needs only the device services: it runs while the cloud connects and the
+  // home screen loads (it has to be in before the normal app records the screen size).
   const [services, isClockAccepted] = await Promise.all([
     createServices(config, { chooseAccount, platform }),
     checkDeviceTime(platform),
+    (deps.preloadHome ?? preloadHome)(),
   ]);
   return { services, isClockAccepted };
 }

@@ -88,7 +88,7 @@ export type LazyFeature = {
   /** The feature's screens, each loading the feature when first opened. */
   readonly routes: ScreenRoutes;
   /** Loads the feature ahead of its first screen; a failure is left to the screen to show. */
-  preload(): void;
+  preload(): Promise<void>;
 };
 
 /**
@@ -100,9 +100,8 @@ export function lazyFeature(load: () => Promise<Feature>, names: readonly RouteN
   const screens = names.map((name) => [name, lazyScreen(name, once)] as const);
   return {
     routes: Object.fromEntries(screens.map(([name, screen]) => [name, screen.component])) as ScreenRoutes,
-    preload: () => {
-      for (const [, screen] of screens) screen.preload().catch(() => undefined);
-    },
+    preload: () =>
+      Promise.all(screens.map(([, screen]) => screen.preload().catch(() => undefined))).then(() => undefined),
   };
 }
 

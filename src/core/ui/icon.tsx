@@ -15,7 +15,7 @@ export type IconProps = { name: IconName; size?: number; color?: string };
  */
 export const Icon = memo(function Icon({ name, size = 24, color = '#000000' }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path d={iconPaths[name]} fill={color} />
     </Svg>
   );
