@@ -46,11 +46,7 @@ export type Started = { services: Services; isClockAccepted: boolean };
 const chooseAccount: ChooseAccount = (accounts) =>
   import('@/modules/auth/demo_account_chooser').then((module) => module.chooseDemoAccount(accounts));
 
-/**
- * The start-up sequence: the services and the device clock check, which chooses the root. The
- * fonts load alongside and nothing waits for them: text draws in the fallback family until they
- * are in (on the phone they are built into the app).
- */
+/** What start-up uses; each defaults to the real one (tests give their own). */
 export type StartDeps = {
   readonly config?: AppConfig;
   readonly platform?: Platform;
@@ -58,6 +54,11 @@ export type StartDeps = {
   readonly preloadHome?: () => Promise<void>;
 };
 
+/**
+ * The start-up sequence: the services and the device clock check, which chooses the root. The
+ * fonts load alongside and nothing waits for them: text draws in the fallback family until they
+ * are in (on the phone they are built into the app).
+ */
 export async function startUp(deps: StartDeps = {}): Promise<Started> {
   const config = deps.config ?? loadConfig();
   const platform = deps.platform ?? createPlatform(config);

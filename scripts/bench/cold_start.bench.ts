@@ -8,8 +8,9 @@
  * - first contentful paint;
  * - first app content: the splash in the app (its first frame, drawn while the app starts), the
  *   text in the blank app, when it is put on the page;
- * - JS loaded at start: the scripts the page asked for until its first screen is up and running
- *   (the app's splash screen itself, not only its first frame; the blank app's text), gzipped;
+ * - JS loaded at start: the scripts the page asked for before its first app content, gzipped;
+ * - JS loaded by the first screen running: until the app's splash screen itself is up (not only
+ *   its first frame; the start-up, the clock check and the home screen load behind that frame);
  * - JS loaded by sign-in (the app's splash loads sign-in and home behind it), gzipped;
  * - JS heap after sign-in (after a garbage collection), in the blank app once its text is up.
  *
@@ -48,6 +49,7 @@ type Load = {
   firstContent: number;
   started: number;
   startJsGzip: number;
+  runningJsGzip: number;
   settledJsGzip: number;
   heap: number;
 };
@@ -133,7 +135,8 @@ async function loadOnce(browser: Browser, url: string, subject: Subject, sizes: 
       return { fcp, firstContent: w.__firstContent ?? NaN, started: w.__started ?? NaN, scripts };
     });
     const gz = (p: string) => sizes.get(p) ?? 0;
-    const startJs = timings.scripts.filter((s) => s.startTime <= timings.started);
+    const sum = (before: number) =>
+      timings.scripts.filter((s) => s.startTime <= before).reduce((total, s) => total + gz(s.path), 0);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -141,7 +144,8 @@ async function loadOnce(browser: Browser, url: string, subject: Subject, sizes: 
       fcp: timings.fcp,
       firstContent: timings.firstContent,
       started: timings.started,
-      startJsGzip: startJs.reduce((sum, s) => sum + gz(s.path), 0),
+      startJsGzip: sum(timings.firstContent),
+      runningJsGzip: sum(timings.started),
       settledJsGzip: timings.scripts.reduce((sum, s) => sum + gz(s.path), 0),
       heap: heap.usedSize,
     };
@@ -225,6 +229,7 @@ async function main(): Promise<void> {
         unit: 'KB',
         goal: GOALS.startJs,
       },
+      { label: 'JS loaded by the splash screen, gzip', values: figure((l) => l.runningJsGzip / 1000), unit: 'KB' },
       { label: 'JS loaded by sign-in, gzip', values: figure((l) => l.settledJsGzip / 1000), unit: 'KB' },
       { label: 'JS heap after sign-in', values: figure((l) => l.heap / 1024 / 1024), unit: 'MiB' },
     ];
