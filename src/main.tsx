@@ -6,8 +6,9 @@
  * loading it.
  */
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/core/theme/colors';
 import { lazyComponent } from '@/lazy_component';
@@ -43,11 +44,22 @@ function chooseRoot() {
   );
 }
 
+/**
+ * The safe area known before the first frame, so the provider draws its content at once (it
+ * draws nothing until it knows the insets). The phone reports them at start; the browser has
+ * none to report before a measurement, which then corrects these if the page has any.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export function main(): void {
   const Root = chooseRoot();
   function App() {
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <Root />
       </SafeAreaProvider>
     );

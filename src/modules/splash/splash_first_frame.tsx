@@ -34,6 +34,7 @@ export function SplashFirstFrame() {
       brandSize={brandSize}
       caption={progressCaption(0)}
       footer={footerText(null)}
+      withHen={false}
       testID="splash-first-frame"
     />
   );

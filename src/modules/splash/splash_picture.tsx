@@ -58,10 +58,23 @@ export type SplashPictureProps = {
   brandSize: number;
   caption: string;
   footer: string;
+  /**
+   * Whether the orb holds its hen. The first frame leaves it out: the orb is still hidden then,
+   * and laying out an emoji loads the colour emoji font, which would hold the first picture back.
+   */
+  withHen?: boolean;
   testID?: string;
 };
 
-export function SplashPicture({ slots, screenWidth, brandSize, caption, footer, testID }: SplashPictureProps) {
+export function SplashPicture({
+  slots,
+  screenWidth,
+  brandSize,
+  caption,
+  footer,
+  withHen = true,
+  testID,
+}: SplashPictureProps) {
   const { outerRing: OuterRing, innerRing: InnerRing, orb: Orb, brand: Brand, progress: Progress } = slots;
   const { barFill: BarFill, footer: Footer } = slots;
 
@@ -92,9 +105,11 @@ export function SplashPicture({ slots, screenWidth, brandSize, caption, footer, 
           <Orb testID="logo-orb">
             <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.orb}>
               <View style={styles.highlight} />
-              <Text style={styles.hen} accessibilityLabel="Hen">
-                🐔
-              </Text>
+              {withHen && (
+                <Text style={styles.hen} accessibilityLabel="Hen">
+                  🐔
+                </Text>
+              )}
             </LinearGradient>
           </Orb>
         </View>
