@@ -40,9 +40,11 @@ function open() {
   fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 20 } } });
   // The particles are the paths drawn in the confetti layer (the dialog's icons are paths too).
   const particles = () =>
-    screen.getByTestId('withdrawal-confetti', { includeHiddenElements: true }).findAll(
-      (n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath',
-    ).length;
+    screen
+      .getByTestId('withdrawal-confetti', { includeHiddenElements: true })
+      .findAll(
+        (n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath',
+      ).length;
   return { audio, handle, particles };
 }
 
