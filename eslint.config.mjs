@@ -131,6 +131,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'scripts/bench/blank_app/dist/',
       'dist.*/',
       '.expo/',
       '.devcloud/',

@@ -5,6 +5,8 @@ import { markers, screenshot, startApp, watchAppLog } from './support';
 
 test('the splash screen shows the brand and then opens sign-in', async ({ page }) => {
   const log = watchAppLog(page);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await startApp(page);
 
   await expect(page.getByText(markers.splash)).toBeVisible();
@@ -19,6 +21,32 @@ test('the splash screen shows the brand and then opens sign-in', async ({ page }
 
   // The clock was right, so the app started; a release build keeps its debug log (the device's
   // and the network's times among it) off the console.
+  expect(log).toEqual([]);
+  // Bog arrives as WOFF2 and is in use; no TrueType file and no icon font is fetched.
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px "Bog"'))).toBe(true);
+  expect(fetched.filter((file) => file.endsWith('.woff2')).length).toBe(2);
+  expect(fetched.filter((file) => file.endsWith('.ttf'))).toEqual([]);
+});
+
+test('a browser that refuses the splash chime: the refusal is caught and the app goes on to sign-in', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const log = watchAppLog(page);
+  // What browsers do before the user has interacted with the page.
+  await page.addInitScript(() => {
+    HTMLMediaElement.prototype.play = () =>
+      Promise.reject(
+        new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'),
+      );
+  });
+  await startApp(page);
+
+  await expect(page.getByText(markers.splash)).toBeVisible();
+  await expect(page.getByText(markers.signIn)).toBeVisible();
+  // No uncaught rejection reaches the page, and a release build logs nothing of it.
+  expect(errors).toEqual([]);
   expect(log).toEqual([]);
 });
 

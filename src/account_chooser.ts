@@ -1,10 +1,8 @@
 import type { ChooseAccount } from '@/cloud/ports';
 
 /**
- * Loads the dev server's account chooser, which the bundler keeps in a chunk of its own: only
- * the devcloud backend asks for it, so a build against Firebase never downloads it.
+ * The dev server's demo account chooser, in a chunk of its own that loads when the chooser is
+ * first shown: only the devcloud backend shows it, so other builds never download it.
  */
-export async function loadAccountChooser(): Promise<ChooseAccount> {
-  const { chooseDemoAccount } = await import('@/modules/auth/demo_chooser/demo_account_chooser');
-  return chooseDemoAccount;
-}
+export const lazyDemoAccountChooser: ChooseAccount = (accounts) =>
+  import('@/modules/auth/demo_chooser/demo_account_chooser').then((module) => module.chooseDemoAccount(accounts));

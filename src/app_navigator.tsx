@@ -9,29 +9,15 @@ import { DEFAULT_TRANSITION_MS, navigationRef, navigationService } from '@/core/
 import { registerPanels } from '@/core/navigation/panels';
 import type { RootStackParamList, RouteName, ScreenProps, ScreenRoutes } from '@/core/navigation/routes';
 import { setScreenBackAction } from '@/core/ui/back_action';
-import { routes as auth } from '@/modules/auth/routes';
-import { routes as home } from '@/modules/home/routes';
-import { routes as marketplace } from '@/modules/marketplace/routes';
-import { routes as myHen } from '@/modules/my_hen/routes';
-import { panels as profilePanels, routes as profile } from '@/modules/profile/routes';
+import { lazyPanels, lazyScreens, preloadFirstScreens } from '@/later_screens';
 import { routes as splash } from '@/modules/splash/routes';
-import { routes as tradingEgg } from '@/modules/trading_egg/routes';
-import { routes as winBonus } from '@/modules/win_bonus/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const screens: ScreenRoutes = {
-  ...splash,
-  ...auth,
-  ...home,
-  ...marketplace,
-  ...myHen,
-  ...tradingEgg,
-  ...profile,
-  ...winBonus,
-};
+/** The splash comes with the app; the other screens load behind it or when first opened. */
+const screens: ScreenRoutes = { ...splash, ...lazyScreens };
 
-registerPanels(profilePanels);
+registerPanels(lazyPanels);
 
 function screenOptions({ route }: { route: { params?: object } }): NativeStackNavigationOptions {
   const params = (route.params ?? {}) as TransitionParams;
@@ -55,6 +41,9 @@ const registered = (Object.keys(screens) as RouteName[]).map((name) => ({
 
 export function AppNavigator() {
   // In the browser, Back closes the top screen; the first screen of the stack stays.
+  useEffect(() => {
+    preloadFirstScreens();
+  }, []);
   useEffect(() => {
     setScreenBackAction(() => navigationService.pop());
     return () => setScreenBackAction(null);

@@ -1,40 +1,61 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
-import { createMemoryCloud } from '@/cloud/memory';
+import { FarmerApp, startUp } from '@/app_root';
 import { parseConfig } from '@/config';
 import { createTestPlatform } from '@/platform/testing';
-import type { Services } from '@/services';
-import { ServicesProvider } from '@/services';
 
-import { MyApp, TimeValidationWrapper } from './app_root';
-
-// These tests render with fake device services; the real notifications module is never used
-// here, and loading it under jest only prints its Expo Go warning.
+// The device services come from the test platform; the real notifications module only warns about Expo Go.
 jest.mock('expo-notifications', () => ({}));
 
-describe('status-bar icons', () => {
-  it('are dark over the cream screens of the app', async () => {
-    const services: Services = { config: parseConfig({}), cloud: createMemoryCloud(), platform: createTestPlatform() };
-    const view = render(
-      <ServicesProvider services={services}>
-        <MyApp />
-      </ServicesProvider>,
-    );
-    await act(async () => undefined);
-    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
+const config = parseConfig({ EXPO_PUBLIC_BACKEND: 'memory' });
+
+describe('FarmerApp start-up', () => {
+  it('draws the splash first and opens the splash screen while the fonts and the chime are still loading', async () => {
+    const platform = createTestPlatform();
+    // Fonts that are still on their way for the whole test.
+    const loadFonts = jest.fn(() => new Promise<void>(() => undefined));
+    let releaseStart: () => void = () => undefined;
+    const started = startUp({ config, platform, loadFonts });
+    const start = () => new Promise<void>((resolve) => (releaseStart = resolve)).then(() => started);
+
+    const view = render(<FarmerApp start={start} />);
+    // While the services and the clock check are on their way: the splash's first frame.
+    expect(screen.getByTestId('splash-first-frame')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-view')).toBeNull();
+
+    releaseStart();
+    expect(await screen.findByTestId('splash-view')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-first-frame')).toBeNull();
+    expect(loadFonts).toHaveBeenCalledTimes(1);
+    // The chime was started; nothing waited for it to load or end.
+    expect(platform.audio.played).toEqual(['splash']);
     view.unmount();
   });
 
-  it('are light over the dark clock error screen', async () => {
+  it('replaces the first frame with the clock error screen when the clock is off', async () => {
     const platform = createTestPlatform();
-    platform.networkTime.offsetMs = 5 * 60_000;
-    render(
-      <ServicesProvider services={{ platform } as unknown as Services}>
-        <TimeValidationWrapper />
-      </ServicesProvider>,
-    );
+    platform.networkTime.setTime(new Date(platform.clock.now().getTime() + 31_500));
+    const view = render(<FarmerApp start={() => startUp({ config, platform, loadFonts: async () => undefined })} />);
+    expect(screen.getByTestId('splash-first-frame')).toBeOnTheScreen();
+
     expect(await screen.findByText('INCORRECT DATE & TIME')).toBeOnTheScreen();
-    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+    expect(screen.queryByTestId('splash-first-frame')).toBeNull();
+    expect(screen.queryByTestId('splash-view')).toBeNull();
+    expect(platform.audio.played).toEqual([]);
+    view.unmount();
+  });
+
+  it('shows what went wrong when the start-up fails', async () => {
+    const view = render(<FarmerApp start={() => Promise.reject(new Error('Settings are missing'))} />);
+    expect(await screen.findByText('The app could not start: Settings are missing')).toBeOnTheScreen();
+    view.unmount();
+  });
+
+  it('logs a font that cannot load and starts all the same', async () => {
+    const platform = createTestPlatform();
+    const result = await startUp({ config, platform, loadFonts: () => Promise.reject(new Error('offline')) });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(result.isClockAccepted).toBe(true);
+    expect(platform.logger.lines).toContain('Font loading failed: Error: offline');
   });
 });

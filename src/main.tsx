@@ -1,87 +1,69 @@
 /**
- * Start-up: prepare the services and fonts, check the device clock against network time, then
- * mount the normal app or the clock error shell, fix the app's time zone and lock portrait.
+ * Entry of the app. It holds as little as possible so the first frame is drawn at once: the
+ * root for the page is chosen here and loaded as its own chunk, with the splash's first frame
+ * on the page until it is in. The farmer app (start-up sequence, clock check, screens) is the
+ * one root today; another root can be chosen by the page's path in `chooseRoot` without
+ * loading it.
  */
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadAccountChooser } from '@/account_chooser';
-import { MyApp, TimeValidationWrapper } from '@/app_root';
-import { checkDeviceTime } from '@/clock_check/check_device_time';
-import { loadConfig } from '@/config';
-import { colors } from '@/core/theme';
-import { setAppTimeZone } from '@/core/time_zone';
-import type { Services } from '@/services';
-import { createServices, ServicesProvider } from '@/services';
+import { colors } from '@/core/theme/colors';
+import { lazyComponent } from '@/lazy_component';
+import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
 
-export const APP_TIME_ZONE = 'Asia/Karachi';
-
-type Started = { services: Services; isClockAccepted: boolean };
-
-async function startUp(): Promise<Started> {
-  const config = loadConfig();
-  const services = await createServices(config, { loadAccountChooser });
-  await Font.loadAsync({
-    Bog: require('../assets/fonts/Bog-Regular.ttf'),
-    'Bog-Bold': require('../assets/fonts/Bog-Bold.ttf'),
-  }).catch((error: unknown) => services.platform.logger.debug(`Font loading failed: ${String(error)}`));
-  const isClockAccepted = await checkDeviceTime(services.platform);
-  return { services, isClockAccepted };
-}
-
-function Root() {
-  const [started, setStarted] = useState<Started | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    let isMounted = true;
-    startUp().then(
-      (result) => {
-        if (!isMounted) return;
-        setStarted(result);
-        setAppTimeZone(APP_TIME_ZONE);
-        void result.services.platform.orientation.lockPortrait().catch(() => undefined);
-      },
-      (error: unknown) => isMounted && setFailure(error instanceof Error ? error.message : String(error)),
-    );
-    return () => {
-      isMounted = false;
-    };
-  }, []);
-
-  if (failure) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.failure}>The app could not start: {failure}</Text>
-      </View>
-    );
-  }
-  if (!started) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.gold} />
-      </View>
-    );
-  }
+function StartFailure({ error }: { error: unknown }) {
   return (
-    <ServicesProvider services={started.services}>
-      {started.isClockAccepted ? <MyApp /> : <TimeValidationWrapper />}
-    </ServicesProvider>
+    <View style={styles.center}>
+      <Text style={styles.failure}>
+        The app could not start: {error instanceof Error ? error.message : String(error)}
+      </Text>
+    </View>
   );
 }
 
-function App() {
-  return (
-    <SafeAreaProvider>
-      <Root />
-    </SafeAreaProvider>
+/**
+ * Resolves once the first frame is on the screen: a chunk that arrived earlier would run
+ * before the browser paints and hold the first picture back.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The root component for this start of the app. */
+function chooseRoot() {
+  return lazyComponent(
+    () =>
+      afterFirstPaint()
+        .then(() => import('@/app_root'))
+        .then((module) => module.FarmerApp),
+    <SplashFirstFrame />,
+    (error) => <StartFailure error={error} />,
   );
+}
+
+/**
+ * The safe area known before the first frame, so the provider draws its content at once (it
+ * draws nothing until it knows the insets). The phone reports them at start; the browser has
+ * none to report before a measurement, which then corrects these if the page has any.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 export function main(): void {
+  const Root = chooseRoot();
+  function App() {
+    return (
+      <SafeAreaProvider initialMetrics={startMetrics()}>
+        <Root />
+      </SafeAreaProvider>
+    );
+  }
   registerRootComponent(App);
 }
 

@@ -18,16 +18,15 @@ export type Services = {
 };
 
 export type ServiceDeps = {
-  /**
-   * Loads the dev server's demo account chooser; only the devcloud backend calls it, so other
-   * builds never load the chooser.
-   */
-  loadAccountChooser: () => Promise<ChooseAccount>;
+  /** Shows the dev server's demo account chooser (only used by the devcloud backend). */
+  chooseAccount: ChooseAccount;
+  /** The device services, when the caller made them already (start-up uses them early). */
+  platform?: Platform;
 };
 
 export async function createServices(config: AppConfig, deps: ServiceDeps): Promise<Services> {
-  const platform = createPlatform(config);
-  const cloud = await createCloud(config, { prefs: platform.prefs, loadAccountChooser: deps.loadAccountChooser });
+  const platform = deps.platform ?? createPlatform(config);
+  const cloud = await createCloud(config, { prefs: platform.prefs, chooseAccount: deps.chooseAccount });
   return { config, cloud, platform };
 }
 

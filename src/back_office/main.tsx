@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadAccountChooser } from '@/account_chooser';
+import { lazyDemoAccountChooser } from '@/account_chooser';
 import { loadConfig } from '@/config';
 import { errorText } from '@/core/errors';
 import { colors } from '@/core/theme';
@@ -29,7 +29,7 @@ type Started = { services: Services; origins: ProofOrigin[] };
 
 async function startUp(): Promise<Started> {
   const config = loadConfig();
-  const services = await createServices(config, { loadAccountChooser });
+  const services = await createServices(config, { chooseAccount: lazyDemoAccountChooser });
   await loadFonts().catch((error: unknown) =>
     services.platform.logger.debug(`Font loading failed: ${errorText(error)}`),
   );

@@ -8,8 +8,8 @@ import type { Prefs } from '@/platform/types';
 
 export type CloudDeps = {
   readonly prefs: Prefs;
-  /** Loads the demo account chooser; called only when the dev server backend is chosen. */
-  readonly loadAccountChooser: () => Promise<ChooseAccount>;
+  /** The demo account chooser (dev server only). */
+  readonly chooseAccount: ChooseAccount;
 };
 
 export async function createCloud(config: AppConfig, deps: CloudDeps): Promise<Cloud> {
@@ -19,11 +19,8 @@ export async function createCloud(config: AppConfig, deps: CloudDeps): Promise<C
       return createMemoryCloud();
     }
     case 'devcloud': {
-      const [{ createDevcloudCloud }, chooseAccount] = await Promise.all([
-        import('./devcloud'),
-        deps.loadAccountChooser(),
-      ]);
-      return createDevcloudCloud({ url: config.devcloudUrl, prefs: deps.prefs, chooseAccount });
+      const { createDevcloudCloud } = await import('./devcloud');
+      return createDevcloudCloud({ url: config.devcloudUrl, prefs: deps.prefs, chooseAccount: deps.chooseAccount });
     }
     case 'firebase': {
       if (!config.firebase) throw new Error('Firebase settings are missing');

@@ -1,5 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { ImagePicker } from '@/platform/types';
 
 /** Deletes a copy the app made, and nothing else (see `TempFolder.discardOwnCopy`). */
@@ -7,12 +5,14 @@ export type DiscardOwnCopy = (uri: string) => Promise<void>;
 
 /**
  * The gallery (a file chooser in a browser), images only. The picker hands back a copy of the
- * photo in the app's cache, which `discard` frees once the app is done with it.
+ * photo in the app's cache, which `discard` frees once the app is done with it; expo-image-picker
+ * loads at first use.
  */
 export function createImagePicker(discardOwnCopy: DiscardOwnCopy): ImagePicker {
   return {
     discard: (image) => discardOwnCopy(image.uri),
     async pickImage(quality) {
+      const { launchImageLibraryAsync } = await import('expo-image-picker');
       const result = await launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: false,

@@ -1,13 +1,13 @@
-import { canOpenURL, openURL } from 'expo-linking';
-
 import type { Links } from '@/platform/types';
 
-/** Opens links in the app that handles them (browser, WhatsApp, the store). */
+const linking = () => import('expo-linking');
+
+/** Opens links in the app that handles them (browser, WhatsApp, the store); loaded at first use. */
 export function createLinks(): Links {
   return {
-    canOpen: (url) => canOpenURL(url),
+    canOpen: async (url) => (await linking()).canOpenURL(url),
     async open(url) {
-      await openURL(url);
+      await (await linking()).openURL(url);
       return true;
     },
   };

@@ -1,5 +1,3 @@
-import { canOpenURL } from 'expo-linking';
-
 import type { Links } from '@/platform/types';
 
 /**
@@ -8,7 +6,7 @@ import type { Links } from '@/platform/types';
  */
 export function createLinks(): Links {
   return {
-    canOpen: (url) => canOpenURL(url),
+    canOpen: async (url) => (await import('expo-linking')).canOpenURL(url),
     async open(url) {
       // Not 'noopener' in the features: with it the browser answers null even when it opened the tab.
       const opened = window.open(url, '_blank');

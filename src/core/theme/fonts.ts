@@ -1,10 +1,10 @@
-/** Loads the font family "Bog" (regular and bold) under the names the text styles use. */
+/** Loads the font family "Bog" on the phone, for builds that do not carry it built in. */
 import { loadAsync } from 'expo-font';
 
-import { fontFamily } from './typography';
+import { fontFamily } from './font_family';
 
 export const fontSources = {
-  [fontFamily.regular]: require('../../../assets/fonts/Bog-Regular.ttf') as number,
+  [fontFamily.regular]: require('../../../assets/fonts/Bog.ttf') as number,
   [fontFamily.bold]: require('../../../assets/fonts/Bog-Bold.ttf') as number,
 };
 

@@ -1,12 +1,9 @@
 import type { TextStyle } from 'react-native';
 
 import { colors } from './colors';
+import { fontFamily } from './font_family';
 
-/** The app's font family; the files are bundled under this name and loaded at start-up. */
-export const fontFamily = {
-  regular: 'Bog',
-  bold: 'Bog-Bold',
-} as const;
+export { fontFamily };
 
 export const text = {
   title: { fontFamily: fontFamily.bold, fontSize: 20, color: colors.text, fontWeight: '700' },

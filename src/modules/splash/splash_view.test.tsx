@@ -14,6 +14,9 @@ import { easeInOut, easeOut, elasticOut, footerText, progressCaption, sampledRan
 import { SplashView } from './splash_view';
 import { startRouteFor } from './start_route';
 
+// The device services come from the test platform; the real notifications module only warns about Expo Go.
+jest.mock('expo-notifications', () => ({}));
+
 jest.mock('@/core/navigation/navigation_service', () => ({
   navigationService: { replaceAll: jest.fn() },
 }));

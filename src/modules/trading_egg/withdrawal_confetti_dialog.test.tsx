@@ -38,10 +38,13 @@ function open() {
   });
   const layer = screen.getByTestId('withdrawal-confetti', { includeHiddenElements: true });
   fireEvent(layer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 20 } } });
+  // The particles are the paths drawn in the confetti layer (the dialog's icons are paths too).
   const particles = () =>
-    screen.UNSAFE_root.findAll(
-      (n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath',
-    ).length;
+    screen
+      .getByTestId('withdrawal-confetti', { includeHiddenElements: true })
+      .findAll(
+        (n: { type: unknown; props: { d?: unknown } }) => typeof n.props.d === 'string' && n.type === 'RNSVGPath',
+      ).length;
   return { audio, handle, particles };
 }
 
