@@ -33,6 +33,8 @@ export const palette = {
   jade300: '#7BE3A2',
   jade500: '#2ECC71',
   teal700: '#00796B',
+  whatsAppGreen: '#25D366',
+  whatsAppTeal: '#128C7E',
   forest950: '#07140D',
   forest900: '#081A10',
   forest850: '#0A1D12',
@@ -120,6 +122,8 @@ export const gradients = {
   goldSoft: [palette.gold100, palette.gold200],
   green: [palette.green400, palette.green600],
   red: [palette.red700, palette.red900],
+  /** WhatsApp's own green, on the support chat's icon tiles. */
+  whatsApp: [palette.whatsAppGreen, palette.whatsAppTeal],
 } as const;
 
 /** Colours of the top snack bars, as ARGB in the product's wording. */

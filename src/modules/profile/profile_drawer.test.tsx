@@ -11,7 +11,8 @@ import { clearMessages } from '@/core/ui/snack_bars';
 import type { TestPlatform } from '@/platform/testing';
 import { createTestPlatform } from '@/platform/testing';
 
-import { openProfileDrawer, PLACEHOLDER_EMAIL } from './profile_drawer';
+import { PLACEHOLDER_EMAIL } from './drawer_header';
+import { openProfileDrawer } from './profile_drawer';
 import { loadSupportNumber, openWhatsApp, signOutAndForget, whatsAppLink } from './profile_drawer_actions';
 
 const ME = { uid: 'me1', displayName: 'Ayesha', email: 'ayesha@example.com', photoURL: null };
