@@ -15,8 +15,11 @@ import { HeaderBand } from '@/core/ui/header_band';
 import { showErrorBanner } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
+import { MethodTiles } from './payout_method_tiles';
 import { tradingColors } from './trading_colors';
-import { BalanceCard, EggsInput, Field, InfoNote, LimitWarning, MethodTiles, SubmitButton } from './withdraw_parts';
+import { BalanceCard, LimitWarning } from './withdraw_balance';
+import { EggsInput, Field, InfoNote } from './withdraw_fields';
+import { SubmitButton } from './withdraw_submit_button';
 import type { PayoutMethodName } from './withdrawal';
 import {
   defaultPayoutMethod,

@@ -1,0 +1,65 @@
+/** The payout methods a farmer can be paid through, as a row of tiles to pick one. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, radius } from '@/core/theme';
+import { readableOn } from '@/core/ui/contrast';
+import type { IconName } from '@/core/ui/icon';
+import { Icon } from '@/core/ui/icon';
+
+import { tradingColors } from './trading_colors';
+import type { PayoutMethodName } from './withdrawal';
+
+export type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
+
+export const payoutMethods: readonly PayoutMethod[] = [
+  { name: 'Jazzcash', icon: 'smartphone', color: tradingColors.jazzcash },
+  { name: 'Easypaisa', icon: 'account-balance-wallet', color: tradingColors.easypaisa },
+  { name: 'SadaPay', icon: 'credit-card', color: tradingColors.sadapay },
+  { name: 'Banks', icon: 'account-balance', color: tradingColors.banks },
+];
+
+export function MethodTiles({
+  selected,
+  onSelect,
+}: {
+  selected: PayoutMethodName;
+  onSelect: (name: PayoutMethodName) => void;
+}) {
+  return (
+    <View style={styles.tiles}>
+      {payoutMethods.map((method) => {
+        const isSelected = method.name === selected;
+        return (
+          <Pressable
+            key={method.name}
+            accessibilityRole="radio"
+            accessibilityLabel={method.name}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={() => onSelect(method.name)}
+            style={[
+              styles.tile,
+              isSelected
+                ? { backgroundColor: method.color, borderColor: method.color }
+                : { backgroundColor: colors.white, borderColor: tradingColors.tileBorder },
+            ]}
+          >
+            <Icon name={method.icon} size={24} color={isSelected ? readableOn(method.color) : method.color} />
+            <Text
+              style={[styles.tileLabel, { color: isSelected ? readableOn(method.color) : colors.text }]}
+              numberOfLines={1}
+            >
+              {method.name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: 8, marginBottom: 18 },
+  tile: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: radius.md, borderWidth: 1.5 },
+  tileLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11 },
+});
