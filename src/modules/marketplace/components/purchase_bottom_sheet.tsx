@@ -4,7 +4,7 @@
  * closes the sheet and opens the celebration dialog.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,46 +23,26 @@ import { useServices } from '@/services';
 import { marketplaceColors } from '../marketplace_colors';
 import type { HenData, PaymentAccount } from '../purchase_order';
 import {
-  formatRupees,
-  getPaymentIcon,
   henPrice,
   PICK_QUALITY,
   quantityFromText,
-  readPaymentAccount,
   requestQuantity,
   submitOrder,
   validateOrder,
 } from '../purchase_order';
 import { showConfirmationDialog } from './confetti_dialog';
+import { orderSheetStyles } from './order_sheet_styles';
+import { OrderSummary } from './order_summary';
+import { PaymentAccounts, useBankAccounts } from './payment_accounts';
+import { ProofPicker } from './proof_picker';
+import { QuantityStepper } from './quantity_stepper';
 
 export type PurchaseBottomSheetProps = { hen: HenData; close: () => void };
-
-type BankAccounts =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'loaded'; readonly accounts: PaymentAccount[] };
-
-/** The live list of receiving accounts, with its waiting and failed states; `retry` asks again. */
-function useBankAccounts(): { state: BankAccounts; retry: () => void } {
-  const { cloud } = useServices();
-  const [state, setState] = useState<BankAccounts>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setState({ kind: 'loading' });
-    return cloud.store.watchQuery(
-      { collection: 'bankAccounts' },
-      (docs) => setState({ kind: 'loaded', accounts: docs.map(readPaymentAccount) }),
-      () => setState({ kind: 'failed' }),
-    );
-  }, [cloud.store, attempt]);
-  return { state, retry: () => setAttempt((n) => n + 1) };
-}
 
 export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   const { cloud, platform } = useServices();
   const insets = useSafeAreaInsets();
   const { state: accountList, retry: retryAccounts } = useBankAccounts();
-  const quantityFocus = useFocusRing();
   const transactionFocus = useFocusRing();
   const [quantity, setQuantity] = useState(1);
   const [quantityText, setQuantityText] = useState('1');
@@ -142,143 +122,33 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
         <View style={styles.handle} />
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
-          <View style={styles.summaryBadge}>
-            <Text style={styles.summaryEmoji}>🐔</Text>
-          </View>
-          <View style={styles.summaryTexts}>
-            <Text style={styles.summaryTitle} role="heading">
-              Complete Purchase
-            </Text>
-            <Text style={styles.summaryName} numberOfLines={1}>
-              {name}
-            </Text>
-          </View>
-          <View style={styles.totalBox}>
-            <Text style={styles.totalValue} testID="order-total">
-              {formatRupees(price * quantity)}
-            </Text>
-            <Text style={styles.totalCaption}>total</Text>
-          </View>
-        </LinearGradient>
+        <OrderSummary name={name} total={price * quantity} />
 
         <SectionLabel text="Quantity" />
-        <View style={[styles.box, styles.quantityRow]}>
-          <Text style={styles.boxTitle}>Number of Hens</Text>
-          <View style={styles.stepper}>
-            <StepButton icon="remove" label="Decrease quantity" onPress={() => updateQuantity(quantity - 1)} />
-            <TextInput
-              value={quantityText}
-              onChangeText={onQuantityTextChanged}
-              keyboardType="number-pad"
-              onFocus={quantityFocus.onFocus}
-              onBlur={quantityFocus.onBlur}
-              style={[styles.quantityInput, focusInputStyle, quantityFocus.isFocused && focusRingStyle]}
-              accessibilityLabel="Number of Hens"
-              textAlign="center"
-              maxLength={4}
-            />
-            <StepButton icon="add" label="Increase quantity" onPress={() => updateQuantity(quantity + 1)} />
-          </View>
-        </View>
+        <QuantityStepper
+          quantity={quantity}
+          text={quantityText}
+          onChangeText={onQuantityTextChanged}
+          onStep={updateQuantity}
+        />
 
         <SectionLabel text="Payment Method" />
-        {accountList.kind === 'loading' ? (
-          <View style={[styles.box, styles.accountsWaiting]} testID="payment-methods-loading">
-            <ActivityIndicator color={colors.gold} accessibilityLabel="Loading payment methods" />
-            <Text style={styles.muted}>Loading payment methods...</Text>
-          </View>
-        ) : accountList.kind === 'failed' ? (
-          <View style={[styles.box, styles.accountsWaiting]}>
-            <Text style={[styles.muted, styles.flex]} role="alert">
-              Could not load payment methods.
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Try Again"
-              onPress={retryAccounts}
-              style={styles.retry}
-            >
-              <Text style={styles.change}>Try Again</Text>
-            </Pressable>
-          </View>
-        ) : accountList.accounts.length === 0 ? (
-          <View style={styles.box}>
-            <Text style={styles.muted}>No payment methods</Text>
-          </View>
-        ) : (
-          <View style={styles.accounts}>
-            {accountList.accounts.map((account) => {
-              const isSelected = account.id === selectedPaymentMethod;
-              return (
-                <Pressable
-                  key={account.id}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${account.type} ${account.number}`}
-                  accessibilityState={{ selected: isSelected, checked: isSelected }}
-                  aria-checked={isSelected}
-                  onPress={() => {
-                    setSelectedPaymentMethod(account.id);
-                    setSelectedAccount(account);
-                  }}
-                  style={[styles.account, isSelected && styles.accountSelected]}
-                >
-                  <View style={[styles.accountIcon, isSelected && styles.accountIconSelected]}>
-                    <Icon
-                      name={getPaymentIcon(account.type)}
-                      size={22}
-                      color={isSelected ? colors.white : colors.goldDark}
-                    />
-                  </View>
-                  <View style={styles.accountTexts}>
-                    <Text style={styles.accountType}>{account.type}</Text>
-                    <Text style={styles.accountNumber} selectable>
-                      {account.number}
-                    </Text>
-                  </View>
-                  {isSelected && (
-                    <LinearGradient colors={gradients.gold} style={styles.checkBadge}>
-                      <Icon name="check" size={16} color={colors.white} />
-                    </LinearGradient>
-                  )}
-                </Pressable>
-              );
-            })}
-          </View>
-        )}
+        <PaymentAccounts
+          list={accountList}
+          onRetry={retryAccounts}
+          selectedId={selectedPaymentMethod}
+          onSelect={(account) => {
+            setSelectedPaymentMethod(account.id);
+            setSelectedAccount(account);
+          }}
+        />
 
         <SectionLabel text="Payment Proof" />
-        <Pressable
-          accessibilityRole="button"
-          // Named by its texts ("Upload Payment Proof", "Tap to select screenshot" / "Change").
-          onPress={() => void pickScreenshot()}
-          style={[styles.box, styles.proof, screenshot && styles.proofPicked]}
-        >
-          {screenshot ? (
-            <>
-              <View style={[styles.proofIcon, styles.proofIconPicked]}>
-                <Icon name="check" size={20} color={colors.white} />
-              </View>
-              <Text style={[styles.boxTitle, styles.flex]}>Screenshot uploaded</Text>
-              <Text style={styles.change}>Change</Text>
-            </>
-          ) : (
-            <>
-              <View style={styles.proofIcon}>
-                <Icon name="cloud-upload" size={22} color={colors.goldDark} />
-              </View>
-              <View style={styles.flex}>
-                <Text style={styles.boxTitle}>Upload Payment Proof</Text>
-                <Text style={styles.muted}>Tap to select screenshot</Text>
-              </View>
-              <Icon name="chevron-right" size={24} color={colors.textSecondary} />
-            </>
-          )}
-        </Pressable>
+        <ProofPicker screenshot={screenshot} onPick={() => void pickScreenshot()} />
 
         <KeyboardGroup style={styles.group}>
           <SectionLabel text="Transaction ID" />
-          <View style={[styles.box, styles.txRow, transactionFocus.isFocused && focusRingStyle]}>
+          <View style={[orderSheetStyles.box, styles.txRow, transactionFocus.isFocused && focusRingStyle]}>
             <Icon name="receipt" size={20} color={colors.goldDark} />
             <TextInput
               placeholder="Enter transaction ID"
@@ -332,14 +202,6 @@ function SectionLabel({ text }: { text: string }) {
   );
 }
 
-function StepButton({ icon, label, onPress }: { icon: 'add' | 'remove'; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.step} hitSlop={6}>
-      <Icon name={icon} size={20} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: colors.page,
@@ -349,7 +211,6 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   content: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 24, gap: 10 },
-  flex: { flex: 1 },
   group: { gap: 10 },
   handle: {
     alignSelf: 'center',
@@ -359,22 +220,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.disabled,
     marginBottom: 8,
   },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 16 },
-  summaryBadge: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: colors.glass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  summaryEmoji: { fontSize: 26 },
-  summaryTexts: { flex: 1 },
-  summaryTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.white },
-  summaryName: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.white, marginTop: 2 },
-  totalBox: { alignItems: 'flex-end' },
-  totalValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.white },
-  totalCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.white },
   sectionLabel: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
@@ -383,75 +228,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     marginTop: 8,
   },
-  box: {
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  boxTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  muted: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  step: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    backgroundColor: colors.goldSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quantityInput: {
-    width: 56,
-    height: 44,
-    borderRadius: 10,
-    fontFamily: fontFamily.bold,
-    fontWeight: '800',
-    fontSize: 18,
-    color: colors.text,
-    textAlign: 'center',
-    padding: 0,
-  },
-  accounts: { gap: 10 },
-  accountsWaiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  account: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.card,
-    borderRadius: radius.lg,
-    padding: 12,
-    borderWidth: 1,
-    borderColor: colors.disabled,
-  },
-  accountSelected: { backgroundColor: marketplaceColors.selectedTile, borderColor: colors.gold, borderWidth: 2 },
-  accountIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: colors.goldSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  accountIconSelected: { backgroundColor: colors.gold },
-  accountTexts: { flex: 1 },
-  accountType: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  accountNumber: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
-  checkBadge: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  proof: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  proofPicked: { backgroundColor: marketplaceColors.proofPicked, borderColor: colors.approved },
-  proofIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.goldSoft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  proofIconPicked: { backgroundColor: colors.approved },
-  change: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   txRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   txInput: { flex: 1, height: 44, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text },
   notice: {
