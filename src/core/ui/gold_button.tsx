@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontFamily, gradients } from '../theme';
@@ -10,11 +10,23 @@ export type GoldButtonProps = {
   isBusy?: boolean;
   isDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Over the gold box itself (its height, corners and padding), for buttons drawn a little differently. */
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
 };
 
 /** The primary button: gold gradient, dark brown label; a spinner while busy. */
-export function GoldButton({ label, onPress, isBusy, isDisabled, style, accessibilityLabel }: GoldButtonProps) {
+export function GoldButton({
+  label,
+  onPress,
+  isBusy,
+  isDisabled,
+  style,
+  contentStyle,
+  labelStyle,
+  accessibilityLabel,
+}: GoldButtonProps) {
   const inactive = isBusy || isDisabled;
   return (
     <Pressable
@@ -29,12 +41,12 @@ export function GoldButton({ label, onPress, isBusy, isDisabled, style, accessib
         colors={inactive ? [colors.disabled, colors.disabled] : gradients.gold}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
-        style={styles.button}
+        style={[styles.button, contentStyle]}
       >
         {isBusy ? (
           <ActivityIndicator color={colors.text} accessibilityLabel="Please wait" />
         ) : (
-          <Text style={styles.label}>{label}</Text>
+          <Text style={[styles.label, labelStyle]}>{label}</Text>
         )}
       </LinearGradient>
     </Pressable>

@@ -11,6 +11,7 @@ import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { AppSwitch } from '@/core/ui/app_switch';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
+import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -174,11 +175,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
           thumbColor={{ true: colors.gold, false: colors.white }}
         />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Apply Filters" onPress={onClose}>
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.apply}>
-          <Text style={styles.applyLabel}>Apply Filters</Text>
-        </LinearGradient>
-      </Pressable>
+      <GoldButton label="Apply Filters" onPress={onClose} contentStyle={styles.apply} labelStyle={styles.applyLabel} />
     </View>
   );
 }
@@ -245,6 +242,6 @@ const styles = StyleSheet.create({
   },
   filterTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   filterText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  apply: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  applyLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
+  apply: { height: 50, paddingHorizontal: 0 },
+  applyLabel: { letterSpacing: 0 },
 });

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
+import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -79,11 +80,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
           </View>
         )}
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Close Details" onPress={close}>
-          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.close}>
-            <Text style={styles.closeText}>Close Details</Text>
-          </LinearGradient>
-        </Pressable>
+        <GoldButton label="Close Details" onPress={close} contentStyle={styles.close} labelStyle={styles.closeText} />
       </ScrollView>
     </View>
   );
@@ -148,6 +145,6 @@ const styles = StyleSheet.create({
   eggValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22 },
   eggLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   divider: { width: 1, height: 34, backgroundColor: colors.divider },
-  close: { height: 52, borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
+  close: { borderRadius: radius.lg, paddingHorizontal: 0 },
+  closeText: { fontSize: 16, letterSpacing: 0 },
 });
