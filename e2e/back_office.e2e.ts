@@ -257,6 +257,8 @@ test("the dev server's sign-in switch refuses a farmer's sign-in until it is tur
   await refuse.click();
   await expect(admin.getByText('New sign-ins are refused')).toBeVisible();
   await expect(refuse).toBeChecked();
+  await refuse.scrollIntoViewIfNeeded();
+  await expect(admin.getByText('New sign-ins are refused')).toBeHidden({ timeout: 6_000 });
   await screenshot(admin, 'back-office-13-sign-in-switch', { settleMs: 300 });
   try {
     const farmer = uniqueUser('Late');

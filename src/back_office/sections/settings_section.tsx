@@ -107,6 +107,7 @@ function VersionPanel() {
               value={form.updateRequired}
               onValueChange={(updateRequired) => setForm({ ...form, updateRequired })}
               trackColor={{ true: colors.gold, false: colors.disabled }}
+              thumbColor={colors.white}
             />
             <Text style={styles.switchText}>Update required: older apps show the update prompt</Text>
           </View>
@@ -409,6 +410,7 @@ function SignInSwitchPanel() {
             disabled={busy === 'signin'}
             onValueChange={(refuse) => void change(refuse)}
             trackColor={{ true: colors.gold, false: colors.disabled }}
+            thumbColor={colors.white}
           />
           <Text style={styles.switchText}>
             Refuse new sign-ins: farmers who sign in now are told the sign-in failed (signed-in farmers stay)

@@ -42,7 +42,7 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
             </View>
           )}
           {trader.verified ? (
-            <View style={styles.verified} accessibilityLabel="Verified">
+            <View style={styles.verified} accessibilityRole="image" accessibilityLabel="Verified">
               <Icon name="check" size={10} color={colors.white} />
             </View>
           ) : null}
