@@ -16,6 +16,7 @@ import { HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { SearchField } from '@/core/ui/search_field';
+import { SheetHandle } from '@/core/ui/sheet_handle';
 
 import { TraderCard } from './trader_card';
 import type { BoardState, SortKey, Trader } from './traders';
@@ -153,7 +154,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
   };
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
+      <SheetHandle />
       <View style={styles.sheetHeader}>
         <Icon name="tune" size={22} color={colors.goldDark} />
         <Text style={styles.sheetTitle}>Filter Farmers</Text>
@@ -229,7 +230,6 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
     gap: 18,
   },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sheetTitle: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   filterRow: {

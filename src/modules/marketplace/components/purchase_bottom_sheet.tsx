@@ -16,6 +16,7 @@ import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { Icon } from '@/core/ui/icon';
 import { KeyboardAwareScrollView, KeyboardGroup } from '@/core/ui/keyboard_aware_scroll_view';
+import { SheetHandle } from '@/core/ui/sheet_handle';
 import { showErrorBanner } from '@/core/ui/snack_bars';
 import type { PickedImage } from '@/platform/types';
 import { useServices } from '@/services';
@@ -121,7 +122,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
       <KeyboardAwareScrollView contentContainerStyle={styles.content}>
-        <View style={styles.handle} />
+        <SheetHandle style={styles.handle} />
         <OrderSummary name={name} total={price * quantity} />
 
         <SectionLabel text="Quantity" />
@@ -212,14 +213,7 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 24, gap: 10 },
   group: { gap: 10 },
-  handle: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: 3,
-    backgroundColor: colors.disabled,
-    marginBottom: 8,
-  },
+  handle: { marginBottom: 8 },
   sectionLabel: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',

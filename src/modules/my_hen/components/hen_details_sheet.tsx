@@ -7,6 +7,7 @@ import { showDialog } from '@/core/ui/dialog_host';
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { SheetHandle } from '@/core/ui/sheet_handle';
 
 import type { HenOrderValues } from '../hen_portfolio';
 import { orderNumber } from '../hen_portfolio';
@@ -39,7 +40,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.handle} />
+        <SheetHandle />
         <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
           <View style={styles.headerBadge}>
             <Text style={styles.headerEmoji}>{henBadge(values)}</Text>
@@ -103,7 +104,6 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   content: { padding: 18, paddingTop: 10, gap: 14 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 14 },
   headerBadge: {
     width: 48,

@@ -6,6 +6,7 @@ import { colors, fontFamily, gradients, monospaceFont, radius, withAlpha } from 
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { SheetHandle } from '@/core/ui/sheet_handle';
 
 import { historyColors } from './history_colors';
 import type { HistoryEntry } from './payment_history';
@@ -31,7 +32,7 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
   return (
     <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.sheetContent}>
-        <View style={styles.handle} />
+        <SheetHandle />
         <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sheetHeader}>
           <Text style={styles.sheetEgg}>🥚</Text>
           <View style={styles.flex}>
@@ -74,7 +75,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { padding: 18, paddingBottom: 30, gap: 16 },
-  handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: colors.disabled },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.lg, padding: 16 },
   sheetEgg: { fontSize: 30 },
   sheetTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
