@@ -2,18 +2,24 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients } from '@/core/theme';
+import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 
 import { formatRupees } from '../purchase_order';
 
 /** The sheet's gold header: what is bought and the running total. */
 export function OrderSummary({ name, total }: { name: string; total: number }) {
   return (
-    <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.summary}>
-      <View style={styles.summaryBadge}>
+    <LinearGradient
+      colors={gradients.gold}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[sheetHeaderStyles.band, styles.summary]}
+    >
+      <View style={sheetHeaderStyles.badge}>
         <Text style={styles.summaryEmoji}>🐔</Text>
       </View>
-      <View style={styles.summaryTexts}>
+      <View style={sheetHeaderStyles.texts}>
         <Text style={styles.summaryTitle} role="heading">
           Complete Purchase
         </Text>
@@ -32,17 +38,8 @@ export function OrderSummary({ name, total }: { name: string; total: number }) {
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 16 },
-  summaryBadge: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: colors.glass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  summary: { padding: 16 },
   summaryEmoji: { fontSize: 26 },
-  summaryTexts: { flex: 1 },
   summaryTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.white },
   summaryName: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.white, marginTop: 2 },
   totalBox: { alignItems: 'flex-end' },

@@ -8,6 +8,7 @@ import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { SheetHandle } from '@/core/ui/sheet_handle';
+import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 
 import type { HenOrderValues } from '../hen_portfolio';
 import { orderNumber } from '../hen_portfolio';
@@ -41,11 +42,16 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
       <ScrollView contentContainerStyle={styles.content}>
         <SheetHandle />
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
-          <View style={styles.headerBadge}>
+        <LinearGradient
+          colors={gradients.gold}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[sheetHeaderStyles.band, styles.header]}
+        >
+          <View style={sheetHeaderStyles.badge}>
             <Text style={styles.headerEmoji}>{henBadge(values)}</Text>
           </View>
-          <View style={styles.headerTexts}>
+          <View style={sheetHeaderStyles.texts}>
             <Text style={styles.headerName} role="heading" numberOfLines={1}>
               {values.name}
             </Text>
@@ -104,17 +110,8 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   content: { padding: 18, paddingTop: 10, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl, padding: 14 },
-  headerBadge: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: colors.glass,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  header: { padding: 14 },
   headerEmoji: { fontSize: 24 },
-  headerTexts: { flex: 1 },
   headerName: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   headerOrder: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },

@@ -7,6 +7,7 @@ import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { SheetHandle } from '@/core/ui/sheet_handle';
+import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 
 import { historyColors } from './history_colors';
 import type { HistoryEntry } from './payment_history';
@@ -33,7 +34,12 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
     <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.sheetContent}>
         <SheetHandle />
-        <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sheetHeader}>
+        <LinearGradient
+          colors={gradients.gold}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[sheetHeaderStyles.band, styles.sheetHeader]}
+        >
           <Text style={styles.sheetEgg}>🥚</Text>
           <View style={styles.flex}>
             <Text style={styles.sheetTitle} role="heading">
@@ -75,7 +81,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   sheetContent: { padding: 18, paddingBottom: 30, gap: 16 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.lg, padding: 16 },
+  sheetHeader: { borderRadius: radius.lg, padding: 16 },
   sheetEgg: { fontSize: 30 },
   sheetTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   sheetSub: { fontFamily: monospaceFont, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
