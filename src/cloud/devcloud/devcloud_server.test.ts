@@ -2,6 +2,8 @@
  * The dev server process and its client together: the access table over the wire, demo sign-in,
  * files, the realtime node, and reconnection after a restart.
  */
+import { request as httpRequest } from 'node:http';
+
 import { WebSocket } from 'ws';
 
 import type { DocSnapshot } from '@/cloud/ports';
@@ -361,15 +363,28 @@ describe("uploads in the uploader's own folder", () => {
     expect((await errorOf(upload())).code).toBe(code);
   });
 
-  it('a file over the size limit is refused with 413', async () => {
-    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 0xff);
+  it('a file over the size limit is refused with 413 before its bytes are read', async () => {
     const session = JSON.parse((await ownerPrefs.getString('devcloud_session'))!) as { session: string };
-    const response = await nodeFetch(`${server.url}/files/${proof('c1')}`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${session.session}`, 'Content-Type': 'image/jpeg' },
-      body: big,
+    // Only the headers go out: the server answers from the declared length and never waits for
+    // (or keeps) the 10 MB body.
+    const status = await new Promise<number>((resolveStatus, reject) => {
+      const request = httpRequest(`${server.url}/files/${proof('c1')}`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${session.session}`,
+          'Content-Type': 'image/jpeg',
+          'Content-Length': String(10 * 1024 * 1024 + 1),
+        },
+      });
+      request.on('response', (response) => {
+        response.resume();
+        resolveStatus(response.statusCode ?? 0);
+        request.destroy();
+      });
+      request.on('error', reject);
+      request.flushHeaders();
     });
-    expect(response.status).toBe(413);
+    expect(status).toBe(413);
   });
 });
 
