@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const inputs = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const inputs = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
 /** The files `expo export` loads settings from, besides the environment. */
 const envFiles = ['.env', '.env.local', '.env.production', '.env.production.local'];
 /** Where dist/ records the settings digest it was built with. */

@@ -6,9 +6,11 @@
  * load). Printed, as medians with the ratios:
  *
  * - first contentful paint;
- * - first app content: the splash in the app (its first frame, drawn while the app starts), the
- *   text in the blank app, when it is put on the page;
- * - JS loaded at start: the scripts the page asked for before its first app content, gzipped;
+ * - first app content: the splash in the app (its first frame, which the page itself carries
+ *   as its launch picture and the app then draws again), the text in the blank app, when it is
+ *   put on the page;
+ * - JS loaded at start: the scripts the page asked for before the app's own first render (the
+ *   app's first frame, the blank app's text), gzipped;
  * - JS loaded by the first screen running: until the app's splash screen itself is up (not only
  *   its first frame; the start-up, the clock check and the home screen load behind that frame);
  * - JS loaded by sign-in (the app's splash loads sign-in and home behind it), gzipped;
@@ -38,6 +40,8 @@ type Subject = {
   readonly dist: string;
   /** What marks the first app content on the page. */
   readonly firstContent: string;
+  /** What marks the app's own first render (the end of "start" for the JS figure). */
+  readonly rendered: string;
   /** What marks the first screen up and running (the end of "start" for the JS figure). */
   readonly started: string;
   /** What marks "signed-in ready": the sign-in screen in the app. */
@@ -47,6 +51,7 @@ type Subject = {
 type Load = {
   fcp: number;
   firstContent: number;
+  rendered: number;
   started: number;
   startJsGzip: number;
   runningJsGzip: number;
@@ -107,10 +112,12 @@ function gzipSizes(dist: string): Map<string, number> {
  * Runs in the page before its scripts: notes when the first app content is put on the page.
  * Plain text, because the functions of this file are compiled with helpers the page lacks.
  */
-const watchFirstContent = (firstContent: string, started: string) => `
+const watchFirstContent = (firstContent: string, rendered: string, started: string) => `
   new MutationObserver(() => {
     if (window.__firstContent === undefined && document.querySelector(${JSON.stringify(firstContent)}))
       window.__firstContent = performance.now();
+    if (window.__rendered === undefined && document.querySelector(${JSON.stringify(rendered)}))
+      window.__rendered = performance.now();
     if (window.__started === undefined && document.querySelector(${JSON.stringify(started)}))
       window.__started = performance.now();
   }).observe(document, { childList: true, subtree: true });
@@ -120,19 +127,25 @@ async function loadOnce(browser: Browser, url: string, subject: Subject, sizes: 
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFirstContent(subject.firstContent, subject.started));
+    await page.addInitScript(watchFirstContent(subject.firstContent, subject.rendered, subject.started));
     await page.goto(url);
     await page.waitForSelector(subject.firstContent, { timeout: 30_000 });
     await page.waitForSelector(subject.settled, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const timings = await page.evaluate(() => {
-      const w = window as unknown as { __firstContent?: number; __started?: number };
+      const w = window as unknown as { __firstContent?: number; __rendered?: number; __started?: number };
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
         .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }));
-      return { fcp, firstContent: w.__firstContent ?? NaN, started: w.__started ?? NaN, scripts };
+      return {
+        fcp,
+        firstContent: w.__firstContent ?? NaN,
+        rendered: w.__rendered ?? NaN,
+        started: w.__started ?? NaN,
+        scripts,
+      };
     });
     const gz = (p: string) => sizes.get(p) ?? 0;
     const sum = (before: number) =>
@@ -143,8 +156,9 @@ async function loadOnce(browser: Browser, url: string, subject: Subject, sizes: 
     return {
       fcp: timings.fcp,
       firstContent: timings.firstContent,
+      rendered: timings.rendered,
       started: timings.started,
-      startJsGzip: sum(timings.firstContent),
+      startJsGzip: sum(timings.rendered),
       runningJsGzip: sum(timings.started),
       settledJsGzip: timings.scripts.reduce((sum, s) => sum + gz(s.path), 0),
       heap: heap.usedSize,
@@ -168,7 +182,8 @@ async function main(): Promise<void> {
     {
       name: 'this app',
       dist: path.join(ROOT, 'dist'),
-      firstContent: '[data-testid="splash-first-frame"], [data-testid="splash-view"]',
+      firstContent: '[data-testid="launch-picture"], [data-testid="splash-first-frame"], [data-testid="splash-view"]',
+      rendered: '[data-testid="splash-first-frame"], [data-testid="splash-view"]',
       started: '[data-testid="splash-view"]',
       settled: 'text=Continue with Google',
     },
@@ -176,6 +191,7 @@ async function main(): Promise<void> {
       name: 'blank app',
       dist: path.join(BLANK, 'dist'),
       firstContent: '[data-testid="blank-text"]',
+      rendered: '[data-testid="blank-text"]',
       started: '[data-testid="blank-text"]',
       settled: '[data-testid="blank-text"]',
     },
@@ -222,6 +238,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         goal: GOALS.firstContent,
       },
+      { label: 'first render by the app', values: figure((l) => l.rendered), unit: 'ms' },
       { label: 'first screen running (the splash screen)', values: figure((l) => l.started), unit: 'ms' },
       {
         label: 'JS loaded at start, gzip',

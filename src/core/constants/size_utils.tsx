@@ -10,8 +10,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-export const DESIGN_WIDTH = 430;
-export const DESIGN_HEIGHT = 932;
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from './design_canvas';
+
+export { DESIGN_HEIGHT, DESIGN_WIDTH };
 
 export type ScreenOrientation = 'portrait' | 'landscape';
 

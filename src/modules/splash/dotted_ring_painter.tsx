@@ -2,16 +2,7 @@
 import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-export type RingPoint = { readonly x: number; readonly y: number };
-
-/** Dot centres, clockwise from the right, relative to the ring's top-left corner. */
-export function dottedRingPoints(size: number, count: number): RingPoint[] {
-  const radius = size / 2;
-  return Array.from({ length: count }, (_, i) => {
-    const angle = (i * 2 * Math.PI) / count;
-    return { x: radius + radius * Math.cos(angle), y: radius + radius * Math.sin(angle) };
-  });
-}
+import { dottedRingPoints } from './ring_geometry';
 
 export type DottedRingPainterProps = {
   size: number;

@@ -8,8 +8,9 @@ import { useWindowDimensions } from 'react-native';
 
 import { DESIGN_HEIGHT, DESIGN_WIDTH, isNonZero, toDoubleValue } from '@/core/constants/size_utils';
 
+import { BRAND } from './splash_layout';
 import { firstFrameSlots, SplashPicture } from './splash_picture';
-import { footerText, progressCaption } from './splash_timeline';
+import { footerText, progressCaption } from './splash_texts';
 
 /**
  * The sizes the splash will have once the normal app's sizing runs, worked out from the window
@@ -19,8 +20,8 @@ export function firstFrameSizes(windowWidth: number, windowHeight: number) {
   const isPortrait = windowWidth <= windowHeight;
   const width = isNonZero(isPortrait ? windowWidth : windowHeight, DESIGN_WIDTH);
   const height = isNonZero(isPortrait ? windowHeight : windowWidth, DESIGN_HEIGHT);
-  const horizontal = (30 * width) / DESIGN_WIDTH;
-  const vertical = (30 * height) / DESIGN_HEIGHT;
+  const horizontal = (BRAND.baseSize * width) / DESIGN_WIDTH;
+  const vertical = (BRAND.baseSize * height) / DESIGN_HEIGHT;
   return { screenWidth: width, brandSize: toDoubleValue(vertical < horizontal ? vertical : horizontal) };
 }
 

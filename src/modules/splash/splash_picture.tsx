@@ -21,12 +21,11 @@ import { fontFamily, gradients } from '@/core/theme';
 
 import { DashRingPainter } from './dash_ring_painter';
 import { DottedRingPainter } from './dotted_ring_painter';
+import { INNER_RING, OUTER_RING } from './ring_geometry';
 import { splashColors as c } from './splash_colors';
+import { BRAND, GLOWS, splashStyles } from './splash_layout';
 
-export const OUTER_RING = 260;
-export const INNER_RING = 210;
-const ORB = 150;
-export const BAR_WIDTH = 200;
+export { BAR_WIDTH } from './splash_layout';
 
 export type SlotProps = { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string };
 
@@ -80,27 +79,24 @@ export function SplashPicture({
 
   return (
     <View style={styles.page} testID={testID}>
-      <Glow id="glow-top" size={screenWidth * 1.1} style={{ top: -screenWidth * 0.4, right: -screenWidth * 0.4 }} />
+      <Glow
+        id="glow-top"
+        size={screenWidth * GLOWS.top.size}
+        style={{ top: screenWidth * GLOWS.top.offset, right: screenWidth * GLOWS.top.offset }}
+      />
       <Glow
         id="glow-bottom"
-        size={screenWidth * 0.95}
-        style={{ bottom: -screenWidth * 0.35, left: -screenWidth * 0.35 }}
+        size={screenWidth * GLOWS.bottom.size}
+        style={{ bottom: screenWidth * GLOWS.bottom.offset, left: screenWidth * GLOWS.bottom.offset }}
       />
 
       <View style={styles.centre}>
         <View style={styles.logoGroup}>
           <OuterRing style={styles.ring}>
-            <DottedRingPainter size={OUTER_RING} count={24} dotRadius={3.5} color={c.dots} opacity={c.dotsOpacity} />
+            <DottedRingPainter {...OUTER_RING} color={c.dots} opacity={c.dotsOpacity} />
           </OuterRing>
           <InnerRing style={styles.ring}>
-            <DashRingPainter
-              size={INNER_RING}
-              count={12}
-              arcLength={0.18}
-              strokeWidth={1.5}
-              color={c.dashes}
-              opacity={c.dashesOpacity}
-            />
+            <DashRingPainter {...INNER_RING} color={c.dashes} opacity={c.dashesOpacity} />
           </InnerRing>
           <Orb testID="logo-orb">
             <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.orb}>
@@ -116,7 +112,7 @@ export function SplashPicture({
 
         <Brand style={styles.brandBlock}>
           <View accessible accessibilityRole="header" accessibilityLabel="SUNNEL EGG">
-            <Svg width={screenWidth} height={brandSize * 1.5}>
+            <Svg width={screenWidth} height={brandSize * BRAND.boxHeight}>
               <SvgLinearGradient id="brand" x1="0" y1="0" x2="1" y2="0">
                 <Stop offset="0" stopColor={c.brandEdge} />
                 <Stop offset="0.5" stopColor={c.brandMiddle} />
@@ -124,7 +120,7 @@ export function SplashPicture({
               </SvgLinearGradient>
               <SvgText
                 x={screenWidth / 2}
-                y={brandSize * 1.15}
+                y={brandSize * BRAND.baseline}
                 textAnchor="middle"
                 fontSize={brandSize}
                 fontWeight="900"
@@ -179,47 +175,4 @@ function Glow({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: c.page, overflow: 'hidden' },
-  hidden: { opacity: 0 },
-  glow: { position: 'absolute' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logoGroup: { width: OUTER_RING, height: OUTER_RING, alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  orb: {
-    width: ORB,
-    height: ORB,
-    borderRadius: ORB / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 10px 40px ${c.orbGlow}`,
-  },
-  highlight: {
-    position: 'absolute',
-    top: 22,
-    left: 32,
-    width: 34,
-    height: 20,
-    borderRadius: 17,
-    backgroundColor: c.orbHighlight,
-    transform: [{ rotate: '-30deg' }],
-  },
-  hen: { fontSize: 68, lineHeight: 80 },
-  brandBlock: { alignItems: 'center', marginTop: 28 },
-  pill: {
-    marginTop: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 5,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: c.pillBorder,
-    backgroundColor: c.pillBackground,
-  },
-  pillText: { fontFamily: fontFamily.regular, fontSize: 12, letterSpacing: 1, color: c.pillText },
-  progressBlock: { alignItems: 'center', marginTop: 44 },
-  track: { width: BAR_WIDTH, height: 3, borderRadius: 2, backgroundColor: c.track, overflow: 'hidden' },
-  fill: { height: 3, width: 0, borderRadius: 2, backgroundColor: c.fill },
-  caption: { marginTop: 12, fontFamily: fontFamily.regular, fontSize: 12, color: c.caption, letterSpacing: 0.5 },
-  footer: { position: 'absolute', bottom: 36, left: 0, right: 0, alignItems: 'center' },
-  footerText: { fontFamily: fontFamily.regular, fontSize: 11, color: c.footer, letterSpacing: 0.5 },
-});
+const styles = StyleSheet.create(splashStyles);

@@ -1,6 +1,5 @@
 /**
- * The splash screen's timing: driver lengths, the easing curves of its entrance, and the
- * progress caption.
+ * The splash screen's timing: driver lengths and the easing curves of its entrance.
  */
 import { Easing } from 'react-native';
 
@@ -46,16 +45,4 @@ export function sampledRange(
     outputRange.push(from + (to - from) * curve(t));
   }
   return { inputRange, outputRange };
-}
-
-/** The caption under the progress bar for the bar's value (0 to 1). */
-export function progressCaption(value: number): string {
-  if (value < 0.33) return 'Waking up the hens...';
-  if (value < 0.66) return 'Counting the eggs...';
-  return 'Opening the barn...';
-}
-
-/** The footer; without a known version the brand alone. */
-export function footerText(version: string | null): string {
-  return version ? `Sunnel Egg Farm  •  v${version}` : 'Sunnel Egg Farm';
 }

@@ -8,9 +8,9 @@ import type { AppInfo } from '@/platform/types';
 import type { Services } from '@/services';
 import { ServicesProvider } from '@/services';
 
-import { dashRingArcs } from './dash_ring_painter';
-import { dottedRingPoints } from './dotted_ring_painter';
-import { easeInOut, easeOut, elasticOut, footerText, progressCaption, sampledRange } from './splash_timeline';
+import { dashRingArcs, dottedRingPoints } from './ring_geometry';
+import { footerText, progressCaption } from './splash_texts';
+import { easeInOut, easeOut, elasticOut, sampledRange } from './splash_timeline';
 import { SplashView } from './splash_view';
 import { startRouteFor } from './start_route';
 

@@ -11,8 +11,10 @@ import { navigationService } from '@/core/navigation/navigation_service';
 import { useServices } from '@/services';
 
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { BRAND } from './splash_layout';
 import type { SlotProps, SplashSlots } from './splash_picture';
 import { BAR_WIDTH, SplashPicture } from './splash_picture';
+import { footerText, progressCaption } from './splash_texts';
 import {
   easeInOut,
   easeOut,
@@ -20,10 +22,8 @@ import {
   elasticOut,
   ENTRANCE_DELAY_MS,
   FLOAT_MS,
-  footerText,
   MAIN_MS,
   PROGRESS_MS,
-  progressCaption,
   ROUTE_DELAY_MS,
   sampledRange,
   SPIN_MS,
@@ -182,7 +182,7 @@ export function SplashView() {
     <SplashPicture
       slots={slots}
       screenWidth={SizeUtils.width}
-      brandSize={adaptSize(30)}
+      brandSize={adaptSize(BRAND.baseSize)}
       caption={caption}
       footer={footerText(version)}
       testID="splash-view"

@@ -1,0 +1,38 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { isBackOfficePath } from '@/back_office/admin_path';
+
+import { css, launchPageHtml } from './launch_page';
+
+describe('the web page with its launch picture', () => {
+  it('is written out in public/index.html as the generator draws it today', () => {
+    const committed = readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    // When this fails, the splash changed: `npm run web:page` writes the page again.
+    expect(committed).toBe(launchPageHtml());
+  });
+
+  it('takes the picture away on the back office pages, and only there', () => {
+    const html = launchPageHtml();
+    const script = /<script>([^<]*)<\/script>/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const paths = ['/', '/home', '/admin', '/admin/', '/ADMIN', '/admin/orders', '/administrator', '/home/admin'];
+    for (const pathname of paths) {
+      const replaceChildren = jest.fn();
+      const document = { getElementById: (id: string) => (id === 'root' ? { replaceChildren } : null) };
+      new Function('location', 'document', script!)({ pathname }, document);
+      expect({ pathname, emptied: replaceChildren.mock.calls.length === 1 }).toEqual({
+        pathname,
+        emptied: isBackOfficePath(pathname),
+      });
+    }
+  });
+
+  it('writes the styles as the browser build does, and refuses a style it cannot write', () => {
+    expect(css({ flex: 1, paddingHorizontal: 14, marginTop: 0, opacity: 0, fontFamily: 'Bog' })).toBe(
+      'flex:1 1 0%;padding-left:14px;padding-right:14px;margin-top:0;opacity:0;' +
+        'font-family:Bog, &quot;DejaVu Sans&quot;, Verdana, sans-serif',
+    );
+    expect(() => css({ transform: [{ rotate: '-30deg' }] })).toThrow('cannot write the style property transform');
+  });
+});
