@@ -196,7 +196,10 @@ test("a block locks the farmer's app at once, and an unblock frees it", async ({
   const office = await openAsAdministrator(browser);
   const admin = office.page;
   await openBackOfficePage(admin, 'Farmers');
-  await admin.getByRole('textbox', { name: 'Search farmers' }).fill(farmer.email.toUpperCase());
+  const search = admin.getByRole('textbox', { name: 'Search farmers' });
+  await search.fill(farmer.email.toUpperCase());
+  // The panel's search box shows the focus ring on its own border, as the farmer screens do.
+  expect(await search.evaluate((el) => getComputedStyle(el.parentElement as Element).outlineStyle)).toBe('solid');
   const row = admin.getByRole('row', { name: `${farmer.name}, ${farmer.email}` });
   await expect(row).toBeVisible();
   await expect(admin.getByRole('row', { name: /, .*@/ })).toHaveCount(1);

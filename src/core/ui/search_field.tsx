@@ -1,3 +1,4 @@
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, radius } from '../theme';
@@ -9,14 +10,26 @@ export type SearchFieldProps = {
   onChange: (text: string) => void;
   placeholder: string;
   accessibilityLabel: string;
+  /** The box's look where it differs from the header band's field (the back office's panels). */
+  style?: StyleProp<ViewStyle>;
+  iconSize?: number;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
 };
 
 /** The white search field of a header band: a search icon, the text, and a clear button while filled. */
-export function SearchField({ value, onChange, placeholder, accessibilityLabel }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  accessibilityLabel,
+  style,
+  iconSize = 20,
+  autoCapitalize,
+}: SearchFieldProps) {
   const focus = useFocusRing();
   return (
-    <View style={[styles.search, focus.isFocused && focusRingStyle]}>
-      <Icon name="search" size={20} color={colors.textSecondary} />
+    <View style={[styles.search, style, focus.isFocused && focusRingStyle]}>
+      <Icon name="search" size={iconSize} color={colors.textSecondary} />
       <TextInput
         accessibilityLabel={accessibilityLabel}
         placeholder={placeholder}
@@ -25,6 +38,7 @@ export function SearchField({ value, onChange, placeholder, accessibilityLabel }
         onChangeText={onChange}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
+        autoCapitalize={autoCapitalize}
         style={[styles.input, focusInputStyle]}
       />
       {value !== '' ? (
@@ -34,7 +48,7 @@ export function SearchField({ value, onChange, placeholder, accessibilityLabel }
           onPress={() => onChange('')}
           style={styles.clear}
         >
-          <Icon name="close" size={20} color={colors.textSecondary} />
+          <Icon name="close" size={iconSize} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </View>
