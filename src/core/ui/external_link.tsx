@@ -3,12 +3,12 @@
  * to open it; in the browser (external_link.web.tsx) it is a real link, which no popup blocker
  * refuses because the farmer clicked it.
  */
-import { Linking, Pressable, StyleSheet, Text } from 'react-native';
+import { Linking, Pressable, Text } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
-import type { ExternalLinkProps } from './external_link_types';
+import type { ExternalLinkProps } from './external_link_shared';
+import { externalLinkStyles as styles } from './external_link_shared';
 
-export type { ExternalLinkProps } from './external_link_types';
+export type { ExternalLinkProps } from './external_link_shared';
 
 export function ExternalLink({ url }: ExternalLinkProps) {
   return (
@@ -22,14 +22,3 @@ export function ExternalLink({ url }: ExternalLinkProps) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  target: { minHeight: 44, justifyContent: 'center' },
-  text: {
-    fontFamily: fontFamily.bold,
-    fontWeight: '700',
-    fontSize: 15,
-    color: colors.text,
-    textDecorationLine: 'underline',
-  },
-});

@@ -4,8 +4,10 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
-import type { ExternalLinkProps } from './external_link_types';
+import type { ExternalLinkProps } from './external_link_shared';
+import { externalLinkStyles } from './external_link_shared';
+
+export type { ExternalLinkProps } from './external_link_shared';
 
 /** react-native-web turns `href` on a Text into an anchor; the device typings do not know it. */
 const anchorProps = (url: string) =>
@@ -13,8 +15,8 @@ const anchorProps = (url: string) =>
 
 export function ExternalLink({ url }: ExternalLinkProps) {
   return (
-    <View style={styles.target}>
-      <Text role="link" accessibilityLabel={url} style={styles.text} {...anchorProps(url)}>
+    <View style={externalLinkStyles.target}>
+      <Text role="link" accessibilityLabel={url} style={[externalLinkStyles.text, styles.anchor]} {...anchorProps(url)}>
         {url}
       </Text>
     </View>
@@ -22,13 +24,6 @@ export function ExternalLink({ url }: ExternalLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 44, justifyContent: 'center' },
-  text: {
-    fontFamily: fontFamily.bold,
-    fontWeight: '700',
-    fontSize: 15,
-    color: colors.text,
-    textDecorationLine: 'underline',
-    paddingVertical: 12,
-  },
+  /** The anchor itself fills the 44 px target, so the whole of it takes the click. */
+  anchor: { paddingVertical: 12 },
 });
