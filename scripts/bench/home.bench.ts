@@ -13,12 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
-
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
-import type { DevcloudCloud } from '../../src/cloud/devcloud';
-import { createDevcloudCloud } from '../../src/cloud/devcloud';
-import type { WebSocketCtor } from '../../src/cloud/devcloud/connection';
+import { createTestClients } from '../../src/cloud/devcloud/test_clients';
 import { createMemoryCloud } from '../../src/cloud/memory';
 import type { DocumentStore, OperationsPort } from '../../src/cloud/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
@@ -82,44 +78,24 @@ async function measure(label: string, runs: number, backendFor: (orders: number)
   }
 }
 
-const noPrefs = () => {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key: string) => values.get(key) ?? null,
-    setString: async (key: string, value: string) => void values.set(key, value),
-    remove: async (key: string) => void values.delete(key),
-  };
-};
-
 async function devServerBench(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'home-bench-'));
   const server = await startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: path.join(dataDir, 'no-dist') });
-  const clouds: DevcloudCloud[] = [];
-  const connect = async (email: string, adminToken?: string) => {
-    const cloud = await createDevcloudCloud({
-      url: server.url,
-      prefs: noPrefs(),
-      WebSocket: WebSocket as unknown as WebSocketCtor,
-      chooseAccount: async (accounts) => accounts.add('Bench Farmer', email, 'bench-password'),
-      adminToken,
-    });
-    clouds.push(cloud);
-    return cloud;
-  };
+  const clients = createTestClients(server.url);
   try {
-    const admin = await connect('', ensureAdminToken(dataDir));
+    const admin = await clients.connect({ adminToken: ensureAdminToken(dataDir) });
     await measure('dev server on this machine, signed in as the user', Math.round(RUNS / 2), async (orders) => {
       // One user per size, so the counts stay apart.
-      const cloud = await connect(`bench.${orders}@example.com`);
-      await cloud.googleSignIn.signIn();
-      const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
-      const uid = credential.user?.uid;
-      if (!uid) throw new Error('sign-in gave no user');
+      const { cloud, uid } = await clients.signIn({
+        name: 'Bench Farmer',
+        email: `bench.${orders}@example.com`,
+        password: 'bench-password',
+      });
       await seed(admin.store, uid, orders);
       return { user: cloud.store, operations: cloud.operations, admin: admin.store, uid };
     });
   } finally {
-    clouds.forEach((cloud) => cloud.close());
+    clients.closeAll();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

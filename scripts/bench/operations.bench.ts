@@ -11,24 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
-
+import { DEFAULT_LIMITS } from '../../devcloud/limits';
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
-import type { DevcloudCloud } from '../../src/cloud/devcloud';
-import { createDevcloudCloud } from '../../src/cloud/devcloud';
-import type { WebSocketCtor } from '../../src/cloud/devcloud/connection';
+import { createTestClients } from '../../src/cloud/devcloud/test_clients';
 
 const FARMERS = 200;
 const RUNS = 100;
-
-const noPrefs = () => {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key: string) => values.get(key) ?? null,
-    setString: async (key: string, value: string) => void values.set(key, value),
-    remove: async (key: string) => void values.delete(key),
-  };
-};
+const SIGN_INS_AT_ONCE = 4;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 const row = (label: string, times: number[]) => {
@@ -41,27 +30,20 @@ const row = (label: string, times: number[]) => {
 
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ops-bench-'));
-  const server = await startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: path.join(dataDir, 'no-dist') });
-  const clouds: DevcloudCloud[] = [];
-  const connect = async (email: string, adminToken?: string) => {
-    const cloud = await createDevcloudCloud({
-      url: server.url,
-      prefs: noPrefs(),
-      WebSocket: WebSocket as unknown as WebSocketCtor,
-      chooseAccount: async (accounts) => accounts.add('Bench Farmer', email, 'bench-password'),
-      adminToken,
-    });
-    clouds.push(cloud);
-    return cloud;
-  };
-  const signIn = async (email: string) => {
-    const cloud = await connect(email);
-    await cloud.googleSignIn.signIn();
-    const credential = await cloud.auth.signInWithGoogleCredential(await cloud.googleSignIn.getTokens());
-    return { cloud, uid: credential.user?.uid as string };
-  };
+  // Every farmer of the bench connects from this one address.
+  const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: FARMERS + 16 };
+  const server = await startDevcloud({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(dataDir, 'no-dist'),
+    limits,
+  });
+  const clients = createTestClients(server.url);
+  const farmer = (email: string) => ({ name: 'Bench Farmer', email, password: 'bench-password' });
+  const signIn = (email: string) => clients.signIn(farmer(email));
   try {
-    const admin = await connect('', ensureAdminToken(dataDir));
+    const admin = await clients.connect({ adminToken: ensureAdminToken(dataDir) });
     await admin.connection.whenReady();
     const seed = async (uid: string, totalEggs: number) => {
       await admin.store.setDoc(`users/${uid}`, { uid, status: 'active', totalEggs, name: 'Bench' });
@@ -93,7 +75,13 @@ async function main() {
     row('collectEggs (credits)', collect);
     row('requestWithdrawal', withdraw);
 
-    const farmers = await Promise.all(Array.from({ length: FARMERS }, (_, i) => signIn(`bench.f${i}@example.com`)));
+    // The server hashes only a few passwords at once and turns a flood of sign-ins away, so the
+    // farmers sign in a few at a time; what is measured is their collecting at once.
+    const farmers: Awaited<ReturnType<typeof signIn>>[] = [];
+    for (let i = 0; i < FARMERS; i += SIGN_INS_AT_ONCE) {
+      const batch = Array.from({ length: Math.min(SIGN_INS_AT_ONCE, FARMERS - i) }, (_, j) => i + j);
+      farmers.push(...(await Promise.all(batch.map((n) => signIn(`bench.f${n}@example.com`)))));
+    }
     for (const f of farmers) await seed(f.uid, 0);
     let started = performance.now();
     const all = await Promise.allSettled(farmers.map((f) => f.cloud.operations.call('collectEggs', {})));
@@ -119,7 +107,7 @@ async function main() {
         `not due ${count('not-due')}, gave up after the retries ${count('gave up')}`,
     );
   } finally {
-    clouds.forEach((cloud) => cloud.close());
+    clients.closeAll();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
