@@ -3,7 +3,6 @@
  * the payment proof large, the transaction id, the account paid to, hens, price and farmer, and
  * approve / reject behind a confirmation.
  */
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
@@ -13,20 +12,15 @@ import { useServices } from '@/services';
 import type { BackOfficeSession } from '../back_office_context';
 import { farmerLabel, useBackOfficeData, useBackOfficeSession } from '../back_office_context';
 import { ActionButton } from '../components/action_button';
-import { ChoiceChips } from '../components/choice_chips';
 import { confirmAction } from '../components/confirm';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
 import { ProofViewer } from '../components/proof_viewer';
-import { SearchBox } from '../components/search_box';
-import { StatusChip } from '../components/status_chip';
-import type { StatusFilter } from '../filters';
-import { byFarmer, matchesStatus } from '../filters';
+import { RequestFilterBar, statusColumn, useRequestList } from '../components/request_list';
 import { dateTimeText, rupees, STATUS_LABELS } from '../format';
 import { useIsWide } from '../layout';
 import type { OrderRow } from '../records';
-import { pendingFirst } from '../records';
 import { useAction } from '../use_action';
 
 const STATUS_CHOICES = [
@@ -39,16 +33,8 @@ const STATUS_CHOICES = [
 export function OrdersSection() {
   const data = useBackOfficeData();
   const session = useBackOfficeSession();
-  const [status, setStatus] = useState<StatusFilter>('pending');
-  const [farmerQuery, setFarmerQuery] = useState('');
-  const rows = useMemo(
-    () =>
-      pendingFirst(
-        byFarmer(data.orderRows, data.farmersById, farmerQuery).filter((o) => matchesStatus(o.status, status)),
-      ),
-    [data.orderRows, data.farmersById, farmerQuery, status],
-  );
-  const pending = data.orderRows.filter((o) => o.status === 'pending').length;
+  const filters = useRequestList(data.orderRows, data.farmersById);
+  const { rows, pending, status } = filters;
 
   const columns: Column<OrderRow>[] = [
     { key: 'when', title: 'Placed', flex: 1.2, render: (o) => dateTimeText(o.createdAt) },
@@ -57,30 +43,12 @@ export function OrdersSection() {
     { key: 'price', title: 'Price', flex: 0.9, render: (o) => rupees(o.totalPrice) },
     { key: 'account', title: 'Paid to', flex: 1.6, render: (o) => `${o.accountType || '—'} ${o.accountNumber}`.trim() },
     { key: 'tx', title: 'Transaction', flex: 1.3, render: (o) => o.transactionId || '—' },
-    {
-      key: 'status',
-      title: 'Status',
-      flex: 0.9,
-      render: (o) => (
-        <StatusChip
-          status={o.status}
-          label={o.status === 'other' ? o.statusText || 'Unknown' : STATUS_LABELS[o.status]}
-        />
-      ),
-    },
+    statusColumn(STATUS_LABELS, 0.9),
   ];
 
   return (
     <Panel title={`Orders · ${pending} pending`}>
-      <View style={styles.filters}>
-        <ChoiceChips label="Order status" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
-        <SearchBox
-          value={farmerQuery}
-          onChange={setFarmerQuery}
-          placeholder="Farmer name or e-mail"
-          accessibilityLabel="Filter orders by farmer"
-        />
-      </View>
+      <RequestFilterBar filters={filters} choices={STATUS_CHOICES} noun="Order" />
       <ListState list={data.orders} what="orders" />
       {data.orders.state === 'ready' ? (
         <DataTable
@@ -205,7 +173,6 @@ function OrderReview({ order: opened, farmer, session, onDone }: OrderReviewProp
 }
 
 const styles = StyleSheet.create({
-  filters: { gap: spacing.md },
   review: { backgroundColor: colors.page, borderRadius: radius.lg, maxWidth: 1100, width: '100%' },
   reviewBody: { padding: spacing.lg, gap: spacing.lg },
   reviewWide: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -3,7 +3,6 @@
  * with payout method, holder, number, bank, eggs and rupees; mark paid or reject (the server
  * gives the eggs back) behind a confirmation.
  */
-import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, spacing } from '@/core/theme';
@@ -11,19 +10,14 @@ import { useServices } from '@/services';
 
 import { farmerLabel, useBackOfficeData } from '../back_office_context';
 import { ActionButton } from '../components/action_button';
-import { ChoiceChips } from '../components/choice_chips';
 import { confirmAction } from '../components/confirm';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
-import { SearchBox } from '../components/search_box';
-import { StatusChip } from '../components/status_chip';
-import type { StatusFilter } from '../filters';
-import { byFarmer, matchesStatus } from '../filters';
+import { RequestFilterBar, statusColumn, useRequestList } from '../components/request_list';
 import { dateTimeText, rupees, WITHDRAWAL_STATUS_LABELS } from '../format';
 import { useIsWide } from '../layout';
 import type { WithdrawalRow } from '../records';
-import { pendingFirst } from '../records';
 import type { MethodTotals } from '../totals';
 import { dayTotalsByMethod } from '../totals';
 import { useAction } from '../use_action';
@@ -40,17 +34,9 @@ export function WithdrawalsSection() {
   const data = useBackOfficeData();
   const { busy, run } = useAction();
   const isWide = useIsWide();
-  const [status, setStatus] = useState<StatusFilter>('pending');
-  const [farmerQuery, setFarmerQuery] = useState('');
-  const rows = useMemo(
-    () =>
-      pendingFirst(
-        byFarmer(data.withdrawalRows, data.farmersById, farmerQuery).filter((w) => matchesStatus(w.status, status)),
-      ),
-    [data.withdrawalRows, data.farmersById, farmerQuery, status],
-  );
+  const filters = useRequestList(data.withdrawalRows, data.farmersById);
+  const { rows, pending, status } = filters;
   const totals = dayTotalsByMethod(data.withdrawalRows, platform.clock.now());
-  const pending = data.withdrawalRows.filter((w) => w.status === 'pending').length;
 
   const decide = async (sale: WithdrawalRow, pay: boolean) => {
     const who = farmerLabel(data.farmersById, sale.userId);
@@ -86,17 +72,7 @@ export function WithdrawalsSection() {
     { key: 'bank', title: 'Bank', flex: 0.9, render: (w) => w.bankName || '—' },
     { key: 'eggs', title: 'Eggs', flex: 0.6, render: (w) => String(w.eggs) },
     { key: 'rupees', title: 'Rs', flex: 0.7, render: (w) => rupees(w.rupees) },
-    {
-      key: 'status',
-      title: 'Status',
-      flex: 0.8,
-      render: (w) => (
-        <StatusChip
-          status={w.status}
-          label={w.status === 'other' ? w.statusText || 'Unknown' : WITHDRAWAL_STATUS_LABELS[w.status]}
-        />
-      ),
-    },
+    statusColumn(WITHDRAWAL_STATUS_LABELS, 0.8),
   ];
 
   const totalsColumns: Column<MethodTotals>[] = [
@@ -136,15 +112,7 @@ export function WithdrawalsSection() {
         )}
       </Panel>
       <Panel title={`Withdrawals · ${pending} pending`}>
-        <View style={styles.filters}>
-          <ChoiceChips label="Withdrawal status" choices={STATUS_CHOICES} value={status} onChange={setStatus} />
-          <SearchBox
-            value={farmerQuery}
-            onChange={setFarmerQuery}
-            placeholder="Farmer name or e-mail"
-            accessibilityLabel="Filter withdrawals by farmer"
-          />
-        </View>
+        <RequestFilterBar filters={filters} choices={STATUS_CHOICES} noun="Withdrawal" />
         <ListState list={data.withdrawals} what="withdrawals" />
         {data.withdrawals.state === 'ready' ? (
           <DataTable
@@ -194,5 +162,4 @@ const styles = StyleSheet.create({
   compact: { gap: spacing.xs },
   compactLine: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
   compactSum: { fontFamily: fontFamily.bold, fontWeight: '700' },
-  filters: { gap: spacing.md },
 });
