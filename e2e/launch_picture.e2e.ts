@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { markers, screenshot, startApp } from './support';
+import { expectNoSeriousAxeViolations } from './support/a11y';
 import { baseUrl } from './support/env';
 
 /** Pixels of two same-sized screenshots that differ by more than a trace of anti-aliasing. */
@@ -56,6 +57,7 @@ for (const viewport of [
     await expect(bare.page.getByTestId('launch-picture')).toBeVisible();
     const fromPage = await bare.page.screenshot();
     await screenshot(bare.page, `launch-picture-${viewport.width}x${viewport.height}`);
+    await expectNoSeriousAxeViolations(bare.page, 'the launch picture');
     await bare.context.close();
 
     // The app's own first frame, held there: the chunk with the rest of the app never arrives.
@@ -102,7 +104,7 @@ test('the launch picture gives way to the app without a blank frame, and the app
   expect(frames.blank).toBe(0);
 });
 
-test('the back office page never shows the farmers launch picture', async ({ browser }) => {
+test("the back office page never shows the farmers' launch picture", async ({ browser }) => {
   for (const path of ['/admin', '/Admin/orders']) {
     const { context, page } = await pageWithoutScripts(browser, { width: 1280, height: 860 }, path);
     await expect(page.locator('#root')).toBeAttached();
