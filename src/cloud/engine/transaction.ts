@@ -26,6 +26,9 @@ export type TransactionOptions = {
 
 export const MAX_ATTEMPTS = 5;
 export const TRANSACTION_TIMEOUT_MS = 30_000;
+/** The back-off's step when an attempt takes less than this, and the longest wait. */
+const MIN_BACKOFF_STEP_MS = 10;
+const MAX_BACKOFF_MS = 1000;
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -96,6 +99,7 @@ export async function runOptimisticTransaction<T>(
     if (now() - started > timeoutMs) {
       throw new CloudError('deadline-exceeded', `Transaction timed out after ${timeoutMs / 1000} s`);
     }
+    const attemptStarted = now();
     const tx = new AttemptTransaction(backend);
     let result: T;
     try {
@@ -112,8 +116,10 @@ export async function runOptimisticTransaction<T>(
       lastConflict = error;
     }
     if (attempt < maxAttempts) {
-      // Randomised, growing back-off spreads out transactions that keep colliding.
-      const ceiling = Math.min(1000, 10 * 2 ** attempt);
+      // Randomised, growing back-off spreads out transactions that keep colliding. Its window
+      // grows from the length of the attempt that collided, so the contenders spread out as
+      // well over a slow connection or a busy server as over a quick one.
+      const ceiling = Math.min(MAX_BACKOFF_MS, Math.max(MIN_BACKOFF_STEP_MS, now() - attemptStarted) * 2 ** attempt);
       await sleep(Math.floor(random() * ceiling));
     }
   }
