@@ -39,6 +39,10 @@ export function startTestServer(
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // The tsx wrapper runs the server as its own child, which shares the wrapper's output pipes:
+  // the server is gone once the pipes close, which can be after the wrapper itself has exited.
+  // Waiting for that keeps a test process from ending with the pipes still open.
+  const closed = new Promise<void>((resolveClose) => child.once('close', () => resolveClose()));
   return new Promise((resolveStart, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {
@@ -51,16 +55,17 @@ export function startTestServer(
         dataDir,
         adminToken: readFileSync(join(dataDir, 'admin_token'), 'utf8').trim(),
         process: child,
-        stop: (keepData = false) =>
-          new Promise<void>((resolveStop) => {
-            const done = () => {
-              if (!keepData) rmSync(dataDir, { recursive: true, force: true });
-              resolveStop();
-            };
-            if (child.exitCode !== null) return done();
-            child.once('exit', done);
-            child.kill('SIGTERM');
-          }),
+        stop: async (keepData = false) => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          // A server that does not let go of the pipes within a few seconds is cut off from them.
+          const cutOff = setTimeout(() => {
+            child.stdout?.destroy();
+            child.stderr?.destroy();
+          }, 5_000);
+          await closed;
+          clearTimeout(cutOff);
+          if (!keepData) rmSync(dataDir, { recursive: true, force: true });
+        },
       });
     };
     child.stdout?.on('data', onData);
