@@ -36,12 +36,21 @@ async function differingPixels(page: Page, first: Buffer, second: Buffer): Promi
   }, urls);
 }
 
-/** The page as the browser paints it with no script at all (every script request refused). */
-async function pageWithoutScripts(browser: Browser, viewport: { width: number; height: number }, path = '/') {
+/**
+ * The page as the browser paints it before any of its scripts has arrived (every script request
+ * held, as on a slow connection), or with every script request refused (`refuse`).
+ */
+async function pageWithoutScripts(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  { path = '/', refuse = false }: { path?: string; refuse?: boolean } = {},
+) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.route(/\.js(\?|$)/, (route) => route.abort());
-  await page.goto(`${baseUrl()}${path}`);
+  await page.route(/\/_expo\/.*\.js(\?|$)/, (route) => (refuse ? route.abort() : undefined));
+  await page.goto(`${baseUrl()}${path}`, { waitUntil: 'commit' });
+  // Parsed: the page's own lines have run; the deferred scripts have not.
+  await page.waitForFunction(() => document.readyState !== 'loading');
   return { context, page };
 }
 
@@ -106,9 +115,33 @@ test('the launch picture gives way to the app without a blank frame, and the app
 
 test("the back office page never shows the farmers' launch picture", async ({ browser }) => {
   for (const path of ['/admin', '/Admin/orders']) {
-    const { context, page } = await pageWithoutScripts(browser, { width: 1280, height: 860 }, path);
+    const { context, page } = await pageWithoutScripts(browser, { width: 1280, height: 860 }, { path });
     await expect(page.locator('#root')).toBeAttached();
     expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
     await context.close();
   }
+});
+
+test('when the app cannot be loaded at all, the page says so in place of the picture and tries again on a tap', async ({
+  browser,
+}) => {
+  const { context, page } = await pageWithoutScripts(browser, { width: 390, height: 844 }, { refuse: true });
+  const message = page.getByRole('alert');
+  await expect(message).toHaveText('The app could not load. Check your internet connection and try again.');
+  await expect(page.getByTestId('launch-picture')).toHaveCount(0);
+  await screenshot(page, 'launch-picture-load-failed');
+  await expectNoSeriousAxeViolations(page, 'the load failure');
+
+  // The connection is back: "Try again" loads the page again, and the app starts.
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });
+  await context.close();
+
+  // The back office's page says the same.
+  const office = await pageWithoutScripts(browser, { width: 1280, height: 860 }, { path: '/admin', refuse: true });
+  await expect(office.page.getByRole('alert')).toHaveText(
+    'The app could not load. Check your internet connection and try again.',
+  );
+  await office.context.close();
 });

@@ -20,7 +20,8 @@ describe('the web page with its launch picture', () => {
     for (const pathname of paths) {
       const replaceChildren = jest.fn();
       const document = { getElementById: (id: string) => (id === 'root' ? { replaceChildren } : null) };
-      new Function('location', 'document', script!)({ pathname }, document);
+      const window = { addEventListener: jest.fn() };
+      new Function('location', 'document', 'window', script!)({ pathname }, document, window);
       expect({ pathname, emptied: replaceChildren.mock.calls.length === 1 }).toEqual({
         pathname,
         emptied: isBackOfficePath(pathname),

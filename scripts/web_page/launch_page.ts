@@ -7,7 +7,8 @@
  * same picture (React empties the root when it first draws into it).
  *
  * The back office lives in the same page; a few lines in the page take the picture away there
- * before it is painted.
+ * before it is painted. When the page's scripts cannot be loaded at all, the same lines say so
+ * in place of the picture, with a button to try again.
  *
  *   npm run web:page      (writes public/index.html; a test checks it is up to date)
  */
@@ -15,6 +16,7 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { BACK_OFFICE_PATH } from '@/back_office/admin_path';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from '@/core/constants/design_canvas';
+import { palette } from '@/core/theme/colors';
 import { fontFamily as nativeFonts } from '@/core/theme/font_family';
 import { fontFamily as webFonts } from '@/core/theme/font_family.web';
 import { dashRingArcs, dottedRingPoints, INNER_RING, OUTER_RING } from '@/modules/splash/ring_geometry';
@@ -174,13 +176,40 @@ export function launchPicture(): string {
   );
 }
 
-/** Takes the picture away on the back office's pages, before the browser paints it. */
-const backOfficeScript = (() => {
+/** What the page says when its own scripts fail to arrive, and the button that loads it again. */
+export const LOAD_FAILURE_TEXT = 'The app could not load. Check your internet connection and try again.';
+export const LOAD_FAILURE_BUTTON = 'Try again';
+
+/**
+ * The page's own few lines: on the back office's pages they take the picture away before the
+ * browser paints it; and when one of the page's scripts fails to load before the app has drawn
+ * anything (the picture, or the back office's empty root, is still there), they put a message and
+ * a button that loads the page again in its place. Later failures belong to the app, which has
+ * its own retry views by then.
+ */
+const pageScript = (() => {
   const path = JSON.stringify(BACK_OFFICE_PATH);
-  return (
-    `var p=location.pathname.toLowerCase();` +
-    `if(p===${path}||p.indexOf(${path}+"/")===0)document.getElementById("root").replaceChildren();`
-  );
+  const button =
+    `background:${palette.gold500};color:${palette.brown900};border:0;border-radius:12px;` +
+    `min-height:44px;padding:0 24px;font:700 15px ${webFonts.bold};cursor:pointer`;
+  return [
+    `var root=document.getElementById("root"),p=location.pathname.toLowerCase();`,
+    `if(p===${path}||p.indexOf(${path}+"/")===0)root.replaceChildren();`,
+    `window.addEventListener("error",function(e){`,
+    `var t=e.target;`,
+    `if(!t||t.tagName!=="SCRIPT")return;`,
+    `if(root.childElementCount>0&&!root.querySelector('[data-testid="launch-picture"]'))return;`,
+    `var box=document.createElement("div"),text=document.createElement("p"),again=document.createElement("button");`,
+    `box.setAttribute("style",${JSON.stringify(`display:flex;flex:1;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;background:${c.page}`)});`,
+    `text.setAttribute("role","alert");`,
+    `text.setAttribute("style",${JSON.stringify(`margin:0;max-width:320px;text-align:center;font:15px ${webFonts.regular};color:${palette.brown900}`)});`,
+    `text.textContent=${JSON.stringify(LOAD_FAILURE_TEXT)};`,
+    `again.setAttribute("style",${JSON.stringify(button)});`,
+    `again.textContent=${JSON.stringify(LOAD_FAILURE_BUTTON)};`,
+    `again.onclick=function(){location.reload()};`,
+    `box.append(text,again);root.replaceChildren(box);`,
+    `},true);`,
+  ].join('');
 })();
 
 /** The whole page; Expo fills in the language and title and adds the scripts at the end of the body. */
@@ -217,7 +246,7 @@ export function launchPageHtml(): string {
   <body>
     <noscript>You need to enable JavaScript to run this app.</noscript>
     <div id="root">${launchPicture()}</div>
-    <script>${backOfficeScript}</script>
+    <script>${pageScript}</script>
   </body>
 </html>
 `;
