@@ -177,8 +177,8 @@ export function launchPicture(): string {
 }
 
 /** What the page says when its own scripts fail to arrive, and the button that loads it again. */
-export const LOAD_FAILURE_TEXT = 'The app could not load. Check your internet connection and try again.';
-export const LOAD_FAILURE_BUTTON = 'Try again';
+const LOAD_FAILURE_TEXT = 'The app could not load. Check your internet connection and try again.';
+const LOAD_FAILURE_BUTTON = 'Try again';
 
 /**
  * The page's own few lines: on the back office's pages they take the picture away before the
