@@ -9,6 +9,8 @@ import { markers, screenshot, startApp } from './support';
 import { expectNoSeriousAxeViolations } from './support/a11y';
 import { baseUrl } from './support/env';
 
+const LOAD_FAILURE = 'The app could not load. Check your internet connection and try again.';
+
 /** Pixels of two same-sized screenshots that differ by more than a trace of anti-aliasing. */
 async function differingPixels(page: Page, first: Buffer, second: Buffer): Promise<number> {
   const urls = [first, second].map((png) => `data:image/png;base64,${png.toString('base64')}`);
@@ -127,7 +129,7 @@ test('when the app cannot be loaded at all, the page says so in place of the pic
 }) => {
   const { context, page } = await pageWithoutScripts(browser, { width: 390, height: 844 }, { refuse: true });
   const message = page.getByRole('alert');
-  await expect(message).toHaveText('The app could not load. Check your internet connection and try again.');
+  await expect(message).toHaveText(LOAD_FAILURE);
   await expect(page.getByTestId('launch-picture')).toHaveCount(0);
   await screenshot(page, 'launch-picture-load-failed');
   await expectNoSeriousAxeViolations(page, 'the load failure');
@@ -140,8 +142,6 @@ test('when the app cannot be loaded at all, the page says so in place of the pic
 
   // The back office's page says the same.
   const office = await pageWithoutScripts(browser, { width: 1280, height: 860 }, { path: '/admin', refuse: true });
-  await expect(office.page.getByRole('alert')).toHaveText(
-    'The app could not load. Check your internet connection and try again.',
-  );
+  await expect(office.page.getByRole('alert')).toHaveText(LOAD_FAILURE);
   await office.context.close();
 });

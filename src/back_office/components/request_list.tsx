@@ -5,6 +5,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { Timestamp } from '@/cloud/ports';
 import { spacing } from '@/core/theme';
 
 import type { StatusFilter } from '../filters';
@@ -17,7 +18,14 @@ import type { Column } from './data_table';
 import { SearchBox } from './search_box';
 import { StatusChip } from './status_chip';
 
-type Request = Parameters<typeof pendingFirst>[0][number] & { readonly userId: string; readonly statusText: string };
+/** A row of either list, as far as the filters and the status column read it. */
+type Request = {
+  readonly id: string;
+  readonly userId: string;
+  readonly status: RequestStatus;
+  readonly statusText: string;
+  readonly createdAt: Timestamp | null;
+};
 
 export type RequestFilters = {
   status: StatusFilter;
