@@ -7,6 +7,7 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
+import type { DocumentData } from 'firebase-admin/firestore';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
@@ -17,10 +18,9 @@ import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 import type { OperationName } from '@/domain/operations/types';
 import { OPERATION_NAMES } from '@/domain/operations/types';
-import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
-import { referralOf, REFERRALS } from '@/domain/referral';
 
-import { createAdminPort, fromAdminData, toAdminData } from './admin_port';
+import { createAdminPort, fromAdminData } from './admin_port';
+import { projectCurrentUser } from './project_user';
 
 /** Where the functions run; the app's firebase adapter calls the same region. */
 const REGION = 'asia-south1';
@@ -97,22 +97,10 @@ export const {
  * (The operations write them in their own commits; this only catches the client's edits.)
  */
 export const projectUser = onDocumentWritten({ region: REGION, document: 'users/{uid}' }, async (event) => {
-  const uid = event.params.uid;
-  const after = event.data?.after;
-  const publicRef = db.doc(`${PUBLIC_USERS}/${uid}`);
-  const referralRef = db.doc(`${REFERRALS}/${uid}`);
-  if (!after?.exists) {
-    await Promise.all([publicRef.delete(), referralRef.delete()]);
-    return;
-  }
-  const data = fromAdminData(after.data());
-  const before = event.data?.before?.exists ? fromAdminData(event.data.before.data()) : null;
-  // Balances and referrals change only in the operations, which write the projections themselves.
-  const edited =
-    before === null || ['name', 'photoURL', 'email'].some((f) => JSON.stringify(before[f]) !== JSON.stringify(data[f]));
-  if (!edited) return;
-  await publicRef.set(toAdminData(publicUserOf(uid, data)));
-  const inviter = data.referredBy;
-  if (typeof inviter === 'string' && inviter !== '') await referralRef.set(toAdminData(referralOf(uid, data, inviter)));
-  else await referralRef.delete();
+  const snapshot = (doc: { exists: boolean; data(): DocumentData | undefined } | undefined) =>
+    doc?.exists ? fromAdminData(doc.data()) : null;
+  await projectCurrentUser(port, event.params.uid, {
+    before: snapshot(event.data?.before),
+    after: snapshot(event.data?.after),
+  });
 });
