@@ -28,7 +28,10 @@ describe('projecting a user after their own edit', () => {
     const { port, store } = setup();
     // The operations moved on after the edit: the balance and the inviter are newer than the event.
     await store.setDoc('users/u1', user({ name: 'Ali Khan', totalEggs: 12, referredBy: 'inviter' }));
-    await projectCurrentUser(port, 'u1', { before: user({ name: 'Ali' }), after: user({ name: 'Ali Khan', totalEggs: 3 }) });
+    await projectCurrentUser(port, 'u1', {
+      before: user({ name: 'Ali' }),
+      after: user({ name: 'Ali Khan', totalEggs: 3 }),
+    });
 
     expect((await store.getDoc('public_users/u1')).data).toEqual({
       uid: 'u1',
@@ -50,7 +53,10 @@ describe('projecting a user after their own edit', () => {
     const { port, store } = setup();
     await store.setDoc('public_users/u1', { uid: 'u1', name: 'Ali', photoURL: null, totalEggs: 1 });
     await store.setDoc('referrals/u1', { uid: 'u1', referredBy: 'inviter' });
-    await projectCurrentUser(port, 'u1', { before: user({}), after: user({ name: 'Ali Khan', referredBy: 'inviter' }) });
+    await projectCurrentUser(port, 'u1', {
+      before: user({}),
+      after: user({ name: 'Ali Khan', referredBy: 'inviter' }),
+    });
     expect((await store.getDoc('public_users/u1')).exists).toBe(false);
     expect((await store.getDoc('referrals/u1')).exists).toBe(false);
   });

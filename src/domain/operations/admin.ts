@@ -229,21 +229,33 @@ export const ADMIN_DOCUMENT_OPERATIONS: {
 };
 
 /**
- * The version record lives in the realtime database, outside the document commit: the node is
- * written first, then the audit entry (a failure of that reports the call as failed; a retry
- * writes the same node again).
+ * The version record is kept in a document, committed with its audit entry; the realtime node
+ * the app reads is a copy published after the commit (publishAppVersion). A commit that fails
+ * leaves the node as it was; a node write that fails is published again by the retry.
  */
+export const APP_UPDATE_RECORD = 'app_settings/app_update';
+
 export async function setAppVersion(
-  port: PrivilegedPort,
+  tx: PrivilegedTransaction,
   actor: OperationActor,
   input: unknown,
-  audited: (write: (tx: PrivilegedTransaction) => void) => Promise<void>,
+  nodeBefore: NodeValue,
 ): Promise<OperationResult<'setAppVersion'>> {
   const after = readAppVersion(input);
-  const before = await port.readNode(APP_UPDATE_NODE);
-  await port.setNode(APP_UPDATE_NODE, after);
-  await audited((tx) => writeAudit(tx, actor, 'setAppVersion', APP_UPDATE_NODE, toStored(before), after));
+  const record = await tx.get(APP_UPDATE_RECORD);
+  // Before the first record, the node is what the app showed.
+  const before = record.exists ? record.data : toStored(nodeBefore);
+  tx.set(APP_UPDATE_RECORD, after);
+  writeAudit(tx, actor, 'setAppVersion', APP_UPDATE_NODE, before, after);
   return { path: APP_UPDATE_NODE };
+}
+
+/** Copies the committed version record to the node (the newest record, whoever committed it). */
+export async function publishAppVersion(port: PrivilegedPort): Promise<void> {
+  const record = await port.runTransaction((tx) => tx.get(APP_UPDATE_RECORD));
+  if (!record.exists) return;
+  const { latest_version, update_required, update_url } = record.data;
+  await port.setNode(APP_UPDATE_NODE, { latest_version, update_required, update_url } as NodeValue);
 }
 
 function toStored(value: NodeValue): StoredValue {

@@ -4,7 +4,7 @@
  */
 import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 
-import { ADMIN_DOCUMENT_OPERATIONS, setAppVersion } from './admin';
+import { ADMIN_DOCUMENT_OPERATIONS, APP_UPDATE_NODE, publishAppVersion, setAppVersion } from './admin';
 import { applyReferralCode, collectEggs, requestWithdrawal } from './farmer';
 import { checkRequestId } from './input';
 import type { OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
@@ -111,8 +111,11 @@ async function apply(
     });
 
   if (name === 'setAppVersion') {
-    // The node write cannot join the commit: it runs before the audit entry and is idempotent.
-    return once((tx) => setAppVersion(port, actor, input, async (write) => write(tx)));
+    // The node cannot join the commit: it is published once the record and its audit entry are in.
+    const nodeBefore = await port.readNode(APP_UPDATE_NODE);
+    const result = await once((tx) => setAppVersion(tx, actor, input, nodeBefore));
+    await publishAppVersion(port);
+    return result;
   }
   if (farmer) return once((tx) => farmer(port, tx, actor.uid as string, input));
   const admin = ADMIN_DOCUMENT_OPERATIONS[name as keyof typeof ADMIN_DOCUMENT_OPERATIONS];
