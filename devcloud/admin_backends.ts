@@ -96,7 +96,8 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { cert, initializeApp } = await import('firebase-admin/app');
   const { getAuth } = await import('firebase-admin/auth');
   const { getDatabase } = await import('firebase-admin/database');
-  const { getFirestore } = await import('firebase-admin/firestore');
+  const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
+  const { ADMINS } = await import('@/domain/operations/admin');
   const { createAdminPort, createAdminStore } = await import('../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');
@@ -114,7 +115,8 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const account = async (email: string): Promise<AdminAccount> => {
     const user = await auth.getUserByEmail(email).catch(() => null);
     if (!user) throw new CloudError('not-found', `No sign-in account with the e-mail ${email}`);
-    return { uid: user.uid, email: user.email ?? email, admin: user.customClaims?.admin === true };
+    const onRecord = (await db.doc(`${ADMINS}/${user.uid}`).get()).exists;
+    return { uid: user.uid, email: user.email ?? email, admin: user.customClaims?.admin === true && onRecord };
   };
   return {
     kind: 'firebase',
@@ -130,8 +132,13 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
     async setAdmin(email, admin) {
       const found = await account(email);
       const user = await auth.getUser(found.uid);
+      const record = db.doc(`${ADMINS}/${found.uid}`);
+      // The record is what the functions check; the claim is what the security rules read.
+      if (admin) await record.set({ email: found.email, grantedAt: FieldValue.serverTimestamp() });
+      else await record.delete();
       await auth.setCustomUserClaims(found.uid, { ...(user.customClaims ?? {}), admin });
-      // Tokens already issued keep the old claim until they are refreshed (within the hour).
+      // Tokens already issued keep the old claim until they are refreshed (within the hour), but
+      // the operations and the rules turn them away as soon as the record is gone.
       if (!admin) await auth.revokeRefreshTokens(found.uid);
       return { ...found, admin };
     },

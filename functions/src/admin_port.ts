@@ -106,6 +106,8 @@ class AdminTransaction implements PrivilegedTransaction {
 export function createAdminPort(db: Firestore, rtdb: Database): PrivilegedPort {
   return {
     now: () => Date.now(),
+    // ID tokens keep their `admin` claim for up to an hour after a revocation; the record does not.
+    adminsOnRecord: true,
     runTransaction: (body) =>
       db.runTransaction((tx: Transaction) => body(new AdminTransaction(db, tx)), { maxAttempts: 5 }),
     readNode: async (path) => ((await rtdb.ref(path).get()).val() ?? null) as NodeValue,

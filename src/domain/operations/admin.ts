@@ -14,6 +14,8 @@ import type { OperationName, OperationResult } from './types';
 
 export const ADMIN_AUDIT = 'admin_audit';
 export const APP_UPDATE_NODE = 'app_update';
+/** `admins/{uid}`: the administrators on record, where the port asks for one (see PrivilegedPort). */
+export const ADMINS = 'admins';
 
 type AdminOperation = Exclude<OperationName, 'collectEggs' | 'requestWithdrawal' | 'applyReferralCode'>;
 

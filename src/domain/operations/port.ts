@@ -28,6 +28,12 @@ export type PrivilegedPort = {
   readNode(path: string): Promise<NodeValue>;
   /** Replaces a node of the realtime database. */
   setNode(path: string, value: NodeValue): Promise<void>;
+  /**
+   * Whether an administrator signed in to the app also needs a record in `admins/{uid}`, read in
+   * the operation's own transaction. Where rights arrive in a signed token that outlives its
+   * revocation (Firebase's custom claims), the record is what revoking clears at once.
+   */
+  readonly adminsOnRecord?: boolean;
 };
 
 /** Who calls: a signed-in user (an administrator or not), or the admin command line. */

@@ -4,7 +4,7 @@
  */
 import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 
-import { ADMIN_DOCUMENT_OPERATIONS, APP_UPDATE_NODE, publishAppVersion, setAppVersion } from './admin';
+import { ADMIN_DOCUMENT_OPERATIONS, ADMINS, APP_UPDATE_NODE, publishAppVersion, setAppVersion } from './admin';
 import { applyReferralCode, collectEggs, requestWithdrawal } from './farmer';
 import { checkRequestId } from './input';
 import type { OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
@@ -79,8 +79,11 @@ async function apply(
   const print = fingerprint(name, input);
 
   /** Runs `body` once per request id: a stored answer is given back as it was. */
+  const checkRecord = isAdminOperation && actor.via === 'app' && port.adminsOnRecord === true;
   const once = (body: (tx: PrivilegedTransaction) => Promise<unknown>) =>
     port.runTransaction(async (tx) => {
+      // Read with the rest: a revocation that commits before this call does turns it away.
+      if (checkRecord && !(await tx.get(`${ADMINS}/${actor.uid}`)).exists) refuse('not-admin', 'Administrators only.');
       const earlier = await tx.get(path);
       if (earlier.exists) {
         if (earlier.data.call !== print) refuse('request-id-reused', 'This request id was used for another request.');
