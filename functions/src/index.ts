@@ -20,6 +20,7 @@ import type { OperationName } from '@/domain/operations/types';
 import { OPERATION_NAMES } from '@/domain/operations/types';
 
 import { createAdminPort, fromAdminData } from './admin_port';
+export { checkProofUpload, sweepProofs } from './proof_jobs';
 import { projectCurrentUser } from './project_user';
 
 /** Where the functions run; the app's firebase adapter calls the same region. */
