@@ -15,6 +15,10 @@ export type FirebaseOptions = {
   readonly databaseURL: string;
   /** OAuth web client id used by Google Sign-In on Android. */
   readonly googleWebClientId: string;
+  /** App Check: the reCAPTCHA Enterprise site key of the web app (empty: no attestation on the web). */
+  readonly appCheckSiteKey: string;
+  /** App Check's debug provider in development builds: "true" (a token is made and logged) or a registered token. */
+  readonly appCheckDebugToken: string;
 };
 
 export type AppConfig = {
@@ -45,6 +49,8 @@ function readEnv(): Env {
     EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY: process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY,
+    EXPO_PUBLIC_FIREBASE_APP_CHECK_DEBUG_TOKEN: process.env.EXPO_PUBLIC_FIREBASE_APP_CHECK_DEBUG_TOKEN,
   };
 }
 
@@ -73,6 +79,8 @@ export function parseConfig(env: Env): AppConfig {
       appId: need('EXPO_PUBLIC_FIREBASE_APP_ID'),
       databaseURL: need('EXPO_PUBLIC_FIREBASE_DATABASE_URL'),
       googleWebClientId: env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID?.trim() ?? '',
+      appCheckSiteKey: env.EXPO_PUBLIC_FIREBASE_APP_CHECK_SITE_KEY?.trim() ?? '',
+      appCheckDebugToken: env.EXPO_PUBLIC_FIREBASE_APP_CHECK_DEBUG_TOKEN?.trim() ?? '',
     };
   }
   const devcloudUrl = (env.EXPO_PUBLIC_DEVCLOUD_URL ?? '').trim().replace(/\/+$/, '');

@@ -9,6 +9,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import type { DocumentData } from 'firebase-admin/firestore';
 import { getFirestore } from 'firebase-admin/firestore';
+import { defineBoolean } from 'firebase-functions/params';
 import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
@@ -69,7 +70,24 @@ async function handle(name: OperationName, request: CallableRequest): Promise<un
   }
 }
 
-const options = { region: REGION, concurrency: 80, maxInstances: 100, timeoutSeconds: 30, memory: '256MiB' as const };
+/**
+ * Calls without a valid App Check token are refused before they reach an operation. On by
+ * default; `APP_CHECK_ENFORCED=false` in functions/.env.<project> (or the emulators' .env.local)
+ * turns it off, for local emulators and for builds that cannot attest yet (see the README).
+ */
+const APP_CHECK_ENFORCED = defineBoolean('APP_CHECK_ENFORCED', {
+  default: true,
+  description: 'Refuse callable requests without a valid App Check token',
+});
+
+const options = {
+  region: REGION,
+  concurrency: 80,
+  maxInstances: 100,
+  timeoutSeconds: 30,
+  memory: '256MiB' as const,
+  enforceAppCheck: APP_CHECK_ENFORCED,
+};
 
 // Not exported as an object: the deploy would treat it as a group and deploy every function twice.
 const operations = Object.fromEntries(

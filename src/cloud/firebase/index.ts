@@ -8,6 +8,7 @@ import type { Cloud } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
 
 import { firebaseApp } from './app';
+import { startAppCheck } from './app_check';
 import { createIdentity } from './auth';
 import { createFiles } from './files';
 import { createOperations } from './operations';
@@ -17,6 +18,8 @@ import { createFirestoreStore } from './store';
 /** Auth keeps its own session (AsyncStorage on the device, IndexedDB in a browser). */
 export async function createFirebaseCloud(options: FirebaseOptions): Promise<Cloud> {
   const app = firebaseApp(options);
+  // Before the first call: the callables ask App Check for a token with each request.
+  startAppCheck(app, options);
   const identity = createIdentity(app, options);
   // The signed-in user is read synchronously by the screens: wait until the saved session is back.
   await identity.ready;
