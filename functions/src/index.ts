@@ -47,6 +47,10 @@ function readBody(data: unknown): { input: unknown; requestId: unknown } {
 }
 
 async function handle(name: OperationName, request: CallableRequest): Promise<unknown> {
+  // The SDK verifies a token the call carries and sets `app` only for a valid one. Read here, at
+  // run time: the parameter has no value while the functions are being deployed.
+  if (APP_CHECK_ENFORCED.value() && request.app === undefined)
+    throw new HttpsError('permission-denied', 'This copy of the app could not be verified. Update it and try again.');
   const actor = actorOf(request);
   const { input, requestId } = readBody(request.data);
   try {
@@ -86,7 +90,6 @@ const options = {
   maxInstances: 100,
   timeoutSeconds: 30,
   memory: '256MiB' as const,
-  enforceAppCheck: APP_CHECK_ENFORCED,
 };
 
 // Not exported as an object: the deploy would treat it as a group and deploy every function twice.

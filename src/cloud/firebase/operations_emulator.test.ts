@@ -1,0 +1,187 @@
+/**
+ * @jest-environment node
+ *
+ * The deployed functions bundle, served by the Functions and Auth emulators, called by the app's
+ * own callable client with the Auth emulator's ID tokens.
+ */
+import '../../../functions/testing/node_fetch';
+
+import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import type { App as AdminApp } from 'firebase-admin/app';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+
+import type { OperationsPort } from '@/cloud/ports';
+import { CloudError } from '@/cloud/ports';
+import { ADMINS } from '@/domain/operations/admin';
+import { OperationRefused } from '@/domain/operations/refusal';
+
+import { createAdminStore } from '../../../functions/src/admin_port';
+import type { TestFirestore } from '../../../functions/testing/firestore_emulator';
+import { startTestFirestore, useEmulatorEnvironment } from '../../../functions/testing/firestore_emulator';
+import type { FunctionsEmulator } from '../../../functions/testing/functions_emulator';
+import { startFunctionsEmulator } from '../../../functions/testing/functions_emulator';
+import { createOperations, FUNCTIONS_REGION } from './operations';
+
+let firestore: TestFirestore;
+let emulator: FunctionsEmulator;
+let adminApp: AdminApp;
+let store: ReturnType<typeof createAdminStore>;
+const clientApps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  firestore = await startTestFirestore();
+  useEmulatorEnvironment(firestore.host);
+  emulator = await startFunctionsEmulator(
+    { FIRESTORE_EMULATOR_HOST: firestore.host, METADATA_SERVER_DETECTION: 'none' },
+    // These clients have no App Check provider; a token's verification is the SDK's own.
+    { APP_CHECK_ENFORCED: 'false' },
+  );
+  adminApp = initializeAdminApp({ projectId: emulator.projectId }, 'callables');
+  store = createAdminStore(getAdminFirestore(adminApp));
+}, 120_000);
+
+afterAll(async () => {
+  await Promise.all(clientApps.map((app) => deleteApp(app)));
+  if (adminApp) await deleteAdminApp(adminApp);
+  await emulator?.stop();
+  await firestore?.stop();
+}, 30_000);
+
+const authUrl = (path: string) => `http://${emulator.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`;
+
+async function authRequest(path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(authUrl(path), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  });
+  const json = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+let n = 0;
+
+/** A sign-in account on the Auth emulator, the app signed in as it, and the app's operations. */
+async function signIn(label: string, claims: object | null = null): Promise<{ uid: string; ops: OperationsPort }> {
+  n += 1;
+  const email = `${label}.${n}@example.com`;
+  const password = 'correct-horse-battery';
+  const created = await authRequest('accounts:signUp', { email, password });
+  const uid = String(created.localId);
+  await authRequest(`projects/${emulator.projectId}/accounts:update`, { localId: uid, emailVerified: true });
+  if (claims) {
+    await authRequest(`projects/${emulator.projectId}/accounts:update`, {
+      localId: uid,
+      customAttributes: JSON.stringify(claims),
+    });
+  }
+  const app = initializeApp({ apiKey: 'demo-key', projectId: emulator.projectId, appId: `1:1:web:${n}` }, `user-${n}`);
+  clientApps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${emulator.authHost}`, { disableWarnings: true });
+  await signInWithEmailAndPassword(auth, email, password);
+  connectFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION), emulator.functionsHost, emulator.functionsPort);
+  await store.setDoc(`users/${uid}`, {
+    status: 'active',
+    uid,
+    name: label,
+    email,
+    photoURL: null,
+    referralCode: uid,
+    referredBy: null,
+    referralCount: 0,
+    totalEggs: 400,
+    referredEggs: 0,
+  });
+  return { uid, ops: createOperations(app) };
+}
+
+async function outcome(run: Promise<unknown>): Promise<string> {
+  try {
+    await run;
+    return 'ok';
+  } catch (error) {
+    if (error instanceof OperationRefused) return `refused: ${error.reason}`;
+    if (error instanceof CloudError) return `error: ${error.code}`;
+    return `error: ${String(error)}`;
+  }
+}
+
+const WITHDRAWAL = {
+  eggs: 100,
+  pricePerEgg: 40,
+  accountHolder: 'Ali Khan',
+  accountNumber: '03001234567',
+  bankName: 'Jazzcash',
+  method: 'Jazzcash',
+};
+const POST = { title: 'Feed', body: 'New feed prices from Monday.' };
+
+describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
+  it('serves an ordinary farmer: the withdrawal is written and answered', async () => {
+    const farmer = await signIn('farmer');
+    const result = await farmer.ops.call('requestWithdrawal', WITHDRAWAL);
+    expect(result).toMatchObject({ newBalance: 300 });
+    const [request] = await store.getDocs({
+      collection: 'withdrawals',
+      where: [{ field: 'userId', op: '==', value: farmer.uid }],
+    });
+    expect(request?.data).toMatchObject({ userId: farmer.uid, amount: 100, status: 'pending' });
+    expect((await store.getDoc(`users/${farmer.uid}`)).data.totalEggs).toBe(300);
+  });
+
+  it('refuses a blocked farmer, and a farmer asking for more than the balance, with the reason', async () => {
+    const blocked = await signIn('blocked');
+    await store.updateDoc(`users/${blocked.uid}`, { status: 'blocked' });
+    const farmer = await signIn('greedy');
+    await store.updateDoc(`users/${farmer.uid}`, { totalEggs: 60 });
+    expect(await outcome(blocked.ops.call('requestWithdrawal', WITHDRAWAL))).toBe('refused: blocked');
+    expect(await outcome(farmer.ops.call('requestWithdrawal', WITHDRAWAL))).toBe('refused: insufficient-eggs');
+  });
+
+  it.each([
+    { name: 'a farmer', claims: null, record: false, result: 'refused: not-admin' },
+    { name: 'an administrator by claim and record', claims: { admin: true }, record: true, result: 'ok' },
+    {
+      name: 'a revoked administrator whose token still has the claim',
+      claims: { admin: true },
+      record: false,
+      result: 'refused: not-admin',
+    },
+    { name: 'a record without the claim', claims: null, record: true, result: 'refused: not-admin' },
+  ])('$name posting an announcement: $result', async ({ claims, record, result }) => {
+    const user = await signIn('staff', claims);
+    if (record) await store.setDoc(`${ADMINS}/${user.uid}`, { email: 'staff@example.com' });
+    expect(await outcome(user.ops.call('postAnnouncement', POST))).toBe(result);
+  });
+
+  it('audits an administrator with the e-mail of the verified sign-in', async () => {
+    const boss = await signIn('boss', { admin: true });
+    await store.setDoc(`${ADMINS}/${boss.uid}`, { email: 'boss@example.com' });
+    const { announcementId } = await boss.ops.call('postAnnouncement', POST);
+    const [entry] = await store.getDocs({
+      collection: 'admin_audit',
+      where: [{ field: 'target', op: '==', value: `notifications/${announcementId}` }],
+    });
+    expect(entry?.data).toMatchObject({
+      byUid: boss.uid,
+      byEmail: expect.stringMatching(/^boss\.\d+@example\.com$/),
+      via: 'app',
+    });
+  });
+
+  it('turns away a call without a sign-in', async () => {
+    const app = initializeApp(
+      { apiKey: 'demo-key', projectId: emulator.projectId, appId: '1:1:web:anon' },
+      'anonymous',
+    );
+    clientApps.push(app);
+    connectFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION), emulator.functionsHost, emulator.functionsPort);
+    expect(await outcome(createOperations(app).call('collectEggs', {}))).toBe('error: unauthenticated');
+  });
+});
