@@ -119,7 +119,7 @@ const WITHDRAWAL = {
   accountNumber: '03001234567',
   bankName: 'Jazzcash',
   method: 'Jazzcash',
-};
+} as const;
 const POST = { title: 'Feed', body: 'New feed prices from Monday.' };
 
 describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
