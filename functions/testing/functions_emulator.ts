@@ -14,8 +14,11 @@ import { join } from 'node:path';
 const ROOT = join(__dirname, '..', '..');
 const FUNCTIONS = join(ROOT, 'functions');
 const FIREBASE_CLI = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
-/** A demo project: the emulators never reach a real one. */
-export const EMULATOR_PROJECT = 'demo-sunnel';
+/**
+ * A demo project (the emulators never reach a real one), its own per start: the emulators keep a
+ * lock file per project, and other runs on the machine may have one open.
+ */
+const projectName = () => `demo-sunnel-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 const READY = 'All emulators ready';
 
 export type FunctionsEmulator = {
@@ -100,6 +103,7 @@ export async function startFunctionsEmulator(
   const dir = mkdtempSync(join(tmpdir(), 'functions-emulator-'));
   deployedFolder(dir, params);
   const host = '127.0.0.1';
+  const projectId = projectName();
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
@@ -122,7 +126,7 @@ export async function startFunctionsEmulator(
       '--only',
       'functions,auth',
       '--project',
-      EMULATOR_PROJECT,
+      projectId,
       '--config',
       join(dir, 'firebase.json'),
     ],
@@ -137,7 +141,7 @@ export async function startFunctionsEmulator(
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   const emulator: FunctionsEmulator = {
-    projectId: EMULATOR_PROJECT,
+    projectId,
     authHost: `${host}:${auth}`,
     functionsHost: host,
     functionsPort: functions,

@@ -28,8 +28,15 @@ import { createOperations, FUNCTIONS_REGION } from './operations';
 
 let firestore: TestFirestore;
 let emulator: FunctionsEmulator;
-let adminApp: AdminApp;
+const adminApps: AdminApp[] = [];
 let store: ReturnType<typeof createAdminStore>;
+
+/** Plain reads and writes in the emulators' project, as the functions see it. */
+function storeOf(on: FunctionsEmulator) {
+  const app = initializeAdminApp({ projectId: on.projectId }, on.projectId);
+  adminApps.push(app);
+  return createAdminStore(getAdminFirestore(app));
+}
 const clientApps: FirebaseApp[] = [];
 
 beforeAll(async () => {
@@ -40,21 +47,18 @@ beforeAll(async () => {
     // These clients have no App Check provider; a token's verification is the SDK's own.
     { APP_CHECK_ENFORCED: 'false' },
   );
-  adminApp = initializeAdminApp({ projectId: emulator.projectId }, 'callables');
-  store = createAdminStore(getAdminFirestore(adminApp));
+  store = storeOf(emulator);
 }, 120_000);
 
 afterAll(async () => {
   await Promise.all(clientApps.map((app) => deleteApp(app)));
-  if (adminApp) await deleteAdminApp(adminApp);
+  await Promise.all(adminApps.map((app) => deleteAdminApp(app)));
   await emulator?.stop();
   await firestore?.stop();
 }, 30_000);
 
-const authUrl = (path: string) => `http://${emulator.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`;
-
-async function authRequest(path: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(authUrl(path), {
+async function authRequest(on: FunctionsEmulator, path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`http://${on.authHost}/identitytoolkit.googleapis.com/v1/${path}?key=demo-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
     body: JSON.stringify(body),
@@ -67,26 +71,31 @@ async function authRequest(path: string, body: object): Promise<Record<string, u
 let n = 0;
 
 /** A sign-in account on the Auth emulator, the app signed in as it, and the app's operations. */
-async function signIn(label: string, claims: object | null = null): Promise<{ uid: string; ops: OperationsPort }> {
+async function signIn(
+  label: string,
+  claims: object | null = null,
+  on: FunctionsEmulator = emulator,
+  users = store,
+): Promise<{ uid: string; ops: OperationsPort }> {
   n += 1;
   const email = `${label}.${n}@example.com`;
   const password = 'correct-horse-battery';
-  const created = await authRequest('accounts:signUp', { email, password });
+  const created = await authRequest(on, 'accounts:signUp', { email, password });
   const uid = String(created.localId);
-  await authRequest(`projects/${emulator.projectId}/accounts:update`, { localId: uid, emailVerified: true });
+  await authRequest(on, `projects/${on.projectId}/accounts:update`, { localId: uid, emailVerified: true });
   if (claims) {
-    await authRequest(`projects/${emulator.projectId}/accounts:update`, {
+    await authRequest(on, `projects/${on.projectId}/accounts:update`, {
       localId: uid,
       customAttributes: JSON.stringify(claims),
     });
   }
-  const app = initializeApp({ apiKey: 'demo-key', projectId: emulator.projectId, appId: `1:1:web:${n}` }, `user-${n}`);
+  const app = initializeApp({ apiKey: 'demo-key', projectId: on.projectId, appId: `1:1:web:${n}` }, `user-${n}`);
   clientApps.push(app);
   const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emulator.authHost}`, { disableWarnings: true });
+  connectAuthEmulator(auth, `http://${on.authHost}`, { disableWarnings: true });
   await signInWithEmailAndPassword(auth, email, password);
-  connectFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION), emulator.functionsHost, emulator.functionsPort);
-  await store.setDoc(`users/${uid}`, {
+  connectFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION), on.functionsHost, on.functionsPort);
+  await users.setDoc(`users/${uid}`, {
     status: 'active',
     uid,
     name: label,
@@ -183,5 +192,29 @@ describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
     clientApps.push(app);
     connectFunctionsEmulator(getFunctions(app, FUNCTIONS_REGION), emulator.functionsHost, emulator.functionsPort);
     expect(await outcome(createOperations(app).call('collectEggs', {}))).toBe('error: unauthenticated');
+  });
+});
+
+describe('App Check, enforced as deployed', () => {
+  let enforcing: FunctionsEmulator;
+  let users: ReturnType<typeof createAdminStore>;
+  beforeAll(async () => {
+    enforcing = await startFunctionsEmulator({
+      FIRESTORE_EMULATOR_HOST: firestore.host,
+      METADATA_SERVER_DETECTION: 'none',
+    });
+    users = storeOf(enforcing);
+  }, 120_000);
+  afterAll(async () => {
+    await enforcing?.stop();
+  }, 30_000);
+
+  it('refuses a signed-in farmer whose app sent no App Check token, and writes nothing', async () => {
+    const farmer = await signIn('unattested', null, enforcing, users);
+    const error = await farmer.ops.call('requestWithdrawal', WITHDRAWAL).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).code).toBe('permission-denied');
+    expect((await users.getDocs({ collection: 'withdrawals' })).length).toBe(0);
+    expect((await users.getDoc(`users/${farmer.uid}`)).data.totalEggs).toBe(400);
   });
 });
