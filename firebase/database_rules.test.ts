@@ -13,7 +13,7 @@ type Database = {
   write(path: string, value: unknown): Result;
   update(path: string, patch: object): Result;
 };
- 
+
 const targaryen = require('targaryen') as { database(rules: object, data: object, now?: number): Database };
 
 const rules = JSON.parse(readFileSync(join(__dirname, 'database.rules.json'), 'utf8')) as object;
