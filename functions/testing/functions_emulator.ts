@@ -137,6 +137,16 @@ export async function startFunctionsEmulator(
       env: { ...process.env, ...env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0', CI: 'true' },
     },
   );
+  // Should the test process end without stopping them, the emulators go with it.
+  const orphaned = () => {
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
