@@ -1,9 +1,11 @@
 /**
  * Cloud Functions of Sunnel Egg: every server operation as a callable function of the same name
- * (the app calls them with firebase/functions' httpsCallable), and one trigger that keeps the
- * public projections of a user in step when the user edits their own profile at sign-in.
+ * (the app calls them with firebase/functions' httpsCallable), a trigger that keeps the public
+ * projections of a user in step when the user edits their own profile at sign-in, and the payment
+ * screenshots' checks (proof_jobs.ts).
  *
- * Administrators carry the custom claim `admin: true` (set by `npm run admin -- admin grant`).
+ * Administrators carry the custom claim `admin: true` and a record `admins/{uid}`, both set by
+ * `npm run admin -- admin grant`; the operations read the record in their own transaction.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
@@ -21,8 +23,9 @@ import type { OperationName } from '@/domain/operations/types';
 import { OPERATION_NAMES } from '@/domain/operations/types';
 
 import { createAdminPort, fromAdminData } from './admin_port';
-export { checkProofUpload, sweepProofs } from './proof_jobs';
 import { projectCurrentUser } from './project_user';
+
+export { checkProofUpload, sweepProofs } from './proof_jobs';
 
 /** Where the functions run; the app's firebase adapter calls the same region. */
 const REGION = 'asia-south1';
@@ -84,13 +87,7 @@ const APP_CHECK_ENFORCED = defineBoolean('APP_CHECK_ENFORCED', {
   description: 'Refuse callable requests without a valid App Check token',
 });
 
-const options = {
-  region: REGION,
-  concurrency: 80,
-  maxInstances: 100,
-  timeoutSeconds: 30,
-  memory: '256MiB' as const,
-};
+const options = { region: REGION, concurrency: 80, maxInstances: 100, timeoutSeconds: 30, memory: '256MiB' as const };
 
 // Not exported as an object: the deploy would treat it as a group and deploy every function twice.
 const operations = Object.fromEntries(
