@@ -79,6 +79,7 @@ export const {
   collectEggs,
   requestWithdrawal,
   applyReferralCode,
+  placeOrder,
   approveOrder,
   rejectOrder,
   approveWithdrawal,

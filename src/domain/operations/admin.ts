@@ -10,12 +10,12 @@ import type { InputRecord } from './input';
 import { readBoolean, readDocId, readOptionalDocId, readRecord, readText, readTrimmed, readWhole } from './input';
 import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
-import type { OperationName, OperationResult } from './types';
+import type { FarmerOperationName, OperationName, OperationResult } from './types';
 
 export const ADMIN_AUDIT = 'admin_audit';
 export const APP_UPDATE_NODE = 'app_update';
 
-type AdminOperation = Exclude<OperationName, 'collectEggs' | 'requestWithdrawal' | 'applyReferralCode'>;
+type AdminOperation = Exclude<OperationName, FarmerOperationName>;
 
 export function writeAudit(
   tx: PrivilegedTransaction,
