@@ -83,7 +83,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     if (submitting.current) return;
     const draft = { hen, quantity, account: selectedAccount, screenshot, transactionId };
     const deps = {
-      store: cloud.store,
+      operations: cloud.operations,
       files: cloud.files,
       imageCompressor: platform.imageCompressor,
       tempFiles: platform.tempFiles,
