@@ -1,7 +1,9 @@
-/** What a withdrawal request may name, checked by the app and the server alike. */
+/** What a withdrawal request may name: checked by the sale operation (the screen offers only these). */
 import type { PayoutMethodName } from './operations/types';
+import { PAYOUT_METHOD_NAMES } from './operations/types';
 
-export const PAYOUT_METHODS: readonly PayoutMethodName[] = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'];
+/** The one list of payout methods: the sale screen's tiles, the operation's check, the back office's totals. */
+export const PAYOUT_METHODS: readonly PayoutMethodName[] = PAYOUT_METHOD_NAMES;
 
 /** The longest account holder, account number or bank name the server stores. */
 export const WITHDRAWAL_TEXT_MAX = 120;

@@ -7,8 +7,9 @@
  * backend can carry them as they are.
  */
 
-/** The payout channels a withdrawal may name. */
-export type PayoutMethodName = 'Jazzcash' | 'Easypaisa' | 'SadaPay' | 'Banks';
+/** The payout channels a withdrawal may name, in the order the sale screen shows them. */
+export const PAYOUT_METHOD_NAMES = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'] as const;
+export type PayoutMethodName = (typeof PAYOUT_METHOD_NAMES)[number];
 
 export type CollectEggsInput = Record<string, never>;
 

@@ -23,6 +23,7 @@ import { SubmitButton } from './withdraw_submit_button';
 import type { PayoutMethodName } from './withdrawal';
 import {
   defaultPayoutMethod,
+  DailyLimitError,
   InsufficientEggsError,
   readWithdrawalLimit,
   recordWithdrawal,
@@ -81,13 +82,12 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     void checkWithdrawalLimit();
   }, [fetchUserEggs, checkWithdrawalLimit]);
 
-  const updateWithdrawalLimit = async (uid: string) => {
-    const now = platform.clock.now();
+  const updateWithdrawalLimit = async (uid: string, at: Date = platform.clock.now()) => {
     try {
-      await recordWithdrawal(platform.prefs, uid, now);
+      await recordWithdrawal(platform.prefs, uid, at);
       if (!isMounted()) return;
       setCanWithdraw(false);
-      setLastWithdrawal(now);
+      setLastWithdrawal(at);
     } catch (error) {
       platform.logger.debug(`Error updating withdrawal limit: ${errorText(error)}`);
     }
@@ -115,8 +115,8 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     }
     inFlight.current = true;
     setIsSubmitting(true);
+    const uid = cloud.auth.currentUser()?.uid;
     try {
-      const uid = cloud.auth.currentUser()?.uid;
       if (!uid) throw new AppException('User not logged in.');
       await submitWithdrawal(cloud.operations, { ...validation.request, pricePerEgg, method: selectedMethod });
       // The request exists: the day is used up even if the screen was closed meanwhile.
@@ -130,9 +130,13 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       setAccountNumber('');
       void fetchUserEggs();
     } catch (error) {
+      // Another device of this farmer made today's request: this one now knows it too.
+      if (error instanceof DailyLimitError && uid) await updateWithdrawalLimit(uid, error.lastRequest);
       // A screen closed meanwhile says nothing: the banner would land on another screen.
       if (!isMounted()) return;
-      if (error instanceof InsufficientEggsError) {
+      if (error instanceof DailyLimitError) {
+        showErrorBanner(error.message);
+      } else if (error instanceof InsufficientEggsError) {
         // The balance changed elsewhere since the screen loaded it.
         setUserEggs(error.balance);
         showErrorBanner(error.message);

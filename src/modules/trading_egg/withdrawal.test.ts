@@ -6,6 +6,7 @@ import { FakePrefs } from '@/platform/testing';
 import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';
 import {
   canWithdrawAfter,
+  DailyLimitError,
   InsufficientEggsError,
   parseEggs,
   payoutPreview,
@@ -204,7 +205,7 @@ describe('submitWithdrawal', () => {
     if (user) expect((await store.getDoc('users/u1')).data.totalEggs).toBe(user.totalEggs);
   });
 
-  it('two requests of 80 from a balance of 100 at the same moment: exactly one goes through', async () => {
+  it("two requests of 80 from a balance of 100 at the same moment: exactly one goes through, the other meets today's", async () => {
     const { store, operations } = await storeWithUser({ name: 'Ali', totalEggs: 100 });
     const results = await Promise.allSettled([
       submitWithdrawal(operations, input({ eggs: 80 })),
@@ -212,7 +213,7 @@ describe('submitWithdrawal', () => {
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const rejected = results.find((r) => r.status === 'rejected');
-    expect(rejected && rejected.status === 'rejected' ? rejected.reason : null).toBeInstanceOf(InsufficientEggsError);
+    expect(rejected && rejected.status === 'rejected' ? rejected.reason : null).toBeInstanceOf(DailyLimitError);
     expect((await store.getDoc('users/u1')).data.totalEggs).toBe(20);
     expect(await withdrawalsOf(store)).toHaveLength(1);
   });
