@@ -7,7 +7,6 @@ import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 
 import { MAX_ORDERS_PER_DAY } from '../orders';
-
 import { OperationRefused } from './refusal';
 import type { OperationName, RefusalReason } from './types';
 

@@ -22,8 +22,8 @@ import { EggsInput, Field, InfoNote } from './withdraw_fields';
 import { SubmitButton } from './withdraw_submit_button';
 import type { PayoutMethodName } from './withdrawal';
 import {
-  defaultPayoutMethod,
   DailyLimitError,
+  defaultPayoutMethod,
   InsufficientEggsError,
   readWithdrawalLimit,
   recordWithdrawal,
