@@ -135,6 +135,8 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       // A screen closed meanwhile says nothing: the banner would land on another screen.
       if (!isMounted()) return;
       if (error instanceof DailyLimitError) {
+        // Up to the limit card, as after a request of this device.
+        formScroll.current?.scrollTo({ x: 0, y: 0, animated: false });
         showErrorBanner(error.message);
       } else if (error instanceof InsufficientEggsError) {
         // The balance changed elsewhere since the screen loaded it.
