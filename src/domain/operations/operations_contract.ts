@@ -6,6 +6,7 @@
 import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
 
+import { ADMIN_REFUSAL_CASES } from '../admin_rules_cases';
 import { MAX_ORDERS_PER_DAY } from '../orders';
 import { OperationRefused } from './refusal';
 import type { OperationName, RefusalReason } from './types';
@@ -553,58 +554,16 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         ]);
       });
 
-      type Bad = { name: string; op: OperationName; input: unknown; message: string };
-      const bad: Bad[] = [
-        {
-          name: 'a price that is not whole',
-          op: 'setHenOffer',
-          input: { name: 'H', price: 1500.5, durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
+      it.each(ADMIN_REFUSAL_CASES)(
+        "refuses $name with the form's words and writes nothing",
+        async ({ op, input, message }) => {
+          const audit = (await t.store.getDocs({ collection: 'admin_audit' })).length;
+          const error = await admin.operations.call(op, input as never).catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(OperationRefused);
+          expect((error as OperationRefused).message).toBe(message);
+          expect((await t.store.getDocs({ collection: 'admin_audit' })).length).toBe(audit);
         },
-        {
-          name: 'a price of 0',
-          op: 'setHenOffer',
-          input: { name: 'H', price: 0, durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
-        },
-        {
-          name: 'a price as text',
-          op: 'setHenOffer',
-          input: { name: 'H', price: '1500', durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
-        },
-        {
-          name: 'an account without a number',
-          op: 'upsertReceivingAccount',
-          input: { type: 'JazzCash', number: ' ', name: 'Farm' },
-          message: 'Enter the account number.',
-        },
-        {
-          name: 'an empty announcement',
-          op: 'postAnnouncement',
-          input: { title: 'Hello', body: '' },
-          message: 'Enter the announcement.',
-        },
-        {
-          name: 'a version that is not one',
-          op: 'setAppVersion',
-          input: { latestVersion: 'latest', updateRequired: false, updateUrl: 'https://x.y' },
-          message: 'The latest version must look like 1.2.3.',
-        },
-        {
-          name: 'a support number of letters',
-          op: 'setSupportNumber',
-          input: { number: 'call us' },
-          message: 'The support number must be 7 to 15 digits with its country code, "+" allowed.',
-        },
-      ];
-      it.each(bad)('refuses $name with a clear message and writes nothing', async ({ op, input, message }) => {
-        const audit = (await t.store.getDocs({ collection: 'admin_audit' })).length;
-        const error = await admin.operations.call(op, input as never).catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(OperationRefused);
-        expect((error as OperationRefused).message).toBe(message);
-        expect((await t.store.getDocs({ collection: 'admin_audit' })).length).toBe(audit);
-      });
+      );
 
       it('the command line acts as an administrator too, and is audited as such', async () => {
         const user = await farmer('cliBlockee');

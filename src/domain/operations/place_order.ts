@@ -6,7 +6,6 @@
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { serverTimestamp } from '@/cloud/ports';
 
-import type { Checked } from '../checked';
 import {
   checkOrderQuantity,
   checkProofAddress,
@@ -16,7 +15,7 @@ import {
 } from '../orders';
 import { schemeDayOf } from '../scheme_day';
 import { BLOCKED_MESSAGE, isBlocked } from './farmer';
-import { readDocId, readRecord } from './input';
+import { orRefuse, readDocId, readRecord } from './input';
 import type { PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
 import type { PlaceOrderResult } from './types';
@@ -25,11 +24,6 @@ import type { PlaceOrderResult } from './types';
 export const ORDER_COUNTS = 'order_counts';
 
 export const orderLimitMessage = `You can place at most ${MAX_ORDERS_PER_DAY} orders a day. Try again tomorrow.`;
-
-function checkedOrRefuse<T>(checked: Checked<T>): T {
-  if (!checked.ok) refuse('invalid-input', checked.message);
-  return checked.value;
-}
 
 /** A stored field as text, the way the sheet shows it: numbers as their digits, anything else "". */
 function textOf(data: DocData, field: string): string {
@@ -47,11 +41,10 @@ export async function placeOrder(
 ): Promise<PlaceOrderResult> {
   const record = readRecord(input, ['henId', 'quantity', 'accountId', 'transactionId', 'paymentProofUrl']);
   const henId = readDocId(record, 'henId', 'the hen offer');
-  const quantity = checkedOrRefuse(checkOrderQuantity(record.quantity));
+  const quantity = orRefuse(checkOrderQuantity(record.quantity));
   const accountId = readDocId(record, 'accountId', 'the payment method');
-  const transactionId = checkedOrRefuse(checkTransactionId(record.transactionId));
-  const proof =
-    record.paymentProofUrl === undefined ? null : checkedOrRefuse(checkProofAddress(record.paymentProofUrl, uid));
+  const transactionId = orRefuse(checkTransactionId(record.transactionId));
+  const proof = record.paymentProofUrl === undefined ? null : orRefuse(checkProofAddress(record.paymentProofUrl, uid));
 
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', 'User not found');
