@@ -17,8 +17,7 @@ import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 import type { OperationName } from '@/domain/operations/types';
 import { OPERATION_NAMES } from '@/domain/operations/types';
-import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
-import { referralOf, REFERRALS } from '@/domain/referral';
+import { userProjections } from '@/domain/user_projections';
 
 import { createAdminPort, fromAdminData, toAdminData } from './admin_port';
 
@@ -100,20 +99,17 @@ export const {
 export const projectUser = onDocumentWritten({ region: REGION, document: 'users/{uid}' }, async (event) => {
   const uid = event.params.uid;
   const after = event.data?.after;
-  const publicRef = db.doc(`${PUBLIC_USERS}/${uid}`);
-  const referralRef = db.doc(`${REFERRALS}/${uid}`);
-  if (!after?.exists) {
-    await Promise.all([publicRef.delete(), referralRef.delete()]);
-    return;
-  }
-  const data = fromAdminData(after.data());
+  const data = after?.exists ? fromAdminData(after.data()) : null;
   const before = event.data?.before?.exists ? fromAdminData(event.data.before.data()) : null;
   // Balances and referrals change only in the operations, which write the projections themselves.
   const edited =
-    before === null || ['name', 'photoURL', 'email'].some((f) => JSON.stringify(before[f]) !== JSON.stringify(data[f]));
+    data === null ||
+    before === null ||
+    ['name', 'photoURL', 'email'].some((f) => JSON.stringify(before[f]) !== JSON.stringify(data[f]));
   if (!edited) return;
-  await publicRef.set(toAdminData(publicUserOf(uid, data)));
-  const inviter = data.referredBy;
-  if (typeof inviter === 'string' && inviter !== '') await referralRef.set(toAdminData(referralOf(uid, data, inviter)));
-  else await referralRef.delete();
+  await Promise.all(
+    userProjections(uid, data).map(({ path, data: projected }) =>
+      projected === null ? db.doc(path).delete() : db.doc(path).set(toAdminData(projected)),
+    ),
+  );
 });
