@@ -7,8 +7,8 @@ import { PUBLIC_USERS, publicUserOf } from '../public_user';
 import { checkReferralCode, referralMessages, referralOf, REFERRALS } from '../referral';
 import { formatWait, nextSchemeDayStart, schemeDayOf } from '../scheme_day';
 import { buyersFor, isBuyerPrice } from '../traders';
-import { isPayoutMethod, WITHDRAWAL_TEXT_MAX } from '../withdrawal_rules';
-import { readRecord, readText, readWhole } from './input';
+import { checkPayoutDetails, checkSaleEggs, isPayoutMethod } from '../withdrawal_rules';
+import { orRefuse, readRecord, readWhole } from './input';
 import type { PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
 import type { ApplyReferralCodeResult, CollectEggsResult, PayoutMethodName, RequestWithdrawalResult } from './types';
@@ -85,14 +85,12 @@ export async function requestWithdrawal(
   nowMs: number,
 ): Promise<RequestWithdrawalResult> {
   const record = readRecord(input, ['pricePerEgg', 'eggs', 'accountHolder', 'accountNumber', 'bankName', 'method']);
-  const eggs = readWhole(record, 'eggs', 'the number of eggs', 1, Number.MAX_SAFE_INTEGER);
+  const eggs = orRefuse(checkSaleEggs(record.eggs));
   const pricePerEgg = readWhole(record, 'pricePerEgg', 'the price per egg', 1, 1_000_000);
   if (!isBuyerPrice(pricePerEgg)) refuse('unknown-trader', `No buyer pays Rs ${pricePerEgg} per egg.`);
   if (buyersFor(pricePerEgg, eggs).length === 0)
     refuse('outside-limits', `No buyer at Rs ${pricePerEgg} per egg takes ${eggs} eggs.`);
-  const accountHolder = readText(record, 'accountHolder', 'the account holder', WITHDRAWAL_TEXT_MAX).trim();
-  const accountNumber = readText(record, 'accountNumber', 'the account number', WITHDRAWAL_TEXT_MAX).trim();
-  const bankName = readText(record, 'bankName', 'the bank name', WITHDRAWAL_TEXT_MAX).trim();
+  const { accountHolder, accountNumber, bankName } = orRefuse(checkPayoutDetails(record));
   const method = record.method;
   if (!isPayoutMethod(method)) refuse('invalid-input', 'Choose a payout method.');
 

@@ -1,6 +1,7 @@
 import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData, DocumentStore, OperationsPort } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { SALE_DETAILS, SALE_REFUSAL_CASES } from '@/domain/withdrawal_rules_cases';
 import { FakePrefs } from '@/platform/testing';
 
 import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';
@@ -280,5 +281,12 @@ describe('timeUntilNextWithdrawal', () => {
     ['half an hour past the midnight', at(10, 9), at(11, 0, 30), '0h 30m'],
   ])('%s', (_label, last, now, expected) => {
     expect(timeUntilNextWithdrawal(last, now)).toBe(expected);
+  });
+});
+
+describe('the refusals the server gives in the same words', () => {
+  it.each(SALE_REFUSAL_CASES)('the screen refuses $name', ({ eggs, details, message }) => {
+    const form = { eggsText: eggs, ...SALE_DETAILS, ...details };
+    expect(validateWithdrawal(form, { userEggs: 1000, minLimit: 5, maxLimit: 100 })).toEqual({ ok: false, message });
   });
 });

@@ -10,6 +10,7 @@ import { OperationRefused } from '@/domain/operations/refusal';
 import type { OperationsPort, PayoutMethodName } from '@/domain/operations/types';
 import { formatWait } from '@/domain/scheme_day';
 import { parseWholeNumber } from '@/domain/whole_number';
+import { checkPayoutDetails, checkSaleEggs } from '@/domain/withdrawal_rules';
 import type { Prefs } from '@/platform/types';
 
 export type { PayoutMethodName };
@@ -56,17 +57,17 @@ export function insufficientEggsMessage(balance: number): string {
 
 /** The checks before anything is written, in the order the user meets them. */
 export function validateWithdrawal(form: WithdrawForm, limits: WithdrawLimits): Validation {
-  const eggs = parseEggs(form.eggsText);
-  if (eggs === null || eggs < 1) return { ok: false, message: 'Enter a valid number of eggs.' };
-  const accountHolder = form.accountHolder.trim();
-  const accountNumber = form.accountNumber.trim();
-  const bankName = form.bankName.trim();
-  if (!accountHolder || !accountNumber || !bankName) return { ok: false, message: 'Fill all fields correctly.' };
+  const eggs = checkSaleEggs(parseEggs(form.eggsText));
+  if (!eggs.ok) return { ok: false, message: eggs.message };
+  const details = checkPayoutDetails(form);
+  if (!details.ok) return { ok: false, message: details.message };
   if (limits.userEggs === null) return { ok: false, message: 'Unable to fetch eggs.' };
-  if (limits.userEggs < eggs) return { ok: false, message: insufficientEggsMessage(limits.userEggs) };
-  if (limits.minLimit > eggs) return { ok: false, message: `Minimum ${limitText(limits.minLimit)} eggs required.` };
-  if (eggs > limits.maxLimit) return { ok: false, message: `Maximum ${limitText(limits.maxLimit)} eggs allowed.` };
-  return { ok: true, request: { eggs, accountHolder, accountNumber, bankName } };
+  if (limits.userEggs < eggs.value) return { ok: false, message: insufficientEggsMessage(limits.userEggs) };
+  if (limits.minLimit > eggs.value)
+    return { ok: false, message: `Minimum ${limitText(limits.minLimit)} eggs required.` };
+  if (eggs.value > limits.maxLimit)
+    return { ok: false, message: `Maximum ${limitText(limits.maxLimit)} eggs allowed.` };
+  return { ok: true, request: { eggs: eggs.value, ...details.value } };
 }
 
 /** The fresh balance in the store was too low for the request (changed since the screen loaded it). */
