@@ -246,7 +246,7 @@ describe('uploadScreenshot', () => {
 });
 
 describe('submitOrder', () => {
-  it('writes a pending order with the proof address and a server time', async () => {
+  it('has the server place a pending order priced by the offer, with the proof address and a server time', async () => {
     const { cloud, deps } = await setup();
     const result = await submitOrder(deps, draft());
     expect(result.kind).toBe('submitted');
