@@ -330,7 +330,7 @@ describe('submitOrder', () => {
   });
 
   it("keeps the picker's copy when the order is not stored, so the user can send it again", async () => {
-    const { cloud, platform, deps } = await setup();
+    const { platform, deps } = await setup();
     const operations = { call: async () => Promise.reject(new Error('no connection')) };
     expect((await submitOrder({ ...deps, operations }, draft())).kind).toBe('failed');
     expect(platform.imagePicker.discarded).toEqual([]);
