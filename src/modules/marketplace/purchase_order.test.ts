@@ -178,6 +178,9 @@ describe('validateOrder', () => {
     [{ transactionId: null }, 'Enter transaction ID'],
     [{ transactionId: '' }, 'Enter transaction ID'],
     [{ transactionId: '   ' }, null],
+    // The server keeps at most 100 characters: the sheet says so before anything is uploaded.
+    [{ transactionId: '9'.repeat(101) }, 'The transaction ID is longer than 100 characters.'],
+    [{ transactionId: '9'.repeat(100) }, null],
     [{}, null],
   ])('%p gives %p', (over, message) => {
     expect(validateOrder(draft(over as Partial<OrderDraft>))).toBe(message);

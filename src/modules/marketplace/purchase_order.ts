@@ -11,7 +11,13 @@ import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
 import { OperationRefused } from '@/domain/operations/refusal';
 import type { PlaceOrderInput, PlaceOrderResult } from '@/domain/operations/types';
-import { isOrderQuantity, MAX_ORDER_QUANTITY, MIN_ORDER_QUANTITY, roundHalfAwayFromZero } from '@/domain/orders';
+import {
+  checkTransactionId,
+  isOrderQuantity,
+  MAX_ORDER_QUANTITY,
+  MIN_ORDER_QUANTITY,
+  roundHalfAwayFromZero,
+} from '@/domain/orders';
 import { parseWholeNumber } from '@/domain/whole_number';
 import type {
   Clock,
@@ -121,8 +127,8 @@ export type OrderDraft = {
 export function validateOrder(draft: OrderDraft): string | null {
   if (!draft.account) return 'Select payment method';
   if (!draft.screenshot) return 'Upload payment proof';
-  if (draft.transactionId === null || draft.transactionId === '') return 'Enter transaction ID';
-  return null;
+  const transactionId = checkTransactionId(draft.transactionId);
+  return transactionId.ok ? null : transactionId.message;
 }
 
 /** Hen ids that may appear in a file path: letters, digits, "_" and "-". */
