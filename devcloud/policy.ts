@@ -1,12 +1,13 @@
 /**
  * Who may read and write what on the dev server. Every store call of a connection goes through
  * here with the connection's signed-in uid; the admin command line (its token) bypasses it.
- * firebase/firestore.rules states the same rules for production, and both are tested by the
- * same table (policy_cases.ts).
+ * firebase/firestore.rules states the same rules for production. The access table
+ * (policy_cases.ts) runs against this policy only: the Firestore rules cannot be run here, so
+ * keeping them in step is done by reading both side by side.
  *
- * Client writes are narrow: sign-up, one's own name and photo (and the e-mail of the sign-in
- * identity), and a pending order priced by the hen offer. Everything that moves value (eggs,
- * withdrawals, referral counts, order status) goes through the server operations instead.
+ * Client writes are narrow: sign-up and one's own name and photo (and the e-mail of the sign-in
+ * identity). Everything that moves value (eggs, orders, withdrawals, referral counts, order
+ * status) goes through the server operations instead.
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
@@ -74,22 +75,6 @@ export const SIGN_UP_FIELDS = [
 const SELF_UPDATABLE: ReadonlySet<string> = new Set(['name', 'email', 'photoURL']);
 export const MAX_NAME_LENGTH = 100;
 export const MAX_PHOTO_URL_LENGTH = 2048;
-export const MAX_TRANSACTION_ID_LENGTH = 100;
-const MAX_ACCOUNT_TEXT_LENGTH = 200;
-
-export const ORDER_FIELDS = [
-  'userId',
-  'totalPrice',
-  'quantity',
-  'henId',
-  'status',
-  'createdAt',
-  'transactionId',
-  'selectedPaymentMethod',
-  'selectedAccountType',
-  'selectedAccountNumber',
-  'selectedAccountHolder',
-] as const;
 
 function deny(message: string): never {
   throw new CloudError('permission-denied', `Permission denied: ${message}`);
@@ -100,10 +85,7 @@ function requireUser(actor: Actor): string {
   return actor.uid;
 }
 
-const isText = (v: StoredValue | undefined): v is string => typeof v === 'string';
 const isTextOrNull = (v: StoredValue | undefined) => v === null || typeof v === 'string';
-const isWhole = (v: StoredValue | undefined): v is number => typeof v === 'number' && Number.isInteger(v);
-const isFilled = (v: StoredValue | undefined) => typeof v === 'string' && v.trim() !== '';
 const within = (v: StoredValue | undefined, max: number) => typeof v !== 'string' || v.length <= max;
 
 function sameValue(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
@@ -232,46 +214,8 @@ function checkOwnUpdate(actor: Actor, change: LiveChange): void {
   checkProfileFields(actor, change.after, changed);
 }
 
-/** The order's price as the app computes it: the hen's price times the quantity, rounded. */
-export function expectedTotalPrice(price: number, quantity: number): number {
-  return Math.round(price * quantity);
-}
-
-function checkOrder(me: string, change: LiveChange, commitTime: Timestamp, facts: PolicyFacts): void {
-  if (change.before !== null) deny('orders cannot be changed');
-  const d = change.after;
-  if (!hasExactly(d, ORDER_FIELDS, ['paymentProofUrl'])) deny('an order must have exactly the order fields');
-  if (d.userId !== me) deny('an order must carry your uid');
-  if (d.status !== 'pending') deny('a new order is "pending"');
-  const buyer = facts.read(`users/${me}`);
-  if (buyer === null) deny('sign up before ordering');
-  if (buyer.status === 'blocked') deny('a blocked account cannot order');
-  if (!isWhole(d.quantity) || d.quantity < 1 || d.quantity > 100) deny('quantity is 1 to 100');
-  if (!isText(d.henId) || !/^[A-Za-z0-9_-]{1,128}$/.test(d.henId)) deny('henId must name a hen offer');
-  const hen = facts.read(`hens/${d.henId}`);
-  if (hen === null) deny('henId must name an existing hen offer');
-  if (typeof hen.price !== 'number' || !Number.isFinite(hen.price) || hen.price < 0) deny('the hen offer has no price');
-  if (d.totalPrice !== expectedTotalPrice(hen.price, d.quantity))
-    deny("totalPrice must be the offer's price times quantity");
-  // Kept as typed: a transaction id of spaces is still an id.
-  if (!isText(d.transactionId) || d.transactionId === '' || d.transactionId.length > MAX_TRANSACTION_ID_LENGTH)
-    deny(`transactionId is a text of 1 to ${MAX_TRANSACTION_ID_LENGTH} characters`);
-  if (!isFilled(d.selectedPaymentMethod) || !/^[A-Za-z0-9_-]{1,128}$/.test(d.selectedPaymentMethod as string))
-    deny('selectedPaymentMethod must name a receiving account');
-  if (facts.read(`bankAccounts/${d.selectedPaymentMethod as string}`) === null)
-    deny('selectedPaymentMethod must name an existing receiving account');
-  for (const field of ['selectedAccountType', 'selectedAccountNumber', 'selectedAccountHolder'] as const) {
-    if (!isText(d[field]) || !within(d[field], MAX_ACCOUNT_TEXT_LENGTH)) deny(`${field} must be a short text`);
-  }
-  if ('paymentProofUrl' in d && (!isText(d.paymentProofUrl) || !within(d.paymentProofUrl, MAX_PHOTO_URL_LENGTH)))
-    deny('paymentProofUrl must be a short text');
-  if (!(d.createdAt instanceof Timestamp) || !d.createdAt.isEqual(commitTime) || !usedServerTime(change, 'createdAt')) {
-    deny('createdAt must be the server time');
-  }
-}
-
 /** Throws CloudError('permission-denied') unless `actor` may make every change of this commit. */
-export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime: Timestamp, facts: PolicyFacts): void {
+export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime: Timestamp, _facts: PolicyFacts): void {
   if (actor.admin) return;
   const me = requireUser(actor);
   const changes: LiveChange[] = [];
@@ -287,7 +231,7 @@ export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime:
         else checkOwnUpdate(actor, change);
         break;
       case 'orders':
-        checkOrder(me, change, commitTime, facts);
+        deny('orders are placed through the server (placeOrder)');
         break;
       case 'withdrawals':
         deny('withdrawals are requested through the server (requestWithdrawal)');

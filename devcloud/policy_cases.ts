@@ -263,7 +263,21 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: false,
     writes: (i) => [set(`referrals/${i.me}`, { uid: i.me, referredBy: i.other })],
   },
-  // Orders: pending, priced by the offer, for an existing hen and receiving account.
+  // Orders are placed by the server (placeOrder): no device writes one, however well it is formed.
+  {
+    name: 'a pending order priced by the offer, written from a device',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [create('orders/o_ok', orderData(i.me))],
+  },
+  {
+    name: 'a pending order whose transaction id is three spaces, written from a device',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [
+      create('orders/o_spaces', orderData(i.me, { transactionId: '   ', quantity: 3, totalPrice: 4500 })),
+    ],
+  },
   {
     name: 'an order of 100 hens for Rs 0',
     actor: 'me',
@@ -457,20 +471,6 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     allowed: true,
     writes: (i) => [
       update(`users/${i.me}`, { name: 'Ayesha', email: i.emailOf(i.me), photoURL: 'https://example.com/a.png' }),
-    ],
-  },
-  {
-    name: 'a pending order priced by the offer',
-    actor: 'me',
-    allowed: true,
-    writes: (i) => [create('orders/o_ok', orderData(i.me))],
-  },
-  {
-    name: 'a pending order whose transaction id is three spaces, as typed',
-    actor: 'me',
-    allowed: true,
-    writes: (i) => [
-      create('orders/o_spaces', orderData(i.me, { transactionId: '   ', quantity: 3, totalPrice: 4500 })),
     ],
   },
 ];

@@ -15,7 +15,7 @@ import { baseUrl, markers, runAdmin, screenshot } from './support';
 import { expectNoSeriousAxeViolations } from './support/a11y';
 import { readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import { freshFarmer, homeSettled, PHONES, snackBarsGone } from './support/farmers';
-import { controlSocket, isCommitTo, isGetOf, isQueryOf } from './support/socket';
+import { controlSocket, isCallOf, isGetOf, isQueryOf } from './support/socket';
 
 /** A 2 × 2 PNG for the payment proof. */
 const PROOF_PNG = Buffer.from(
@@ -109,7 +109,7 @@ for (const phone of PHONES) {
       await expectNoSeriousAxeViolations(page, 'the filled order sheet');
 
       // A refusal by the server reads in the app's words, never as the policy's message.
-      socket.refuse(isCommitTo('orders'), {
+      socket.refuse(isCallOf('placeOrder'), {
         code: 'permission-denied',
         message: 'Permission denied: henId, transactionId and the paid account are required',
       });

@@ -2,13 +2,16 @@
  * Buying hens in the browser against the dev server: the catalogue, the order sheet with a
  * picked screenshot, the celebration, the order under "Pending" in My Hens and on the home
  * counts, the administrator's approval moving it to "Active" live, the uploaded proof served at
- * the order's address; and an empty submit that names only the first missing thing.
+ * the order's address; an empty submit that names only the first missing thing; and an order
+ * beyond the day's allowance, which the server refuses while the sheet keeps what was entered.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
+import { MAX_ORDERS_PER_DAY } from '../src/domain/orders';
+import { schemeDayOf } from '../src/domain/scheme_day';
 import { runAdmin, screenshot } from './support';
-import { readDocAsAdmin, signInAs } from './support/auth';
+import { adminCalls, readDocAsAdmin, signInAs } from './support/auth';
 
 /** A 2 × 2 PNG, small enough to inline. */
 const SCREENSHOT_PNG = Buffer.from(
@@ -144,5 +147,50 @@ test('a submit with nothing filled names only the payment method', async ({ page
   await expect(page.getByText('Upload payment proof', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('alert').filter({ hasText: 'Enter transaction ID' })).toHaveCount(0);
   await screenshot(page, 'marketplace-09-empty-submit', { settleMs: 200 });
+  expect(orderIds(user.email, 'pending')).toEqual([]);
+});
+
+test("an order beyond the day's allowance is refused in the server's words and the sheet keeps it", async ({
+  page,
+}) => {
+  const user = freshUser('Hamza');
+  const profile = await signInAs(page, user);
+  await expect(page.getByRole('button', { name: 'Buy Hens' })).toBeVisible({ timeout: 20_000 });
+  // The farmer has placed the day's orders already (from another phone, say).
+  await adminCalls([
+    {
+      op: 'commit',
+      reads: [],
+      writes: [
+        {
+          kind: 'set',
+          path: `order_counts/${profile.uid}`,
+          data: { day: schemeDayOf(Date.now()), count: MAX_ORDERS_PER_DAY },
+        },
+      ],
+    },
+  ]);
+  await openCatalogue(page);
+  await page.getByRole('button', { name: 'BUY NOW' }).click();
+  await expect(page.getByRole('heading', { name: 'Complete Purchase' })).toBeVisible();
+  await expect(page.getByTestId('top-snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByRole('radio', { name: /JazzCash/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Payment Proof' }).click();
+  await (await chooser).setFiles({ name: 'payment.png', mimeType: 'image/png', buffer: SCREENSHOT_PNG });
+  await expect(page.getByText('Screenshot uploaded')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Transaction ID' }).fill('TX-2024-0099');
+  await page.getByRole('button', { name: 'COMPLETE PURCHASE' }).click();
+
+  await expect(
+    page
+      .getByRole('alert')
+      .filter({ hasText: `Error: You can place at most ${MAX_ORDERS_PER_DAY} orders a day. Try again tomorrow.` }),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Complete Purchase' })).toBeVisible();
+  await expect(page.getByText('Screenshot uploaded')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Transaction ID' })).toHaveValue('TX-2024-0099');
+  await expect(page.getByRole('button', { name: 'COMPLETE PURCHASE' })).toBeEnabled();
+  await screenshot(page, 'marketplace-10-day-allowance-used', { settleMs: 200 });
   expect(orderIds(user.email, 'pending')).toEqual([]);
 });

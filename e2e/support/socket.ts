@@ -41,6 +41,12 @@ export const isCommitTo =
       String(w.path ?? '').startsWith(`${collection}/`),
     );
 
+/** A call of the server operation `name` (placeOrder, requestWithdrawal...). */
+export const isCallOf =
+  (name: string): RequestTest =>
+  (request) =>
+    request.op === 'call' && (request as { name?: string }).name === name;
+
 /** Call before the app opens: routes the page's dev-server socket through the proxy. */
 export async function controlSocket(page: Page): Promise<SocketControl> {
   let refusals: { test: RequestTest; error: WireError }[] = [];

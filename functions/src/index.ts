@@ -98,6 +98,7 @@ export const {
   collectEggs,
   requestWithdrawal,
   applyReferralCode,
+  placeOrder,
   approveOrder,
   rejectOrder,
   approveWithdrawal,

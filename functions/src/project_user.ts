@@ -4,8 +4,7 @@
  */
 import type { DocData } from '@/cloud/ports';
 import type { PrivilegedPort } from '@/domain/operations/port';
-import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
-import { referralOf, REFERRALS } from '@/domain/referral';
+import { userProjections } from '@/domain/user_projections';
 
 /** The fields a user edits on their own document; everything else changes in the operations. */
 const PROFILE_FIELDS = ['name', 'photoURL', 'email'] as const;
@@ -27,15 +26,9 @@ export async function projectCurrentUser(port: PrivilegedPort, uid: string, chan
   if (!profileEdited(change)) return;
   await port.runTransaction(async (tx) => {
     const current = await tx.get(`users/${uid}`);
-    if (!current.exists) {
-      tx.delete(`${PUBLIC_USERS}/${uid}`);
-      tx.delete(`${REFERRALS}/${uid}`);
-      return;
+    for (const { path, data } of userProjections(uid, current.exists ? current.data : null)) {
+      if (data === null) tx.delete(path);
+      else tx.set(path, data);
     }
-    const data = current.data;
-    tx.set(`${PUBLIC_USERS}/${uid}`, publicUserOf(uid, data));
-    const inviter = data.referredBy;
-    if (typeof inviter === 'string' && inviter !== '') tx.set(`${REFERRALS}/${uid}`, referralOf(uid, data, inviter));
-    else tx.delete(`${REFERRALS}/${uid}`);
   });
 }

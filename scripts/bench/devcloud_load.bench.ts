@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { orderData, signUpData } from '../../devcloud/policy_cases';
+import { orderData, RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
@@ -164,10 +164,12 @@ function mixedOp(client: Client, n: number): Record<string, unknown> {
         writes: encodeWrites([{ kind: 'update', path: `users/${uid}`, data: { name: `Bench ${n}` } }]),
       };
     default:
+      // An order, placed by the server as the app places it.
       return {
-        op: 'commit',
-        reads: [],
-        writes: encodeWrites([{ kind: 'create', path: `orders/${newDocId()}`, data: orderData(uid) }]),
+        op: 'call',
+        name: 'placeOrder',
+        input: { henId: 'premium_hen', quantity: 2, accountId: RECEIVING_ACCOUNT_ID, transactionId: `TX${n}` },
+        requestId: `bench_${newDocId()}`,
       };
   }
 }

@@ -1,47 +1,57 @@
-import {
-  checkAnnouncement,
-  checkAppVersion,
-  checkHenOffer,
-  checkReceivingAccount,
-  checkSupportNumber,
-  parseWholeNumber,
-} from './forms';
+import type { AdminRefusalCase } from '@/domain/admin_rules_cases';
+import { ADMIN_REFUSAL_CASES } from '@/domain/admin_rules_cases';
 
-describe('parseWholeNumber', () => {
+import type { Checked } from './forms';
+import { checkAnnouncement, checkAppVersion, checkHenOffer, checkReceivingAccount, checkSupportNumber } from './forms';
+
+/** A case of the shared table as the back office's form would hold it: every field as typed text. */
+function checkAsTyped({ op, input }: AdminRefusalCase): Checked<unknown> {
+  const typed = (key: string) => (typeof input[key] === 'string' ? (input[key] as string) : String(input[key]));
+  switch (op) {
+    case 'postAnnouncement':
+      return checkAnnouncement(typed('title'), typed('body'));
+    case 'setAppVersion':
+      return checkAppVersion({
+        latestVersion: typed('latestVersion'),
+        updateRequired: input.updateRequired === true,
+        updateUrl: typed('updateUrl'),
+      });
+    case 'setHenOffer':
+      return checkHenOffer({
+        name: typed('name'),
+        price: typed('price'),
+        durationDays: typed('durationDays'),
+        dailyEggs: typed('dailyEggs'),
+      });
+    case 'upsertReceivingAccount':
+      return checkReceivingAccount({ type: typed('type'), number: typed('number'), name: typed('name') });
+    case 'setSupportNumber':
+      return checkSupportNumber(typed('number'));
+  }
+}
+
+describe('the forms refuse what the server refuses, in its words', () => {
+  it.each(ADMIN_REFUSAL_CASES.filter((c) => !c.isWireOnly))('$name', (c) => {
+    expect(checkAsTyped(c)).toEqual({ ok: false, message: c.message });
+  });
+
   it.each([
-    ['1500', 1500],
-    [' 42 ', 42],
-    ['0', 0],
-    ['15.5', null],
-    ['1e3', null],
-    ['-2', null],
-    ['', null],
-    ['12abc', null],
-    ['9999999999', null],
-  ])('%p -> %p', (text, value) => {
-    expect(parseWholeNumber(text)).toBe(value);
+    ['12.5', 'The price must be a whole number of rupees above 0.'],
+    ['free', 'The price must be a whole number of rupees above 0.'],
+    ['1e3', 'The price must be a whole number of rupees above 0.'],
+    ['', 'The price must be a whole number of rupees above 0.'],
+  ])('a price typed as %p', (price, message) => {
+    expect(checkHenOffer({ name: 'Hen', price, durationDays: '30', dailyEggs: '1' })).toEqual({ ok: false, message });
   });
 });
 
 describe('hen offer', () => {
-  const form = { henId: 'premium_hen', name: ' Premium Hen ', price: '1500', durationDays: '30', dailyEggs: '1' };
-
   it('sends trimmed, whole numbers', () => {
+    const form = { henId: 'premium_hen', name: ' Premium Hen ', price: ' 1500 ', durationDays: '30', dailyEggs: '0' };
     expect(checkHenOffer(form)).toEqual({
       ok: true,
-      value: { henId: 'premium_hen', name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 1 },
+      value: { henId: 'premium_hen', name: 'Premium Hen', price: 1500, durationDays: 30, dailyEggs: 0 },
     });
-  });
-
-  it.each([
-    [{ name: '  ' }, 'Enter the hen name.'],
-    [{ price: '0' }, 'The price must be a whole number of rupees above 0.'],
-    [{ price: '12.5' }, 'The price must be a whole number of rupees above 0.'],
-    [{ price: 'free' }, 'The price must be a whole number of rupees above 0.'],
-    [{ durationDays: '0' }, 'The contract length must be a whole number of days above 0.'],
-    [{ dailyEggs: '-1' }, 'Eggs per day must be a whole number.'],
-  ])('refuses %p with %p', (patch, message) => {
-    expect(checkHenOffer({ ...form, ...patch })).toEqual({ ok: false, message });
   });
 });
 
@@ -54,52 +64,34 @@ describe('receiving account', () => {
       value: { accountId: 'jazz', type: 'JazzCash', number: '0300 1234567', name: 'Farm' },
     });
   });
-
-  it.each([
-    [{ type: '', number: '0300123', name: 'F' }, 'Enter the account type (for example JazzCash or a bank name).'],
-    [{ type: 'Bank', number: '  ', name: 'F' }, 'Enter the account number.'],
-    [
-      { type: 'Bank', number: '<script>', name: 'F' },
-      'The account number may hold digits, letters, spaces and dashes (4 to 40).',
-    ],
-    [{ type: 'Bank', number: 'PK36SCBL0000001123456702', name: '' }, 'Enter the account holder.'],
-  ])('refuses %p', (form, message) => {
-    expect(checkReceivingAccount(form)).toEqual({ ok: false, message });
-  });
 });
 
 describe('announcement, version and support number', () => {
-  it.each([
-    ['', 'Body', 'Enter a title.'],
-    ['Title', '   ', 'Enter the announcement text.'],
-    ['x'.repeat(121), 'Body', 'The title is longer than 120 characters.'],
-  ])('announcement %p / %p is refused', (title, body, message) => {
-    expect(checkAnnouncement(title, body)).toEqual({ ok: false, message });
-  });
-
-  it('accepts a trimmed announcement', () => {
+  it('accepts a trimmed announcement, a title of 200 characters included', () => {
     expect(checkAnnouncement(' Eid ', ' Closed on Friday ')).toEqual({
       ok: true,
       value: { title: 'Eid', body: 'Closed on Friday' },
     });
+    expect(checkAnnouncement('x'.repeat(200), 'Body').ok).toBe(true);
   });
 
   it.each([
     ['1.2.0', 'https://sunnelegg.app/download', true],
     ['2', 'http://example.com', true],
+    ['123456.1.1.1', 'https://x.com', true],
     ['1.2.0-beta', 'https://x.com', false],
-    ['1.2.0', 'javascript:alert(1)', false],
-    ['1.2.0', 'sunnelegg.app', false],
+    ['1.2.0.0.1', 'https://x.com', false],
   ])('version %p with %p accepted: %p', (latestVersion, updateUrl, accepted) => {
     expect(checkAppVersion({ latestVersion, updateUrl, updateRequired: true }).ok).toBe(accepted);
   });
 
   it.each([
-    ['+923001234567', true],
-    ['923001234567', true],
-    ['0300-1234567', false],
-    ['+12', false],
-  ])('support number %p accepted: %p', (number, accepted) => {
-    expect(checkSupportNumber(number).ok).toBe(accepted);
+    ['+923001234567', '+923001234567'],
+    ['923001234567', '923001234567'],
+    // Spaces and dashes are dropped here as the server drops them.
+    ['0300-1234567', '03001234567'],
+    [' +92 300 1234567 ', '+923001234567'],
+  ])('support number %p is sent as %p', (number, sent) => {
+    expect(checkSupportNumber(number)).toEqual({ ok: true, value: sent });
   });
 });

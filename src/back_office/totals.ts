@@ -1,9 +1,10 @@
 /** Figures over the lists: the day's withdrawal totals per payout method, a farmer's summary. */
+import { PAYOUT_METHODS } from '@/domain/withdrawal_rules';
+
 import { dayKey } from './format';
 import type { FarmerRow, OrderRow, WithdrawalRow } from './records';
 
-/** The payout methods of the app's withdrawal screen, in its order. */
-export const PAYOUT_METHODS = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'] as const;
+export { PAYOUT_METHODS };
 
 export type MethodTotals = {
   readonly method: string;

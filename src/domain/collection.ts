@@ -35,3 +35,12 @@ export function isCollectionDue(lastCollectionMs: number | null, nowMs: number):
 export function nextCollectionAfter(collectionMs: number): number {
   return collectionMs + COLLECTION_INTERVAL_MS;
 }
+
+/**
+ * Whether the app offers a collection: no next collection time known, or now strictly after it
+ * (at the very moment the countdown still reads 00 : 00 : 00). Since the next time is the last
+ * collection plus the interval, every collection the app offers passes the due test above.
+ */
+export function isNextCollectionPassed(nextCollectionMs: number | null, nowMs: number): boolean {
+  return nextCollectionMs === null || nowMs > nextCollectionMs;
+}

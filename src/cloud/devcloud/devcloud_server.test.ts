@@ -11,7 +11,7 @@ import { CloudError } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
 
 import type { PolicyIds } from '../../../devcloud/policy_cases';
-import { APPROVED_ORDER_ID, POLICY_CASES, standardState } from '../../../devcloud/policy_cases';
+import { APPROVED_ORDER_ID, POLICY_CASES, RECEIVING_ACCOUNT_ID, standardState } from '../../../devcloud/policy_cases';
 import type { WebSocketCtor } from './connection';
 import type { DevcloudCloud } from './index';
 import { createDevcloudCloud, encodeWrites } from './index';
@@ -130,8 +130,15 @@ describe('the access table, over the wire', () => {
       photoURL: 'https://example.com/a.png',
       totalEggs: 100,
     });
-    const spaces = await admin.store.getDoc('orders/o_spaces');
-    expect(spaces.data.transactionId).toBe('   ');
+    // Orders come from the server: priced by the offer, the transaction id kept as typed.
+    const { orderId } = await me.operations.call('placeOrder', {
+      henId: 'premium_hen',
+      quantity: 3,
+      accountId: RECEIVING_ACCOUNT_ID,
+      transactionId: '   ',
+    });
+    const spaces = await admin.store.getDoc(`orders/${orderId}`);
+    expect(spaces.data).toMatchObject({ userId: ids.me, transactionId: '   ', totalPrice: 4500, status: 'pending' });
   });
 
   test("reads: other users only through the public projection; other users' orders and unknown collections are refused", async () => {
@@ -143,7 +150,9 @@ describe('the access table, over the wire', () => {
     expect((await errorOf(me.store.getDocs({ collection: 'orders' }))).code).toBe('permission-denied');
     expect((await errorOf(me.store.getDocs({ collection: 'admin_notes' }))).code).toBe('permission-denied');
     const own = await me.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: ids.me }] });
-    expect(own.map((d) => d.id).sort()).toEqual(['o_ok', 'o_spaces', APPROVED_ORDER_ID].sort());
+    expect(own).toHaveLength(2);
+    expect(own.map((d) => d.id)).toContain(APPROVED_ORDER_ID);
+    expect(own.every((d) => d.data.userId === ids.me)).toBe(true);
   });
 
   test('without a session nothing can be read', async () => {

@@ -5,8 +5,7 @@
  * server operations write the projection in their commits and a trigger follows sign-in edits.
  */
 import type { DocData, Timestamp } from '@/cloud/ports';
-import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
-import { referralOf, REFERRALS } from '@/domain/referral';
+import { userProjections } from '@/domain/user_projections';
 
 import type { DocChange, ReadPrecondition, WriteOp } from './engine';
 import { DocumentEngine } from './engine';
@@ -36,12 +35,7 @@ export class ProjectingEngine extends DocumentEngine {
     };
     for (const uid of uids) {
       const user = this.get(`users/${uid}`).snapshot;
-      const inviter = user.exists ? user.data.referredBy : null;
-      keep(`${PUBLIC_USERS}/${uid}`, user.exists ? (publicUserOf(uid, user.data) as DocData) : null);
-      keep(
-        `${REFERRALS}/${uid}`,
-        typeof inviter === 'string' && inviter !== '' ? (referralOf(uid, user.data, inviter) as DocData) : null,
-      );
+      for (const { path, data } of userProjections(uid, user.exists ? user.data : null)) keep(path, data);
     }
     if (projections.length > 0) super.commit([], projections);
     return time;

@@ -5,19 +5,25 @@
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { serverTimestamp } from '@/cloud/ports';
 
+import {
+  checkAnnouncement,
+  checkAppVersion,
+  checkHenOffer,
+  checkReceivingAccount,
+  checkSupportNumber,
+} from '../admin_rules';
 import { readBalance, writeBalance } from './farmer';
-import type { InputRecord } from './input';
-import { readBoolean, readDocId, readOptionalDocId, readRecord, readText, readTrimmed, readWhole } from './input';
+import { orRefuse, readBoolean, readDocId, readOptionalDocId, readRecord } from './input';
 import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
-import type { OperationName, OperationResult } from './types';
+import type { FarmerOperationName, OperationName, OperationResult } from './types';
 
 export const ADMIN_AUDIT = 'admin_audit';
 export const APP_UPDATE_NODE = 'app_update';
 /** `admins/{uid}`: the administrators on record, where the port asks for one (see PrivilegedPort). */
 export const ADMINS = 'admins';
 
-type AdminOperation = Exclude<OperationName, 'collectEggs' | 'requestWithdrawal' | 'applyReferralCode'>;
+type AdminOperation = Exclude<OperationName, FarmerOperationName>;
 
 export function writeAudit(
   tx: PrivilegedTransaction,
@@ -109,36 +115,23 @@ async function setUserBlocked(tx: PrivilegedTransaction, actor: OperationActor, 
 }
 
 async function postAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
-  const record = readRecord(input, ['title', 'body']);
-  const title = readTrimmed(record, 'title', 'a title', 200);
-  const body = readTrimmed(record, 'body', 'the announcement', 5000);
+  const { title, body } = orRefuse(checkAnnouncement(readRecord(input, ['title', 'body'])));
   const fields: WriteData = { title, body, createdAt: serverTimestamp() };
   const path = tx.create('notifications', fields);
   writeAudit(tx, actor, 'postAnnouncement', path, null, { title, body });
   return { announcementId: path.slice(path.indexOf('/') + 1) };
 }
 
-const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
-
 function readAppVersion(input: unknown): { [key: string]: NodeValue } {
   const record = readRecord(input, ['latestVersion', 'updateRequired', 'updateUrl']);
-  const latest = readTrimmed(record, 'latestVersion', 'the latest version', 40);
-  if (!VERSION.test(latest)) refuse('invalid-input', 'The latest version must look like 1.2.3.');
-  const required = readBoolean(record, 'updateRequired', 'update required');
-  const url = readTrimmed(record, 'updateUrl', 'the update link', 500);
-  if (!/^https?:\/\/[^\s]+$/.test(url)) refuse('invalid-input', 'The update link must start with https:// or http://.');
-  return { latest_version: latest, update_required: required, update_url: url };
+  const { latestVersion, updateRequired, updateUrl } = orRefuse(checkAppVersion(record));
+  return { latest_version: latestVersion, update_required: updateRequired, update_url: updateUrl };
 }
 
 async function setHenOffer(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
   const record = readRecord(input, ['henId', 'name', 'price', 'durationDays', 'dailyEggs']);
   const henId = readOptionalDocId(record, 'henId', 'the hen offer');
-  const fields = {
-    name: readTrimmed(record, 'name', 'a name', 80),
-    price: readPrice(record),
-    durationDays: readWhole(record, 'durationDays', 'the duration in days', 1, 3650),
-    dailyEggs: readWhole(record, 'dailyEggs', 'the eggs per day', 0, 100),
-  };
+  const fields = orRefuse(checkHenOffer(record));
   if (henId === null) {
     const path = tx.create('hens', fields);
     writeAudit(tx, actor, 'setHenOffer', path, null, fields);
@@ -152,22 +145,10 @@ async function setHenOffer(tx: PrivilegedTransaction, actor: OperationActor, inp
   return { henId };
 }
 
-function readPrice(record: InputRecord): number {
-  const value = record.price;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
-    refuse('invalid-input', 'The price must be a whole number of rupees above 0.');
-  if (value > 10_000_000) refuse('invalid-input', 'The price must be at most 10000000 rupees.');
-  return value;
-}
-
 async function upsertReceivingAccount(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
   const record = readRecord(input, ['accountId', 'type', 'number', 'name']);
   const accountId = readOptionalDocId(record, 'accountId', 'the account');
-  const fields = {
-    type: readTrimmed(record, 'type', 'the bank or wallet', 60),
-    number: readTrimmed(record, 'number', 'the account number', 60),
-    name: readTrimmed(record, 'name', "the account holder's name", 80),
-  };
+  const fields = orRefuse(checkReceivingAccount(record));
   if (accountId === null) {
     const path = tx.create('bankAccounts', fields);
     writeAudit(tx, actor, 'upsertReceivingAccount', path, null, fields);
@@ -194,10 +175,7 @@ async function deleteReceivingAccount(tx: PrivilegedTransaction, actor: Operatio
 const SUPPORT_DOC = 'support_numbers/main';
 
 async function setSupportNumber(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
-  const record = readRecord(input, ['number']);
-  const number = readText(record, 'number', 'the support number', 40).replace(/[\s-]/g, '');
-  if (!/^\+?\d{7,15}$/.test(number))
-    refuse('invalid-input', 'The support number must be 7 to 15 digits with its country code, "+" allowed.');
+  const number = orRefuse(checkSupportNumber(readRecord(input, ['number']).number));
   // The app uses the first document of the collection: change that one, or start one.
   const [first] = await tx.query({ collection: 'support_numbers', limit: 1 });
   const path = first?.path ?? SUPPORT_DOC;

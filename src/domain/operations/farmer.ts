@@ -5,9 +5,10 @@ import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
 import { approvedOrdersQuery, isCollectionDue, nextCollectionAfter, sumQuantities } from '../collection';
 import { PUBLIC_USERS, publicUserOf } from '../public_user';
 import { checkReferralCode, referralMessages, referralOf, REFERRALS } from '../referral';
+import { formatWait, nextSchemeDayStart, schemeDayOf } from '../scheme_day';
 import { buyersFor, isBuyerPrice } from '../traders';
-import { isPayoutMethod, WITHDRAWAL_TEXT_MAX } from '../withdrawal_rules';
-import { readRecord, readText, readWhole } from './input';
+import { checkPayoutDetails, checkSaleEggs, isPayoutMethod } from '../withdrawal_rules';
+import { orRefuse, readRecord, readWhole } from './input';
 import type { PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
 import type { ApplyReferralCodeResult, CollectEggsResult, PayoutMethodName, RequestWithdrawalResult } from './types';
@@ -20,6 +21,20 @@ export function readBalance(value: StoredValue | undefined): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const shown = typeof value === 'string' ? `"${value}"` : JSON.stringify(value);
   return refuse('bad-balance', `totalEggs is not a whole number: ${shown}`);
+}
+
+/**
+ * The balance a sale is taken from, read as the sale screen reads it: a fraction counts its whole
+ * eggs, anything but a number none. (A collection adds to the balance and so refuses anything but
+ * a whole number, see readBalance.)
+ */
+export function readSpendableBalance(value: StoredValue | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+}
+
+/** What a second sale request on the same scheme day is told. */
+export function saleLimitMessage(lastRequestMs: number, nowMs: number): string {
+  return `Daily Limit Reached. Next withdrawal in ${formatWait(nextSchemeDayStart(lastRequestMs) - nowMs)}.`;
 }
 
 export function isBlocked(user: DocData): boolean {
@@ -67,16 +82,15 @@ export async function requestWithdrawal(
   tx: PrivilegedTransaction,
   uid: string,
   input: unknown,
+  nowMs: number,
 ): Promise<RequestWithdrawalResult> {
   const record = readRecord(input, ['pricePerEgg', 'eggs', 'accountHolder', 'accountNumber', 'bankName', 'method']);
-  const eggs = readWhole(record, 'eggs', 'the number of eggs', 1, Number.MAX_SAFE_INTEGER);
+  const eggs = orRefuse(checkSaleEggs(record.eggs));
   const pricePerEgg = readWhole(record, 'pricePerEgg', 'the price per egg', 1, 1_000_000);
   if (!isBuyerPrice(pricePerEgg)) refuse('unknown-trader', `No buyer pays Rs ${pricePerEgg} per egg.`);
   if (buyersFor(pricePerEgg, eggs).length === 0)
     refuse('outside-limits', `No buyer at Rs ${pricePerEgg} per egg takes ${eggs} eggs.`);
-  const accountHolder = readText(record, 'accountHolder', 'the account holder', WITHDRAWAL_TEXT_MAX).trim();
-  const accountNumber = readText(record, 'accountNumber', 'the account number', WITHDRAWAL_TEXT_MAX).trim();
-  const bankName = readText(record, 'bankName', 'the bank name', WITHDRAWAL_TEXT_MAX).trim();
+  const { accountHolder, accountNumber, bankName } = orRefuse(checkPayoutDetails(record));
   const method = record.method;
   if (!isPayoutMethod(method)) refuse('invalid-input', 'Choose a payout method.');
 
@@ -84,13 +98,15 @@ export async function requestWithdrawal(
   const user = await tx.get(userPath);
   if (!user.exists) refuse('user-not-found', 'User not found.');
   if (isBlocked(user.data)) refuse('blocked', BLOCKED_MESSAGE);
-  // As the screen reads it: a fraction counts its whole eggs, anything but a number none.
-  const stored = user.data.totalEggs;
-  const current = typeof stored === 'number' && Number.isFinite(stored) ? Math.trunc(stored) : 0;
+  // One request per scheme day and account, whichever device sends it.
+  const last = user.data.lastWithdrawalAt;
+  if (last instanceof Timestamp && schemeDayOf(last.toMillis()) >= schemeDayOf(nowMs))
+    refuse('daily-limit', saleLimitMessage(last.toMillis(), nowMs), { lastRequestMs: last.toMillis() });
+  const current = readSpendableBalance(user.data.totalEggs);
   if (current < eggs) refuse('insufficient-eggs', `Insufficient eggs. You have ${current} eggs.`, { balance: current });
   const newBalance = current - eggs;
   const amountInPKR = eggs * pricePerEgg;
-  writeBalance(tx, uid, user.data, { totalEggs: newBalance });
+  writeBalance(tx, uid, user.data, { totalEggs: newBalance, lastWithdrawalAt: Timestamp.fromMillis(nowMs) });
   const name = user.data.name;
   const path = tx.create('withdrawals', {
     userId: uid,

@@ -2,6 +2,7 @@
  * Reading an operation's input as the server receives it: any JSON from anyone. Every reader
  * refuses with a clear message and nothing is written.
  */
+import type { Checked } from '../checked';
 import { refuse } from './refusal';
 
 export type InputRecord = { readonly [key: string]: unknown };
@@ -69,4 +70,10 @@ export function checkRequestId(value: unknown): string {
     refuse('invalid-input', 'The request id must be 8 to 64 letters, digits, "_" or "-".');
   }
   return value;
+}
+
+/** The value of a domain check, or its message as the refusal. */
+export function orRefuse<T>(checked: Checked<T>): T {
+  if (!checked.ok) refuse('invalid-input', checked.message);
+  return checked.value;
 }

@@ -4,7 +4,10 @@
  * users with their own devices, the admin command line's operations and a store that sees all.
  */
 import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
+import { Timestamp } from '@/cloud/ports';
 
+import { ADMIN_REFUSAL_CASES } from '../admin_rules_cases';
+import { MAX_ORDERS_PER_DAY } from '../orders';
 import { OperationRefused } from './refusal';
 import type { OperationName, RefusalReason } from './types';
 
@@ -113,7 +116,7 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
     );
 
     it(
-      'two devices withdrawing at once: one debit per accepted request, never below zero',
+      'two devices selling at once: one request a day per account, one debit, never below zero',
       async () => {
         const user = await farmer('seller', { totalEggs: 100 });
         const devices = [user.operations, await user.device()];
@@ -121,13 +124,36 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
           Array.from({ length: 8 }, (_, i) => devices[i % 2].call('requestWithdrawal', withdrawal(30))),
         );
         const accepted = results.filter((r) => r.status === 'fulfilled');
-        expect(accepted).toHaveLength(3);
+        expect(accepted).toHaveLength(1);
         const refused = results.flatMap((r) => (r.status === 'rejected' ? [r.reason] : []));
-        expect(refused.every((e) => e instanceof OperationRefused && e.reason === 'insufficient-eggs')).toBe(true);
-        expect(await eggsOf(user.uid)).toBe(10);
+        expect(refused.every((e) => e instanceof OperationRefused && e.reason === 'daily-limit')).toBe(true);
+        expect(await eggsOf(user.uid)).toBe(70);
         const requests = await withdrawalsOf(user.uid);
-        expect(requests).toHaveLength(3);
-        expect(requests.every((r) => r.data.amount === 30 && r.data.amountInPKR === 1200)).toBe(true);
+        expect(requests).toHaveLength(1);
+        expect(requests[0].data).toMatchObject({ amount: 30, amountInPKR: 1200 });
+      },
+      timeout,
+    );
+
+    it(
+      "a second sale request the same day from another device is refused in the screen's words; the next day is free",
+      async () => {
+        const user = await farmer('secondPhone', { totalEggs: 100 });
+        await user.operations.call('requestWithdrawal', withdrawal(20));
+        const other = await user.device();
+        const error = await other.call('requestWithdrawal', withdrawal(10)).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(OperationRefused);
+        const refusal = error as OperationRefused;
+        expect(refusal.reason).toBe('daily-limit');
+        expect(refusal.message).toMatch(/^Daily Limit Reached\. Next withdrawal in \d+h \d+m\.$/);
+        expect(typeof refusal.details.lastRequestMs).toBe('number');
+        expect(await eggsOf(user.uid)).toBe(80);
+        // Yesterday's request leaves today free, on any device.
+        await t.store.updateDoc(`users/${user.uid}`, {
+          lastWithdrawalAt: Timestamp.fromMillis(Date.now() - 86_400_000),
+        });
+        await expect(other.call('requestWithdrawal', withdrawal(10))).resolves.toMatchObject({ newBalance: 70 });
+        expect(await withdrawalsOf(user.uid)).toHaveLength(2);
       },
       timeout,
     );
@@ -290,6 +316,115 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
       });
     });
 
+    describe('placing an order', () => {
+      const HEN = 'contract_hen';
+      const ACCOUNT = 'contract_account';
+      beforeAll(async () => {
+        await t.store.setDoc(`hens/${HEN}`, { name: 'Premium Hen', price: 249.7, durationDays: 30, dailyEggs: 1 });
+        await t.store.setDoc(`bankAccounts/${ACCOUNT}`, { type: 'JazzCash', number: 3001234567, name: 'Farm Ltd' });
+      }, timeout);
+
+      const proofOf = (uid: string) =>
+        `http://127.0.0.1:8787/files/payment_proofs/${uid}/1700000000000_k3x9q0ab_${HEN}.jpg?token=t0k`;
+      const order = (uid: string, over: Record<string, unknown> = {}) => ({
+        henId: HEN,
+        quantity: 2,
+        accountId: ACCOUNT,
+        transactionId: '   ',
+        paymentProofUrl: proofOf(uid),
+        ...over,
+      });
+      const ordersOf = (uid: string) =>
+        t.store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: uid }] });
+
+      it('is priced by the offer and names the stored account, whatever the client claims', async () => {
+        const user = await farmer('orderer');
+        const { orderId, totalPrice } = await user.operations.call('placeOrder', order(user.uid));
+        expect(totalPrice).toBe(499);
+        const doc = await t.store.getDoc(`orders/${orderId}`);
+        expect(doc.data).toEqual({
+          userId: user.uid,
+          totalPrice: 499,
+          quantity: 2,
+          henId: HEN,
+          status: 'pending',
+          createdAt: expect.any(Timestamp),
+          transactionId: '   ',
+          selectedPaymentMethod: ACCOUNT,
+          selectedAccountType: 'JazzCash',
+          selectedAccountNumber: '3001234567',
+          selectedAccountHolder: 'Farm Ltd',
+          paymentProofUrl: proofOf(user.uid),
+        });
+        // An order whose upload failed is still placed, without a proof.
+        const { orderId: bare } = await user.operations.call('placeOrder', {
+          henId: HEN,
+          quantity: 1,
+          accountId: ACCOUNT,
+          transactionId: 'TX-1',
+        });
+        expect('paymentProofUrl' in (await t.store.getDoc(`orders/${bare}`)).data).toBe(false);
+      });
+
+      type OrderCase = { name: string; over: Record<string, unknown>; reason: RefusalReason; user?: WriteData };
+      const cases: OrderCase[] = [
+        { name: 'no hens', over: { quantity: 0 }, reason: 'invalid-input' },
+        { name: '101 hens', over: { quantity: 101 }, reason: 'invalid-input' },
+        { name: 'half a hen', over: { quantity: 2.5 }, reason: 'invalid-input' },
+        { name: 'a quantity as text', over: { quantity: '2' }, reason: 'invalid-input' },
+        { name: 'its own price', over: { totalPrice: 1 }, reason: 'invalid-input' },
+        { name: 'an empty transaction id', over: { transactionId: '' }, reason: 'invalid-input' },
+        {
+          name: "a proof in another farmer's folder",
+          over: { paymentProofUrl: proofOf('someone-else') },
+          reason: 'invalid-input',
+        },
+        {
+          name: 'a proof on another host',
+          over: { paymentProofUrl: 'https://evil.example/proof.jpg' },
+          reason: 'invalid-input',
+        },
+        { name: 'an unknown receiving account', over: { accountId: 'no_such_account' }, reason: 'not-found' },
+        { name: 'an unknown hen offer', over: { henId: 'no_such_hen' }, reason: 'not-found' },
+        { name: 'a blocked farmer', over: {}, reason: 'blocked', user: { status: 'blocked' } },
+      ];
+      it.each(cases)('refuses $name and writes nothing', async ({ over, reason, user }) => {
+        const me = await farmer('badOrder', user);
+        expect(await refusalOf(me.operations.call('placeOrder', order(me.uid, over) as never))).toBe(reason);
+        expect(await ordersOf(me.uid)).toHaveLength(0);
+      });
+
+      it('a retried order with the same request id is placed once and answers the same', async () => {
+        const user = await farmer('orderRetrier');
+        const requestId = freshId('ord');
+        const device = await user.device();
+        const first = await user.operations.call('placeOrder', order(user.uid), { requestId });
+        const [again, fromOther] = await Promise.all([
+          user.operations.call('placeOrder', order(user.uid), { requestId }),
+          device.call('placeOrder', order(user.uid), { requestId }),
+        ]);
+        expect(again).toEqual(first);
+        expect(fromOther).toEqual(first);
+        expect(await ordersOf(user.uid)).toHaveLength(1);
+      });
+
+      it(
+        `takes at most ${MAX_ORDERS_PER_DAY} orders a day from one farmer`,
+        async () => {
+          const user = await farmer('busyBuyer');
+          for (let i = 0; i < MAX_ORDERS_PER_DAY; i++) await user.operations.call('placeOrder', order(user.uid));
+          const error = await user.operations.call('placeOrder', order(user.uid)).catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(OperationRefused);
+          expect((error as OperationRefused).reason).toBe('daily-limit');
+          expect((error as OperationRefused).message).toBe(
+            `You can place at most ${MAX_ORDERS_PER_DAY} orders a day. Try again tomorrow.`,
+          );
+          expect(await ordersOf(user.uid)).toHaveLength(MAX_ORDERS_PER_DAY);
+        },
+        timeout,
+      );
+    });
+
     describe('administrators', () => {
       let admin: SignedIn;
       beforeAll(async () => {
@@ -325,6 +460,9 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
       it('a rejected withdrawal gives its eggs back in the same commit; a paid one is final', async () => {
         const user = await farmer('payee', { totalEggs: 100 });
         const a = await user.operations.call('requestWithdrawal', withdrawal(30));
+        await t.store.updateDoc(`users/${user.uid}`, {
+          lastWithdrawalAt: Timestamp.fromMillis(Date.now() - 86_400_000),
+        });
         const b = await user.operations.call('requestWithdrawal', withdrawal(20));
         expect(await eggsOf(user.uid)).toBe(50);
         await expect(
@@ -416,58 +554,16 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         ]);
       });
 
-      type Bad = { name: string; op: OperationName; input: unknown; message: string };
-      const bad: Bad[] = [
-        {
-          name: 'a price that is not whole',
-          op: 'setHenOffer',
-          input: { name: 'H', price: 1500.5, durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
+      it.each(ADMIN_REFUSAL_CASES)(
+        "refuses $name with the form's words and writes nothing",
+        async ({ op, input, message }) => {
+          const audit = (await t.store.getDocs({ collection: 'admin_audit' })).length;
+          const error = await admin.operations.call(op, input as never).catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(OperationRefused);
+          expect((error as OperationRefused).message).toBe(message);
+          expect((await t.store.getDocs({ collection: 'admin_audit' })).length).toBe(audit);
         },
-        {
-          name: 'a price of 0',
-          op: 'setHenOffer',
-          input: { name: 'H', price: 0, durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
-        },
-        {
-          name: 'a price as text',
-          op: 'setHenOffer',
-          input: { name: 'H', price: '1500', durationDays: 30, dailyEggs: 1 },
-          message: 'The price must be a whole number of rupees above 0.',
-        },
-        {
-          name: 'an account without a number',
-          op: 'upsertReceivingAccount',
-          input: { type: 'JazzCash', number: ' ', name: 'Farm' },
-          message: 'Enter the account number.',
-        },
-        {
-          name: 'an empty announcement',
-          op: 'postAnnouncement',
-          input: { title: 'Hello', body: '' },
-          message: 'Enter the announcement.',
-        },
-        {
-          name: 'a version that is not one',
-          op: 'setAppVersion',
-          input: { latestVersion: 'latest', updateRequired: false, updateUrl: 'https://x.y' },
-          message: 'The latest version must look like 1.2.3.',
-        },
-        {
-          name: 'a support number of letters',
-          op: 'setSupportNumber',
-          input: { number: 'call us' },
-          message: 'The support number must be 7 to 15 digits with its country code, "+" allowed.',
-        },
-      ];
-      it.each(bad)('refuses $name with a clear message and writes nothing', async ({ op, input, message }) => {
-        const audit = (await t.store.getDocs({ collection: 'admin_audit' })).length;
-        const error = await admin.operations.call(op, input as never).catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(OperationRefused);
-        expect((error as OperationRefused).message).toBe(message);
-        expect((await t.store.getDocs({ collection: 'admin_audit' })).length).toBe(audit);
-      });
+      );
 
       it('the command line acts as an administrator too, and is audited as such', async () => {
         const user = await farmer('cliBlockee');

@@ -19,6 +19,7 @@ const CODE_OF: Record<RefusalReason, CloudErrorCode> = {
   'already-referred': 'failed-precondition',
   'already-decided': 'failed-precondition',
   'request-id-reused': 'failed-precondition',
+  'daily-limit': 'failed-precondition',
 };
 
 const REASONS = Object.keys(CODE_OF) as RefusalReason[];
@@ -57,6 +58,13 @@ export function readRefusal(value: unknown): Refusal | null {
   if (typeof value !== 'object' || value === null) return null;
   const { reason, message, details } = value as { reason?: unknown; message?: unknown; details?: unknown };
   if (!isRefusalReason(reason) || typeof message !== 'string') return null;
-  const balance = (details as { balance?: unknown } | undefined)?.balance;
-  return { reason, message, details: typeof balance === 'number' ? { balance } : {} };
+  const { balance, lastRequestMs } = (details ?? {}) as { balance?: unknown; lastRequestMs?: unknown };
+  return {
+    reason,
+    message,
+    details: {
+      ...(typeof balance === 'number' ? { balance } : {}),
+      ...(typeof lastRequestMs === 'number' ? { lastRequestMs } : {}),
+    },
+  };
 }

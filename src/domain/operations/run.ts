@@ -7,6 +7,7 @@ import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 import { ADMIN_DOCUMENT_OPERATIONS, ADMINS, APP_UPDATE_NODE, publishAppVersion, setAppVersion } from './admin';
 import { applyReferralCode, collectEggs, requestWithdrawal } from './farmer';
 import { checkRequestId } from './input';
+import { placeOrder } from './place_order';
 import type { OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
 import { OperationRefused, refuse } from './refusal';
 import type { OperationName, Refusal } from './types';
@@ -29,8 +30,9 @@ const FARMER: {
   ) => Promise<unknown>;
 } = {
   collectEggs,
-  requestWithdrawal: (_port, tx, uid, input) => requestWithdrawal(tx, uid, input),
+  requestWithdrawal: (port, tx, uid, input) => requestWithdrawal(tx, uid, input, port.now()),
   applyReferralCode: (_port, tx, uid, input) => applyReferralCode(tx, uid, input),
+  placeOrder,
 };
 
 function requestPath(actor: OperationActor, requestId: string): string {

@@ -7,8 +7,9 @@
  * backend can carry them as they are.
  */
 
-/** The payout channels a withdrawal may name. */
-export type PayoutMethodName = 'Jazzcash' | 'Easypaisa' | 'SadaPay' | 'Banks';
+/** The payout channels a withdrawal may name, in the order the sale screen shows them. */
+export const PAYOUT_METHOD_NAMES = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'] as const;
+export type PayoutMethodName = (typeof PAYOUT_METHOD_NAMES)[number];
 
 export type CollectEggsInput = Record<string, never>;
 
@@ -42,6 +43,20 @@ export type RequestWithdrawalResult = {
   readonly newBalance: number;
   readonly amountInPKR: number;
 };
+
+export type PlaceOrderInput = {
+  /** The hen offer ordered; its price decides the order's total. */
+  readonly henId: string;
+  /** Hens ordered, 1 to 100. */
+  readonly quantity: number;
+  /** The id of the receiving account the farmer paid to. */
+  readonly accountId: string;
+  /** As typed; never empty. */
+  readonly transactionId: string;
+  /** The download address of the payment screenshot, uploaded to the farmer's own folder; absent when the upload failed. */
+  readonly paymentProofUrl?: string;
+};
+export type PlaceOrderResult = { readonly orderId: string; readonly totalPrice: number };
 
 export type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
@@ -102,6 +117,7 @@ export type OperationMap = {
   collectEggs: { input: CollectEggsInput; result: CollectEggsResult };
   requestWithdrawal: { input: RequestWithdrawalInput; result: RequestWithdrawalResult };
   applyReferralCode: { input: ApplyReferralCodeInput; result: ApplyReferralCodeResult };
+  placeOrder: { input: PlaceOrderInput; result: PlaceOrderResult };
   approveOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
   rejectOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
   approveWithdrawal: { input: WithdrawalDecisionInput; result: ApproveWithdrawalResult };
@@ -119,7 +135,8 @@ export type OperationName = keyof OperationMap;
 export type OperationInput<N extends OperationName> = OperationMap[N]['input'];
 export type OperationResult<N extends OperationName> = OperationMap[N]['result'];
 
-export const FARMER_OPERATIONS = ['collectEggs', 'requestWithdrawal', 'applyReferralCode'] as const;
+export const FARMER_OPERATIONS = ['collectEggs', 'requestWithdrawal', 'applyReferralCode', 'placeOrder'] as const;
+export type FarmerOperationName = (typeof FARMER_OPERATIONS)[number];
 export const ADMIN_OPERATIONS = [
   'approveOrder',
   'rejectOrder',
@@ -159,9 +176,15 @@ export type RefusalReason =
   | 'not-found'
   | 'already-decided'
   /** The request id was used before for another operation or another input. */
-  | 'request-id-reused';
+  | 'request-id-reused'
+  /** Today's allowance is used up (one sale request, or the day's orders). */
+  | 'daily-limit';
 
-export type RefusalDetails = { readonly balance?: number };
+export type RefusalDetails = {
+  readonly balance?: number;
+  /** For a refused sale request: when the day's request was made (ms since the epoch). */
+  readonly lastRequestMs?: number;
+};
 
 export type Refusal = {
   readonly reason: RefusalReason;

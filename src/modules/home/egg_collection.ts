@@ -11,7 +11,7 @@
 import { AppException, errorText } from '@/core/errors';
 import type { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt } from '@/domain/collection';
+import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt, isNextCollectionPassed } from '@/domain/collection';
 import { OperationRefused } from '@/domain/operations/refusal';
 import type { CollectEggsResult, OperationsPort } from '@/domain/operations/types';
 import type { LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
@@ -78,7 +78,7 @@ export async function checkAndCollectEggs(ports: CollectionPorts): Promise<Colle
 
 /** Whether a collection may be due: no next collection time yet, or it has passed. */
 export function canCollectNow(nextCollection: Date | null, now: Date): boolean {
-  return nextCollection === null || now.getTime() > nextCollection.getTime();
+  return isNextCollectionPassed(nextCollection?.getTime() ?? null, now.getTime());
 }
 
 const two = (value: number): string => String(value).padStart(2, '0');

@@ -46,6 +46,7 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true)
 }
 
 const offer = (data: Record<string, unknown>) => async (cloud: MemoryCloud) => {
+  await cloud.admin.store.setDoc('users/u1', { uid: 'u1', status: 'active', totalEggs: 0 });
   await cloud.admin.store.setDoc('hens/h7Kq', data as never);
   await cloud.admin.store.setDoc('bankAccounts/acc1', { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' });
   await cloud.admin.store.setDoc('bankAccounts/acc2', { type: 'Meezan Bank', number: 'PK00MEZN0001' });
@@ -235,10 +236,10 @@ describe('PurchaseHenView', () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const addDoc = cloud.store.addDoc.bind(cloud.store);
-    jest.spyOn(cloud.store, 'addDoc').mockImplementation(async (...args) => {
+    const call = cloud.operations.call.bind(cloud.operations);
+    jest.spyOn(cloud.operations, 'call').mockImplementation(async (...args) => {
       await held;
-      return addDoc(...args);
+      return call(...args);
     });
     jest.spyOn(navigationService, 'currentRouteName').mockReturnValue(onTop as never);
 

@@ -3,11 +3,12 @@ import { createMemoryCloud } from '@/cloud/memory';
 import type { QueryDoc } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
 import { AppUser } from '@/core/models/user_model';
+import { OperationRefused } from '@/domain/operations/refusal';
 import { createTestPlatform } from '@/platform/testing';
 
 import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';
 import {
-  buildOrderFields,
+  buildOrderInput,
   fetchHenData,
   formatRupees,
   getPaymentIcon,
@@ -34,15 +35,21 @@ const USER = new AppUser({
   status: 'active',
 });
 
-function setup(options: { user?: AppUser | null; signedIn?: boolean } = {}) {
+async function setup(options: { user?: AppUser | null; signedIn?: boolean; isSeeded?: boolean } = {}) {
   const cloud: MemoryCloud = createMemoryCloud({
     signedInAs: options.signedIn === false ? null : { uid: 'u1', displayName: 'Ayesha', email: null, photoURL: null },
   });
+  if (options.isSeeded !== false) {
+    // What the server prices and checks the order against.
+    await cloud.admin.store.setDoc('users/u1', { uid: 'u1', status: 'active', totalEggs: 0 });
+    await cloud.admin.store.setDoc('hens/h7Kq', { name: 'Premium Hen', price: 1500, durationDays: 30 });
+    await cloud.admin.store.setDoc('bankAccounts/acc1', { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' });
+  }
   const platform = createTestPlatform();
   platform.clock.set(NOW);
   const user = options.user === undefined ? USER : options.user;
   const deps: SubmitDeps = {
-    store: cloud.store,
+    operations: cloud.operations,
     files: cloud.files,
     imageCompressor: platform.imageCompressor,
     tempFiles: platform.tempFiles,
@@ -86,13 +93,13 @@ describe('catalogue values', () => {
 
 describe('fetchHenData', () => {
   it('takes the first hen with its document id under "id", over a stored id field', async () => {
-    const { cloud, platform } = setup();
+    const { cloud, platform } = await setup();
     await cloud.admin.store.setDoc('hens/h7Kq', { name: 'Desi', price: 900, id: 'stale' });
     expect(await fetchHenData(cloud.store, platform.logger)).toEqual({ name: 'Desi', price: 900, id: 'h7Kq' });
   });
 
   it('gives null for an empty collection, and null with a log line when the read fails', async () => {
-    const { cloud, platform } = setup();
+    const { cloud, platform } = await setup({ isSeeded: false });
     expect(await fetchHenData(cloud.store, platform.logger)).toBeNull();
     const failing = { ...cloud.store, getDocs: async () => Promise.reject(new Error('offline')) };
     expect(await fetchHenData(failing, platform.logger)).toBeNull();
@@ -171,6 +178,9 @@ describe('validateOrder', () => {
     [{ transactionId: null }, 'Enter transaction ID'],
     [{ transactionId: '' }, 'Enter transaction ID'],
     [{ transactionId: '   ' }, null],
+    // The server keeps at most 100 characters: the sheet says so before anything is uploaded.
+    [{ transactionId: '9'.repeat(101) }, 'The transaction ID is longer than 100 characters.'],
+    [{ transactionId: '9'.repeat(100) }, null],
     [{}, null],
   ])('%p gives %p', (over, message) => {
     expect(validateOrder(draft(over as Partial<OrderDraft>))).toBe(message);
@@ -199,49 +209,17 @@ describe('proofObjectPath', () => {
   });
 });
 
-describe('buildOrderFields', () => {
-  it.each([
-    [249.7, 2, 499],
-    [500, 2, 1000],
-    [0.5, 1, 1],
-    [2.25, 2, 5], // 4.5 rounds away from zero
-  ])('price %p × %p gives totalPrice %p', (price, quantity, total) => {
-    const fields = buildOrderFields(
-      { ...draft({ hen: { id: 'h', price }, quantity }), account: ACCOUNT, transactionId: 't' },
-      'u1',
-      null,
-    );
-    expect(fields.totalPrice).toBe(total);
-  });
-
-  it('writes exactly the order fields in order, with the proof only when there is one', () => {
-    const d = { ...draft(), account: { ...ACCOUNT, name: '' }, transactionId: '   ' };
-    expect(Object.keys(buildOrderFields(d, 'u1', null))).toEqual([
-      'userId',
-      'totalPrice',
-      'quantity',
-      'henId',
-      'status',
-      'createdAt',
-      'transactionId',
-      'selectedPaymentMethod',
-      'selectedAccountType',
-      'selectedAccountNumber',
-      'selectedAccountHolder',
-    ]);
-    const withProof = buildOrderFields(d, 'u1', 'https://files/x');
-    expect(withProof).toMatchObject({
-      transactionId: '   ',
-      selectedAccountHolder: '',
-      paymentProofUrl: 'https://files/x',
-    });
-    expect(Object.keys(withProof).at(-1)).toBe('paymentProofUrl');
+describe('buildOrderInput', () => {
+  it('asks for the chosen hen, quantity and account, the id as typed, and the proof only when there is one', () => {
+    const d = { ...draft(), account: ACCOUNT, transactionId: '   ' };
+    expect(buildOrderInput(d, null)).toEqual({ henId: 'h7Kq', quantity: 3, accountId: 'acc1', transactionId: '   ' });
+    expect(buildOrderInput(d, 'https://files/x')).toMatchObject({ paymentProofUrl: 'https://files/x' });
   });
 });
 
 describe('uploadScreenshot', () => {
   it('compresses into compressed_<ms>.jpg, uploads to payment_proofs/<uid>/<ms>_<random>_<hen>.jpg and deletes the copy', async () => {
-    const { cloud, platform, deps } = setup();
+    const { cloud, platform, deps } = await setup();
     const url = await uploadScreenshot(deps, PICKED, 'u1', 'h7Kq');
     expect(platform.imageCompressor.calls).toEqual([
       { source: PICKED, options: { quality: 30, minSide: 800, targetName: 'compressed_1749536000000.jpg' } },
@@ -260,7 +238,7 @@ describe('uploadScreenshot', () => {
     ['upload', 'Error uploading screenshot: Sign in to upload files', null],
     ['hen id', 'Error uploading screenshot: Exception: Invalid hen id for an upload: "../x"', null],
   ])('a failing %s gives null, logs, and keeps the temporary copy', async (what, first, second) => {
-    const { cloud, platform, deps } = setup({ signedIn: what !== 'upload' });
+    const { cloud, platform, deps } = await setup({ signedIn: what !== 'upload' });
     if (what === 'compression') platform.imageCompressor.failWith = new Error('bad image');
     const url = await uploadScreenshot(deps, PICKED, 'u1', what === 'hen id' ? '../x' : 'h7Kq');
     expect(url).toBeNull();
@@ -271,8 +249,8 @@ describe('uploadScreenshot', () => {
 });
 
 describe('submitOrder', () => {
-  it('writes a pending order with the proof address and a server time', async () => {
-    const { cloud, deps } = setup();
+  it('has the server place a pending order priced by the offer, with the proof address and a server time', async () => {
+    const { cloud, deps } = await setup();
     const result = await submitOrder(deps, draft());
     expect(result.kind).toBe('submitted');
     if (result.kind !== 'submitted') return;
@@ -294,7 +272,7 @@ describe('submitOrder', () => {
   });
 
   it('still writes the order, without a proof address, when the upload fails', async () => {
-    const { cloud, platform, deps } = setup();
+    const { cloud, platform, deps } = await setup();
     const failingFiles = { ...cloud.files, putFile: async () => Promise.reject(new Error('no network')) };
     const result = await submitOrder({ ...deps, files: failingFiles }, draft());
     expect(result.kind).toBe('submitted');
@@ -313,22 +291,22 @@ describe('submitOrder', () => {
       { getUser: async () => Promise.reject(new SyntaxError('Unexpected token')) },
       'Error: Unexpected token',
     ],
-    ['a failed write', { addDoc: new Error('write refused') }, 'Error: write refused'],
+    ['a failed call', { call: new Error('no connection') }, 'Error: no connection'],
     [
-      'a write the server refuses',
-      {
-        addDoc: new CloudError(
-          'permission-denied',
-          'Permission denied: henId, transactionId and the paid account are required',
-        ),
-      },
+      'a store refusal',
+      { call: new CloudError('permission-denied', 'Permission denied: orders are placed by the server') },
       'Error: The request was refused. Check the details and try again.',
     ],
+    [
+      "the server's refusal",
+      { call: new OperationRefused('blocked', 'Your account has been temporarily suspended by the administrator.') },
+      'Error: Your account has been temporarily suspended by the administrator.',
+    ],
   ])('%s fails with the banner text and writes nothing', async (_name, over, message) => {
-    const { cloud, deps } = setup({ user: 'user' in over ? over.user : USER });
-    const store = 'addDoc' in over ? { ...cloud.store, addDoc: async () => Promise.reject(over.addDoc) } : cloud.store;
+    const { cloud, deps } = await setup({ user: 'user' in over ? over.user : USER });
+    const operations = 'call' in over ? { call: async () => Promise.reject(over.call) } : cloud.operations;
     const getUser = 'getUser' in over ? over.getUser : deps.getUser;
-    expect(await submitOrder({ ...deps, store, getUser }, draft())).toEqual({ kind: 'failed', message });
+    expect(await submitOrder({ ...deps, operations, getUser }, draft())).toEqual({ kind: 'failed', message });
     expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
   });
 
@@ -336,7 +314,7 @@ describe('submitOrder', () => {
     ['the order and its proof are stored', false],
     ['the order is stored without its proof', true],
   ])("frees the picker's copy of the screenshot once %s", async (_name, isUploadFailing) => {
-    const { cloud, platform, deps } = setup();
+    const { cloud, platform, deps } = await setup();
     const files = isUploadFailing
       ? { ...cloud.files, putFile: async () => Promise.reject(new Error('no network')) }
       : cloud.files;
@@ -344,22 +322,32 @@ describe('submitOrder', () => {
     expect(platform.imagePicker.discarded).toEqual([PICKED]);
   });
 
+  it("shows the server's refusal of a blocked farmer and stores nothing", async () => {
+    const { cloud, deps } = await setup();
+    await cloud.admin.store.updateDoc('users/u1', { status: 'blocked' });
+    expect(await submitOrder(deps, draft())).toEqual({
+      kind: 'failed',
+      message: 'Error: Your account has been temporarily suspended by the administrator.',
+    });
+    expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toEqual([]);
+  });
+
   it("keeps the picker's copy when the order is not stored, so the user can send it again", async () => {
-    const { cloud, platform, deps } = setup();
-    const store = { ...cloud.store, addDoc: async () => Promise.reject(new Error('write refused')) };
-    expect((await submitOrder({ ...deps, store }, draft())).kind).toBe('failed');
+    const { platform, deps } = await setup();
+    const operations = { call: async () => Promise.reject(new Error('no connection')) };
+    expect((await submitOrder({ ...deps, operations }, draft())).kind).toBe('failed');
     expect(platform.imagePicker.discarded).toEqual([]);
   });
 
   it("still confirms the order when the picker's copy cannot be freed", async () => {
-    const { platform, deps } = setup();
+    const { platform, deps } = await setup();
     const imagePicker = { discard: async () => Promise.reject(new Error('busy')) };
     expect((await submitOrder({ ...deps, imagePicker }, draft())).kind).toBe('submitted');
     expect(platform.logger.lines).toEqual(['Error deleting picked image: busy']);
   });
 
   it('refuses an incomplete draft before touching anything', async () => {
-    const { cloud, platform, deps } = setup();
+    const { cloud, platform, deps } = await setup();
     const result = await submitOrder(deps, draft({ account: null, screenshot: null, transactionId: null }));
     expect(result).toEqual({ kind: 'invalid', message: 'Select payment method' });
     expect(platform.imageCompressor.calls).toEqual([]);

@@ -1,14 +1,24 @@
 /**
  * Rules of the hen marketplace: the hen offer as the catalogue shows it, the quantity of an
  * order, the receiving-account icons, the checks before an order is sent, and the order itself
- * (payment screenshot compressed, uploaded under payment_proofs/<uid>/, then one `orders` document).
+ * (payment screenshot compressed, uploaded under payment_proofs/<uid>/, then the server's
+ * placeOrder, which prices the order from the offer and writes the `orders` document).
  */
-import type { DocData, DocumentStore, FileStore, QueryDoc, WriteData } from '@/cloud/ports';
-import { serverTimestamp } from '@/cloud/ports';
+import type { DocData, DocumentStore, FileStore, OperationsPort, QueryDoc } from '@/cloud/ports';
 import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
+import { OperationRefused } from '@/domain/operations/refusal';
+import type { PlaceOrderInput, PlaceOrderResult } from '@/domain/operations/types';
+import {
+  checkTransactionId,
+  isOrderQuantity,
+  MAX_ORDER_QUANTITY,
+  MIN_ORDER_QUANTITY,
+  roundHalfAwayFromZero,
+} from '@/domain/orders';
+import { parseWholeNumber } from '@/domain/whole_number';
 import type {
   Clock,
   CompressedImage,
@@ -23,17 +33,13 @@ import type {
 export type HenData = DocData;
 
 export const DEFAULT_HEN_NAME = 'Premium Hen';
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 100;
+export const MIN_QUANTITY = MIN_ORDER_QUANTITY;
+export const MAX_QUANTITY = MAX_ORDER_QUANTITY;
 export const PICK_QUALITY = 50;
 export const COMPRESS_QUALITY = 30;
 export const COMPRESS_MIN_SIDE = 800;
 
-/** Rounds to a whole number, halves away from zero (2.5 -> 3, -2.5 -> -3). */
-export function roundHalfAwayFromZero(value: number): number {
-  const rounded = Math.round(Math.abs(value));
-  return value < 0 ? -rounded : rounded;
-}
+export { roundHalfAwayFromZero };
 
 /** "Rs " and the amount rounded to a whole number, without grouping: Rs 1500. */
 export function formatRupees(amount: number): string {
@@ -70,12 +76,12 @@ export function henPrice(hen: HenData): number {
 
 /** The quantity after a request: a value within 1–100 is taken, anything else keeps the current one. */
 export function requestQuantity(current: number, requested: number): number {
-  return Number.isInteger(requested) && requested >= MIN_QUANTITY && requested <= MAX_QUANTITY ? requested : current;
+  return isOrderQuantity(requested) ? requested : current;
 }
 
 /** A whole number typed in the field, or null (surrounding spaces allowed, a sign allowed). */
 export function parseQuantityText(text: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text.trim(), 10) : null;
+  return parseWholeNumber(text);
 }
 
 /** The quantity after the field's text changed: valid whole numbers in range are taken. */
@@ -121,8 +127,8 @@ export type OrderDraft = {
 export function validateOrder(draft: OrderDraft): string | null {
   if (!draft.account) return 'Select payment method';
   if (!draft.screenshot) return 'Upload payment proof';
-  if (draft.transactionId === null || draft.transactionId === '') return 'Enter transaction ID';
-  return null;
+  const transactionId = checkTransactionId(draft.transactionId);
+  return transactionId.ok ? null : transactionId.message;
 }
 
 /** Hen ids that may appear in a file path: letters, digits, "_" and "-". */
@@ -198,31 +204,22 @@ export async function uploadScreenshot(
   }
 }
 
-/** The `orders` document, fields in the order they are written; `paymentProofUrl` only with an address. */
-export function buildOrderFields(
+/** What the server is asked to order; `paymentProofUrl` only with an address. */
+export function buildOrderInput(
   draft: OrderDraft & { account: PaymentAccount; transactionId: string },
-  userId: string,
   paymentProofUrl: string | null,
-): WriteData {
-  const fields: Record<string, WriteData[string]> = {
-    userId,
-    totalPrice: roundHalfAwayFromZero(henPrice(draft.hen) * draft.quantity),
-    quantity: draft.quantity,
+): PlaceOrderInput {
+  return {
     henId: readString(draft.hen, 'id', ''),
-    status: 'pending',
-    createdAt: serverTimestamp(),
+    quantity: draft.quantity,
+    accountId: draft.account.id,
     transactionId: draft.transactionId,
-    selectedPaymentMethod: draft.account.id,
-    selectedAccountType: draft.account.type,
-    selectedAccountNumber: draft.account.number,
-    selectedAccountHolder: draft.account.name,
+    ...(paymentProofUrl === null ? {} : { paymentProofUrl }),
   };
-  if (paymentProofUrl !== null) fields.paymentProofUrl = paymentProofUrl;
-  return fields;
 }
 
 export type SubmitDeps = UploadDeps & {
-  readonly store: DocumentStore;
+  readonly operations: OperationsPort;
   /** Frees the picker's copy of the screenshot once the order is stored. */
   readonly imagePicker: Pick<ImagePicker, 'discard'>;
   /** The cached profile (throws when the cache cannot be read). */
@@ -232,9 +229,9 @@ export type SubmitDeps = UploadDeps & {
 export type SubmitResult =
   | { readonly kind: 'invalid'; readonly message: string }
   | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'submitted'; readonly orderId: string; readonly fields: WriteData };
+  | ({ readonly kind: 'submitted' } & PlaceOrderResult);
 
-/** Checks the draft, uploads the proof and writes the order. Never throws. */
+/** Checks the draft, uploads the proof and asks the server for the order. Never throws. */
 export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<SubmitResult> {
   const invalid = validateOrder(draft);
   if (invalid !== null || !draft.account || !draft.screenshot || draft.transactionId === null) {
@@ -246,14 +243,15 @@ export async function submitOrder(deps: SubmitDeps, draft: OrderDraft): Promise<
     const complete = { ...draft, account: draft.account, transactionId: draft.transactionId };
     const henId = readString(draft.hen, 'id', '');
     const url = await uploadScreenshot(deps, draft.screenshot, user.uid, henId);
-    const fields = buildOrderFields(complete, user.uid, url);
-    const orderId = await deps.store.addDoc('orders', fields);
+    const placed = await deps.operations.call('placeOrder', buildOrderInput(complete, url));
     // The order is stored: the picked copy is of no further use. Until then a retry needs it.
     await deps.imagePicker.discard(draft.screenshot).catch((error: unknown) => {
       deps.logger.debug(`Error deleting picked image: ${errorText(error)}`);
     });
-    return { kind: 'submitted', orderId, fields };
+    return { kind: 'submitted', orderId: placed.orderId, totalPrice: placed.totalPrice };
   } catch (error) {
-    return { kind: 'failed', message: `Error: ${userErrorText(error)}` };
+    // The server's refusals are worded for the farmer; other failures get the common texts.
+    const text = error instanceof OperationRefused ? error.message : userErrorText(error);
+    return { kind: 'failed', message: `Error: ${text}` };
   }
 }

@@ -5,18 +5,21 @@ import { colors, fontFamily, radius } from '@/core/theme';
 import { readableOn } from '@/core/ui/contrast';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { PAYOUT_METHODS } from '@/domain/withdrawal_rules';
 
 import { tradingColors } from './trading_colors';
 import type { PayoutMethodName } from './withdrawal';
 
 export type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
 
-export const payoutMethods: readonly PayoutMethod[] = [
-  { name: 'Jazzcash', icon: 'smartphone', color: tradingColors.jazzcash },
-  { name: 'Easypaisa', icon: 'account-balance-wallet', color: tradingColors.easypaisa },
-  { name: 'SadaPay', icon: 'credit-card', color: tradingColors.sadapay },
-  { name: 'Banks', icon: 'account-balance', color: tradingColors.banks },
-];
+const LOOKS: { readonly [N in PayoutMethodName]: Omit<PayoutMethod, 'name'> } = {
+  Jazzcash: { icon: 'smartphone', color: tradingColors.jazzcash },
+  Easypaisa: { icon: 'account-balance-wallet', color: tradingColors.easypaisa },
+  SadaPay: { icon: 'credit-card', color: tradingColors.sadapay },
+  Banks: { icon: 'account-balance', color: tradingColors.banks },
+};
+
+export const payoutMethods: readonly PayoutMethod[] = PAYOUT_METHODS.map((name) => ({ name, ...LOOKS[name] }));
 
 export function MethodTiles({
   selected,

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
@@ -149,6 +149,21 @@ describe('WithdrawView', () => {
     expect(await withdrawals(cloud)).toHaveLength(0);
     expect(await balance(cloud)).toBe(10);
     expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();
+  });
+
+  it("a request already made today on another device is refused in the limit's words and locks this screen too", async () => {
+    const cloud = createMemoryCloud({ signedInAs: USER, now: () => NOW.getTime() });
+    const earlier = Timestamp.fromMillis(NOW.getTime() - 3_600_000);
+    const { platform } = await setup({ cloud, user: { name: 'Ali', totalEggs: 100, lastWithdrawalAt: earlier } });
+    expect(screen.getByRole('button', { name: 'SELL EGGS' })).toBeTruthy();
+    fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
+    fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
+    expect(await screen.findByText(/^Daily Limit Reached\. Next withdrawal in \d+h \d+m\.$/)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'DAILY LIMIT REACHED' })).toBeTruthy();
+    expect(screen.getByText('Next withdrawal in 9h 30m')).toBeTruthy();
+    expect(platform.prefs.values.get('last_withdrawal_u1')).toBe('2025-03-10T13:30:00.000');
+    expect(await withdrawals(cloud)).toHaveLength(0);
+    expect(await balance(cloud)).toBe(100);
   });
 
   it.each<[string, CloudError, string]>([

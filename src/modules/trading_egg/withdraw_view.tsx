@@ -22,6 +22,7 @@ import { EggsInput, Field, InfoNote } from './withdraw_fields';
 import { SubmitButton } from './withdraw_submit_button';
 import type { PayoutMethodName } from './withdrawal';
 import {
+  DailyLimitError,
   defaultPayoutMethod,
   InsufficientEggsError,
   readWithdrawalLimit,
@@ -81,13 +82,12 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     void checkWithdrawalLimit();
   }, [fetchUserEggs, checkWithdrawalLimit]);
 
-  const updateWithdrawalLimit = async (uid: string) => {
-    const now = platform.clock.now();
+  const updateWithdrawalLimit = async (uid: string, at: Date = platform.clock.now()) => {
     try {
-      await recordWithdrawal(platform.prefs, uid, now);
+      await recordWithdrawal(platform.prefs, uid, at);
       if (!isMounted()) return;
       setCanWithdraw(false);
-      setLastWithdrawal(now);
+      setLastWithdrawal(at);
     } catch (error) {
       platform.logger.debug(`Error updating withdrawal limit: ${errorText(error)}`);
     }
@@ -115,8 +115,8 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
     }
     inFlight.current = true;
     setIsSubmitting(true);
+    const uid = cloud.auth.currentUser()?.uid;
     try {
-      const uid = cloud.auth.currentUser()?.uid;
       if (!uid) throw new AppException('User not logged in.');
       await submitWithdrawal(cloud.operations, { ...validation.request, pricePerEgg, method: selectedMethod });
       // The request exists: the day is used up even if the screen was closed meanwhile.
@@ -130,9 +130,15 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       setAccountNumber('');
       void fetchUserEggs();
     } catch (error) {
+      // Another device of this farmer made today's request: this one now knows it too.
+      if (error instanceof DailyLimitError && uid) await updateWithdrawalLimit(uid, error.lastRequest);
       // A screen closed meanwhile says nothing: the banner would land on another screen.
       if (!isMounted()) return;
-      if (error instanceof InsufficientEggsError) {
+      if (error instanceof DailyLimitError) {
+        // Up to the limit card, as after a request of this device.
+        formScroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+        showErrorBanner(error.message);
+      } else if (error instanceof InsufficientEggsError) {
         // The balance changed elsewhere since the screen loaded it.
         setUserEggs(error.balance);
         showErrorBanner(error.message);

@@ -1,11 +1,13 @@
 import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData, DocumentStore, OperationsPort } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { SALE_DETAILS, SALE_REFUSAL_CASES } from '@/domain/withdrawal_rules_cases';
 import { FakePrefs } from '@/platform/testing';
 
 import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';
 import {
   canWithdrawAfter,
+  DailyLimitError,
   InsufficientEggsError,
   parseEggs,
   payoutPreview,
@@ -204,7 +206,7 @@ describe('submitWithdrawal', () => {
     if (user) expect((await store.getDoc('users/u1')).data.totalEggs).toBe(user.totalEggs);
   });
 
-  it('two requests of 80 from a balance of 100 at the same moment: exactly one goes through', async () => {
+  it("two requests of 80 from a balance of 100 at the same moment: exactly one goes through, the other meets today's", async () => {
     const { store, operations } = await storeWithUser({ name: 'Ali', totalEggs: 100 });
     const results = await Promise.allSettled([
       submitWithdrawal(operations, input({ eggs: 80 })),
@@ -212,7 +214,7 @@ describe('submitWithdrawal', () => {
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const rejected = results.find((r) => r.status === 'rejected');
-    expect(rejected && rejected.status === 'rejected' ? rejected.reason : null).toBeInstanceOf(InsufficientEggsError);
+    expect(rejected && rejected.status === 'rejected' ? rejected.reason : null).toBeInstanceOf(DailyLimitError);
     expect((await store.getDoc('users/u1')).data.totalEggs).toBe(20);
     expect(await withdrawalsOf(store)).toHaveLength(1);
   });
@@ -279,5 +281,12 @@ describe('timeUntilNextWithdrawal', () => {
     ['half an hour past the midnight', at(10, 9), at(11, 0, 30), '0h 30m'],
   ])('%s', (_label, last, now, expected) => {
     expect(timeUntilNextWithdrawal(last, now)).toBe(expected);
+  });
+});
+
+describe('the refusals the server gives in the same words', () => {
+  it.each(SALE_REFUSAL_CASES)('the screen refuses $name', ({ eggs, details, message }) => {
+    const form = { eggsText: eggs, ...SALE_DETAILS, ...details };
+    expect(validateWithdrawal(form, { userEggs: 1000, minLimit: 5, maxLimit: 100 })).toEqual({ ok: false, message });
   });
 });

@@ -1,12 +1,16 @@
 /**
  * Selling eggs: the checks of a withdrawal request before it is sent, the request itself (the
  * server lowers the balance and creates the request in one commit), and the once-per-local-day
- * rule kept in the device's preferences.
+ * rule kept in the device's preferences. The server keeps one request a day per account as well,
+ * so another device of the same farmer is refused too.
  */
 import { AppException } from '@/core/errors';
 import { formatLocalIso, parseLocalIso } from '@/core/models/local_date_time';
 import { OperationRefused } from '@/domain/operations/refusal';
 import type { OperationsPort, PayoutMethodName } from '@/domain/operations/types';
+import { formatWait } from '@/domain/scheme_day';
+import { parseWholeNumber } from '@/domain/whole_number';
+import { checkPayoutDetails, checkSaleEggs } from '@/domain/withdrawal_rules';
 import type { Prefs } from '@/platform/types';
 
 export type { PayoutMethodName };
@@ -20,10 +24,7 @@ export function limitText(value: number): string {
 
 /** The eggs field read as a whole number; null when it is not one (fractions included). */
 export function parseEggs(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  return parseWholeNumber(text);
 }
 
 export type WithdrawForm = {
@@ -56,17 +57,17 @@ export function insufficientEggsMessage(balance: number): string {
 
 /** The checks before anything is written, in the order the user meets them. */
 export function validateWithdrawal(form: WithdrawForm, limits: WithdrawLimits): Validation {
-  const eggs = parseEggs(form.eggsText);
-  if (eggs === null || eggs < 1) return { ok: false, message: 'Enter a valid number of eggs.' };
-  const accountHolder = form.accountHolder.trim();
-  const accountNumber = form.accountNumber.trim();
-  const bankName = form.bankName.trim();
-  if (!accountHolder || !accountNumber || !bankName) return { ok: false, message: 'Fill all fields correctly.' };
+  const eggs = checkSaleEggs(parseEggs(form.eggsText));
+  if (!eggs.ok) return { ok: false, message: eggs.message };
+  const details = checkPayoutDetails(form);
+  if (!details.ok) return { ok: false, message: details.message };
   if (limits.userEggs === null) return { ok: false, message: 'Unable to fetch eggs.' };
-  if (limits.userEggs < eggs) return { ok: false, message: insufficientEggsMessage(limits.userEggs) };
-  if (limits.minLimit > eggs) return { ok: false, message: `Minimum ${limitText(limits.minLimit)} eggs required.` };
-  if (eggs > limits.maxLimit) return { ok: false, message: `Maximum ${limitText(limits.maxLimit)} eggs allowed.` };
-  return { ok: true, request: { eggs, accountHolder, accountNumber, bankName } };
+  if (limits.userEggs < eggs.value) return { ok: false, message: insufficientEggsMessage(limits.userEggs) };
+  if (limits.minLimit > eggs.value)
+    return { ok: false, message: `Minimum ${limitText(limits.minLimit)} eggs required.` };
+  if (eggs.value > limits.maxLimit)
+    return { ok: false, message: `Maximum ${limitText(limits.maxLimit)} eggs allowed.` };
+  return { ok: true, request: { eggs: eggs.value, ...details.value } };
 }
 
 /** The fresh balance in the store was too low for the request (changed since the screen loaded it). */
@@ -75,6 +76,19 @@ export class InsufficientEggsError extends Error {
 
   constructor(readonly balance: number) {
     super(insufficientEggsMessage(balance));
+  }
+}
+
+/** The server already holds a request of this account for today (sent from another device). */
+export class DailyLimitError extends Error {
+  override name = 'DailyLimitError';
+
+  constructor(
+    message: string,
+    /** When that request was made. */
+    readonly lastRequest: Date,
+  ) {
+    super(message);
   }
 }
 
@@ -104,6 +118,8 @@ export async function submitWithdrawal(operations: OperationsPort, input: Withdr
   } catch (error) {
     if (error instanceof OperationRefused) {
       if (error.reason === 'insufficient-eggs') throw new InsufficientEggsError(error.details.balance ?? 0);
+      if (error.reason === 'daily-limit')
+        throw new DailyLimitError(error.message, new Date(error.details.lastRequestMs ?? Date.now()));
       if (error.reason === 'user-not-found') throw new AppException('User not found.');
     }
     throw error;
@@ -143,11 +159,7 @@ export async function recordWithdrawal(prefs: Prefs, uid: string, now: Date): Pr
 export function timeUntilNextWithdrawal(lastWithdrawal: Date | null, now: Date): string {
   if (!lastWithdrawal) return '';
   const next = new Date(lastWithdrawal.getFullYear(), lastWithdrawal.getMonth(), lastWithdrawal.getDate() + 1);
-  const diffMs = next.getTime() - now.getTime();
-  const hours = Math.trunc(diffMs / 3_600_000);
-  const totalMinutes = Math.trunc(diffMs / 60_000);
-  const minutes = ((totalMinutes % 60) + 60) % 60;
-  return `${hours === 0 ? 0 : hours}h ${minutes}m`;
+  return formatWait(next.getTime() - now.getTime());
 }
 
 /** What the payout preview shows while the eggs field holds a whole number above 0. */

@@ -4,7 +4,7 @@ import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
 
 import type { WithdrawalInput } from './withdrawal';
-import { InsufficientEggsError, submitWithdrawal } from './withdrawal';
+import { DailyLimitError, submitWithdrawal } from './withdrawal';
 
 // Two devices of one user, each with its own connection to a real dev server process whose
 // access policy checks every commit.
@@ -35,7 +35,7 @@ afterAll(async () => {
 });
 
 describe('withdrawal requests on the dev server', () => {
-  it('two devices selling 80 of 100 eggs at the same moment: one request, balance 20', async () => {
+  it("two devices selling 80 of 100 eggs at the same moment: one request, balance 20, the other told of today's", async () => {
     const admin = await client({ adminToken: server.adminToken });
     await admin.connection.whenReady();
     const phone = await device();
@@ -62,7 +62,9 @@ describe('withdrawal requests on the dev server', () => {
 
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     const refused = results.find((r) => r.status === 'rejected');
-    expect(refused?.status === 'rejected' ? refused.reason : null).toBeInstanceOf(InsufficientEggsError);
+    const reason: unknown = refused?.status === 'rejected' ? refused.reason : null;
+    expect(reason).toBeInstanceOf(DailyLimitError);
+    expect((reason as DailyLimitError).message).toMatch(/^Daily Limit Reached\. Next withdrawal in \d+h \d+m\.$/);
     expect((await admin.store.getDoc(`users/${uid}`)).data.totalEggs).toBe(20);
     const requests = await admin.store.getDocs({
       collection: 'withdrawals',
@@ -75,7 +77,8 @@ describe('withdrawal requests on the dev server', () => {
   it('the server accepts the request the app writes and refuses a balance lowered without one', async () => {
     const phone = await device();
     const admin = await client({ adminToken: server.adminToken });
-    await admin.store.updateDoc(`users/${phone.uid}`, { totalEggs: 50 });
+    // A new day for this account (the race above used up today's request).
+    await admin.store.updateDoc(`users/${phone.uid}`, { totalEggs: 50, lastWithdrawalAt: null });
     await expect(submitWithdrawal(phone.cloud.operations, request(30))).resolves.toMatchObject({
       newBalance: 20,
     });

@@ -1,7 +1,7 @@
 /**
  * The order sheet over the catalogue: quantity, the receiving account that was paid, the payment
- * screenshot and the transaction id. Sending it uploads the proof, writes one pending order,
- * closes the sheet and opens the celebration dialog.
+ * screenshot and the transaction id. Sending it uploads the proof, asks the server to place one
+ * pending order, closes the sheet and opens the celebration dialog.
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
@@ -83,7 +83,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     if (submitting.current) return;
     const draft = { hen, quantity, account: selectedAccount, screenshot, transactionId };
     const deps = {
-      store: cloud.store,
+      operations: cloud.operations,
       files: cloud.files,
       imageCompressor: platform.imageCompressor,
       tempFiles: platform.tempFiles,
