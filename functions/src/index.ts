@@ -24,6 +24,7 @@ import { OPERATION_NAMES } from '@/domain/operations/types';
 
 import { createAdminPort, fromAdminData } from './admin_port';
 import { projectCurrentUser } from './project_user';
+import { RATE_LIMITED_MESSAGE, takeCall } from './rate_limit';
 
 export { checkProofUpload, sweepProofs } from './proof_jobs';
 
@@ -35,7 +36,7 @@ const db = getFirestore();
 const port = createAdminPort(db, getDatabase());
 
 /** Who calls, from the verified ID token: never from anything the caller sends. */
-function actorOf(request: Pick<CallableRequest, 'auth'>): OperationActor {
+function actorOf(request: Pick<CallableRequest, 'auth'>): OperationActor & { uid: string } {
   const auth = request.auth;
   if (!auth) throw new HttpsError('unauthenticated', 'Sign in first');
   const token = auth.token as { email?: unknown; email_verified?: unknown; admin?: unknown };
@@ -57,6 +58,13 @@ async function handle(name: OperationName, request: CallableRequest): Promise<un
   const actor = actorOf(request);
   const { input, requestId } = readBody(request.data);
   try {
+    // Counted across all instances, before the operation reads anything.
+    const verdict = await takeCall(port, actor.uid);
+    if (!verdict.allowed) {
+      throw new HttpsError('resource-exhausted', RATE_LIMITED_MESSAGE, {
+        retryAfterSeconds: Math.ceil(verdict.retryAfterMs / 1000),
+      });
+    }
     const reply = await runOperation(port, actor, name, input, requestId);
     if (reply.ok) return reply.result;
     throw new HttpsError(

@@ -74,4 +74,13 @@ describe('the operations over callable functions', () => {
     await expect(ops().call('collectEggs', {})).rejects.toMatchObject({ code: 'unauthenticated' });
     expect(mockCalls).toHaveLength(1);
   });
+
+  it('reads a call turned away for its rate as too many requests, and does not send it again', async () => {
+    mockAnswers = [fail('resource-exhausted', 'Too many requests right now. Please wait a moment and try again.')];
+    await expect(ops().call('collectEggs', {})).rejects.toMatchObject({
+      code: 'resource-exhausted',
+      message: 'Too many requests right now. Please wait a moment and try again.',
+    });
+    expect(mockCalls).toHaveLength(1);
+  });
 });

@@ -28,10 +28,11 @@ export function createOperations(app: FirebaseApp): OperationsPort {
           const refusal = readRefusal((error as { details?: unknown }).details);
           if (refusal) throw OperationRefused.fromRefusal(refusal);
           const code = (error as { code?: unknown }).code;
-          // Callable failures carry "functions/<code>".
+          // Callable failures carry "functions/<code>". A rate refusal stays one: it is not a lost
+          // answer to retry at once.
           const plain = typeof code === 'string' ? code.replace(/^functions\//, '') : 'internal';
           throw new CloudError(
-            plain === 'failed-precondition' ? 'failed-precondition' : cloudCodeOf(plain),
+            plain === 'failed-precondition' || plain === 'resource-exhausted' ? plain : cloudCodeOf(plain),
             (error as Error).message,
           );
         }

@@ -20,6 +20,7 @@ import { ADMINS } from '@/domain/operations/admin';
 import { OperationRefused } from '@/domain/operations/refusal';
 
 import { createAdminStore } from '../../../functions/src/admin_port';
+import { CALLS_PER_WINDOW, RATE_LIMITED_MESSAGE, rateCounterPath } from '../../../functions/src/rate_limit';
 import type { TestFirestore } from '../../../functions/testing/firestore_emulator';
 import { startTestFirestore, useEmulatorEnvironment } from '../../../functions/testing/firestore_emulator';
 import type { FunctionsEmulator } from '../../../functions/testing/functions_emulator';
@@ -182,6 +183,20 @@ describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
       byEmail: expect.stringMatching(/^boss\.\d+@example\.com$/),
       via: 'app',
     });
+  });
+
+  it('turns a farmer away once the minute’s calls are used up, in the app’s words, on every instance', async () => {
+    const farmer = await signIn('busy');
+    const outcomes: string[] = [];
+    for (let i = 0; i < CALLS_PER_WINDOW; i++) outcomes.push(await outcome(farmer.ops.call('collectEggs', {})));
+    expect(outcomes.filter((o) => o.startsWith('error'))).toEqual([]);
+    const error = await farmer.ops.call('collectEggs', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect(error).toMatchObject({ code: 'resource-exhausted', message: RATE_LIMITED_MESSAGE });
+    // The count is the one kept in Firestore, shared by every instance of the functions.
+    expect((await store.getDoc(rateCounterPath(farmer.uid))).data.count).toBe(CALLS_PER_WINDOW);
+    const other = await signIn('calm');
+    expect(await outcome(other.ops.call('collectEggs', {}))).toBe('ok');
   });
 
   it('turns away a call without a sign-in', async () => {
