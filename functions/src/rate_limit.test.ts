@@ -48,10 +48,17 @@ describe('the callables’ rate limit per account', () => {
     expect((await store.getDoc(rateCounterPath('racer'))).data.count).toBe(calls);
   });
 
-  it('reads a counter it cannot make sense of as an empty one', async () => {
+  it.each([
+    { name: 'a count that is not a number', counter: (now: number) => ({ windowStart: now, count: 'many' }) },
+    {
+      name: 'a window that opens in the future',
+      counter: (now: number) => ({ windowStart: now + 3_600_000, count: 99 }),
+    },
+    { name: 'no window at all', counter: () => ({ count: 99 }) },
+  ])('reads a counter with $name as an empty one', async ({ counter }) => {
     const { port, store, clock } = setup();
-    await store.setDoc(rateCounterPath('u1'), { windowStart: clock.now, count: 'many' });
+    await store.setDoc(rateCounterPath('u1'), counter(clock.now));
     expect(await takeCall(port, 'u1', LIMIT)).toEqual({ allowed: true });
-    expect((await store.getDoc(rateCounterPath('u1'))).data.count).toBe(1);
+    expect((await store.getDoc(rateCounterPath('u1'))).data).toMatchObject({ windowStart: clock.now, count: 1 });
   });
 });

@@ -1,24 +1,26 @@
 /**
  * How often one account may call the callables, counted in Firestore so that every instance of
  * the functions sees the same count: one small document per caller, `rate_limits/{caller}`,
- * holding the current window's start and its count, read and written in a transaction.
+ * holding the start of the caller's current window and its count, read and written in a transaction.
  *
  * Only signed-in calls are counted. A call without a sign-in is refused before it reads or writes
  * anything; counting it per address would spend a Firestore write on every anonymous call.
  */
 import { Timestamp } from '@/cloud/ports';
+import { cloudErrorTexts } from '@/core/errors';
 import type { PrivilegedPort } from '@/domain/operations/port';
 
 export const RATE_LIMITS = 'rate_limits';
 
 /** Calls one account may make within one window (refused calls count too). */
 export const CALLS_PER_WINDOW = 30;
-/** The length of a window; counts start again at each window's start. */
+/** The length of a window, from the first call that opens it. */
 export const RATE_WINDOW_MS = 60_000;
 /** Idle counters are dropped by a TTL policy on `expireAt` this long after their window ends. */
 const COUNTER_TTL_MS = 60 * 60 * 1000;
 
-export const RATE_LIMITED_MESSAGE = 'Too many requests right now. Please wait a moment and try again.';
+/** The refusal's words: the sentence the app shows for too many requests. */
+export const RATE_LIMITED_MESSAGE = cloudErrorTexts['resource-exhausted'];
 
 export type RateLimit = { readonly calls: number; readonly windowMs: number };
 export const CALLABLE_RATE_LIMIT: RateLimit = { calls: CALLS_PER_WINDOW, windowMs: RATE_WINDOW_MS };
@@ -39,10 +41,12 @@ export async function takeCall(
   const path = rateCounterPath(uid);
   return port.runTransaction(async (tx) => {
     const now = port.now();
-    const windowStart = now - (now % limit.windowMs);
     const stored = await tx.get(path);
-    const sameWindow = stored.exists && stored.data.windowStart === windowStart;
-    const used = sameWindow && typeof stored.data.count === 'number' ? stored.data.count : 0;
+    const { windowStart: start, count } = stored.data;
+    // A caller's window opens at their first call after the last one ended.
+    const open = typeof start === 'number' && start <= now && now < start + limit.windowMs;
+    const windowStart = open ? start : now;
+    const used = open && typeof count === 'number' ? count : 0;
     if (used >= limit.calls) return { allowed: false, retryAfterMs: windowStart + limit.windowMs - now };
     tx.set(path, {
       windowStart,

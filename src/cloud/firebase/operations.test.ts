@@ -77,10 +77,13 @@ describe('the operations over callable functions', () => {
 
   it('reads a call turned away for its rate as too many requests, and does not send it again', async () => {
     mockAnswers = [fail('resource-exhausted', 'Too many requests right now. Please wait a moment and try again.')];
-    await expect(ops().call('collectEggs', {})).rejects.toMatchObject({
-      code: 'resource-exhausted',
-      message: 'Too many requests right now. Please wait a moment and try again.',
-    });
+    const error = (await ops()
+      .call('collectEggs', {})
+      .catch((e: unknown) => e)) as Error & { code?: unknown };
+    expect([error.code, error.message]).toEqual([
+      'resource-exhausted',
+      'Too many requests right now. Please wait a moment and try again.',
+    ]);
     expect(mockCalls).toHaveLength(1);
   });
 });

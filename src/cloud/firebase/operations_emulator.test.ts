@@ -16,6 +16,7 @@ import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 
 import type { OperationsPort } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
+import { userErrorText } from '@/core/errors';
 import { ADMINS } from '@/domain/operations/admin';
 import { OperationRefused } from '@/domain/operations/refusal';
 
@@ -192,7 +193,9 @@ describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
     expect(outcomes.filter((o) => o.startsWith('error'))).toEqual([]);
     const error = await farmer.ops.call('collectEggs', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
-    expect(error).toMatchObject({ code: 'resource-exhausted', message: RATE_LIMITED_MESSAGE });
+    expect((error as CloudError).code).toBe('resource-exhausted');
+    expect((error as CloudError).message).toContain(RATE_LIMITED_MESSAGE);
+    expect(userErrorText(error)).toBe(RATE_LIMITED_MESSAGE);
     // The count is the one kept in Firestore, shared by every instance of the functions.
     expect((await store.getDoc(rateCounterPath(farmer.uid))).data.count).toBe(CALLS_PER_WINDOW);
     const other = await signIn('calm');
