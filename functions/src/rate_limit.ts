@@ -7,7 +7,6 @@
  * anything; counting it per address would spend a Firestore write on every anonymous call.
  */
 import { Timestamp } from '@/cloud/ports';
-import { cloudErrorTexts } from '@/core/errors';
 import type { PrivilegedPort } from '@/domain/operations/port';
 
 export const RATE_LIMITS = 'rate_limits';
@@ -19,8 +18,8 @@ export const RATE_WINDOW_MS = 60_000;
 /** Idle counters are dropped by a TTL policy on `expireAt` this long after their window ends. */
 const COUNTER_TTL_MS = 60 * 60 * 1000;
 
-/** The refusal's words: the sentence the app shows for too many requests. */
-export const RATE_LIMITED_MESSAGE = cloudErrorTexts['resource-exhausted'];
+/** The refusal's words, the same sentence the app shows for too many requests. */
+export const RATE_LIMITED_MESSAGE = 'Too many requests right now. Please wait a moment and try again.';
 
 export type RateLimit = { readonly calls: number; readonly windowMs: number };
 export const CALLABLE_RATE_LIMIT: RateLimit = { calls: CALLS_PER_WINDOW, windowMs: RATE_WINDOW_MS };
