@@ -186,6 +186,61 @@ describe('the callables over HTTP, with the Auth emulator’s tokens', () => {
     });
   });
 
+  describe('a hen order, placed by the server', () => {
+    const HEN = 'http_hen';
+    const ACCOUNT = 'http_account';
+    beforeAll(async () => {
+      await store.setDoc(`hens/${HEN}`, { name: 'Premium Hen', price: 250, durationDays: 30, dailyEggs: 1 });
+      await store.setDoc(`bankAccounts/${ACCOUNT}`, { type: 'JazzCash', number: '03001234567', name: 'Farm Ltd' });
+    });
+    /** A download address of Cloud Storage for a screenshot in `uid`'s folder. */
+    const proofOf = (uid: string) =>
+      `https://firebasestorage.googleapis.com/v0/b/${emulator.projectId}.appspot.com/o/` +
+      `${encodeURIComponent(`payment_proofs/${uid}/1700000000000_k3x9q0ab_${HEN}.jpg`)}?alt=media&token=t0k`;
+    const order = (proof: string) => ({
+      henId: HEN,
+      quantity: 2,
+      accountId: ACCOUNT,
+      transactionId: 'TX-778',
+      paymentProofUrl: proof,
+    });
+    const ordersOf = (uid: string) =>
+      store.getDocs({ collection: 'orders', where: [{ field: 'userId', op: '==', value: uid }] });
+
+    it('is placed for a farmer with a screenshot in their own folder, priced and named by the server', async () => {
+      const farmer = await signIn('orderer');
+      const { orderId, totalPrice } = await farmer.ops.call('placeOrder', order(proofOf(farmer.uid)));
+      expect(totalPrice).toBe(500);
+      expect((await store.getDoc(`orders/${orderId}`)).data).toMatchObject({
+        userId: farmer.uid,
+        totalPrice: 500,
+        quantity: 2,
+        status: 'pending',
+        transactionId: 'TX-778',
+        selectedAccountNumber: '03001234567',
+        selectedAccountHolder: 'Farm Ltd',
+        paymentProofUrl: proofOf(farmer.uid),
+      });
+    });
+
+    it.each([
+      { name: 'a blocked farmer', blocked: true, proof: 'own', result: 'refused: blocked' },
+      {
+        name: 'a screenshot in another farmer’s folder',
+        blocked: false,
+        proof: 'foreign',
+        result: 'refused: invalid-input',
+      },
+    ])('refuses $name and writes no order', async ({ blocked, proof, result }) => {
+      const farmer = await signIn('badOrder');
+      if (blocked) await store.updateDoc(`users/${farmer.uid}`, { status: 'blocked' });
+      const other = await signIn('victim');
+      const address = proofOf(proof === 'own' ? farmer.uid : other.uid);
+      expect(await outcome(farmer.ops.call('placeOrder', order(address)))).toBe(result);
+      expect(await ordersOf(farmer.uid)).toEqual([]);
+    });
+  });
+
   it('turns a farmer away once the minute’s calls are used up, in the app’s words, on every instance', async () => {
     const farmer = await signIn('busy');
     const outcomes: string[] = [];
