@@ -157,6 +157,10 @@ export class SqliteStorage implements Storage {
     return this.cache.get(collection)?.get(id) ?? null;
   }
 
+  size(collection: string): number {
+    return this.cache.get(collection)?.size ?? 0;
+  }
+
   *scan(collection: string): Iterable<{ id: string; doc: StoredDoc }> {
     const docs = this.cache.get(collection);
     if (!docs) return;
