@@ -28,6 +28,13 @@ export type ServerLimits = {
   /** Wrong passwords from one address within `failureWindowMs` before it has to wait. */
   readonly passwordFailuresPerAddress: number;
   readonly failureWindowMs: number;
+  /** Wrong passwords for one account within `failureWindowMs` before each further try has to wait. */
+  readonly passwordFailuresPerAccount: number;
+  /** The longest such wait (it doubles from one second after every wrong password). */
+  readonly accountRetryMaxMs: number;
+  /** New accounts from one address within `signUpWindowMs`. */
+  readonly signUpsPerAddress: number;
+  readonly signUpWindowMs: number;
 };
 
 const HOUR = 60 * 60 * 1000;
@@ -45,6 +52,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   deviceKeyIdleMs: 30 * 24 * HOUR,
   passwordFailuresPerAddress: 20,
   failureWindowMs: 10 * 60 * 1000,
+  passwordFailuresPerAccount: 5,
+  accountRetryMaxMs: 60 * 1000,
+  signUpsPerAddress: 20,
+  signUpWindowMs: HOUR,
 };
 
 /** Environment names of the limits that can be changed, e.g. DEVCLOUD_CONNECTIONS_PER_ADDRESS. */
@@ -61,6 +72,10 @@ const ENV_NAMES: Readonly<Record<keyof ServerLimits, string>> = {
   deviceKeyIdleMs: 'DEVCLOUD_DEVICE_KEY_IDLE_MS',
   passwordFailuresPerAddress: 'DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS',
   failureWindowMs: 'DEVCLOUD_FAILURE_WINDOW_MS',
+  passwordFailuresPerAccount: 'DEVCLOUD_PASSWORD_FAILURES_PER_ACCOUNT',
+  accountRetryMaxMs: 'DEVCLOUD_ACCOUNT_RETRY_MAX_MS',
+  signUpsPerAddress: 'DEVCLOUD_SIGN_UPS_PER_ADDRESS',
+  signUpWindowMs: 'DEVCLOUD_SIGN_UP_WINDOW_MS',
 };
 
 /** The limits with overrides from `env`; a value that is not a positive whole number is an error. */

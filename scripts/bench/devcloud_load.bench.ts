@@ -29,7 +29,11 @@ const ORDERS = 5000;
 const SECONDS = Number(process.env.DEVCLOUD_BENCH_SECONDS ?? 8);
 const PASSWORD = 'bench-password-1';
 // All clients of a benchmark share one address: lift the per-address cap for it.
-const BENCH_ENV = { DEVCLOUD_CONNECTIONS_PER_ADDRESS: '5000', DEVCLOUD_CONNECTIONS: '5000' };
+const BENCH_ENV = {
+  DEVCLOUD_CONNECTIONS_PER_ADDRESS: '5000',
+  DEVCLOUD_CONNECTIONS: '5000',
+  DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
+};
 
 type Reply = { id?: number; result?: unknown; error?: { code: string; message: string } };
 

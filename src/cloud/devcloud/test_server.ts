@@ -34,6 +34,8 @@ export function startTestServer(
         PORT: String(options.port ?? 0),
         DEVCLOUD_DATA: dataDir,
         DEVCLOUD_DIST: join(dataDir, 'no-dist'),
+        // Tests make many accounts from this one address; the sign-up cap has tests of its own.
+        DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
