@@ -372,3 +372,32 @@ describe('readers that stop reading', () => {
     await expectStillServing();
   });
 });
+
+describe('commits that only read', () => {
+  it('tell nothing about a document the caller may not read, whatever version they name', async () => {
+    const victim = await signedInSocket(`victim.${Date.now()}@example.com`);
+    const attacker = await signedInSocket(`oracle.${Date.now()}@example.com`);
+    const answers = [];
+    for (const path of [`users/${victim.uid}`, 'withdrawals/someone_elses', 'admin_audit/any']) {
+      for (const version of [0, 1, 2]) {
+        const reply = await attacker.call({ op: 'commit', reads: [{ path, version }], writes: [] });
+        answers.push(`${path}@${version}: ${reply.error?.code ?? 'ok'}`);
+      }
+    }
+    expect(answers.filter((answer) => !answer.endsWith(': permission-denied'))).toEqual([]);
+    // Reads of what the caller may read still check versions.
+    const own = (await victim.call({ op: 'get', path: `users/${victim.uid}` })).result as { version: number };
+    const mine = await victim.call({
+      op: 'commit',
+      reads: [{ path: `users/${victim.uid}`, version: own.version }],
+      writes: [],
+    });
+    const stale = await victim.call({
+      op: 'commit',
+      reads: [{ path: `users/${victim.uid}`, version: own.version + 1 }],
+      writes: [],
+    });
+    expect([mine.error?.code ?? 'ok', stale.error?.code]).toEqual(['ok', 'aborted']);
+    await expectStillServing();
+  });
+});

@@ -357,6 +357,12 @@ export const HANDLERS: Record<string, Handler> = {
     const reads = decodeReads(message.reads);
     const writes = decodeWrites(message.writes);
     const who = conn.actor;
+    // A read the caller could not make as a get is refused the same way, so its version stays unknown.
+    for (const read of reads) {
+      const p = parseDocPath(read.path);
+      const doc = ctx.engine.get(p.path);
+      readableData(who, p.collection, p.id, doc.snapshot.exists ? doc.snapshot.data : null);
+    }
     const time = ctx.engine.commit(reads, writes, (changes, commitTime) =>
       checkCommit(who, changes, commitTime, ctx.facts),
     );
