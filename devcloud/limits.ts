@@ -17,8 +17,20 @@ export type ServerLimits = {
   readonly subscriptionsPerUser: number;
   /** A client whose unsent data passes this many bytes is disconnected. */
   readonly maxBufferedBytes: number;
+  /** All unsent data of all connections together: past it, the connections holding most are cut. */
+  readonly maxBufferedBytesTotal: number;
   /** Largest WebSocket frame accepted. */
   readonly maxMessageBytes: number;
+  /** Largest frame accepted before sign-in (a sign-in is small). */
+  readonly maxUnauthenticatedMessageBytes: number;
+  /** Deepest nesting of lists and objects in a frame (checked before it is parsed). */
+  readonly maxMessageDepth: number;
+  /** A connection without a session for this long is closed. */
+  readonly unauthenticatedMs: number;
+  /** What the live subscriptions of one account may cost together (a shared or document watch is 1). */
+  readonly watchCostPerUser: number;
+  /** What the live subscriptions from one address may cost together. */
+  readonly watchCostPerAddress: number;
   /** Largest JSON body of an HTTP request. */
   readonly maxJsonBodyBytes: number;
   /** A session unused for this long has ended. */
@@ -46,7 +58,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   subscriptionsPerConnection: 200,
   subscriptionsPerUser: 400,
   maxBufferedBytes: 4 * 1024 * 1024,
+  maxBufferedBytesTotal: 64 * 1024 * 1024,
   maxMessageBytes: 1024 * 1024,
+  maxUnauthenticatedMessageBytes: 16 * 1024,
+  maxMessageDepth: 64,
+  unauthenticatedMs: 10_000,
+  watchCostPerUser: 2_000,
+  watchCostPerAddress: 8_000,
   maxJsonBodyBytes: 16 * 1024,
   sessionIdleMs: 7 * 24 * HOUR,
   deviceKeyIdleMs: 30 * 24 * HOUR,
@@ -66,7 +84,13 @@ const ENV_NAMES: Readonly<Record<keyof ServerLimits, string>> = {
   subscriptionsPerConnection: 'DEVCLOUD_SUBSCRIPTIONS_PER_CONNECTION',
   subscriptionsPerUser: 'DEVCLOUD_SUBSCRIPTIONS_PER_USER',
   maxBufferedBytes: 'DEVCLOUD_MAX_BUFFERED_BYTES',
+  maxBufferedBytesTotal: 'DEVCLOUD_MAX_BUFFERED_BYTES_TOTAL',
   maxMessageBytes: 'DEVCLOUD_MAX_MESSAGE_BYTES',
+  maxUnauthenticatedMessageBytes: 'DEVCLOUD_MAX_UNAUTHENTICATED_MESSAGE_BYTES',
+  maxMessageDepth: 'DEVCLOUD_MAX_MESSAGE_DEPTH',
+  unauthenticatedMs: 'DEVCLOUD_UNAUTHENTICATED_MS',
+  watchCostPerUser: 'DEVCLOUD_WATCH_COST_PER_USER',
+  watchCostPerAddress: 'DEVCLOUD_WATCH_COST_PER_ADDRESS',
   maxJsonBodyBytes: 'DEVCLOUD_MAX_JSON_BODY_BYTES',
   sessionIdleMs: 'DEVCLOUD_SESSION_IDLE_MS',
   deviceKeyIdleMs: 'DEVCLOUD_DEVICE_KEY_IDLE_MS',

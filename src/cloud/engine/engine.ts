@@ -267,6 +267,15 @@ export class DocumentEngine {
     };
   }
 
+  /**
+   * What watching `query` would share: null when nobody watches it yet; else how many documents
+   * its live query holds and whether only changes under its equality filter reach it.
+   */
+  liveQueryOf(query: Query): { readonly held: number; readonly indexed: boolean } | null {
+    const live = this.liveQueries.get(queryKey(checkQuery(query)));
+    return live ? { held: live.sorted.length, indexed: live.indexed !== null } : null;
+  }
+
   /** Tells every watch again (after storage was replaced underneath, e.g. by a reset). */
   refreshAll(): void {
     this.indexes.clear();
