@@ -455,6 +455,9 @@ describe('with many clients at once', () => {
         DEVCLOUD_MAX_BUFFERED_BYTES: String(64 * 1024 * 1024),
         DEVCLOUD_MAX_BUFFERED_BYTES_TOTAL: String(1024 * 1024),
         DEVCLOUD_WATCH_COST_PER_ADDRESS: '110',
+        DEVCLOUD_UPLOADS_PER_USER_PER_DAY: '3',
+        DEVCLOUD_UPLOAD_BYTES_PER_USER_PER_DAY: String(64 * 1024),
+        DEVCLOUD_UPLOADS_AT_ONCE: '2',
       },
     });
   });
@@ -495,7 +498,8 @@ describe('with many clients at once', () => {
       'admin' in credentials ? { op: 'admin', token: credentials.admin } : { op: 'signIn', idToken: idToken as string };
     const answer = await call(hello);
     if (answer.error) throw new Error(answer.error.message);
-    return { socket, replies, call };
+    const signedIn = answer.result as { session?: string; user?: { uid: string } } | null;
+    return { socket, replies, call, session: signedIn?.session ?? '', uid: signedIn?.user?.uid ?? '' };
   }
 
   it('cuts the readers holding the most unsent data once all of it passes the budget', async () => {
@@ -541,6 +545,61 @@ describe('with many clients at once', () => {
     expect((await client.call({ op: 'watchQuery', sub: 20, query: leaderboard(1) })).error).toBeUndefined();
     await client.call({ op: 'unwatch', sub: 2 });
     expect((await client.call({ op: 'watchQuery', sub: 21, query: leaderboard(8) })).error).toBeUndefined();
+  });
+
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let proofNumber = 0;
+  const proofPath = (uid: string) => `payment_proofs/${uid}/${Date.now()}_p${++proofNumber}_hen.jpg`;
+  async function upload(who: { uid: string; session: string }, size: number): Promise<string> {
+    const body = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    const response = await nodeFetch(`${crowded.url}/files/${proofPath(who.uid)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${who.session}`, 'Content-Type': 'image/png' },
+      body,
+    });
+    return response.ok ? 'stored' : `${response.status} ${((await response.json()) as { error: string }).error}`;
+  }
+
+  it('limits the proofs one user uploads in a day, by count and by bytes', async () => {
+    const many = await crowdedSocket({ email: `proofs.${Date.now()}@example.com` });
+    const large = await crowdedSocket({ email: `large.${Date.now()}@example.com` });
+    const counted = [];
+    for (let i = 0; i < 4; i++) counted.push(await upload(many, 1024));
+    const sized = [await upload(large, 40 * 1024), await upload(large, 30 * 1024), await upload(large, 20 * 1024)];
+    expect({ counted, sized }).toEqual({
+      counted: [
+        'stored',
+        'stored',
+        'stored',
+        '429 You have uploaded 3 files in the last 24 hours, the most allowed; try again later.',
+      ],
+      sized: ['stored', '429 You have uploaded as much as 24 hours allow; try again later.', 'stored'],
+    });
+  });
+
+  it('holds only so many upload bodies at once, and frees their places when they end', async () => {
+    const users = [];
+    for (let i = 0; i < 3; i++) users.push(await crowdedSocket({ email: `slow.${i}.${Date.now()}@example.com` }));
+    const { hostname, port: crowdedPort } = new URL(crowded.url);
+    // Two uploads whose last byte never comes.
+    const hanging = await Promise.all(
+      users.slice(0, 2).map(async (who) => {
+        const socket = connect(Number(crowdedPort), hostname);
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(
+          `PUT /files/${proofPath(who.uid)} HTTP/1.1\r\nHost: ${crowdedHost()}\r\nAuthorization: Bearer ${who.session}\r\n` +
+            `Content-Type: image/png\r\nContent-Length: 60000\r\n\r\n`,
+        );
+        socket.write(PNG);
+        return socket;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await upload(users[2], 1024)).toBe('429 Too many uploads at once; try again in a moment.');
+    for (const socket of hanging) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await upload(users[2], 1024)).toBe('stored');
   });
 });
 

@@ -31,6 +31,14 @@ export type ServerLimits = {
   readonly watchCostPerUser: number;
   /** What the live subscriptions from one address may cost together. */
   readonly watchCostPerAddress: number;
+  /** Uploads whose bodies are being received at once (each is held in memory until complete). */
+  readonly uploadsAtOnce: number;
+  /** Uploads of one account at once. */
+  readonly uploadsAtOncePerUser: number;
+  /** Files one account may upload in any 24 hours. */
+  readonly uploadsPerUserPerDay: number;
+  /** Bytes one account may upload in any 24 hours. */
+  readonly uploadBytesPerUserPerDay: number;
   /** Largest JSON body of an HTTP request. */
   readonly maxJsonBodyBytes: number;
   /** A session unused for this long has ended. */
@@ -65,6 +73,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   unauthenticatedMs: 10_000,
   watchCostPerUser: 2_000,
   watchCostPerAddress: 8_000,
+  uploadsAtOnce: 8,
+  uploadsAtOncePerUser: 2,
+  uploadsPerUserPerDay: 30,
+  uploadBytesPerUserPerDay: 64 * 1024 * 1024,
   maxJsonBodyBytes: 16 * 1024,
   sessionIdleMs: 7 * 24 * HOUR,
   deviceKeyIdleMs: 30 * 24 * HOUR,
@@ -91,6 +103,10 @@ const ENV_NAMES: Readonly<Record<keyof ServerLimits, string>> = {
   unauthenticatedMs: 'DEVCLOUD_UNAUTHENTICATED_MS',
   watchCostPerUser: 'DEVCLOUD_WATCH_COST_PER_USER',
   watchCostPerAddress: 'DEVCLOUD_WATCH_COST_PER_ADDRESS',
+  uploadsAtOnce: 'DEVCLOUD_UPLOADS_AT_ONCE',
+  uploadsAtOncePerUser: 'DEVCLOUD_UPLOADS_AT_ONCE_PER_USER',
+  uploadsPerUserPerDay: 'DEVCLOUD_UPLOADS_PER_USER_PER_DAY',
+  uploadBytesPerUserPerDay: 'DEVCLOUD_UPLOAD_BYTES_PER_USER_PER_DAY',
   maxJsonBodyBytes: 'DEVCLOUD_MAX_JSON_BODY_BYTES',
   sessionIdleMs: 'DEVCLOUD_SESSION_IDLE_MS',
   deviceKeyIdleMs: 'DEVCLOUD_DEVICE_KEY_IDLE_MS',

@@ -128,7 +128,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     accountById: (id) => signIn.accountById(id) ?? undefined,
     accountByEmail: (email) => signIn.accountByEmail(email) ?? undefined,
   });
-  const files = createFileStore(db, join(dataDir, 'files'));
+  const files = createFileStore(db, join(dataDir, 'files'), limits);
   const origins = createOriginPolicy(options.extraOrigins ?? []);
   const isSignInRefused = () => meta.get('signin_refused') === 'on';
 

@@ -100,6 +100,8 @@ export function openDatabase(file: string): DevcloudDb {
   // Columns added after the first release: databases made before them get them here.
   addColumn(db, 'accounts', 'password_hash', 'TEXT');
   addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'files', 'created', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, created)');
   return db;
 }
 
