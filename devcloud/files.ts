@@ -107,9 +107,14 @@ export function createFileStore(db: DevcloudDb, filesDir: string, limits: Server
     writeFileSync(temp, bytes);
     try {
       // The row decides who got the path first; a second upload to it fails here.
-      db.prepare(
-        'INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(path, newSecret(), uid, detected, bytes.length, now());
+      db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+        path,
+        newSecret(),
+        uid,
+        detected,
+        bytes.length,
+        now(),
+      );
     } catch {
       rmSync(temp, { force: true });
       throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');

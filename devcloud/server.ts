@@ -125,8 +125,11 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     engine,
     db,
     nodes: { read: readNode, write: setNode },
-    accountById: (id) => signIn.accountById(id) ?? undefined,
-    accountByEmail: (email) => signIn.accountByEmail(email) ?? undefined,
+    accountById: (id) => signIn.accountFacts(id) ?? undefined,
+    accountByEmail: (email) => {
+      const account = signIn.accountByEmail(email);
+      return account ? (signIn.accountFacts(account.id) ?? undefined) : undefined;
+    },
   });
   const files = createFileStore(db, join(dataDir, 'files'), limits);
   const origins = createOriginPolicy(options.extraOrigins ?? []);

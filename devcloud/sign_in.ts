@@ -23,6 +23,9 @@ export type Account = {
   readonly photoUrl: string | null;
 };
 
+/** An account with when it was made and last signed in (for administrators deciding about it). */
+export type AccountFacts = Account & { readonly created: number; readonly lastSignIn: number | null };
+
 type AccountRow = { id: string; email: string; name: string; photo: string | null; password_hash: string | null };
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -217,6 +220,13 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
       return row ? toAccount(row) : null;
     },
 
+    accountFacts(id: string): AccountFacts | null {
+      const row = db
+        .prepare('SELECT id, email, name, photo, password_hash, created, last_sign_in FROM accounts WHERE id = ?')
+        .get(id) as (AccountRow & { created: number; last_sign_in: number | null }) | undefined;
+      return row ? { ...toAccount(row), created: row.created, lastSignIn: row.last_sign_in } : null;
+    },
+
     /** The account whose sign-in e-mail this is (never a field a user can write). */
     accountByEmail(email: string): Account | null {
       const row = rowByEmail(email);
@@ -324,6 +334,7 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
       const account = row && row.expires >= now() ? rowById(row.account_id) : undefined;
       if (!account) throw new CloudError('unauthenticated', 'The Google credential is not valid or has expired');
       const session = newSecret();
+      db.prepare('UPDATE accounts SET last_sign_in = ? WHERE id = ?').run(now(), account.id);
       db.prepare('DELETE FROM sessions WHERE last_used < ?').run(now() - limits.sessionIdleMs);
       db.prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
         sha256(session),

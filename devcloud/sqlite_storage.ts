@@ -101,6 +101,7 @@ export function openDatabase(file: string): DevcloudDb {
   addColumn(db, 'accounts', 'password_hash', 'TEXT');
   addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0');
   addColumn(db, 'files', 'created', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'accounts', 'last_sign_in', 'INTEGER');
   db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, created)');
   return db;
 }

@@ -54,7 +54,8 @@ export type ClientRequest =
   /** A server operation; the answer is `{ ok: true, result }` or `{ ok: false, refusal }`. */
   | { op: 'call'; name: string; input: JsonValue; requestId: string }
   /** The admin command line: grant, revoke or look up an administrator by sign-in e-mail. */
-  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string };
+  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string }
+  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; uid: string };
 
 export type ClientMessage = ClientRequest & { id: number };
 
