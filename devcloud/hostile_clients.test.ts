@@ -454,10 +454,11 @@ describe('with many clients at once', () => {
       env: {
         DEVCLOUD_MAX_BUFFERED_BYTES: String(64 * 1024 * 1024),
         DEVCLOUD_MAX_BUFFERED_BYTES_TOTAL: String(1024 * 1024),
-        DEVCLOUD_WATCH_COST_PER_ADDRESS: '110',
+        DEVCLOUD_WATCH_COST_PER_ADDRESS: '220',
         DEVCLOUD_UPLOADS_PER_USER_PER_DAY: '3',
         DEVCLOUD_UPLOAD_BYTES_PER_USER_PER_DAY: String(64 * 1024),
         DEVCLOUD_UPLOADS_AT_ONCE: '2',
+        DEVCLOUD_CONNECTIONS: '12',
       },
     });
   });
@@ -545,6 +546,21 @@ describe('with many clients at once', () => {
     expect((await client.call({ op: 'watchQuery', sub: 20, query: leaderboard(1) })).error).toBeUndefined();
     await client.call({ op: 'unwatch', sub: 2 });
     expect((await client.call({ op: 'watchQuery', sub: 21, query: leaderboard(8) })).error).toBeUndefined();
+  });
+
+  it('makes room for a newcomer by closing the socket that waited longest without signing in', async () => {
+    const idle: WebSocket[] = [];
+    for (let i = 0; i < 12; i++) {
+      const socket = new WebSocket(`ws://${crowdedHost()}/ws`);
+      sockets.push(socket);
+      await new Promise((resolve) => socket.once('open', resolve));
+      idle.push(socket);
+    }
+    const oldestClosed = closeCodeWithin(idle[0], 3_000);
+    const newcomer = await crowdedSocket({ email: `newcomer.${Date.now()}@example.com` });
+    expect(await oldestClosed).toBe(4401);
+    expect(idle.slice(1).every((socket) => socket.readyState === WebSocket.OPEN)).toBe(true);
+    expect((await newcomer.call({ op: 'get', path: 'hens/premium_hen' })).result).toMatchObject({ exists: true });
   });
 
   const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -72,7 +72,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxMessageDepth: 64,
   unauthenticatedMs: 10_000,
   watchCostPerUser: 2_000,
-  watchCostPerAddress: 8_000,
+  watchCostPerAddress: 4_000,
   uploadsAtOnce: 8,
   uploadsAtOncePerUser: 2,
   uploadsPerUserPerDay: 30,

@@ -72,8 +72,11 @@ export type Connection = {
   readonly subCosts: Map<number, number>;
   /** Since when the connection has been without a session (null: signed in or administrator). */
   unauthenticatedSince: number | null;
-  /** Sends a message unless the client has too much unsent data (then it is disconnected). */
-  push(message: ServerMessage): void;
+  /**
+   * Sends a message (or its JSON text) unless the client has too much unsent data (then it is
+   * disconnected).
+   */
+  push(message: ServerMessage | string): void;
   /** Whether the socket is still worth sending to. */
   isOpen(): boolean;
   /** Bytes sent to the socket that the client has not taken yet. */
@@ -157,6 +160,23 @@ function toWireDoc(actor: Actor, doc: VersionedDoc): WireDoc {
   };
 }
 
+/** Each delivered result, encoded once for every watcher of it (the encoding is the same for all). */
+const encodedResults = new WeakMap<readonly VersionedQueryDoc[], string>();
+
+/**
+ * One live-query delivery as sent: the actor's access is checked document by document (a watcher
+ * sees whole documents or none), and the encoding is shared by every watcher of the result.
+ */
+function queryDelivery(actor: Actor, collection: string, sub: number, docs: readonly VersionedQueryDoc[]): string {
+  for (const d of docs) readableData(actor, collection, d.id, d.data);
+  let encoded = encodedResults.get(docs);
+  if (encoded === undefined) {
+    encoded = JSON.stringify(docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(d.data) })));
+    encodedResults.set(docs, encoded);
+  }
+  return `{"sub":${sub},"docs":${encoded}}`;
+}
+
 function toWireDocs(actor: Actor, collection: string, docs: readonly VersionedQueryDoc[]): WireQueryDoc[] {
   return docs.map((d) => ({
     id: d.id,
@@ -190,6 +210,16 @@ export class Registry {
     const left = this.addressCount(conn.address) - 1;
     if (left > 0) this.byAddress.set(conn.address, left);
     else this.byAddress.delete(conn.address);
+  }
+
+  /** The connection without a session that has been so longest, if any. */
+  oldestUnauthenticated(): Connection | null {
+    let oldest: Connection | null = null;
+    for (const conn of this.all) {
+      if (conn.unauthenticatedSince === null) continue;
+      if (oldest === null || conn.unauthenticatedSince < (oldest.unauthenticatedSince as number)) oldest = conn;
+    }
+    return oldest;
   }
 
   userConnections(uid: string): ReadonlySet<Connection> {
@@ -274,7 +304,7 @@ function watchCost(ctx: ProtocolContext, query: Query | null): number {
   const live = ctx.engine.liveQueryOf(query);
   if (live) return 1;
   const narrowed = checkQuery(query).equals.some((f) => f.value === null || typeof f.value !== 'object');
-  return narrowed ? 2 : 20;
+  return narrowed ? 2 : 40;
 }
 
 /** The part of a new live query's cost that comes from the documents it holds. */
@@ -320,7 +350,7 @@ function startSub(
   registry: Registry,
   ctx: ProtocolContext,
   query: Query | null,
-  watch: (send: (make: () => ServerMessage) => void) => () => void,
+  watch: (send: (make: () => ServerMessage | string) => void) => () => void,
 ): void {
   const isNew = query !== null && ctx.engine.liveQueryOf(query) === null;
   registry.subStarted(conn, sub, ctx.limits, watchCost(ctx, query));
@@ -349,7 +379,7 @@ function startSub(
   function startWatch() {
     return watch((make) => {
       if (!isLive || !conn.isOpen()) return;
-      let message: ServerMessage;
+      let message: ServerMessage | string;
       try {
         message = make();
       } catch (error) {
@@ -448,7 +478,7 @@ export const HANDLERS: Record<string, Handler> = {
     checkQueryAllowed(conn.actor, query);
     const who = conn.actor;
     startSub(conn, sub, registry, ctx, raw, (send) =>
-      ctx.engine.watchQuery(raw, (docs) => send(() => ({ sub, docs: toWireDocs(who, query.collection, docs) }))),
+      ctx.engine.watchQuery(raw, (docs) => send(() => queryDelivery(who, query.collection, sub, docs))),
     );
     return null;
   },
@@ -629,7 +659,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
           conn.cut();
           return;
         }
-        const text = JSON.stringify(message);
+        const text = typeof message === 'string' ? message : JSON.stringify(message);
         unsentTotal += text.length;
         if (unsentTotal > ctx.limits.maxBufferedBytesTotal) {
           enforceUnsentBudget();
@@ -715,11 +745,15 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       if (!ctx.origins.hostAllowed(req.headers.host)) return refuseUpgrade(socket, 421, 'Misdirected Request');
       if (!ctx.origins.originAllowed(origin, req.headers.host)) return refuseUpgrade(socket, 403, 'Forbidden');
       const address = clientAddress(req);
-      if (
-        registry.all.size >= ctx.limits.connections ||
-        registry.addressCount(address) >= ctx.limits.connectionsPerAddress
-      )
+      if (registry.addressCount(address) >= ctx.limits.connectionsPerAddress)
         return refuseUpgrade(socket, 429, 'Too Many Requests');
+      if (registry.all.size >= ctx.limits.connections) {
+        // Full: the connection that has waited longest without signing in makes room, so sockets
+        // that never sign in cannot keep newcomers out.
+        const idle = registry.oldestUnauthenticated();
+        if (!idle) return refuseUpgrade(socket, 429, 'Too Many Requests');
+        idle.cut('Sign in first');
+      }
       try {
         wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address));
       } catch {
