@@ -72,11 +72,8 @@ export type Connection = {
   readonly subCosts: Map<number, number>;
   /** Since when the connection has been without a session (null: signed in or administrator). */
   unauthenticatedSince: number | null;
-  /**
-   * Sends a message (or its JSON text) unless the client has too much unsent data (then it is
-   * disconnected).
-   */
-  push(message: ServerMessage | string): void;
+  /** Sends a message unless the client has too much unsent data (then it is disconnected). */
+  push(message: ServerMessage | SharedDelivery): void;
   /** Whether the socket is still worth sending to. */
   isOpen(): boolean;
   /** Bytes sent to the socket that the client has not taken yet. */
@@ -160,21 +157,31 @@ function toWireDoc(actor: Actor, doc: VersionedDoc): WireDoc {
   };
 }
 
-/** Each delivered result, encoded once for every watcher of it (the encoding is the same for all). */
-const encodedResults = new WeakMap<readonly VersionedQueryDoc[], string>();
+/**
+ * A live-query delivery whose documents are encoded once and shared by every watcher of the
+ * result: sent as one text message in three fragments, so no watcher gets a copy of its own.
+ */
+export type SharedDelivery = { readonly head: string; readonly body: Buffer; readonly tail: string };
+
+const encodedResults = new WeakMap<readonly VersionedQueryDoc[], Buffer>();
 
 /**
  * One live-query delivery as sent: the actor's access is checked document by document (a watcher
  * sees whole documents or none), and the encoding is shared by every watcher of the result.
  */
-function queryDelivery(actor: Actor, collection: string, sub: number, docs: readonly VersionedQueryDoc[]): string {
+function queryDelivery(
+  actor: Actor,
+  collection: string,
+  sub: number,
+  docs: readonly VersionedQueryDoc[],
+): SharedDelivery {
   for (const d of docs) readableData(actor, collection, d.id, d.data);
-  let encoded = encodedResults.get(docs);
-  if (encoded === undefined) {
-    encoded = JSON.stringify(docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(d.data) })));
-    encodedResults.set(docs, encoded);
+  let body = encodedResults.get(docs);
+  if (body === undefined) {
+    body = Buffer.from(JSON.stringify(docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(d.data) }))));
+    encodedResults.set(docs, body);
   }
-  return `{"sub":${sub},"docs":${encoded}}`;
+  return { head: `{"sub":${sub},"docs":`, body, tail: '}' };
 }
 
 function toWireDocs(actor: Actor, collection: string, docs: readonly VersionedQueryDoc[]): WireQueryDoc[] {
@@ -350,7 +357,7 @@ function startSub(
   registry: Registry,
   ctx: ProtocolContext,
   query: Query | null,
-  watch: (send: (make: () => ServerMessage | string) => void) => () => void,
+  watch: (send: (make: () => ServerMessage | SharedDelivery) => void) => () => void,
 ): void {
   const isNew = query !== null && ctx.engine.liveQueryOf(query) === null;
   registry.subStarted(conn, sub, ctx.limits, watchCost(ctx, query));
@@ -379,7 +386,7 @@ function startSub(
   function startWatch() {
     return watch((make) => {
       if (!isLive || !conn.isOpen()) return;
-      let message: ServerMessage | string;
+      let message: ServerMessage | SharedDelivery;
       try {
         message = make();
       } catch (error) {
@@ -659,13 +666,21 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
           conn.cut();
           return;
         }
-        const text = typeof message === 'string' ? message : JSON.stringify(message);
-        unsentTotal += text.length;
+        const shared = 'body' in message ? message : null;
+        const text = shared ? null : JSON.stringify(message);
+        unsentTotal += shared ? shared.body.length : (text as string).length;
         if (unsentTotal > ctx.limits.maxBufferedBytesTotal) {
           enforceUnsentBudget();
           if (ws.readyState !== ws.OPEN) return;
         }
-        ws.send(text);
+        if (!shared) {
+          ws.send(text as string);
+          return;
+        }
+        // Three fragments of one text message, sent back to back (nothing can come between them).
+        ws.send(shared.head, { fin: false });
+        ws.send(shared.body, { fin: false, binary: false });
+        ws.send(shared.tail, { fin: true });
       },
     };
     registry.add(conn);
