@@ -711,12 +711,12 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       let handler: Handler;
       let record: Record<string, unknown>;
       try {
-        if (isBinary) bad('Send JSON text frames');
         const bytes = raw as Buffer;
         if (conn.unauthenticatedSince !== null && bytes.length > ctx.limits.maxUnauthenticatedMessageBytes) {
           conn.cut();
           return;
         }
+        if (isBinary) bad('Send JSON text frames');
         if (nestingExceeds(bytes, ctx.limits.maxMessageDepth)) bad('The request is nested too deeply');
         const message = JSON.parse(bytes.toString()) as unknown;
         if (typeof message !== 'object' || message === null || Array.isArray(message))

@@ -151,7 +151,7 @@ export function percentile(sorted: readonly number[], p: number): number {
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** The resident memory of the server process tree (the tsx wrapper and the node it runs), in MB. */
-export function rssMb(server: TestServer): number {
+export function rssMb(server: TestServer, serverOnly = false): number {
   const root = server.process.pid!;
   const pids = [root];
   try {
@@ -162,7 +162,7 @@ export function rssMb(server: TestServer): number {
     // the wrapper alone
   }
   let kb = 0;
-  for (const pid of pids) {
+  for (const pid of serverOnly && pids.length > 1 ? pids.slice(1) : pids) {
     try {
       kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
     } catch {

@@ -185,7 +185,8 @@ async function hostileTable(): Promise<void> {
     const rss = rssMb(server);
     peak = Math.max(peak, rss);
     rows.push(
-      `${name.padEnd(44)} RSS ${rss.toFixed(0).padStart(5)} MB  ${await serviceTimes(server, ordinary)}${detail}`,
+      `${name.padEnd(46)} RSS ${rss.toFixed(0).padStart(5)} MB (server alone ${rssMb(server, true).toFixed(0)} MB)  ` +
+        `${await serviceTimes(server, ordinary)}${detail}`,
     );
     console.log(rows[rows.length - 1]);
   };
@@ -252,19 +253,21 @@ async function hostileTable(): Promise<void> {
     await step(`40 uploads of 9.9 MB, 4 MB of each sent`, ordinary[0]);
 
     // Deep frames before sign-in.
-    const deep = Buffer.from(`{"id":1,"op":${'['.repeat(500_000)}${']'.repeat(500_000)}}`);
+    const deep = `{"id":1,"op":${'['.repeat(500_000)}${']'.repeat(500_000)}}`;
     let deepCut = 0;
+    let deepOpened = 0;
     await Promise.all(
       Array.from({ length: 8 }, async (_, i) => {
-        const client = await Client.open(server.url, attackerAddress(i)).catch(() => null);
+        const client = await Client.open(server.url, `127.0.6.${1 + i}`).catch(() => null);
         if (!client) return;
+        deepOpened++;
         attackers.push(client.socket);
         const closed = new Promise<void>((resolve) => client.socket.once('close', () => resolve()));
         client.socket.send(deep);
         await Promise.race([closed.then(() => deepCut++), sleep(2000)]);
       }),
     );
-    await step(`8 sockets sending 1 MB of nested brackets`, ordinary[0], `; ${deepCut} of 8 cut`);
+    await step(`8 sockets sending 1 MB of nested brackets`, ordinary[0], `; ${deepOpened} opened, ${deepCut} cut`);
 
     // Sockets that never sign in, as many as the caps let in.
     let idleOpened = 0;
@@ -343,7 +346,8 @@ async function hostileTable(): Promise<void> {
     await step('after the attackers left (5 s)', ordinary[0]);
     const after = rssMb(server);
     console.log(
-      `hostile table: peak RSS ${peak.toFixed(0)} MB (target under 400 MB), ${after.toFixed(0)} MB after the attackers left (target under 250 MB)`,
+      `hostile table: peak RSS ${peak.toFixed(0)} MB (target under 400 MB), ${after.toFixed(0)} MB after the attackers left ` +
+        `(server alone ${rssMb(server, true).toFixed(0)} MB; target under 250 MB)`,
     );
     for (const client of ordinary) client.socket.terminate();
     admin.socket.close();
