@@ -56,8 +56,9 @@ async function startDevcloud(dataDir: string): Promise<Running> {
       PORT: '0',
       DEVCLOUD_DATA: dataDir,
       DEVCLOUD_DIST: DIST,
-      // Every journey makes accounts from this one address.
+      // Every journey makes accounts (and some type wrong passwords) from this one address.
       DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
+      DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
