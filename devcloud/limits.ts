@@ -1,6 +1,8 @@
 /**
- * How much the dev server lets one client take: connections, subscriptions, unsent data, body
- * sizes and session lifetimes. The defaults suit a laptop with a few phones and browser tabs;
+ * How much the dev server lets one client, and all of them together, take: connections,
+ * subscriptions and what they cost, unsent data, frame and body sizes, time before sign-in,
+ * password guesses and sign-ups, uploads, and session lifetimes. The defaults suit a laptop with a
+ * few phones and browser tabs;
  * main.ts reads overrides from the environment (benchmarks raise the per-address cap, because
  * all their clients share one address).
  */
