@@ -208,7 +208,12 @@ export type LevelResult = {
   readonly errors: number;
 };
 
-export async function loadLevel(clients: readonly Client[], level: number, seconds = SECONDS): Promise<LevelResult> {
+export async function loadLevel(
+  clients: readonly Client[],
+  level: number,
+  seconds = SECONDS,
+  label = '',
+): Promise<LevelResult> {
   const active = clients.slice(0, level);
   const latencies: number[] = [];
   const errors = new Map<string, number>();
@@ -234,7 +239,7 @@ export async function loadLevel(clients: readonly Client[], level: number, secon
   latencies.sort((a, b) => a - b);
   const errorText = [...errors].map(([code, count]) => `${code} x${count}`).join(', ') || 'none';
   console.log(
-    `${String(level).padStart(5)} clients: ${String(sent).padStart(6)} ops, p50 ${ms(percentile(latencies, 50))}, ` +
+    `${String(level).padStart(5)} clients${label}: ${String(sent).padStart(6)} ops, p50 ${ms(percentile(latencies, 50))}, ` +
       `p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1])}, errors ${errorText}`,
   );
   let errorCount = 0;
@@ -242,11 +247,15 @@ export async function loadLevel(clients: readonly Client[], level: number, secon
   return { level, p50: percentile(latencies, 50), p99: percentile(latencies, 99), errors: errorCount };
 }
 
-/** Prints the knee: the most clients still within the p99 target (without errors), and the first level past it. */
+/**
+ * Prints the knee: the most clients still within the p99 target (without errors) before the
+ * first level that is past it.
+ */
 export function printKnee(results: readonly LevelResult[], targetMs: number): void {
-  const within = results.filter((r) => r.p99 <= targetMs && r.errors === 0);
-  const past = results.find((r) => r.p99 > targetMs || r.errors > 0);
+  const pastAt = results.findIndex((r) => r.p99 > targetMs || r.errors > 0);
+  const within = pastAt < 0 ? results : results.slice(0, pastAt);
   const best = within.length > 0 ? within[within.length - 1].level : null;
+  const past = pastAt < 0 ? null : results[pastAt];
   console.log(
     `knee: ${best === null ? 'no level' : `${best} clients`} within p99 <= ${targetMs} ms` +
       (past

@@ -138,6 +138,8 @@ async function levels(title: string, storedOrders: number, levelList: readonly n
     console.log(
       `${title}: ${storedOrders} orders stored in ${ms(performance.now() - started)}; RSS ${rssMb(server).toFixed(0)} MB`,
     );
+    // A short unmeasured run first: the server settles after the bulk writes.
+    await loadLevel(clients, levelList[0], 3, ' (warm-up, not counted)');
     const results: LevelResult[] = [];
     for (const level of levelList) results.push(await loadLevel(clients, level));
     printKnee(results, 100);
