@@ -30,6 +30,8 @@ export function startTestServer(
     {
       cwd: ROOT,
       env: {
+        // As `npm start` runs it.
+        MALLOC_ARENA_MAX: '2',
         ...process.env,
         PORT: String(options.port ?? 0),
         DEVCLOUD_DATA: dataDir,
