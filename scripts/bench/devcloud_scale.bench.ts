@@ -346,6 +346,8 @@ async function hostileTable(): Promise<void> {
     for (const attacker of attackers.splice(0)) attacker.terminate();
     await sleep(5000);
     await step('after the attackers left (5 s)', ordinary[0]);
+    await sleep(15_000);
+    await step('after the attackers left (20 s)', ordinary[0]);
     const after = rssMb(server);
     console.log(
       `hostile table: peak RSS ${peak.toFixed(0)} MB (target under 400 MB), ${after.toFixed(0)} MB after the attackers left ` +
