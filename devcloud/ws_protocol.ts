@@ -278,7 +278,8 @@ export class Registry {
 
   /** Adds to what a subscription costs (once its live query is known). */
   charge(conn: Connection, sub: number, extra: number): void {
-    if (!conn.subCosts.has(sub) || extra === 0) return;
+    // The administrators' command line is not charged.
+    if (!conn.subCosts.has(sub) || extra === 0 || conn.actor.admin) return;
     conn.subCosts.set(sub, (conn.subCosts.get(sub) ?? 0) + extra);
     const uid = conn.actor.uid;
     if (uid !== null) add(this.costByUser, uid, extra);
