@@ -13,7 +13,8 @@
  *
  *   npm run bench -- devcloud_scale
  *   DEVCLOUD_BENCH_SCALE=0.1 scales clients and orders down for a quick look;
- *   DEVCLOUD_BENCH_SECONDS sets the seconds per load level; DEVCLOUD_BENCH_ONLY=1,4 picks parts.
+ *   DEVCLOUD_BENCH_SECONDS sets the seconds per load level; DEVCLOUD_BENCH_ONLY=1,4 picks parts;
+ *   DEVCLOUD_BENCH_BEYOND=1 adds load levels past the targets.
  */
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -363,13 +364,16 @@ async function hostileTable(): Promise<void> {
 
 async function main(): Promise<void> {
   if (ONLY.includes(1)) await ownOrdersAtScale();
+  // DEVCLOUD_BENCH_BEYOND=1 adds levels past the targets, to find where p99 gives way.
+  const beyond = process.env.DEVCLOUD_BENCH_BEYOND === '1';
   if (ONLY.includes(2))
     await levels(
       `${scaled(1000)} clients with ${STORED_ORDERS} orders`,
       STORED_ORDERS,
-      [250, 500, 750, 1000].map(scaled),
+      [250, 500, 750, 1000, ...(beyond ? [1500, 2000, 3000] : [])].map(scaled),
     );
-  if (ONLY.includes(3)) await levels('empty store', 0, [500, 1000, 1500, 2000].map(scaled));
+  if (ONLY.includes(3))
+    await levels('empty store', 0, [500, 1000, 1500, 2000, ...(beyond ? [3000, 4000] : [])].map(scaled));
   if (ONLY.includes(4)) await hostileTable();
 }
 
