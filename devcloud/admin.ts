@@ -9,7 +9,7 @@ import type { DocSnapshot, QueryDoc, StoredValue } from '@/cloud/ports';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import { OperationRefused } from '@/domain/operations/refusal';
 
-import type { AdminBackend } from './admin_backends';
+import type { AdminAccount, AdminBackend } from './admin_backends';
 import { devcloudBackend, firebaseBackend } from './admin_backends';
 import { show } from './admin_format';
 
@@ -26,7 +26,8 @@ const HELP = `Usage: npm run admin -- [--firebase <service-account.json>] <comma
   user add <email> <name...>          create a sign-in account (or set a new password on one), dev server:
                                       the password is read from DEVCLOUD_PASSWORD or the first line of stdin
   user move-collection <uid|email> <hours>   move lastEggCollection back by <hours> (dev server, demos)
-  admin grant <email>                 admin revoke <email>     administrators, by sign-in e-mail
+  admin grant <uid|email>             admin revoke <uid|email>     administrators; by e-mail, grant shows
+                                      the account (name, created, last sign-in) and asks first
   announce <title> <body>             post an announcement
   version <latest> [--required] [--url <address>]   publish the version record
   hen set [--id <id>] [--name <name>] [--price <rupees>] [--days <days>] [--eggs <perDay>]
@@ -40,6 +41,36 @@ FIREBASE_SERVICE_ACCOUNT (a service-account file: run against that Firebase proj
 FIREBASE_DATABASE_URL (when the realtime database is not <project>-default-rtdb).`;
 
 class UsageError extends Error {}
+
+function when(ms: number | null | undefined): string {
+  return typeof ms === 'number' && ms > 0 ? new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z') : 'never';
+}
+
+function describeAccount(account: AdminAccount): string {
+  return [
+    `account ${account.uid}`,
+    `  name:         ${account.name ?? '(none)'}`,
+    `  e-mail:       ${account.email}`,
+    `  created:      ${account.created ? when(account.created) : 'unknown'}`,
+    `  last sign-in: ${when(account.lastSignIn)}`,
+    `  now:          ${account.admin ? 'administrator' : 'not an administrator'}`,
+  ].join('\n');
+}
+
+/** Asks on the terminal (or reads the first line of stdin); only "yes" or "y" agrees. */
+async function confirm(question: string): Promise<boolean> {
+  const { createInterface } = await import('node:readline');
+  const lines = createInterface({ input: process.stdin, output: process.stdout, terminal: process.stdin.isTTY });
+  try {
+    const answer = await new Promise<string>((resolve) => {
+      lines.once('close', () => resolve(''));
+      lines.question(question, resolve);
+    });
+    return /^(y|yes)$/i.test(answer.trim());
+  } finally {
+    lines.close();
+  }
+}
 
 function need(value: string | undefined, what: string): string {
   if (value === undefined || value.trim() === '') throw new UsageError(`Missing ${what}`);
@@ -225,7 +256,21 @@ async function run(backend: AdminBackend, argv: string[]): Promise<void> {
     }
     case 'admin grant':
     case 'admin revoke': {
-      const result = await backend.setAdmin(need(args[0], 'e-mail').trim().toLowerCase(), action === 'grant');
+      const who = need(args[0], 'uid or e-mail').trim();
+      let uid = who;
+      if (who.includes('@')) {
+        // Anyone can sign up with any e-mail on the dev server: show whose account this is first.
+        const found = await backend.findAccount(who.toLowerCase());
+        uid = found.uid;
+        if (action === 'grant') {
+          console.log(describeAccount(found));
+          if (!(await confirm('Make this account an administrator? Type "yes" to go on: '))) {
+            console.log('Nothing changed. (Give the uid instead of the e-mail to grant without this question.)');
+            return;
+          }
+        }
+      }
+      const result = await backend.setAdmin(uid, action === 'grant');
       console.log(`${result.email} (${result.uid}): ${result.admin ? 'administrator' : 'not an administrator'}`);
       return;
     }

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import type { UserRecord } from 'firebase-admin/auth';
 import { WebSocket } from 'ws';
 
 import { createDevcloudCloud } from '@/cloud/devcloud';
@@ -16,7 +17,15 @@ import type { OperationActor } from '@/domain/operations/port';
 
 import { ADMIN_TOKEN_FILE } from './server';
 
-export type AdminAccount = { readonly uid: string; readonly email: string; readonly admin: boolean };
+export type AdminAccount = {
+  readonly uid: string;
+  readonly email: string;
+  readonly admin: boolean;
+  readonly name?: string | null;
+  /** When the account was made and last signed in (ms since 1970; null: not known, or never). */
+  readonly created?: number | null;
+  readonly lastSignIn?: number | null;
+};
 
 export type AdminBackend = {
   readonly kind: 'devcloud' | 'firebase';
@@ -29,7 +38,8 @@ export type AdminBackend = {
   addDoc(collection: string, data: WriteData): Promise<string>;
   /** The sign-in account with this e-mail (never a field the user writes). */
   findAccount(email: string): Promise<AdminAccount>;
-  setAdmin(email: string, admin: boolean): Promise<AdminAccount>;
+  /** Grants or revokes by uid (an e-mail is looked up first, and shown, by the caller). */
+  setAdmin(uid: string, admin: boolean): Promise<AdminAccount>;
   signInRefusal(refuse: boolean): Promise<boolean>;
   /** Creates a sign-in account with a password, or sets a new one (dev server only). */
   createAccount(name: string, email: string, password: string): Promise<{ id: string; email: string }>;
@@ -66,8 +76,8 @@ export async function devcloudBackend(): Promise<AdminBackend> {
     cloud.close();
     throw error;
   }
-  const role = async (action: 'grant' | 'revoke' | 'find', email: string) =>
-    (await cloud.connection.call({ op: 'adminRole', action, email })) as unknown as AdminAccount;
+  const role = async (action: 'grant' | 'revoke' | 'find', who: { email: string } | { uid: string }) =>
+    (await cloud.connection.call({ op: 'adminRole', action, ...who })) as unknown as AdminAccount;
   return {
     kind: 'devcloud',
     operations: cloud.operations,
@@ -75,8 +85,8 @@ export async function devcloudBackend(): Promise<AdminBackend> {
     getDocs: (query) => cloud.store.getDocs(query),
     updateDoc: (path, patch) => cloud.store.updateDoc(path, patch),
     addDoc: (collection, data) => cloud.store.addDoc(collection, data),
-    findAccount: (email) => role('find', email),
-    setAdmin: (email, admin) => role(admin ? 'grant' : 'revoke', email),
+    findAccount: (email) => role('find', { email }),
+    setAdmin: (uid, admin) => role(admin ? 'grant' : 'revoke', { uid }),
     async signInRefusal(refuse) {
       const result = (await cloud.connection.call({ op: 'signInRefusal', refuse })) as { refused: boolean };
       return result.refused;
@@ -112,11 +122,23 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const auth = getAuth(app);
   const port = createAdminPort(db, getDatabase(app));
   const store = createAdminStore(db);
+  /** An administrator holds the claim (read by the rules) and the record (checked by the functions). */
+  const describe = (user: UserRecord, onRecord: boolean): AdminAccount => {
+    const time = (text: string | undefined | null) => (text ? Date.parse(text) : null);
+    return {
+      uid: user.uid,
+      email: user.email ?? '',
+      admin: user.customClaims?.admin === true && onRecord,
+      name: user.displayName ?? null,
+      created: time(user.metadata.creationTime),
+      lastSignIn: time(user.metadata.lastSignInTime),
+    };
+  };
   const account = async (email: string): Promise<AdminAccount> => {
     const user = await auth.getUserByEmail(email).catch(() => null);
     if (!user) throw new CloudError('not-found', `No sign-in account with the e-mail ${email}`);
     const onRecord = (await db.doc(`${ADMINS}/${user.uid}`).get()).exists;
-    return { uid: user.uid, email: user.email ?? email, admin: user.customClaims?.admin === true && onRecord };
+    return describe(user, onRecord);
   };
   return {
     kind: 'firebase',
@@ -129,18 +151,18 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
     updateDoc: store.updateDoc,
     addDoc: store.addDoc,
     findAccount: account,
-    async setAdmin(email, admin) {
-      const found = await account(email);
-      const user = await auth.getUser(found.uid);
-      const record = db.doc(`${ADMINS}/${found.uid}`);
+    async setAdmin(uid, admin) {
+      const user = await auth.getUser(uid).catch(() => null);
+      if (!user) throw new CloudError('not-found', `No sign-in account with the uid ${uid}`);
+      const record = db.doc(`${ADMINS}/${uid}`);
       // The record is what the functions check; the claim is what the security rules read.
-      if (admin) await record.set({ email: found.email, grantedAt: FieldValue.serverTimestamp() });
+      if (admin) await record.set({ email: user.email ?? '', grantedAt: FieldValue.serverTimestamp() });
       else await record.delete();
-      await auth.setCustomUserClaims(found.uid, { ...(user.customClaims ?? {}), admin });
+      await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), admin });
       // Tokens already issued keep the old claim until they are refreshed (within the hour), but
       // the operations and the rules turn them away as soon as the record is gone.
-      if (!admin) await auth.revokeRefreshTokens(found.uid);
-      return { ...found, admin };
+      if (!admin) await auth.revokeRefreshTokens(uid);
+      return { ...describe(user, admin), admin };
     },
     async signInRefusal() {
       throw new CloudError('invalid-argument', 'Sign-in refusal is a dev-server switch; use the Firebase console');

@@ -12,6 +12,7 @@ import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/cloud/engine';
 import { CloudError } from '@/cloud/ports';
 
 import { HttpError, readBody, send } from './http_util';
+import type { ServerLimits } from './limits';
 import type { Actor } from './policy';
 import { newSecret, safeEqual } from './sign_in';
 import type { DevcloudDb } from './sqlite_storage';
@@ -39,7 +40,29 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
 
 export type FileStore = ReturnType<typeof createFileStore>;
 
-export function createFileStore(db: DevcloudDb, filesDir: string) {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Uploads are capped: so many at once (their bodies are held in memory until complete), and so
+ * many files and bytes per user in any 24 hours.
+ */
+export function createFileStore(db: DevcloudDb, filesDir: string, limits: ServerLimits, now: () => number = Date.now) {
+  let uploading = 0;
+  const uploadingBy = new Map<string, number>();
+  const usedToday = (uid: string) =>
+    db
+      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND created > ?')
+      .get(uid, now() - DAY_MS) as { count: number; bytes: number };
+  const checkQuota = (uid: string, count: number, bytes: number) => {
+    if (count > limits.uploadsPerUserPerDay)
+      throw new HttpError(
+        429,
+        `You have uploaded ${limits.uploadsPerUserPerDay} files in the last 24 hours, the most allowed; try again later.`,
+      );
+    if (bytes > limits.uploadBytesPerUserPerDay)
+      throw new HttpError(429, 'You have uploaded as much as 24 hours allow; try again later.');
+  };
+
   const diskPath = (path: string) => join(filesDir, ...path.split('/'));
   const rowOf = (path: string) =>
     db.prepare('SELECT token, owner, content_type, size FROM files WHERE path = ?').get(path) as FileRow | undefined;
@@ -56,8 +79,26 @@ export function createFileStore(db: DevcloudDb, filesDir: string) {
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (!type.startsWith('image/')) throw new HttpError(415, 'Only images can be uploaded.');
     if (rowOf(path)) throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
-    const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'The file is too large.');
+    const mine = uploadingBy.get(uid) ?? 0;
+    const used = usedToday(uid);
+    const declared = Number(req.headers['content-length']);
+    checkQuota(uid, used.count + mine + 1, used.bytes + (Number.isFinite(declared) ? Math.max(0, declared) : 0));
+    if (uploading >= limits.uploadsAtOnce || mine >= limits.uploadsAtOncePerUser)
+      throw new HttpError(429, 'Too many uploads at once; try again in a moment.');
+    uploading++;
+    uploadingBy.set(uid, mine + 1);
+    let bytes: Buffer;
+    try {
+      bytes = await readBody(req, MAX_UPLOAD_BYTES, 'The file is too large.');
+    } finally {
+      uploading--;
+      const left = (uploadingBy.get(uid) ?? 1) - 1;
+      if (left > 0) uploadingBy.set(uid, left);
+      else uploadingBy.delete(uid);
+    }
     if (bytes.length === 0) throw new HttpError(400, 'The file is empty.');
+    const usedNow = usedToday(uid);
+    checkQuota(uid, usedNow.count + 1, usedNow.bytes + bytes.length);
     const detected = imageTypeOf(bytes);
     if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
     const disk = diskPath(path);
@@ -66,12 +107,13 @@ export function createFileStore(db: DevcloudDb, filesDir: string) {
     writeFileSync(temp, bytes);
     try {
       // The row decides who got the path first; a second upload to it fails here.
-      db.prepare('INSERT INTO files (path, token, owner, content_type, size) VALUES (?, ?, ?, ?, ?)').run(
+      db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
         path,
         newSecret(),
         uid,
         detected,
         bytes.length,
+        now(),
       );
     } catch {
       rmSync(temp, { force: true });

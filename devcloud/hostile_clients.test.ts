@@ -4,7 +4,7 @@
  * reading. After each the server must still answer, refuse with a proper status or code (never
  * "internal"), and keep its memory bounded.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { connect } from 'node:net';
 
 import { WebSocket } from 'ws';
@@ -19,6 +19,7 @@ const LIMITS = {
   DEVCLOUD_SUBSCRIPTIONS_PER_USER: '30',
   DEVCLOUD_MAX_BUFFERED_BYTES: String(256 * 1024),
   DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS: '1000',
+  DEVCLOUD_UNAUTHENTICATED_MS: '3000',
 };
 const PASSWORD = 'hostile-password-1';
 
@@ -71,16 +72,21 @@ function post(path: string, body: string, headers: Record<string, string> = {}):
   return rawHttp(`POST ${path} HTTP/1.1\r\n${head}Connection: close\r\n\r\n${body}`);
 }
 
-/** The resident memory of the server (the tsx wrapper and the node process it runs), in MB. */
-function serverRssMb(): number {
+/** The tsx wrapper and the node process it runs. */
+function serverPids(): number[] {
   const pids = [server.process.pid!];
   try {
     pids.push(...readFileSync(`/proc/${pids[0]}/task/${pids[0]}/children`, 'utf8').trim().split(/\s+/).map(Number));
   } catch {
     // no children listed: the wrapper is the server
   }
+  return pids;
+}
+
+/** The resident memory of the server, in MB. */
+function serverRssMb(): number {
   let kb = 0;
-  for (const pid of pids) {
+  for (const pid of serverPids()) {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   }
@@ -369,6 +375,281 @@ describe('readers that stop reading', () => {
     await Promise.all(paused.map((reader) => reader.closed));
     expect((await admin.call({ op: 'get', path: 'hens/flood_0' })).result).toMatchObject({ exists: true });
     expect(peak - before).toBeLessThan(150);
+    await expectStillServing();
+  });
+});
+
+describe('commits that only read', () => {
+  it('tell nothing about a document the caller may not read, whatever version they name', async () => {
+    const victim = await signedInSocket(`victim.${Date.now()}@example.com`);
+    const attacker = await signedInSocket(`oracle.${Date.now()}@example.com`);
+    const answers = [];
+    for (const path of [`users/${victim.uid}`, 'withdrawals/someone_elses', 'admin_audit/any']) {
+      for (const version of [0, 1, 2]) {
+        const reply = await attacker.call({ op: 'commit', reads: [{ path, version }], writes: [] });
+        answers.push(`${path}@${version}: ${reply.error?.code ?? 'ok'}`);
+      }
+    }
+    expect(answers.filter((answer) => !answer.endsWith(': permission-denied'))).toEqual([]);
+    // Reads of what the caller may read still check versions.
+    const own = (await victim.call({ op: 'get', path: `users/${victim.uid}` })).result as { version: number };
+    const mine = await victim.call({
+      op: 'commit',
+      reads: [{ path: `users/${victim.uid}`, version: own.version }],
+      writes: [],
+    });
+    const stale = await victim.call({
+      op: 'commit',
+      reads: [{ path: `users/${victim.uid}`, version: own.version + 1 }],
+      writes: [],
+    });
+    expect([mine.error?.code ?? 'ok', stale.error?.code]).toEqual(['ok', 'aborted']);
+    await expectStillServing();
+  });
+});
+
+/** Resolves with the close code, or 0 when the socket is still open after `ms`. */
+function closeCodeWithin(socket: WebSocket, ms: number): Promise<number> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(0), ms);
+    socket.once('close', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+describe('clients that never sign in', () => {
+  it('are closed after a few seconds, while signed-in ones stay', async () => {
+    const idle = await openSocket();
+    const signedIn = await signedInSocket(`stays.${Date.now()}@example.com`);
+    const [idleCode, signedInCode] = await Promise.all([
+      closeCodeWithin(idle.socket, 6_000),
+      closeCodeWithin(signedIn.socket, 4_000),
+    ]);
+    expect({ idleCode, signedInCode }).toEqual({ idleCode: 4401, signedInCode: 0 });
+    await expectStillServing();
+  });
+
+  it('cannot make the server parse large or deeply nested frames', async () => {
+    const deep = await openSocket();
+    deep.socket.send(`{"id":1,"op":${'['.repeat(100)}${']'.repeat(100)}}`);
+    expect((await deep.reply(null)).error).toEqual({
+      code: 'invalid-argument',
+      message: 'The request is nested too deeply',
+    });
+    const large = await openSocket();
+    large.socket.send(JSON.stringify({ id: 1, op: 'signIn', idToken: 'x'.repeat(20_000) }));
+    expect(await closeCodeWithin(large.socket, 2_000)).not.toBe(0);
+    await expectStillServing();
+  });
+});
+
+describe('with many clients at once', () => {
+  let crowded: TestServer;
+  const crowdedHost = () => new URL(crowded.url).host;
+
+  beforeAll(async () => {
+    crowded = await startTestServer({
+      env: {
+        DEVCLOUD_MAX_BUFFERED_BYTES: String(64 * 1024 * 1024),
+        DEVCLOUD_MAX_BUFFERED_BYTES_TOTAL: String(1024 * 1024),
+        DEVCLOUD_WATCH_COST_PER_ADDRESS: '220',
+        DEVCLOUD_UPLOADS_PER_USER_PER_DAY: '3',
+        DEVCLOUD_UPLOAD_BYTES_PER_USER_PER_DAY: String(64 * 1024),
+        DEVCLOUD_UPLOADS_AT_ONCE: '2',
+        DEVCLOUD_CONNECTIONS: '12',
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await crowded?.stop();
+  });
+
+  async function crowdedSocket(credentials: { admin: string } | { email: string }) {
+    let idToken: string | null = null;
+    if ('email' in credentials) {
+      const response = await nodeFetch(`${crowded.url}/auth/signin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Crowd', email: credentials.email, password: PASSWORD }),
+      });
+      idToken = ((await response.json()) as { idToken: string }).idToken;
+    }
+    const socket = new WebSocket(`ws://${crowdedHost()}/ws`);
+    sockets.push(socket);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const replies: Reply[] = [];
+    socket.on('message', (raw) => replies.push(JSON.parse(String(raw)) as Reply));
+    let nextId = 1;
+    const call = (request: Record<string, unknown>) =>
+      new Promise<Reply>((resolve, reject) => {
+        const id = nextId++;
+        socket.send(JSON.stringify({ id, ...request }));
+        const poll = () => {
+          const found = replies.find((r) => r.id === id);
+          if (found) resolve(found);
+          else if (socket.readyState !== WebSocket.OPEN) reject(new Error('socket closed'));
+          else setTimeout(poll, 5);
+        };
+        poll();
+      });
+    const hello =
+      'admin' in credentials ? { op: 'admin', token: credentials.admin } : { op: 'signIn', idToken: idToken as string };
+    const answer = await call(hello);
+    if (answer.error) throw new Error(answer.error.message);
+    const signedIn = answer.result as { session?: string; user?: { uid: string } } | null;
+    return { socket, replies, call, session: signedIn?.session ?? '', uid: signedIn?.user?.uid ?? '' };
+  }
+
+  it('cuts the readers holding the most unsent data once all of it passes the budget', async () => {
+    const admin = await crowdedSocket({ admin: crowded.adminToken });
+    const paused = [];
+    for (let i = 0; i < 3; i++) {
+      const reader = await crowdedSocket({ email: `budget.${i}.${Date.now()}@example.com` });
+      await reader.call({ op: 'watchQuery', sub: 1, query: { collection: 'hens' } });
+      rawSocketOf(reader.socket).pause();
+      paused.push({ reader, closed: new Promise<void>((resolve) => reader.socket.once('close', () => resolve())) });
+    }
+    const healthy = await crowdedSocket({ email: `healthy.${Date.now()}@example.com` });
+    await healthy.call({ op: 'watchQuery', sub: 1, query: { collection: 'hens' } });
+    const blob = 'e'.repeat(200 * 1024);
+    for (let round = 0; round < 60; round++) {
+      await admin.call({
+        op: 'commit',
+        reads: [],
+        writes: [{ kind: 'set', path: `hens/budget_${round % 3}`, data: { blob, round } }],
+      });
+    }
+    for (const { reader } of paused) rawSocketOf(reader.socket).resume();
+    await Promise.all(paused.map((p) => p.closed));
+    expect(healthy.socket.readyState).toBe(WebSocket.OPEN);
+    expect((await healthy.call({ op: 'get', path: 'hens/budget_0' })).result).toMatchObject({ exists: true });
+  });
+
+  it('charges what live queries cost to their address, not just how many there are', async () => {
+    const client = await crowdedSocket({ email: `fanout.${Date.now()}@example.com` });
+    const leaderboard = (limit: number) => ({
+      collection: 'public_users',
+      orderBy: { field: 'totalEggs', direction: 'desc' },
+      limit,
+    });
+    const answers: string[] = [];
+    for (let limit = 1; limit <= 8; limit++) {
+      const reply = await client.call({ op: 'watchQuery', sub: limit, query: leaderboard(limit) });
+      answers.push(reply.error?.message ?? 'watching');
+    }
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('watching'));
+    expect(answers.slice(5)).toEqual(Array(3).fill('The live subscriptions from this address cost too much to keep'));
+    // Watching what is already watched costs little, and ending a watch gives its cost back.
+    expect((await client.call({ op: 'watchQuery', sub: 20, query: leaderboard(1) })).error).toBeUndefined();
+    await client.call({ op: 'unwatch', sub: 2 });
+    expect((await client.call({ op: 'watchQuery', sub: 21, query: leaderboard(8) })).error).toBeUndefined();
+  });
+
+  it('makes room for a newcomer by closing the socket that waited longest without signing in', async () => {
+    const idle: WebSocket[] = [];
+    for (let i = 0; i < 12; i++) {
+      const socket = new WebSocket(`ws://${crowdedHost()}/ws`);
+      sockets.push(socket);
+      await new Promise((resolve) => socket.once('open', resolve));
+      idle.push(socket);
+    }
+    const oldestClosed = closeCodeWithin(idle[0], 3_000);
+    const newcomer = await crowdedSocket({ email: `newcomer.${Date.now()}@example.com` });
+    expect(await oldestClosed).toBe(4401);
+    expect(idle.slice(1).every((socket) => socket.readyState === WebSocket.OPEN)).toBe(true);
+    expect((await newcomer.call({ op: 'get', path: 'hens/premium_hen' })).result).toMatchObject({ exists: true });
+  });
+
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  let proofNumber = 0;
+  const proofPath = (uid: string) => `payment_proofs/${uid}/${Date.now()}_p${++proofNumber}_hen.jpg`;
+  async function upload(who: { uid: string; session: string }, size: number): Promise<string> {
+    const body = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+    const response = await nodeFetch(`${crowded.url}/files/${proofPath(who.uid)}`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${who.session}`, 'Content-Type': 'image/png' },
+      body,
+    });
+    return response.ok ? 'stored' : `${response.status} ${((await response.json()) as { error: string }).error}`;
+  }
+
+  it('limits the proofs one user uploads in a day, by count and by bytes', async () => {
+    const many = await crowdedSocket({ email: `proofs.${Date.now()}@example.com` });
+    const large = await crowdedSocket({ email: `large.${Date.now()}@example.com` });
+    const counted = [];
+    for (let i = 0; i < 4; i++) counted.push(await upload(many, 1024));
+    const sized = [await upload(large, 40 * 1024), await upload(large, 30 * 1024), await upload(large, 20 * 1024)];
+    expect({ counted, sized }).toEqual({
+      counted: [
+        'stored',
+        'stored',
+        'stored',
+        '429 You have uploaded 3 files in the last 24 hours, the most allowed; try again later.',
+      ],
+      sized: ['stored', '429 You have uploaded as much as 24 hours allow; try again later.', 'stored'],
+    });
+  });
+
+  it('holds only so many upload bodies at once, and frees their places when they end', async () => {
+    const users = [];
+    for (let i = 0; i < 3; i++) users.push(await crowdedSocket({ email: `slow.${i}.${Date.now()}@example.com` }));
+    const { hostname, port: crowdedPort } = new URL(crowded.url);
+    // Two uploads whose last byte never comes.
+    const hanging = await Promise.all(
+      users.slice(0, 2).map(async (who) => {
+        const socket = connect(Number(crowdedPort), hostname);
+        socket.on('error', () => undefined);
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write(
+          `PUT /files/${proofPath(who.uid)} HTTP/1.1\r\nHost: ${crowdedHost()}\r\nAuthorization: Bearer ${who.session}\r\n` +
+            `Content-Type: image/png\r\nContent-Length: 60000\r\n\r\n`,
+        );
+        socket.write(PNG);
+        return socket;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await upload(users[2], 1024)).toBe('429 Too many uploads at once; try again in a moment.');
+    for (const socket of hanging) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await upload(users[2], 1024)).toBe('stored');
+  });
+});
+
+/** How many sockets the server process holds open. */
+function serverSocketCount(): number {
+  let count = 0;
+  for (const pid of serverPids()) {
+    for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+      try {
+        if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) count++;
+      } catch {
+        // closed meanwhile
+      }
+    }
+  }
+  return count;
+}
+
+describe('sockets refused with 400', () => {
+  it('are dropped even when the client neither reads the answer nor closes its side', async () => {
+    const before = serverSocketCount();
+    const silent = [];
+    for (let i = 0; i < 10; i++) {
+      const socket = connect({ port, host, allowHalfOpen: true });
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.pause();
+      socket.write(`GET /health HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n`);
+      silent.push(socket);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const held = serverSocketCount() - before;
+    for (const socket of silent) socket.destroy();
+    expect(held).toBeLessThanOrEqual(0);
     await expectStillServing();
   });
 });

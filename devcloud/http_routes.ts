@@ -110,6 +110,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
       name: body.name,
       email: body.email,
       password: body.password,
+      deviceKey: body.deviceKey,
     });
     return send(res, 200, { account: result.account, deviceKey: result.deviceKey, idToken: result.idToken });
   }

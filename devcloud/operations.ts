@@ -12,7 +12,14 @@ import { ADMIN_AUDIT } from '@/domain/operations/admin';
 import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 
-export type SignInAccount = { readonly id: string; readonly email: string };
+export type SignInAccount = {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName?: string | null;
+  /** When the account was made and last signed in (ms; null: never). */
+  readonly created?: number;
+  readonly lastSignIn?: number | null;
+};
 
 export type DevcloudOperationsDeps = {
   readonly engine: DocumentEngine;
@@ -29,8 +36,8 @@ export type DevcloudOperations = {
   isAdmin(uid: string | null): boolean;
   /** Answers one `call` message: `{ ok, result }` or `{ ok: false, refusal }`. */
   call(caller: Caller, message: { name?: unknown; input?: unknown; requestId?: unknown }): Promise<JsonValue>;
-  /** The admin command line: grants or revokes administrators, finds accounts by sign-in e-mail. */
-  adminRole(message: { action?: unknown; email?: unknown }): JsonValue;
+  /** The admin command line: grants or revokes administrators, finds accounts by uid or sign-in e-mail. */
+  adminRole(message: { action?: unknown; email?: unknown; uid?: unknown }): JsonValue;
   /**
    * Reads the sign-in refusal switch and, when `refuse` is a boolean, sets it: for administrators
    * only (an administrator account or the command line), with an audit entry for each change.
@@ -66,9 +73,15 @@ export function createDevcloudOperations(deps: DevcloudOperationsDeps): Devcloud
       return (await runOperation(port, actor, message.name, message.input, message.requestId)) as unknown as JsonValue;
     },
     adminRole(message) {
-      const email = typeof message.email === 'string' ? message.email.trim().toLowerCase() : '';
-      const account = email ? deps.accountByEmail(email) : undefined;
-      if (!account) throw new CloudError('not-found', `No sign-in account with the e-mail ${email || '(none)'}`);
+      let account: SignInAccount | undefined;
+      if (typeof message.uid === 'string' && message.uid !== '') {
+        account = deps.accountById(message.uid);
+        if (!account) throw new CloudError('not-found', `No sign-in account with the uid ${message.uid.slice(0, 128)}`);
+      } else {
+        const email = typeof message.email === 'string' ? message.email.trim().toLowerCase() : '';
+        account = email ? deps.accountByEmail(email) : undefined;
+        if (!account) throw new CloudError('not-found', `No sign-in account with the e-mail ${email || '(none)'}`);
+      }
       if (message.action === 'grant')
         db.prepare('INSERT INTO admins (account_id, granted) VALUES (?, ?) ON CONFLICT (account_id) DO NOTHING').run(
           account.id,
@@ -76,7 +89,14 @@ export function createDevcloudOperations(deps: DevcloudOperationsDeps): Devcloud
         );
       else if (message.action === 'revoke') db.prepare('DELETE FROM admins WHERE account_id = ?').run(account.id);
       else if (message.action !== 'find') throw new CloudError('invalid-argument', 'Use grant, revoke or find');
-      return { uid: account.id, email: account.email, admin: isAdmin(account.id) };
+      return {
+        uid: account.id,
+        email: account.email,
+        admin: isAdmin(account.id),
+        name: account.displayName ?? null,
+        created: account.created ?? null,
+        lastSignIn: account.lastSignIn ?? null,
+      };
     },
     async signInRefusal(caller, refuse, switchState) {
       const actor = actorOf(caller);

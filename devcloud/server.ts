@@ -53,6 +53,8 @@ export type DevcloudServer = {
 
 export const ADMIN_TOKEN_FILE = 'admin_token';
 const DB_FILE = 'devcloud.sqlite';
+/** How long a refused socket may take to read its answer before it is dropped. */
+export const REFUSED_SOCKET_GRACE_MS = 1000;
 
 /** Reads the admin token, creating it (readable by this user only) at first start. */
 export function ensureAdminToken(dataDir: string): string {
@@ -123,22 +125,32 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     engine,
     db,
     nodes: { read: readNode, write: setNode },
-    accountById: (id) => signIn.accountById(id) ?? undefined,
-    accountByEmail: (email) => signIn.accountByEmail(email) ?? undefined,
+    accountById: (id) => signIn.accountFacts(id) ?? undefined,
+    accountByEmail: (email) => {
+      const account = signIn.accountByEmail(email);
+      return account ? (signIn.accountFacts(account.id) ?? undefined) : undefined;
+    },
   });
-  const files = createFileStore(db, join(dataDir, 'files'));
+  const files = createFileStore(db, join(dataDir, 'files'), limits);
   const origins = createOriginPolicy(options.extraOrigins ?? []);
   const isSignInRefused = () => meta.get('signin_refused') === 'on';
 
   const server = createServer(
+    // Header and request timeouts are looked at every two seconds (not Node's thirty).
+    { connectionsCheckingInterval: 2000 },
     createHttpHandler({ distDir, limits, origins, signIn, files, readNode, isAdmin: operations.isAdmin }),
   );
   // Slow clients cannot hold a request open for long.
   server.headersTimeout = 10_000;
   server.requestTimeout = 60_000;
   server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    else socket.destroy();
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    // A client that neither reads the answer nor closes its side does not keep the socket.
+    setTimeout(() => socket.destroy(), REFUSED_SOCKET_GRACE_MS).unref();
   });
   const protocol = createProtocol({
     engine,

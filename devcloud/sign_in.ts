@@ -13,6 +13,7 @@ import type { AuthUser } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
 
 import type { ServerLimits } from './limits';
+import { AccountThrottle, AttemptWindow } from './sign_in_limits';
 import type { DevcloudDb } from './sqlite_storage';
 
 export type Account = {
@@ -21,6 +22,9 @@ export type Account = {
   readonly displayName: string | null;
   readonly photoUrl: string | null;
 };
+
+/** An account with when it was made and last signed in (for administrators deciding about it). */
+export type AccountFacts = Account & { readonly created: number; readonly lastSignIn: number | null };
 
 type AccountRow = { id: string; email: string; name: string; photo: string | null; password_hash: string | null };
 
@@ -114,38 +118,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return expected.length === key.length && timingSafeEqual(expected, key);
 }
 
-/** Counts wrong passwords per address in a sliding window. */
-class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  check(address: string): void {
-    const recent = this.recent(address);
-    if (recent.length >= this.limit)
-      throw new CloudError('resource-exhausted', 'Too many wrong passwords from here; wait a few minutes.');
-  }
-
-  record(address: string): void {
-    const recent = this.recent(address);
-    recent.push(this.now());
-    this.failures.set(address, recent);
-    // Bounded: forget the oldest addresses first.
-    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value as string);
-  }
-
-  private recent(address: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.failures.get(address) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(address);
-    return list;
-  }
-}
-
 export type PasswordSignIn = {
   readonly account: Account;
   /** Lets this device pick the account again without the password. */
@@ -157,7 +129,27 @@ export type SignInService = ReturnType<typeof createSignIn>;
 
 export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => number = Date.now) {
   const hashes = new HashQueue();
-  const failures = new FailureCounter(limits.passwordFailuresPerAddress, limits.failureWindowMs, now);
+  const addressFailures = new AttemptWindow(limits.passwordFailuresPerAddress, limits.failureWindowMs, now);
+  const accountFailures = new AccountThrottle(
+    limits.passwordFailuresPerAccount,
+    limits.failureWindowMs,
+    limits.accountRetryMaxMs,
+    now,
+  );
+  const signUps = new AttemptWindow(limits.signUpsPerAddress, limits.signUpWindowMs, now);
+  // Compared against when the e-mail has no account, so that answer takes as long as a wrong password.
+  let decoyHash: Promise<string> | null = null;
+  const decoy = () => (decoyHash ??= hashPassword(newSecret()));
+  const wrong = () => new CloudError('unauthenticated', 'Wrong email or password.');
+
+  /** Whether `deviceKey` is a live key of this account: that device signed in to it before. */
+  const isKnownDevice = (accountId: string, deviceKey: unknown): boolean => {
+    if (typeof deviceKey !== 'string' || deviceKey.length > 200) return false;
+    const row = db
+      .prepare('SELECT account_id, last_used FROM device_keys WHERE key_hash = ?')
+      .get(sha256(deviceKey)) as { account_id: string; last_used: number } | undefined;
+    return row !== undefined && row.account_id === accountId && row.last_used >= now() - limits.deviceKeyIdleMs;
+  };
 
   const rowByEmail = (email: string) =>
     db.prepare('SELECT id, email, name, photo, password_hash FROM accounts WHERE email = ?').get(email) as
@@ -194,6 +186,26 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
     return key;
   };
 
+  const signUp = async (address: string, name: string, email: string, password: string): Promise<PasswordSignIn> => {
+    if (signUps.isFull(address))
+      throw new CloudError(
+        'resource-exhausted',
+        'Too many new accounts from here; wait a while before adding another.',
+      );
+    const untake = signUps.add(address);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashes.run(() => hashPassword(password));
+    } catch (error) {
+      untake();
+      throw error;
+    }
+    // Two sign-ups with one e-mail at once: the second finds the first's account.
+    if (rowByEmail(email)) throw new CloudError('aborted', 'This account was just created; sign in again.');
+    const account = insertAccount(name, email, passwordHash);
+    return { account, deviceKey: issueDeviceKey(account.id), idToken: issueIdToken(account.id) };
+  };
+
   const insertAccount = (name: string, email: string, passwordHash: string): Account => {
     const id = newDocId();
     db.prepare(
@@ -206,6 +218,13 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
     accountById(id: string): Account | null {
       const row = rowById(id);
       return row ? toAccount(row) : null;
+    },
+
+    accountFacts(id: string): AccountFacts | null {
+      const row = db
+        .prepare('SELECT id, email, name, photo, password_hash, created, last_sign_in FROM accounts WHERE id = ?')
+        .get(id) as (AccountRow & { created: number; last_sign_in: number | null }) | undefined;
+      return row ? { ...toAccount(row), created: row.created, lastSignIn: row.last_sign_in } : null;
     },
 
     /** The account whose sign-in e-mail this is (never a field a user can write). */
@@ -231,39 +250,52 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
       db.prepare('UPDATE accounts SET name = ?, password_hash = ? WHERE id = ?').run(name, passwordHash, existing.id);
       // A new password ends what the old one opened.
       db.prepare('DELETE FROM device_keys WHERE account_id = ?').run(existing.id);
+      db.prepare('DELETE FROM id_tokens WHERE account_id = ?').run(existing.id);
       db.prepare('DELETE FROM sessions WHERE uid = ?').run(existing.id);
       return toAccount({ ...existing, name });
     },
 
     /**
      * The account chooser's "add": signs in to the account with `email` when the password is
-     * right, or creates it (with `name`) when no account has that e-mail yet.
+     * right, or creates it (with `name`) when no account has that e-mail yet. Wrong passwords are
+     * limited per address and per account (a device that signed in to the account before, shown
+     * by its `deviceKey`, is not held back by either); sign-ups are limited per address. Without
+     * a name, an unknown e-mail gets the same answer as a wrong password.
      */
     async signInWithPassword(
       address: string,
-      input: { name?: unknown; email: unknown; password: unknown },
+      input: { name?: unknown; email: unknown; password: unknown; deviceKey?: unknown },
     ): Promise<PasswordSignIn> {
       const email = normaliseEmail(input.email);
       const password = checkPassword(input.password);
-      failures.check(address);
+      const hasName = input.name !== undefined && input.name !== null && input.name !== '';
+      const name = hasName ? checkName(input.name) : null;
       const row = rowByEmail(email);
-      let account: Account;
-      if (row) {
-        const isRight = await hashes.run(async () =>
-          row.password_hash ? verifyPassword(password, row.password_hash) : false,
-        );
-        if (!isRight) {
-          failures.record(address);
-          throw new CloudError('unauthenticated', 'Wrong email or password.');
-        }
-        account = toAccount(row);
-      } else {
-        const name = checkName(input.name);
-        const passwordHash = await hashes.run(() => hashPassword(password));
-        // Two sign-ups with one e-mail at once: the second finds the first's account.
-        if (rowByEmail(email)) throw new CloudError('aborted', 'This account was just created; sign in again.');
-        account = insertAccount(name, email, passwordHash);
+      const isTrusted = row !== undefined && isKnownDevice(row.id, input.deviceKey);
+      if (!row && name !== null) return signUp(address, name, email, password);
+      const untaken: (() => void)[] = [];
+      if (!isTrusted) {
+        if (addressFailures.isFull(address))
+          throw new CloudError('resource-exhausted', 'Too many wrong passwords from here; wait a few minutes.');
+        const wait = accountFailures.waitMs(email);
+        if (wait > 0)
+          throw new CloudError(
+            'resource-exhausted',
+            `Too many wrong passwords for this account; try again in ${Math.ceil(wait / 1000)} s.`,
+          );
+        untaken.push(addressFailures.add(address), accountFailures.add(email));
       }
+      let isRight: boolean;
+      try {
+        isRight = await hashes.run(async () => verifyPassword(password, row?.password_hash ?? (await decoy())));
+      } catch (error) {
+        // A busy server is not a wrong password.
+        for (const untake of untaken) untake();
+        throw error;
+      }
+      if (!row || !isRight) throw wrong();
+      for (const untake of untaken) untake();
+      const account = toAccount(row);
       return { account, deviceKey: issueDeviceKey(account.id), idToken: issueIdToken(account.id) };
     },
 
@@ -302,6 +334,7 @@ export function createSignIn(db: DevcloudDb, limits: ServerLimits, now: () => nu
       const account = row && row.expires >= now() ? rowById(row.account_id) : undefined;
       if (!account) throw new CloudError('unauthenticated', 'The Google credential is not valid or has expired');
       const session = newSecret();
+      db.prepare('UPDATE accounts SET last_sign_in = ? WHERE id = ?').run(now(), account.id);
       db.prepare('DELETE FROM sessions WHERE last_used < ?').run(now() - limits.sessionIdleMs);
       db.prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
         sha256(session),

@@ -100,6 +100,9 @@ export function openDatabase(file: string): DevcloudDb {
   // Columns added after the first release: databases made before them get them here.
   addColumn(db, 'accounts', 'password_hash', 'TEXT');
   addColumn(db, 'sessions', 'last_used', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'files', 'created', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'accounts', 'last_sign_in', 'INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, created)');
   return db;
 }
 
@@ -155,6 +158,10 @@ export class SqliteStorage implements Storage {
 
   read(collection: string, id: string): StoredDoc | null {
     return this.cache.get(collection)?.get(id) ?? null;
+  }
+
+  size(collection: string): number {
+    return this.cache.get(collection)?.size ?? 0;
   }
 
   *scan(collection: string): Iterable<{ id: string; doc: StoredDoc }> {

@@ -15,7 +15,7 @@ import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
 import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
-import { WS_PATH } from '@/cloud/devcloud/protocol';
+import { IDLE_CLOSE_CODE, WS_PATH } from '@/cloud/devcloud/protocol';
 import type {
   DocumentEngine,
   JsonValue,
@@ -39,6 +39,8 @@ import type { Account, SignInService } from './sign_in';
 import { safeEqual } from './sign_in';
 
 const MAX_BATCH = 500;
+/** How often unsent data is counted and connections without a session are looked at. */
+const SWEEP_EVERY_MS = 250;
 const SESSION_CHECK_EVERY_MS = 60 * 1000;
 
 export type ProtocolContext = {
@@ -66,10 +68,21 @@ export type Connection = {
   sessionCheckedAt: number;
   /** Live subscriptions by the client's id: each entry stops its watch. */
   readonly subs: Map<number, () => void>;
+  /** What each live subscription costs (see `watchCost`), charged to the account and address. */
+  readonly subCosts: Map<number, number>;
+  /** Since when the connection has been without a session (null: signed in or administrator). */
+  unauthenticatedSince: number | null;
   /** Sends a message unless the client has too much unsent data (then it is disconnected). */
-  push(message: ServerMessage): void;
+  push(message: ServerMessage | SharedDelivery): void;
   /** Whether the socket is still worth sending to. */
   isOpen(): boolean;
+  /** Bytes sent to the socket that the client has not taken yet. */
+  unsentBytes(): number;
+  /**
+   * Drops the connection, giving back what it holds: at once, or with `reason` after telling the
+   * client (it may reconnect when it needs the server again).
+   */
+  cut(reason?: string): void;
 };
 
 export type Handler = (
@@ -144,6 +157,33 @@ function toWireDoc(actor: Actor, doc: VersionedDoc): WireDoc {
   };
 }
 
+/**
+ * A live-query delivery whose documents are encoded once and shared by every watcher of the
+ * result: sent as one text message in three fragments, so no watcher gets a copy of its own.
+ */
+export type SharedDelivery = { readonly head: string; readonly body: Buffer; readonly tail: string };
+
+const encodedResults = new WeakMap<readonly VersionedQueryDoc[], Buffer>();
+
+/**
+ * One live-query delivery as sent: the actor's access is checked document by document (a watcher
+ * sees whole documents or none), and the encoding is shared by every watcher of the result.
+ */
+function queryDelivery(
+  actor: Actor,
+  collection: string,
+  sub: number,
+  docs: readonly VersionedQueryDoc[],
+): SharedDelivery {
+  for (const d of docs) readableData(actor, collection, d.id, d.data);
+  let body = encodedResults.get(docs);
+  if (body === undefined) {
+    body = Buffer.from(JSON.stringify(docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(d.data) }))));
+    encodedResults.set(docs, body);
+  }
+  return { head: `{"sub":${sub},"docs":`, body, tail: '}' };
+}
+
 function toWireDocs(actor: Actor, collection: string, docs: readonly VersionedQueryDoc[]): WireQueryDoc[] {
   return docs.map((d) => ({
     id: d.id,
@@ -158,6 +198,8 @@ export class Registry {
   private readonly byAddress = new Map<string, number>();
   private readonly byUser = new Map<string, Set<Connection>>();
   private readonly subsByUser = new Map<string, number>();
+  private readonly costByUser = new Map<string, number>();
+  private readonly costByAddress = new Map<string, number>();
 
   addressCount(address: string): number {
     return this.byAddress.get(address) ?? 0;
@@ -169,11 +211,22 @@ export class Registry {
   }
 
   remove(conn: Connection): void {
+    if (!this.all.has(conn)) return;
     this.unbind(conn);
     this.all.delete(conn);
     const left = this.addressCount(conn.address) - 1;
     if (left > 0) this.byAddress.set(conn.address, left);
     else this.byAddress.delete(conn.address);
+  }
+
+  /** The connection without a session that has been so longest, if any. */
+  oldestUnauthenticated(): Connection | null {
+    let oldest: Connection | null = null;
+    for (const conn of this.all) {
+      if (conn.unauthenticatedSince === null) continue;
+      if (oldest === null || conn.unauthenticatedSince < (oldest.unauthenticatedSince as number)) oldest = conn;
+    }
+    return oldest;
   }
 
   userConnections(uid: string): ReadonlySet<Connection> {
@@ -193,7 +246,7 @@ export class Registry {
   unbind(conn: Connection, reason?: CloudError): void {
     for (const [sub, stop] of [...conn.subs]) {
       stop();
-      this.subEnded(conn);
+      this.subEnded(conn, sub);
       conn.subs.delete(sub);
       if (reason) conn.push({ sub, error: toWireError(reason) });
     }
@@ -205,24 +258,66 @@ export class Registry {
     }
   }
 
-  subStarted(conn: Connection, limits: ServerLimits): void {
+  /** Counts a new subscription against the caps of its connection, account and address. */
+  subStarted(conn: Connection, sub: number, limits: ServerLimits, cost: number): void {
     if (conn.subs.size >= limits.subscriptionsPerConnection)
       throw new CloudError('resource-exhausted', 'Too many live subscriptions on this connection');
     const uid = conn.actor.uid;
-    if (uid === null) return;
-    const count = this.subsByUser.get(uid) ?? 0;
-    if (count >= limits.subscriptionsPerUser)
+    const count = uid === null ? 0 : (this.subsByUser.get(uid) ?? 0);
+    if (uid !== null && count >= limits.subscriptionsPerUser)
       throw new CloudError('resource-exhausted', 'Too many live subscriptions for this account');
-    this.subsByUser.set(uid, count + 1);
+    const charged = !conn.actor.admin;
+    if (charged && uid !== null && (this.costByUser.get(uid) ?? 0) + cost > limits.watchCostPerUser)
+      throw new CloudError('resource-exhausted', 'The live subscriptions of this account cost too much to keep');
+    if (charged && (this.costByAddress.get(conn.address) ?? 0) + cost > limits.watchCostPerAddress)
+      throw new CloudError('resource-exhausted', 'The live subscriptions from this address cost too much to keep');
+    if (uid !== null) this.subsByUser.set(uid, count + 1);
+    conn.subCosts.set(sub, 0);
+    this.charge(conn, sub, charged ? cost : 0);
   }
 
-  subEnded(conn: Connection): void {
+  /** Adds to what a subscription costs (once its live query is known). */
+  charge(conn: Connection, sub: number, extra: number): void {
+    // The administrators' command line is not charged.
+    if (!conn.subCosts.has(sub) || extra === 0 || conn.actor.admin) return;
+    conn.subCosts.set(sub, (conn.subCosts.get(sub) ?? 0) + extra);
     const uid = conn.actor.uid;
-    if (uid === null) return;
-    const count = (this.subsByUser.get(uid) ?? 1) - 1;
-    if (count > 0) this.subsByUser.set(uid, count);
-    else this.subsByUser.delete(uid);
+    if (uid !== null) add(this.costByUser, uid, extra);
+    add(this.costByAddress, conn.address, extra);
   }
+
+  subEnded(conn: Connection, sub: number): void {
+    const cost = conn.subCosts.get(sub) ?? 0;
+    conn.subCosts.delete(sub);
+    const uid = conn.actor.uid;
+    if (uid !== null) add(this.subsByUser, uid, -1);
+    if (uid !== null) add(this.costByUser, uid, -cost);
+    add(this.costByAddress, conn.address, -cost);
+  }
+}
+
+function add(map: Map<string, number>, key: string, delta: number): void {
+  const value = (map.get(key) ?? 0) + delta;
+  if (value > 0) map.set(key, value);
+  else map.delete(key);
+}
+
+/**
+ * What keeping a watch costs the server: a document or a query someone already watches is one;
+ * a new query is more, by the documents it holds, and much more when no equality filter narrows
+ * the changes it has to look at (every change of its collection is checked against it).
+ */
+function watchCost(ctx: ProtocolContext, query: Query | null): number {
+  if (query === null) return 1;
+  const live = ctx.engine.liveQueryOf(query);
+  if (live) return 1;
+  const narrowed = checkQuery(query).equals.some((f) => f.value === null || typeof f.value !== 'object');
+  return narrowed ? 2 : 40;
+}
+
+/** The part of a new live query's cost that comes from the documents it holds. */
+function heldCost(held: number): number {
+  return Math.ceil(Math.min(held, 10_000) / 100);
 }
 
 function needSession(conn: Connection): void {
@@ -246,6 +341,7 @@ function bindAccount(conn: Connection, account: Account, session: string, ctx: P
   };
   conn.session = session;
   conn.sessionCheckedAt = Date.now();
+  conn.unauthenticatedSince = null;
   registry.bind(conn, account.id);
 }
 
@@ -261,9 +357,11 @@ function startSub(
   sub: number,
   registry: Registry,
   ctx: ProtocolContext,
-  watch: (send: (make: () => ServerMessage) => void) => () => void,
+  query: Query | null,
+  watch: (send: (make: () => ServerMessage | SharedDelivery) => void) => () => void,
 ): void {
-  registry.subStarted(conn, ctx.limits);
+  const isNew = query !== null && ctx.engine.liveQueryOf(query) === null;
+  registry.subStarted(conn, sub, ctx.limits, watchCost(ctx, query));
   let isLive = true;
   conn.subs.set(sub, () => {
     isLive = false;
@@ -273,9 +371,10 @@ function startSub(
     stop = startWatch();
   } catch (error) {
     conn.subs.delete(sub);
-    registry.subEnded(conn);
+    registry.subEnded(conn, sub);
     throw error;
   }
+  if (isNew && query !== null) registry.charge(conn, sub, heldCost(ctx.engine.liveQueryOf(query)?.held ?? 0));
   if (!conn.subs.has(sub)) {
     stop();
     return;
@@ -288,7 +387,7 @@ function startSub(
   function startWatch() {
     return watch((make) => {
       if (!isLive || !conn.isOpen()) return;
-      let message: ServerMessage;
+      let message: ServerMessage | SharedDelivery;
       try {
         message = make();
       } catch (error) {
@@ -298,7 +397,7 @@ function startSub(
           if (!entry) return;
           entry();
           conn.subs.delete(sub);
-          registry.subEnded(conn);
+          registry.subEnded(conn, sub);
           conn.push({ sub, error: toWireError(error) });
         });
         return;
@@ -339,6 +438,7 @@ export const HANDLERS: Record<string, Handler> = {
     registry.unbind(conn);
     conn.actor = { uid: null, admin: true };
     conn.session = null;
+    conn.unauthenticatedSince = null;
     return null;
   },
   get(conn, message, ctx) {
@@ -357,6 +457,12 @@ export const HANDLERS: Record<string, Handler> = {
     const reads = decodeReads(message.reads);
     const writes = decodeWrites(message.writes);
     const who = conn.actor;
+    // A read the caller could not make as a get is refused the same way, so its version stays unknown.
+    for (const read of reads) {
+      const p = parseDocPath(read.path);
+      const doc = ctx.engine.get(p.path);
+      readableData(who, p.collection, p.id, doc.snapshot.exists ? doc.snapshot.data : null);
+    }
     const time = ctx.engine.commit(reads, writes, (changes, commitTime) =>
       checkCommit(who, changes, commitTime, ctx.facts),
     );
@@ -367,7 +473,7 @@ export const HANDLERS: Record<string, Handler> = {
     const sub = checkSubId(conn, message.sub);
     const path = parseDocPath(message.path).path;
     const who = conn.actor;
-    startSub(conn, sub, registry, ctx, (send) =>
+    startSub(conn, sub, registry, ctx, null, (send) =>
       ctx.engine.watchDoc(path, (doc) => send(() => ({ sub, doc: toWireDoc(who, doc) }))),
     );
     return null;
@@ -379,8 +485,8 @@ export const HANDLERS: Record<string, Handler> = {
     const query = checkQuery(raw);
     checkQueryAllowed(conn.actor, query);
     const who = conn.actor;
-    startSub(conn, sub, registry, ctx, (send) =>
-      ctx.engine.watchQuery(raw, (docs) => send(() => ({ sub, docs: toWireDocs(who, query.collection, docs) }))),
+    startSub(conn, sub, registry, ctx, raw, (send) =>
+      ctx.engine.watchQuery(raw, (docs) => send(() => queryDelivery(who, query.collection, sub, docs))),
     );
     return null;
   },
@@ -390,7 +496,7 @@ export const HANDLERS: Record<string, Handler> = {
       if (stop) {
         stop();
         conn.subs.delete(message.sub as number);
-        registry.subEnded(conn);
+        registry.subEnded(conn, message.sub as number);
       }
     }
     return null;
@@ -438,6 +544,7 @@ function signOutConnection(conn: Connection, registry: Registry): void {
   registry.unbind(conn, new CloudError('unauthenticated', 'Signed out'));
   conn.actor = { uid: null, admin: false };
   conn.session = null;
+  conn.unauthenticatedSince = Date.now();
 }
 
 function decodeNodeValue(value: unknown): JsonValue {
@@ -461,14 +568,77 @@ export type Protocol = {
   readonly registry: Registry;
 };
 
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** Whether JSON text nests lists and objects deeper than `max` (one pass, nothing parsed). */
+export function nestingExceeds(bytes: Uint8Array, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (inString) {
+      if (b === BACKSLASH) i++;
+      else if (b === QUOTE) inString = false;
+    } else if (b === QUOTE) inString = true;
+    else if (b === OPEN_BRACKET || b === OPEN_BRACE) {
+      if (++depth > max) return true;
+    } else if (b === CLOSE_BRACKET || b === CLOSE_BRACE) depth--;
+  }
+  return false;
+}
+
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.on('error', () => undefined);
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  // Dropped even when the client never reads the answer or closes its side.
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<string, Handler>> = HANDLERS): Protocol {
   const registry = new Registry();
   const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.limits.maxMessageBytes });
+
+  /** Unsent bytes of all connections as of the last count, plus what was sent since. */
+  let unsentTotal = 0;
+  /**
+   * Counts the unsent data of every connection; over the process-wide budget, the connections
+   * holding the most are cut until the rest fit in three quarters of it.
+   */
+  const enforceUnsentBudget = () => {
+    const held: { conn: Connection; bytes: number }[] = [];
+    let total = 0;
+    for (const conn of registry.all) {
+      const bytes = conn.unsentBytes();
+      total += bytes;
+      if (bytes > 0) held.push({ conn, bytes });
+    }
+    if (total > ctx.limits.maxBufferedBytesTotal) {
+      held.sort((a, b) => b.bytes - a.bytes);
+      for (const { conn, bytes } of held) {
+        if (total <= ctx.limits.maxBufferedBytesTotal * 0.75) break;
+        conn.cut();
+        total -= bytes;
+      }
+    }
+    unsentTotal = total;
+  };
+  /** Connections that never signed in (or signed out) are closed after a few seconds. */
+  const closeIdle = () => {
+    const since = Date.now() - ctx.limits.unauthenticatedMs;
+    for (const conn of [...registry.all]) {
+      if (conn.unauthenticatedSince !== null && conn.unauthenticatedSince <= since) conn.cut('Sign in first');
+    }
+  };
+  const sweeper = setInterval(() => {
+    enforceUnsentBudget();
+    closeIdle();
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
 
   const accept = (ws: WebSocket, address: string) => {
     const conn: Connection = {
@@ -477,14 +647,41 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       session: null,
       sessionCheckedAt: 0,
       subs: new Map(),
+      subCosts: new Map(),
+      unauthenticatedSince: Date.now(),
       isOpen: () => ws.readyState === ws.OPEN,
-      push(message) {
-        if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > ctx.limits.maxBufferedBytes) {
+      unsentBytes: () => (ws.readyState === ws.OPEN ? ws.bufferedAmount : 0),
+      cut(reason) {
+        registry.remove(conn);
+        if (reason === undefined || ws.readyState !== ws.OPEN) {
+          // The socket and everything queued on it are dropped now.
           ws.terminate();
           return;
         }
-        ws.send(JSON.stringify(message));
+        ws.close(IDLE_CLOSE_CODE, reason);
+        setTimeout(() => ws.terminate(), 1000).unref();
+      },
+      push(message) {
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > ctx.limits.maxBufferedBytes) {
+          conn.cut();
+          return;
+        }
+        const shared = 'body' in message ? message : null;
+        const text = shared ? null : JSON.stringify(message);
+        unsentTotal += shared ? shared.body.length : (text as string).length;
+        if (unsentTotal > ctx.limits.maxBufferedBytesTotal) {
+          enforceUnsentBudget();
+          if (ws.readyState !== ws.OPEN) return;
+        }
+        if (!shared) {
+          ws.send(text as string);
+          return;
+        }
+        // Three fragments of one text message, sent back to back (nothing can come between them).
+        ws.send(shared.head, { fin: false });
+        ws.send(shared.body, { fin: false, binary: false });
+        ws.send(shared.tail, { fin: true });
       },
     };
     registry.add(conn);
@@ -515,8 +712,14 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       let handler: Handler;
       let record: Record<string, unknown>;
       try {
+        const bytes = raw as Buffer;
+        if (conn.unauthenticatedSince !== null && bytes.length > ctx.limits.maxUnauthenticatedMessageBytes) {
+          conn.cut();
+          return;
+        }
         if (isBinary) bad('Send JSON text frames');
-        const message = JSON.parse(raw.toString()) as unknown;
+        if (nestingExceeds(bytes, ctx.limits.maxMessageDepth)) bad('The request is nested too deeply');
+        const message = JSON.parse(bytes.toString()) as unknown;
         if (typeof message !== 'object' || message === null || Array.isArray(message))
           bad('A message must be a JSON object');
         record = message as Record<string, unknown>;
@@ -558,11 +761,15 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       if (!ctx.origins.hostAllowed(req.headers.host)) return refuseUpgrade(socket, 421, 'Misdirected Request');
       if (!ctx.origins.originAllowed(origin, req.headers.host)) return refuseUpgrade(socket, 403, 'Forbidden');
       const address = clientAddress(req);
-      if (
-        registry.all.size >= ctx.limits.connections ||
-        registry.addressCount(address) >= ctx.limits.connectionsPerAddress
-      )
+      if (registry.addressCount(address) >= ctx.limits.connectionsPerAddress)
         return refuseUpgrade(socket, 429, 'Too Many Requests');
+      if (registry.all.size >= ctx.limits.connections) {
+        // Full: the connection that has waited longest without signing in makes room, so sockets
+        // that never sign in cannot keep newcomers out.
+        const idle = registry.oldestUnauthenticated();
+        if (!idle) return refuseUpgrade(socket, 429, 'Too Many Requests');
+        idle.cut('Sign in first');
+      }
       try {
         wss.handleUpgrade(req, socket, head, (ws) => accept(ws, address));
       } catch {
@@ -570,6 +777,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       }
     },
     close() {
+      clearInterval(sweeper);
       for (const conn of [...registry.all]) registry.remove(conn);
       for (const client of wss.clients) client.terminate();
       wss.close();

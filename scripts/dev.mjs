@@ -18,7 +18,8 @@ const origins = [
 const children = [
   spawn('npx', ['tsx', 'devcloud/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, DEVCLOUD_ORIGINS: origins.join(',') },
+    // Two malloc arenas: the server's memory stays lower after a burst (as under `npm start`).
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, PORT: port, DEVCLOUD_ORIGINS: origins.join(',') },
   }),
   spawn('npx', ['expo', 'start'], {
     stdio: 'inherit',

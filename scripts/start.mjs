@@ -7,7 +7,11 @@ import { spawn } from 'node:child_process';
 import { buildWeb } from './web_build.mjs';
 
 buildWeb();
-const server = spawn('npx', ['tsx', 'devcloud/main.ts'], { stdio: 'inherit', env: process.env });
+// Two malloc arenas: the server's memory stays lower and more of it is given back after a burst.
+const server = spawn('npx', ['tsx', 'devcloud/main.ts'], {
+  stdio: 'inherit',
+  env: { MALLOC_ARENA_MAX: '2', ...process.env },
+});
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

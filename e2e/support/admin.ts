@@ -13,7 +13,7 @@ export type AdminResult = { readonly stdout: string; readonly stderr: string };
  * `runAdmin(['approve-order', orderId])`. Arguments are passed as they are, never through a
  * shell. Throws with the CLI's output when it fails.
  */
-export function runAdmin(args: readonly string[]): AdminResult {
+export function runAdmin(args: readonly string[], input?: string): AdminResult {
   if (serverKind() !== 'devcloud') throw new Error('The admin CLI needs the dev server (devcloud/main.ts)');
   const url = new URL(baseUrl());
   const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
@@ -21,6 +21,7 @@ export function runAdmin(args: readonly string[]): AdminResult {
     encoding: 'utf8',
     env: { ...process.env, DEVCLOUD_DATA: dataDir(), DEVCLOUD_URL: baseUrl(), PORT: url.port },
     timeout: 60_000,
+    input,
   });
   if (result.error) throw result.error;
   if (result.status !== 0) {

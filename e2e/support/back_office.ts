@@ -30,7 +30,8 @@ export async function adminContext(browser: Browser): Promise<{ context: Browser
 
 /** Makes the demo account an administrator (it must have signed in once) with the admin command line. */
 export function grantAdmin(email: string): void {
-  runAdmin(['admin', 'grant', email]);
+  // Granting by e-mail shows the account and asks first.
+  runAdmin(['admin', 'grant', email], 'yes\n');
 }
 
 /** Opens /admin and signs in as `user` through the account chooser. */

@@ -51,7 +51,15 @@ async function startDevcloud(dataDir: string): Promise<Running> {
   const log = createWriteStream(path.join(dataDir, 'devcloud.log'));
   const child: ChildProcess = spawn(tsx, [path.join(ROOT, 'devcloud', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DEVCLOUD_DATA: dataDir, DEVCLOUD_DIST: DIST },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DEVCLOUD_DATA: dataDir,
+      DEVCLOUD_DIST: DIST,
+      // Every journey makes accounts (and some type wrong passwords) from this one address.
+      DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
+      DEVCLOUD_PASSWORD_FAILURES_PER_ADDRESS: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

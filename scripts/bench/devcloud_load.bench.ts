@@ -12,198 +12,32 @@
  *
  *   npm run bench -- devcloud_load        (DEVCLOUD_BENCH_SECONDS sets the seconds per load level)
  */
-import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
-import { orderData, RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/policy_cases';
+import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
 import { newDocId } from '../../src/cloud/engine';
+import type { LevelResult } from './devcloud_clients';
+import {
+  BENCH_ENV,
+  Client,
+  inBatches,
+  loadLevel,
+  mixedOp,
+  ms,
+  percentile,
+  printKnee,
+  rssMb,
+  SECONDS,
+  signUp,
+} from './devcloud_clients';
 
 const LEVELS = [100, 250, 500, 1000] as const;
 const CLIENTS = 1000;
 const ORDERS = 5000;
-const SECONDS = Number(process.env.DEVCLOUD_BENCH_SECONDS ?? 8);
-const PASSWORD = 'bench-password-1';
-// All clients of a benchmark share one address: lift the per-address cap for it.
-const BENCH_ENV = { DEVCLOUD_CONNECTIONS_PER_ADDRESS: '5000', DEVCLOUD_CONNECTIONS: '5000' };
-
-type Reply = { id?: number; result?: unknown; error?: { code: string; message: string } };
-
-/** One raw socket: request/answer by id; pushes are counted and dropped. */
-class Client {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (reply: Reply) => void>();
-  pushes = 0;
-  uid = '';
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as Reply & { sub?: number };
-      if (typeof message.sub === 'number') {
-        this.pushes++;
-        return;
-      }
-      const resolve = this.waiting.get(message.id ?? -1);
-      if (!resolve) return;
-      this.waiting.delete(message.id!);
-      resolve(message);
-    });
-  }
-
-  static async open(url: string): Promise<Client> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    return new Client(socket);
-  }
-
-  call(request: Record<string, unknown>): Promise<Reply> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.socket.send(JSON.stringify({ ...request, id }));
-    });
-  }
-
-  async must(request: Record<string, unknown>): Promise<unknown> {
-    const reply = await this.call(request);
-    if (reply.error) throw new Error(`${String(request.op)}: ${reply.error.code} ${reply.error.message}`);
-    return reply.result;
-  }
-}
-
-async function signUp(server: TestServer, index: number): Promise<Client> {
-  const response = await fetch(`${server.url}/auth/signin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: `Bench ${index}`, email: `bench.${index}@example.com`, password: PASSWORD }),
-  });
-  if (!response.ok) throw new Error(`sign-in answered ${response.status}: ${await response.text()}`);
-  const { idToken, account } = (await response.json()) as { idToken: string; account: { id: string } };
-  const client = await Client.open(server.url);
-  await client.must({ op: 'signIn', idToken });
-  client.uid = account.id;
-  await client.must({
-    op: 'commit',
-    reads: [],
-    writes: encodeWrites([
-      { kind: 'create', path: `users/${account.id}`, data: signUpData(account.id, `bench.${index}@example.com`) },
-    ]),
-  });
-  return client;
-}
-
-/** Runs `work` over `items`, `width` at a time. */
-async function inBatches<T, R>(items: readonly T[], width: number, work: (item: T) => Promise<R>): Promise<R[]> {
-  const results: R[] = new Array(items.length);
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < items.length) {
-        const at = next++;
-        results[at] = await work(items[at]);
-      }
-    }),
-  );
-  return results;
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** The resident memory of the server process tree (the tsx wrapper and the node it runs), in MB. */
-function rssMb(server: TestServer): number {
-  const root = server.process.pid!;
-  const pids = [root];
-  try {
-    pids.push(
-      ...readFileSync(`/proc/${root}/task/${root}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number),
-    );
-  } catch {
-    // the wrapper alone
-  }
-  let kb = 0;
-  for (const pid of pids) {
-    try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return kb / 1024;
-}
-
-/** One mixed operation of a home-screen user, as the app sends them. */
-function mixedOp(client: Client, n: number): Record<string, unknown> {
-  const uid = client.uid;
-  switch (n % 10) {
-    case 0:
-    case 1:
-    case 2:
-    case 3:
-      return { op: 'get', path: `users/${uid}` };
-    case 4:
-    case 5:
-    case 6:
-      return { op: 'query', query: { collection: 'orders', where: [{ field: 'userId', op: '==', value: uid }] } };
-    case 7:
-    case 8:
-      return {
-        op: 'commit',
-        reads: [],
-        writes: encodeWrites([{ kind: 'update', path: `users/${uid}`, data: { name: `Bench ${n}` } }]),
-      };
-    default:
-      // An order, placed by the server as the app places it.
-      return {
-        op: 'call',
-        name: 'placeOrder',
-        input: { henId: 'premium_hen', quantity: 2, accountId: RECEIVING_ACCOUNT_ID, transactionId: `TX${n}` },
-        requestId: `bench_${newDocId()}`,
-      };
-  }
-}
-
-async function loadLevel(clients: readonly Client[], level: number): Promise<void> {
-  const active = clients.slice(0, level);
-  const latencies: number[] = [];
-  const errors = new Map<string, number>();
-  const stopAt = performance.now() + SECONDS * 1000;
-  let sent = 0;
-  await Promise.all(
-    active.map(async (client, index) => {
-      // Spread the clients over the second, then one operation a second each.
-      let due = performance.now() + (index / active.length) * 1000;
-      let n = index;
-      while (due < stopAt) {
-        const wait = due - performance.now();
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-        const started = performance.now();
-        sent++;
-        const reply = await client.call(mixedOp(client, n++));
-        latencies.push(performance.now() - started);
-        if (reply.error) errors.set(reply.error.code, (errors.get(reply.error.code) ?? 0) + 1);
-        due += 1000;
-      }
-    }),
-  );
-  latencies.sort((a, b) => a - b);
-  const errorText = [...errors].map(([code, count]) => `${code} x${count}`).join(', ') || 'none';
-  console.log(
-    `${String(level).padStart(5)} clients: ${String(sent).padStart(6)} ops, p50 ${ms(percentile(latencies, 50))}, ` +
-      `p95 ${ms(percentile(latencies, 95))}, p99 ${ms(percentile(latencies, 99))}, max ${ms(latencies[latencies.length - 1])}, errors ${errorText}`,
-  );
-}
 
 async function loadAndIdleCommit(): Promise<void> {
   const server = await startTestServer({ env: BENCH_ENV });
@@ -261,7 +95,9 @@ async function loadAndIdleCommit(): Promise<void> {
 
     // 1. Load, level by level (every client keeps its watches; the first N send).
     console.log(`load: one mixed op a second per client for ${SECONDS} s (target at 1,000: p99 <= 100 ms, no errors)`);
-    for (const level of LEVELS) await loadLevel(clients, level);
+    const results: LevelResult[] = [];
+    for (const level of LEVELS) results.push(await loadLevel(clients, level));
+    printKnee(results, 100);
     console.log(`RSS after the load: ${rssMb(server).toFixed(0)} MB`);
     admin.socket.close();
   } finally {

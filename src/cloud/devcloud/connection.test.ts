@@ -2,6 +2,7 @@ import { CloudError } from '@/cloud/ports';
 
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
+import { IDLE_CLOSE_CODE } from './protocol';
 
 /** A socket the test drives by hand: it records what the client sends and delivers frames. */
 class FakeSocket {
@@ -82,5 +83,36 @@ describe('frames from the server that are not messages', () => {
     const error = await answer.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
     expect(error).toMatchObject({ code: 'internal', message: 'The dev server reported an error' });
+  });
+});
+
+describe('a socket the server closed for going unused without a session', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('stays closed until the app needs the server, then reopens', async () => {
+    const { connection, socket } = await openConnection();
+    socket.readyState = 3;
+    socket.onclose?.({ code: IDLE_CLOSE_CODE });
+    jest.advanceTimersByTime(60_000);
+    expect(FakeSocket.last).toBe(socket);
+
+    const answer = connection.call({ op: 'get', path: 'hens/h1' });
+    const reopened = FakeSocket.last as FakeSocket;
+    expect(reopened).not.toBe(socket);
+    reopened.open();
+    await Promise.resolve();
+    reopened.deliver(JSON.stringify({ id: reopened.sent[0].id, result: { ok: true } }));
+    await expect(answer).resolves.toEqual({ ok: true });
+    connection.close();
+  });
+
+  it('reconnects at once when it closes for any other reason', async () => {
+    const { connection, socket } = await openConnection();
+    socket.readyState = 3;
+    socket.onclose?.({ code: 1006 });
+    jest.advanceTimersByTime(1_000);
+    expect(FakeSocket.last).not.toBe(socket);
+    connection.close();
   });
 });

@@ -8,7 +8,7 @@ import type { CloudErrorCode } from '@/cloud/ports';
 import { CloudError, isCloudErrorCode } from '@/cloud/ports';
 
 import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from './protocol';
-import { WS_PATH } from './protocol';
+import { IDLE_CLOSE_CODE, WS_PATH } from './protocol';
 
 type SocketLike = {
   readyState: number;
@@ -74,6 +74,8 @@ export class DevcloudConnection {
   private queue: Queued[] = [];
   private readonly subs = new Map<number, Subscription>();
   private readyWaiters: (() => void)[] = [];
+  /** The server closed the socket for going unused without a session: reopened when needed. */
+  private isDormant = false;
 
   constructor(private readonly options: ConnectionOptions) {
     this.open();
@@ -82,11 +84,13 @@ export class DevcloudConnection {
   /** Resolves once the socket is open and the handshake has run (used by tests and tools). */
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
+    this.wake();
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
   call(request: ClientRequest): Promise<JsonValue> {
     if (this.closed) return Promise.reject(new CloudError('unavailable', 'The connection is closed'));
+    this.wake();
     return new Promise((resolve, reject) => {
       const pending: Pending = { resolve, reject, timer: null };
       if (this.ready) this.send(request, pending);
@@ -111,6 +115,7 @@ export class DevcloudConnection {
     const full = { ...request, sub } as Subscription['request'];
     this.subs.set(sub, { request: full, handlers });
     if (this.ready) this.startSub(sub);
+    else this.wake();
     return () => {
       if (!this.subs.delete(sub)) return;
       if (this.ready) this.call({ op: 'unwatch', sub }).catch(() => undefined);
@@ -177,7 +182,7 @@ export class DevcloudConnection {
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
@@ -185,6 +190,11 @@ export class DevcloudConnection {
         this.inFlight.delete(id);
         this.settle(pending);
         pending.reject(new CloudError('unavailable', 'Lost the connection to the dev server'));
+      }
+      const code = (event as { code?: unknown } | null)?.code;
+      if (code === IDLE_CLOSE_CODE && this.subs.size === 0 && this.queue.length === 0) {
+        this.isDormant = true;
+        return;
       }
       this.scheduleReconnect();
     };
@@ -218,8 +228,19 @@ export class DevcloudConnection {
 
   /** Re-runs the handshake on the current socket (after sign-in or sign-out changed it). */
   async rehandshake(): Promise<void> {
+    if (this.isDormant) {
+      // Reopening runs the handshake.
+      this.wake();
+      return;
+    }
     const hello = this.options.handshake();
     if (hello && this.ready) await this.call(hello);
+  }
+
+  private wake(): void {
+    if (!this.isDormant || this.closed) return;
+    this.isDormant = false;
+    this.open();
   }
 
   private scheduleReconnect(): void {

@@ -482,3 +482,27 @@ describe('after the server restarts', () => {
     }
   });
 });
+
+describe('wrong passwords from elsewhere', () => {
+  it('do not hold back the device that signed in to the account before, typing the password again', async () => {
+    const prefs = new FakePrefs();
+    await signedIn('Guarded', prefs);
+    for (let i = 0; i < 8; i++) {
+      await nodeFetch(`${server.url}/auth/signin`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'guarded@example.com', password: `guess-number-${i}` }),
+      });
+    }
+    const pick = { name: 'Guarded', email: 'Guarded@Example.com ' };
+    const elsewhere = await client({ pick });
+    const refused = await errorOf(elsewhere.googleSignIn.signIn());
+    expect(refused.code).toBe('resource-exhausted');
+    expect(refused.message).toMatch(/^Too many wrong passwords for this account; try again in \d+ s\.$/);
+
+    const sameDevice = await client({ prefs, pick });
+    await sameDevice.googleSignIn.signIn();
+    const credential = await sameDevice.auth.signInWithGoogleCredential(await sameDevice.googleSignIn.getTokens());
+    expect(credential.user?.email).toBe('guarded@example.com');
+  });
+});

@@ -224,8 +224,16 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
   const accounts: DemoAccounts = {
     list: async () => (await readRemembered(prefs)).map((entry) => entry.account),
     async add(name, email, password) {
-      const result = (await postJson('/auth/signin', { name, email, password })) as AccountSignIn;
-      const list = (await readRemembered(prefs)).filter((entry) => entry.account.id !== result.account.id);
+      const remembered = await readRemembered(prefs);
+      // A device that signed in to this account before is not held back by wrong-password limits.
+      const known = remembered.find((entry) => entry.account.email?.toLowerCase() === email.trim().toLowerCase());
+      const result = (await postJson('/auth/signin', {
+        name,
+        email,
+        password,
+        ...(known?.deviceKey ? { deviceKey: known.deviceKey } : {}),
+      })) as AccountSignIn;
+      const list = remembered.filter((entry) => entry.account.id !== result.account.id);
       await saveRemembered([...list, { account: result.account, deviceKey: result.deviceKey ?? '' }]);
       pendingTokens = tokensOf(result);
       return result.account;

@@ -8,6 +8,9 @@
 import type { JsonValue } from '@/cloud/engine';
 import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 
+/** The close code of a socket that went unused without a session (the client reopens it when needed). */
+export const IDLE_CLOSE_CODE = 4401;
+
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';
 /** The accounts added on this device, with their device keys. */
@@ -51,7 +54,8 @@ export type ClientRequest =
   /** A server operation; the answer is `{ ok: true, result }` or `{ ok: false, refusal }`. */
   | { op: 'call'; name: string; input: JsonValue; requestId: string }
   /** The admin command line: grant, revoke or look up an administrator by sign-in e-mail. */
-  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string };
+  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string }
+  | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; uid: string };
 
 export type ClientMessage = ClientRequest & { id: number };
 

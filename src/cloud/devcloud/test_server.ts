@@ -30,10 +30,14 @@ export function startTestServer(
     {
       cwd: ROOT,
       env: {
+        // As `npm start` runs it.
+        MALLOC_ARENA_MAX: '2',
         ...process.env,
         PORT: String(options.port ?? 0),
         DEVCLOUD_DATA: dataDir,
         DEVCLOUD_DIST: join(dataDir, 'no-dist'),
+        // Tests make many accounts from this one address; the sign-up cap has tests of its own.
+        DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

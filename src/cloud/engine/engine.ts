@@ -5,9 +5,10 @@
 import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
 
+import { QueryIndexes, scalarKey } from './indexes';
 import { parseDocPath } from './paths';
 import type { CheckedQuery } from './query';
-import { checkQuery, compareForQuery, matchesQuery, runQuery } from './query';
+import { checkQuery, compareForQuery, matchesQuery } from './query';
 import type { Storage, StorageEntry, StoredDoc } from './storage';
 import { checkWriteData, encodeValue, resolveWrite } from './values';
 
@@ -82,21 +83,6 @@ type CollectionWatches = {
   readonly unindexed: Set<LiveQuery>;
 };
 
-/** A key that equal scalar values share (as `valuesEqual` sees them); null for other values. */
-function scalarKey(value: StoredValue | undefined): string | null {
-  if (value === null) return 'z';
-  switch (typeof value) {
-    case 'string':
-      return `s${value}`;
-    case 'number':
-      return `n${value === 0 ? 0 : value}`;
-    case 'boolean':
-      return value ? 'b1' : 'b0';
-    default:
-      return null;
-  }
-}
-
 function queryKey(query: CheckedQuery): string {
   const value = (v: StoredValue) => JSON.stringify(encodeValue(v));
   return JSON.stringify([
@@ -124,6 +110,8 @@ export class DocumentEngine {
   private readonly now: () => number;
   private lastCommitMillis = 0;
   private version: number;
+  /** The indexes one-shot queries and new live queries read through. */
+  readonly indexes: QueryIndexes;
 
   constructor(
     readonly storage: Storage,
@@ -132,6 +120,7 @@ export class DocumentEngine {
     this.now = options.now ?? Date.now;
     this.schedule = options.schedule ?? null;
     this.version = storage.maxVersion();
+    this.indexes = new QueryIndexes(storage);
   }
 
   get(path: string): VersionedDoc {
@@ -145,6 +134,14 @@ export class DocumentEngine {
     const live = this.liveQueries.get(queryKey(checked));
     if (live) return this.visible(live);
     return this.runChecked(checked);
+  }
+
+  /** How many documents `query` returns, without reading them out. */
+  count(query: Query): number {
+    const checked = checkQuery(query);
+    const live = this.liveQueries.get(queryKey(checked));
+    if (live) return checked.limit === null ? live.sorted.length : Math.min(live.sorted.length, checked.limit);
+    return this.indexes.count(checked);
   }
 
   /**
@@ -224,6 +221,7 @@ export class DocumentEngine {
     }
     if (entries.length > 0) {
       this.storage.write(entries);
+      this.indexes.written(entries, (entry) => pending.get(`${entry.collection}/${entry.id}`)?.before?.data ?? null);
       this.version = version;
       this.lastCommitMillis = millis;
       for (const entry of entries) {
@@ -269,8 +267,18 @@ export class DocumentEngine {
     };
   }
 
+  /**
+   * What watching `query` would share: null when nobody watches it yet; else how many documents
+   * its live query holds and whether only changes under its equality filter reach it.
+   */
+  liveQueryOf(query: Query): { readonly held: number; readonly indexed: boolean } | null {
+    const live = this.liveQueries.get(queryKey(checkQuery(query)));
+    return live ? { held: live.sorted.length, indexed: live.indexed !== null } : null;
+  }
+
   /** Tells every watch again (after storage was replaced underneath, e.g. by a reset). */
   refreshAll(): void {
+    this.indexes.clear();
     for (const live of [...this.liveQueries.values()]) {
       live.sorted.length = 0;
       live.byId.clear();
@@ -420,11 +428,7 @@ export class DocumentEngine {
   }
 
   private runChecked(query: CheckedQuery): VersionedQueryDoc[] {
-    const docs: VersionedQueryDoc[] = [];
-    for (const { id, doc } of this.storage.scan(query.collection)) {
-      docs.push({ id, path: `${query.collection}/${id}`, data: doc.data, version: doc.version });
-    }
-    return runQuery(query, docs);
+    return this.indexes.run(query);
   }
 
   private toVersioned(path: string, id: string, doc: StoredDoc | null): VersionedDoc {

@@ -14,6 +14,8 @@ export type Storage = {
   read(collection: string, id: string): StoredDoc | null;
   /** Every document of a collection, in any order. */
   scan(collection: string): Iterable<{ readonly id: string; readonly doc: StoredDoc }>;
+  /** How many documents the collection holds (without reading them). */
+  size?(collection: string): number;
   /** Writes all entries or none. */
   write(entries: readonly StorageEntry[]): void;
   /** The highest version ever written (versions never repeat, even after a removal). */
@@ -30,6 +32,10 @@ export class MemoryStorage implements Storage {
 
   read(collection: string, id: string): StoredDoc | null {
     return this.collections.get(collection)?.get(id) ?? null;
+  }
+
+  size(collection: string): number {
+    return this.collections.get(collection)?.size ?? 0;
   }
 
   *scan(collection: string): Iterable<{ id: string; doc: StoredDoc }> {
