@@ -2,7 +2,7 @@
  * The dev server serves the web build as a production host would: the compressed copy the
  * browser accepts, hashed files cached for good, the page revalidated.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import type { DevcloudServer } from './server';
 import { startDevcloud } from './server';
-import { acceptedCodings, CACHE_CONTROL } from './static_files';
+import { acceptedCodings, CACHE_CONTROL, isHashedName } from './static_files';
 
 const SCRIPT = '/_expo/static/js/web/app_root-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/assets/fonts/Bog.f371ed2422af4d602e7aa1a64250c530.woff2';
@@ -145,4 +145,28 @@ it.each<[string | undefined, string[]]>([
   [' , ;q=1,,', []],
 ])('accepts from Accept-Encoding %j the codings %j', (header, codings) => {
   expect(acceptedCodings(header)).toEqual(codings);
+});
+
+it('caches on Firebase Hosting as the dev server does', () => {
+  type Rule = { source: string; headers: { key: string; value: string }[] };
+  const hosting = (
+    JSON.parse(readFileSync(path.join(__dirname, '..', 'firebase', 'firebase.json'), 'utf8')) as {
+      hosting: { headers: Rule[]; ignore: string[] };
+    }
+  ).hosting;
+  const matches = (source: string, site: string) =>
+    source === '**' || (source.endsWith('/**') && site.startsWith(source.slice(0, -2)));
+  // Hosting applies the last rule that matches.
+  const hostingCache = (site: string) =>
+    hosting.headers
+      .filter((rule) => matches(rule.source, site))
+      .flatMap((rule) => rule.headers)
+      .filter((header) => header.key === 'Cache-Control')
+      .at(-1)?.value;
+  const sites = ['/', '/home', '/index.html', '/favicon.ico', '/metadata.json', SCRIPT, FONT];
+  expect(sites.map(hostingCache)).toEqual(
+    sites.map((site) => (isHashedName(site) ? CACHE_CONTROL.hashed : CACHE_CONTROL.revalidated)),
+  );
+  // Hosting compresses by itself: the build's own copies stay home.
+  expect(hosting.ignore).toEqual(expect.arrayContaining(['**/*.br', '**/*.gz']));
 });
