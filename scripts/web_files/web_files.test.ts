@@ -73,12 +73,9 @@ describe('the first chunks', () => {
       app: ['app_root-a.js', '__shared-s.js', 'routes-h.js', '__shared-t.js', 'index-m.js'],
       backOffice: ['main-b.js', '__shared-s.js', 'index-m.js'],
     },
-  ])(
-    'are the roots, the home screen and the $name backend, with what they share',
-    ({ backend, app, backOffice }) => {
-      expect(findFirstChunks(dist, backend)).toEqual({ app: inJs(app), backOffice: inJs(backOffice) });
-    },
-  );
+  ])('are the roots, the home screen and the $name backend, with what they share', ({ backend, app, backOffice }) => {
+    expect(findFirstChunks(dist, backend)).toEqual({ app: inJs(app), backOffice: inJs(backOffice) });
+  });
 
   it('take the firebase adapter in a build that carries it', () => {
     script('__shared-s.js', ['/node_modules/react/index.js', '/src/cloud/index.ts'], { 30: ['index-f.js'] });
