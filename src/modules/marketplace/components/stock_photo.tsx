@@ -30,6 +30,8 @@ export function StockPhoto({ height }: { height: number }) {
       {!hasFailed && (
         <Image
           source={HEN_PHOTO}
+          // Inside the box readers announce as the image, so it says the same.
+          accessibilityLabel="Free-range chickens"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={250}
