@@ -9,6 +9,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { baseUrl, markers, screenshot, serverKind, startApp } from './support';
+import { expectAccessibleScreen } from './support/a11y';
 import { signInAs } from './support/auth';
 import { freshFarmer, homeSettled, snackBarsGone } from './support/farmers';
 
@@ -108,6 +109,7 @@ test('a screen opened for the first time on a slow connection shows its header, 
   await expect(page.getByTestId('screen-skeleton')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await screenshot(page, 'delivery-01-skeleton-on-a-slow-connection');
+  await expectAccessibleScreen(page, 'a screen still loading');
 
   release();
   await expect(page.getByRole('button', { name: 'BUY NOW' })).toBeVisible({ timeout: 30_000 });

@@ -40,13 +40,13 @@ function ScreenSkeleton({ header }: { header: LoadingHeader | undefined }) {
   return (
     <View style={styles.screen} testID="screen-skeleton">
       {header ? <HeaderBand title={header.title} subtitle={header.subtitle ?? ''} /> : null}
-      <View style={styles.skeleton} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <View style={styles.skeleton}>
         <View style={[styles.block, styles.hero]} />
         <View style={[styles.block, styles.line]} />
         <View style={[styles.block, styles.line, styles.short]} />
         <View style={[styles.block, styles.card]} />
         <View style={[styles.block, styles.card]} />
-        <ActivityIndicator color={colors.gold} style={styles.spinner} />
+        <ActivityIndicator color={colors.gold} style={styles.spinner} accessibilityLabel="Loading" />
       </View>
     </View>
   );
