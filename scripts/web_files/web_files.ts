@@ -60,15 +60,16 @@ function chunkLists(scripts: readonly string[]): string[][] {
   return lists;
 }
 
+/** The chunks to ask for at once on the farmers' pages and on the back office's. */
+export type FirstChunks = { app: string[]; backOffice: string[] };
+
+type SourceMap = { sources?: string[]; sections?: { map?: { sources?: string[] } }[] };
+
 /**
  * The chunks each root's first screen needs, in the order to ask for them, from the scripts in
  * `dist` and their source maps. Throws when a first module is in no chunk of its own, so a
  * renamed screen cannot quietly bring the waterfall back.
  */
-export type FirstChunks = { app: string[]; backOffice: string[] };
-
-type SourceMap = { sources?: string[]; sections?: { map?: { sources?: string[] } }[] };
-
 export function findFirstChunks(dist: string, backend: string | undefined): FirstChunks {
   const scripts = filesUnder(dist).filter((file) => file.endsWith('.js'));
   const chunkOf = new Map<string, string>();
