@@ -2,9 +2,7 @@
  * The dev server's HTTP side: the web build (index.html for every app route), the clock, the
  * realtime node, uploads and downloads, and the password sign-in of the account chooser.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
 
 import type { JsonValue } from '@/cloud/engine';
 import { checkNodePath } from '@/cloud/engine';
@@ -25,30 +23,7 @@ import type { ServerLimits } from './limits';
 import type { OriginPolicy } from './origins';
 import { checkNodeRead } from './policy';
 import type { SignInService } from './sign_in';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
+import { serveStatic } from './static_files';
 
 export type HttpContext = {
   readonly distDir: string;
@@ -60,35 +35,6 @@ export type HttpContext = {
   /** Whether the sign-in account is an administrator (they may read every node). */
   readonly isAdmin: (uid: string) => boolean;
 };
-
-function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
-  const indexFile = join(distDir, 'index.html');
-  if (!existsSync(indexFile)) {
-    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('The web build is missing: run "npm run build:web" first.\n');
-    return;
-  }
-  const decoded = decodePath(pathname);
-  if (decoded.includes('\0')) throw new HttpError(400, 'Bad path');
-  const candidate = normalize(join(distDir, decoded));
-  let file = indexFile;
-  if (
-    (candidate === distDir || candidate.startsWith(distDir + sep)) &&
-    existsSync(candidate) &&
-    statSync(candidate).isFile()
-  )
-    file = candidate;
-  // App routes (/, /admin, /admin/orders...) get the single-page app; missing assets are 404s.
-  else if (extname(decoded) !== '' && !decoded.endsWith('.html')) throw new HttpError(404, 'Not found');
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': String(statSync(file).size),
-    'Cache-Control': file === indexFile ? 'no-cache' : 'public, max-age=300',
-  });
-  if (req.method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
-}
 
 function bearerAccount(ctx: HttpContext, req: IncomingMessage) {
   const header = req.headers.authorization ?? '';

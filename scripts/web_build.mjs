@@ -12,8 +12,20 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './web_files/web_files.ts';
+
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const inputs = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'babel.config.js',
+  'scripts/web_build.mjs',
+  'scripts/web_files',
+];
 /** The files `expo export` loads settings from, besides the environment. */
 const envFiles = ['.env', '.env.local', '.env.production', '.env.production.local'];
 /** Where dist/ records the settings digest it was built with. */
@@ -55,9 +67,13 @@ export function webBuildIsFresh({ root = projectRoot, env = process.env } = {}) 
   return inputs.every((input) => newestMtime(join(root, input)) <= built);
 }
 
-/** Runs `expo export` for the web into `outputDir` (relative to `root`); throws when it fails. */
+/**
+ * Runs `expo export` for the web into `outputDir` (relative to `root`), then lists the first
+ * chunks in the page and compresses the files (see web_files/web_files.ts); throws when it fails.
+ */
 function expoExportWeb({ root, outputDir, env }) {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+  const args = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir];
+  const result = spawnSync('npx', args, {
     cwd: root,
     env: { ...env, CI: '1', EXPO_OFFLINE: '1' },
     encoding: 'utf8',
@@ -66,6 +82,7 @@ function expoExportWeb({ root, outputDir, env }) {
     process.stderr.write((result.stdout ?? '') + (result.stderr ?? ''));
     throw new Error('The web build failed');
   }
+  finishWebBuild(join(root, outputDir), env.EXPO_PUBLIC_BACKEND?.trim());
 }
 
 /**

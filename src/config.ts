@@ -1,6 +1,7 @@
 /**
  * Build-time settings, read once from `EXPO_PUBLIC_*` variables and validated. Nothing else in
- * the app reads `process.env`.
+ * the app reads `process.env`, except the tests of `EXPO_PUBLIC_BACKEND` that choose which
+ * adapters a build carries (`cloud/index.ts`, `account_chooser.ts`): the bundler folds those.
  */
 
 export type Backend = 'devcloud' | 'firebase' | 'memory';

@@ -4,11 +4,16 @@
  * of their screens first opens. The names must be the ones the feature's routes.ts registers
  * (a test holds them together).
  */
-import type { LazyFeature } from '@/core/navigation/lazy_routes';
+import type { LazyFeature, LoadingHeader } from '@/core/navigation/lazy_routes';
 import { lazyFeature, lazyPanel } from '@/core/navigation/lazy_routes';
 import type { PanelRoutes, RouteName, ScreenRoutes } from '@/core/navigation/routes';
 
-type FeatureEntry = { readonly load: () => Promise<{ routes: ScreenRoutes }>; readonly names: readonly RouteName[] };
+type FeatureEntry = {
+  readonly load: () => Promise<{ routes: ScreenRoutes }>;
+  readonly names: readonly RouteName[];
+  /** The header each screen shows while its feature loads: the screen's own title (a test holds them together). */
+  readonly headers?: Partial<Record<RouteName, LoadingHeader>>;
+};
 
 /** The features the splash leads to. */
 export const firstFeatures = {
@@ -17,20 +22,50 @@ export const firstFeatures = {
 } as const satisfies Record<string, FeatureEntry>;
 
 export const laterFeatures = {
-  marketplace: { load: () => import('@/modules/marketplace/routes'), names: ['PurchaseHenView'] },
-  myHen: { load: () => import('@/modules/my_hen/routes'), names: ['MyHenView'] },
-  tradingEgg: { load: () => import('@/modules/trading_egg/routes'), names: ['MilkTradingScreen', 'WithdrawView'] },
-  profile: { load: () => import('@/modules/profile/routes'), names: ['ReferralScreen', 'PaymentHistoryView'] },
-  winBonus: { load: () => import('@/modules/win_bonus/routes'), names: ['LeaderboardScreen'] },
+  marketplace: {
+    load: () => import('@/modules/marketplace/routes'),
+    names: ['PurchaseHenView'],
+    headers: { PurchaseHenView: { title: 'Buy Hen', subtitle: 'Premium Farm Investment' } },
+  },
+  myHen: {
+    load: () => import('@/modules/my_hen/routes'),
+    names: ['MyHenView'],
+    headers: { MyHenView: { title: 'My Hens', subtitle: 'Your farm flock' } },
+  },
+  tradingEgg: {
+    load: () => import('@/modules/trading_egg/routes'),
+    names: ['MilkTradingScreen', 'WithdrawView'],
+    // The sale screen's subtitle is the day's price, known once it is in.
+    headers: {
+      MilkTradingScreen: { title: 'Egg Marketplace', subtitle: 'Buy & sell eggs instantly' },
+      WithdrawView: { title: 'Sell Eggs' },
+    },
+  },
+  profile: {
+    load: () => import('@/modules/profile/routes'),
+    names: ['ReferralScreen', 'PaymentHistoryView'],
+    headers: {
+      ReferralScreen: { title: 'Refer & Earn', subtitle: 'Invite friends, earn rewards' },
+      PaymentHistoryView: { title: 'Sales History', subtitle: 'All your egg sales' },
+    },
+  },
+  winBonus: {
+    load: () => import('@/modules/win_bonus/routes'),
+    names: ['LeaderboardScreen'],
+    headers: { LeaderboardScreen: { title: 'Leaderboard', subtitle: 'Top egg farmers' } },
+  },
   announcements: {
     load: () => import('@/modules/home/components/notifications/routes'),
     names: ['AnnouncementsScreen'],
+    headers: { AnnouncementsScreen: { title: 'Announcements', subtitle: 'Stay updated with latest news' } },
   },
 } as const satisfies Record<string, FeatureEntry>;
 
 const auth = lazyFeature(firstFeatures.auth.load, firstFeatures.auth.names);
 const home = lazyFeature(firstFeatures.home.load, firstFeatures.home.names);
-const later: LazyFeature[] = Object.values(laterFeatures).map(({ load, names }) => lazyFeature(load, names));
+const later: LazyFeature[] = Object.values(laterFeatures).map(({ load, names, headers }) =>
+  lazyFeature(load, names, headers),
+);
 
 /** Every screen past the splash. */
 export const lazyScreens: ScreenRoutes = Object.assign(

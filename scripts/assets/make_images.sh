@@ -4,6 +4,7 @@
 #
 #   assets/images/cow1.png         the mascot hen, 512 x 512, transparent
 #   assets/images/1.png ... 6.png  the home carousel's farm scenes, 800 x 450
+#   assets/images/free_range_hens.png  the hen offer's photo: free-range hens on a meadow, 900 x 400
 #   assets/images/google_icon.png  the four-colour "G" of the sign-in button, 256 x 256
 #   assets/images/icon.png         the launcher icon, 1024 x 1024 (also the launch screen's logo)
 #   assets/images/adaptive_icon.png  the adaptive launcher icon's foreground: the launcher icon
@@ -54,5 +55,8 @@ for n in 1 2 3 4 5 6; do
   with_shared "$src/scene$n.svg" "$work/scene$n.svg"
   render "$work/scene$n.svg" "$out/$n.png" 800 450
 done
+
+with_shared "$src/free_range_hens.svg" "$work/free_range_hens.svg"
+render "$work/free_range_hens.svg" "$out/free_range_hens.png" 900 400
 
 echo "images written to $out"

@@ -1,63 +1,49 @@
 /**
  * Cold start in the browser, against a blank Expo app of the same SDK that renders one <Text>
  * (scripts/bench/blank_app, built here into its dist/ with this project's packages; nothing is
- * downloaded). Both builds are served the same way, each by its own dev server on this machine,
- * and loaded in one interleaved run of headless Chromium (390 x 844, a new profile for every
- * load). Printed, as medians with the ratios:
+ * downloaded). Both builds are served the same way (each by its own dev server on this machine,
+ * both precompressed), and loaded in one interleaved run of headless Chromium (390 x 844, a new
+ * profile for every load) under three conditions: a normal machine, the CPU slowed 4 times, and a
+ * slow network (400 ms round trips, 50 kB/s, no cache). Printed, as medians with the ratios:
  *
  * - first contentful paint;
- * - first app content: the splash in the app (its first frame, which the page itself carries
- *   as its launch picture and the app then draws again), the text in the blank app, when it is
- *   put on the page;
- * - JS loaded at start: the scripts the page asked for before the app's own first render (the
- *   app's first frame, the blank app's text), gzipped;
- * - JS loaded by the first screen running: until the app's splash screen itself is up (not only
- *   its first frame; the start-up, the clock check and the home screen load behind that frame);
- * - JS loaded by sign-in (the app's splash loads sign-in and home behind it), gzipped;
- * - JS heap after sign-in (after a garbage collection), in the blank app once its text is up.
+ * - the first text: the splash screen mounted in the app (not the launch picture the page
+ *   carries, nor the splash's first frame), the text in the blank app;
+ * - JS by the first text: the scripts' bytes as sent (brotli) by then;
+ * - bytes transferred by then (every response, headers included);
+ * - JS heap once the first text is up and the network is idle (after a garbage collection);
  *
- *   npm run bench -- cold_start            (LOADS=20 by default; LOADS=5 for a quick look)
+ * and the Android Hermes bundle of this app (for the dev server and for Firebase) and of the
+ * blank app, from `expo export -p android`.
+ *
+ *   npm run bench -- cold_start     (LOADS=20 and SLOW_LOADS=5 by default; LOADS=5 for a quick look)
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
 import { startDevcloud } from '../../devcloud/server';
+import { precompress } from '../web_files/web_files';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BLANK = path.join(__dirname, 'blank_app');
 const LOADS = Number(process.env.LOADS ?? 20);
+const SLOW_LOADS = Number(process.env.SLOW_LOADS ?? 5);
 const VIEWPORT = { width: 390, height: 844 };
-const GOALS = { fcp: 1.3, firstContent: 1.5, startJs: 2.5 } as const;
+const GOALS = { firstText: 1.5, firstTextJs: 2, heap: 2.5, transferred: 2, android: 2.5 } as const;
 
 type Subject = {
   readonly name: string;
   readonly dist: string;
-  /** What marks the first app content on the page. */
-  readonly firstContent: string;
-  /** What marks the app's own first render (the end of "start" for the JS figure). */
-  readonly rendered: string;
-  /** What marks the first screen up and running (the end of "start" for the JS figure). */
-  readonly started: string;
-  /** What marks "signed-in ready": the sign-in screen in the app. */
-  readonly settled: string;
+  /** What marks the first text on the page: the splash screen in the app. */
+  readonly firstText: string;
 };
 
-type Load = {
-  fcp: number;
-  firstContent: number;
-  rendered: number;
-  started: number;
-  startJsGzip: number;
-  runningJsGzip: number;
-  settledJsGzip: number;
-  heap: number;
-};
+type Load = { fcp: number; firstText: number; jsBytes: number; transferred: number; heap: number };
 
 function newestMtime(dir: string): number {
   let newest = 0;
@@ -76,7 +62,10 @@ function buildBlankApp(): void {
   if (!existsSync(modules)) symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
   const index = path.join(BLANK, 'dist', 'index.html');
   const packages = statSync(path.join(ROOT, 'package-lock.json')).mtimeMs;
-  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(newestMtime(BLANK), packages)) return;
+  if (existsSync(index) && statSync(index).mtimeMs >= Math.max(newestMtime(BLANK), packages)) {
+    precompress(path.join(BLANK, 'dist'));
+    return;
+  }
   console.log('Building the blank Expo app...');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: BLANK,
@@ -84,6 +73,8 @@ function buildBlankApp(): void {
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stdout}${result.stderr}`);
+  // Served as this app is: with the brotli and gzip copies its build writes.
+  precompress(path.join(BLANK, 'dist'));
 }
 
 async function buildApp(): Promise<void> {
@@ -93,76 +84,67 @@ async function buildApp(): Promise<void> {
   buildWeb();
 }
 
-/** Gzipped size (level 9) of each script of a build, by its address on the page. */
-function gzipSizes(dist: string): Map<string, number> {
-  const sizes = new Map<string, number>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir)) {
-      const full = path.join(dir, entry);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (entry.endsWith('.js'))
-        sizes.set(`/${path.relative(dist, full)}`, gzipSync(readFileSync(full), { level: 9 }).length);
-    }
-  };
-  walk(dist);
-  return sizes;
-}
-
-/**
- * Runs in the page before its scripts: notes when the first app content is put on the page.
- * Plain text, because the functions of this file are compiled with helpers the page lacks.
- */
-const watchFirstContent = (firstContent: string, rendered: string, started: string) => `
+/** Runs in the page before its scripts: notes when the first text is put on the page. */
+const watchFirstText = (selector: string) => `
   new MutationObserver(() => {
-    if (window.__firstContent === undefined && document.querySelector(${JSON.stringify(firstContent)}))
-      window.__firstContent = performance.now();
-    if (window.__rendered === undefined && document.querySelector(${JSON.stringify(rendered)}))
-      window.__rendered = performance.now();
-    if (window.__started === undefined && document.querySelector(${JSON.stringify(started)}))
-      window.__started = performance.now();
+    if (window.__firstText === undefined && document.querySelector(${JSON.stringify(selector)}))
+      window.__firstText = performance.now();
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function loadOnce(browser: Browser, url: string, subject: Subject, sizes: Map<string, number>): Promise<Load> {
+type Condition = {
+  readonly name: string;
+  readonly loads: number;
+  readonly cpu?: number;
+  readonly network?: { latency: number; bytesPerSecond: number };
+};
+
+const CONDITIONS: readonly Condition[] = [
+  { name: 'normal', loads: LOADS },
+  { name: 'CPU 4x slower', loads: LOADS, cpu: 4 },
+  { name: '400 ms, 50 kB/s', loads: SLOW_LOADS, network: { latency: 400, bytesPerSecond: 50 * 1000 } },
+];
+
+async function loadOnce(browser: Browser, url: string, subject: Subject, condition: Condition): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFirstContent(subject.firstContent, subject.rendered, subject.started));
+    const cdp = await context.newCDPSession(page);
+    if (condition.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+    if (condition.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.network.latency,
+        downloadThroughput: condition.network.bytesPerSecond,
+        uploadThroughput: condition.network.bytesPerSecond,
+      });
+    }
+    await page.addInitScript(watchFirstText(subject.firstText));
     await page.goto(url);
-    await page.waitForSelector(subject.firstContent, { timeout: 30_000 });
-    await page.waitForSelector(subject.settled, { timeout: 30_000 });
+    await page.waitForSelector(subject.firstText, { timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     const timings = await page.evaluate(() => {
-      const w = window as unknown as { __firstContent?: number; __rendered?: number; __started?: number };
+      const w = window as unknown as { __firstText?: number };
+      const firstText = w.__firstText ?? NaN;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, startTime: e.startTime }));
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (e) => e.responseEnd <= firstText,
+      );
       return {
         fcp,
-        firstContent: w.__firstContent ?? NaN,
-        rendered: w.__rendered ?? NaN,
-        started: w.__started ?? NaN,
-        scripts,
+        firstText,
+        jsBytes: resources
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+          .reduce((sum, e) => sum + e.encodedBodySize, 0),
+        transferred: resources.reduce((sum, e) => sum + e.transferSize, navigation?.transferSize ?? 0),
       };
     });
-    const gz = (p: string) => sizes.get(p) ?? 0;
-    const sum = (before: number) =>
-      timings.scripts.filter((s) => s.startTime <= before).reduce((total, s) => total + gz(s.path), 0);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return {
-      fcp: timings.fcp,
-      firstContent: timings.firstContent,
-      rendered: timings.rendered,
-      started: timings.started,
-      startJsGzip: sum(timings.rendered),
-      runningJsGzip: sum(timings.started),
-      settledJsGzip: timings.scripts.reduce((sum, s) => sum + gz(s.path), 0),
-      heap: heap.usedSize,
-    };
+    return { ...timings, heap: heap.usedSize };
   } finally {
     await context.close();
   }
@@ -174,27 +156,58 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+type Row = { label: string; values: [number, number]; unit: 'ms' | 'kB' | 'MiB' | 'MB'; goal?: number };
+
+function printTable(title: string, rows: Row[], names: [string, string] = ['this app', 'blank app']): void {
+  console.log(`\n${title}`);
+  const widths = [36, 12, 12, 7, 7];
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ');
+  console.log(line(['', ...names, 'ratio', 'goal']));
+  for (const row of rows) {
+    const [app, blank] = row.values;
+    const digits = row.unit === 'MiB' || row.unit === 'MB' ? 2 : 0;
+    const ratio = app / blank;
+    const goal = row.goal === undefined ? '' : `<=${row.goal}x`;
+    const mark = row.goal === undefined ? '' : ratio <= row.goal ? ' ok' : ' over';
+    console.log(
+      line([
+        row.label,
+        `${app.toFixed(digits)} ${row.unit}`,
+        `${blank.toFixed(digits)} ${row.unit}`,
+        `${ratio.toFixed(2)}x`,
+        goal,
+      ]) + mark,
+    );
+  }
+}
+
+/** The size of the Hermes bundle `expo export -p android` makes in `dir` with `env`. */
+function androidBundleBytes(dir: string, env: Record<string, string | undefined>): number {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'cold-start-android-'));
+  try {
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], {
+      cwd: dir,
+      env: { ...process.env, ...env, CI: '1', EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) throw new Error(`The Android export failed:\n${result.stdout}${result.stderr}`);
+    const bundles = path.join(out, '_expo', 'static', 'js', 'android');
+    return readdirSync(bundles)
+      .filter((file) => file.endsWith('.hbc') || file.endsWith('.js'))
+      .reduce((sum, file) => sum + statSync(path.join(bundles, file)).size, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   await buildApp();
   buildBlankApp();
 
   const subjects: Subject[] = [
-    {
-      name: 'this app',
-      dist: path.join(ROOT, 'dist'),
-      firstContent: '[data-testid="launch-picture"], [data-testid="splash-first-frame"], [data-testid="splash-view"]',
-      rendered: '[data-testid="splash-first-frame"], [data-testid="splash-view"]',
-      started: '[data-testid="splash-view"]',
-      settled: 'text=Continue with Google',
-    },
-    {
-      name: 'blank app',
-      dist: path.join(BLANK, 'dist'),
-      firstContent: '[data-testid="blank-text"]',
-      rendered: '[data-testid="blank-text"]',
-      started: '[data-testid="blank-text"]',
-      settled: '[data-testid="blank-text"]',
-    },
+    { name: 'this app', dist: path.join(ROOT, 'dist'), firstText: '[data-testid="splash-view"]' },
+    { name: 'blank app', dist: path.join(BLANK, 'dist'), firstText: '[data-testid="blank-text"]' },
   ];
 
   const dataDirs: string[] = [];
@@ -219,60 +232,48 @@ async function main(): Promise<void> {
   });
 
   try {
-    const sizes = subjects.map((s) => gzipSizes(s.dist));
-    const loads: Load[][] = subjects.map(() => []);
-    // One warm-up load each (the machine's disk cache and Chromium's own start), not counted.
-    for (let i = 0; i < subjects.length; i += 1) await loadOnce(browser, servers[i].url, subjects[i], sizes[i]);
-    for (let run = 0; run < LOADS; run += 1) {
-      for (let i = 0; i < subjects.length; i += 1) {
-        loads[i].push(await loadOnce(browser, servers[i].url, subjects[i], sizes[i]));
+    for (const condition of CONDITIONS) {
+      const loads: Load[][] = subjects.map(() => []);
+      // One warm-up load each (the machine's disk cache and Chromium's own start), not counted.
+      for (let i = 0; i < subjects.length; i += 1) await loadOnce(browser, servers[i].url, subjects[i], condition);
+      for (let run = 0; run < condition.loads; run += 1) {
+        for (let i = 0; i < subjects.length; i += 1) {
+          loads[i].push(await loadOnce(browser, servers[i].url, subjects[i], condition));
+        }
       }
-    }
-
-    const figure = (pick: (l: Load) => number) => subjects.map((_s, i) => median(loads[i].map(pick)));
-    const rows: { label: string; values: number[]; unit: 'ms' | 'KB' | 'MiB'; goal?: number }[] = [
-      { label: 'first contentful paint, median', values: figure((l) => l.fcp), unit: 'ms', goal: GOALS.fcp },
-      {
-        label: 'first app content (the splash), median',
-        values: figure((l) => l.firstContent),
-        unit: 'ms',
-        goal: GOALS.firstContent,
-      },
-      { label: 'first render by the app', values: figure((l) => l.rendered), unit: 'ms' },
-      { label: 'first screen running (the splash screen)', values: figure((l) => l.started), unit: 'ms' },
-      {
-        label: 'JS loaded at start, gzip',
-        values: figure((l) => l.startJsGzip / 1000),
-        unit: 'KB',
-        goal: GOALS.startJs,
-      },
-      { label: 'JS loaded by the splash screen, gzip', values: figure((l) => l.runningJsGzip / 1000), unit: 'KB' },
-      { label: 'JS loaded by sign-in, gzip', values: figure((l) => l.settledJsGzip / 1000), unit: 'KB' },
-      { label: 'JS heap after sign-in', values: figure((l) => l.heap / 1024 / 1024), unit: 'MiB' },
-    ];
-
-    console.log(
-      `\ncold start in headless Chromium, ${VIEWPORT.width} x ${VIEWPORT.height}, new profile per load, ${LOADS} loads each, interleaved`,
-    );
-    const header = ['', 'this app', 'blank app', 'ratio', 'goal'];
-    const widths = [40, 12, 12, 7, 7];
-    const line = (cells: string[]) =>
-      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ');
-    console.log(line(header));
-    for (const row of rows) {
-      const [app, blank] = row.values;
-      const digits = row.unit === 'MiB' ? 1 : 0;
-      const ratio = app / blank;
-      const goal = row.goal === undefined ? '' : `<=${row.goal}x`;
-      const mark = row.goal === undefined ? '' : ratio <= row.goal ? ' ok' : ' over';
-      console.log(
-        line([
-          row.label,
-          `${app.toFixed(digits)} ${row.unit}`,
-          `${blank.toFixed(digits)} ${row.unit}`,
-          `${ratio.toFixed(2)}x`,
-          goal,
-        ]) + mark,
+      const figure = (pick: (l: Load) => number) =>
+        subjects.map((_s, i) => median(loads[i].map(pick))) as [number, number];
+      const slow = condition.network !== undefined;
+      printTable(
+        `cold start, ${condition.name}: headless Chromium, ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
+          `new profile per load, ${condition.loads} loads each, interleaved (medians)`,
+        [
+          { label: 'first contentful paint', values: figure((l) => l.fcp), unit: 'ms' },
+          {
+            label: 'first text (the splash mounted)',
+            values: figure((l) => l.firstText),
+            unit: 'ms',
+            goal: GOALS.firstText,
+          },
+          {
+            label: 'JS by the first text, as sent',
+            values: figure((l) => l.jsBytes / 1000),
+            unit: 'kB',
+            goal: slow ? undefined : GOALS.firstTextJs,
+          },
+          {
+            label: 'bytes transferred by the first text',
+            values: figure((l) => l.transferred / 1000),
+            unit: 'kB',
+            goal: slow ? GOALS.transferred : undefined,
+          },
+          {
+            label: 'JS heap after load',
+            values: figure((l) => l.heap / 1024 / 1024),
+            unit: 'MiB',
+            goal: slow ? undefined : GOALS.heap,
+          },
+        ],
       );
     }
   } finally {
@@ -280,6 +281,15 @@ async function main(): Promise<void> {
     await Promise.all(servers.map((s) => s.close()));
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
+
+  const blankAndroid = androidBundleBytes(BLANK, {});
+  const rows: Row[] = (['devcloud', 'firebase'] as const).map((backend) => ({
+    label: `Android Hermes bundle, ${backend}`,
+    values: [androidBundleBytes(ROOT, { EXPO_PUBLIC_BACKEND: backend }) / 1e6, blankAndroid / 1e6],
+    unit: 'MB',
+    goal: GOALS.android,
+  }));
+  printTable('Android bundle (expo export -p android)', rows);
 }
 
 main().catch((error: unknown) => {

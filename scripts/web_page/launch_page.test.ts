@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { isBackOfficePath } from '@/back_office/admin_path';
 
-import { css, launchPageHtml } from './launch_page';
+import { css, FIRST_CHUNKS_ELEMENT, launchPageHtml } from './launch_page';
 
 describe('the web page with its launch picture', () => {
   it('is written out in public/index.html as the generator draws it today', () => {
@@ -25,6 +25,39 @@ describe('the web page with its launch picture', () => {
       expect({ pathname, emptied: replaceChildren.mock.calls.length === 1 }).toEqual({
         pathname,
         emptied: isBackOfficePath(pathname),
+      });
+    }
+  });
+
+  it('asks at once for the chunks of the root the path opens', () => {
+    const html = launchPageHtml().replace(
+      FIRST_CHUNKS_ELEMENT,
+      FIRST_CHUNKS_ELEMENT.replace('{"app":[],"backOffice":[]}', '{"app":["/a.js","/b.js"],"backOffice":["/c.js"]}'),
+    );
+    const script = /<script id="first-chunks-preload">([\s\S]*?)<\/script>/.exec(html)?.[1];
+    const list = /<script id="first-chunks" type="application\/json">([^<]*)<\/script>/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const cases: [string, string | null, string[]][] = [
+      ['/', list!, ['/a.js', '/b.js']],
+      ['/home', list!, ['/a.js', '/b.js']],
+      ['/admin', list!, ['/c.js']],
+      ['/Admin/orders', list!, ['/c.js']],
+      // A page whose list was not filled in, or is not there at all, still loads (one chunk after another).
+      ['/', '{"app":[],"backOffice":[]}', []],
+      ['/', null, []],
+    ];
+    for (const [pathname, listText, expected] of cases) {
+      const appended: { rel: string; as: string; href: string }[] = [];
+      const document = {
+        getElementById: (id: string) => (id === 'first-chunks' && listText !== null ? { textContent: listText } : null),
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: (link: { rel: string; as: string; href: string }) => appended.push(link) },
+      };
+      new Function('location', 'document', script!)({ pathname }, document);
+      expect({ pathname, listText, links: appended }).toEqual({
+        pathname,
+        listText,
+        links: expected.map((href) => ({ rel: 'preload', as: 'script', href })),
       });
     }
   });

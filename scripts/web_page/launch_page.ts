@@ -212,6 +212,29 @@ const pageScript = (() => {
   ].join('');
 })();
 
+/**
+ * The list of chunks each root's first screen needs, empty here: the web build fills it in
+ * (scripts/web_files/web_files.ts), as `{"app": [...], "backOffice": [...]}`.
+ */
+export const FIRST_CHUNKS_ELEMENT =
+  '<script id="first-chunks" type="application/json">{"app":[],"backOffice":[]}</script>';
+
+/**
+ * Asks for every chunk of this root's first screen at once, as the page starts to load, so none
+ * waits for the script before it to run and ask for it. The scripts run when the app loads them.
+ */
+const preloadScript = (() => {
+  const path = JSON.stringify(BACK_OFFICE_PATH);
+  return [
+    `(function(){`,
+    `var c,p=location.pathname.toLowerCase();`,
+    `try{c=JSON.parse(document.getElementById("first-chunks").textContent)}catch(e){return}`,
+    `var l=(p===${path}||p.indexOf(${path}+"/")===0?c.backOffice:c.app)||[];`,
+    `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="preload";k.as="script";k.href=l[i];document.head.appendChild(k)}`,
+    `})();`,
+  ].join('');
+})();
+
 /** The whole page; Expo fills in the language and title and adds the scripts at the end of the body. */
 export function launchPageHtml(): string {
   return `<!doctype html>
@@ -241,6 +264,8 @@ export function launchPageHtml(): string {
       .lp-v{${VIEW_BASE}}
       .lp-t{${TEXT_BASE}}
     </style>
+    ${FIRST_CHUNKS_ELEMENT}
+    <script id="first-chunks-preload">${preloadScript}</script>
   </head>
 
   <body>

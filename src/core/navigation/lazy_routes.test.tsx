@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 
 import { lazyFeature, lazyPanel, PANEL_LOAD_FAILED } from './lazy_routes';
+import { navigationService } from './navigation_service';
 import type { RouteName, ScreenProps, ScreenRoutes } from './routes';
 
 const Leaderboard = () => <Text>Leaderboard screen</Text>;
@@ -33,6 +34,34 @@ describe('lazyFeature', () => {
     expect(await screen.findByText('Leaderboard screen')).toBeOnTheScreen();
     expect(screen.getByText('Announcements screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['while the feature loads', () => new Promise<typeof feature>(() => undefined)],
+    ['when it cannot be fetched', () => Promise.reject(new Error('offline'))],
+  ])("shows the screen's header with its way back %s, never a blank page", async (_, load) => {
+    const pop = jest.spyOn(navigationService, 'pop').mockImplementation(() => undefined);
+    const { routes } = lazyFeature(load, ['LeaderboardScreen', 'AnnouncementsScreen'], {
+      LeaderboardScreen: { title: 'Leaderboard', subtitle: 'Top egg farmers' },
+    });
+    const Board = screenOf(routes, 'LeaderboardScreen');
+    render(<Board params={undefined} />);
+    await act(async () => undefined);
+    expect(screen.getByRole('heading', { name: 'Leaderboard' })).toBeOnTheScreen();
+    expect(screen.getByText('Top egg farmers')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
+  });
+
+  it('shows a skeleton of the screen while it loads', () => {
+    const { routes } = lazyFeature(() => new Promise<typeof feature>(() => undefined), ['LeaderboardScreen'], {
+      LeaderboardScreen: { title: 'Leaderboard' },
+    });
+    const Board = screenOf(routes, 'LeaderboardScreen');
+    render(<Board params={undefined} />);
+    expect(screen.getByTestId('screen-skeleton')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 
   it('shows a preloaded screen at once', async () => {

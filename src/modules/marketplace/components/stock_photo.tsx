@@ -5,13 +5,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients } from '@/core/theme';
 
-/** A stock photo of free-range chickens for the offer card. */
-export const HEN_STOCK_PHOTO_URL =
-  'https://images.unsplash.com/photo-1548550023-2bdb3c5beed7?auto=format&fit=crop&w=900&q=70';
+/**
+ * The offer card's photo of free-range hens. It ships with the app (scripts/assets draws it), so
+ * the card shows it offline too and nothing on it depends on another site.
+ */
+const HEN_PHOTO = require('../../../../assets/images/free_range_hens.png') as number;
 
 /**
  * The offer photo with a drawn placeholder underneath: the placeholder shows while the photo
- * loads and stays when it cannot load (offline), so the card never shows a broken image.
+ * loads (in the browser it is fetched with the page's other files) and stays if it cannot load,
+ * so the card never shows a broken image.
  */
 export function StockPhoto({ height }: { height: number }) {
   const [isLoaded, setLoaded] = useState(false);
@@ -26,7 +29,9 @@ export function StockPhoto({ height }: { height: number }) {
       </LinearGradient>
       {!hasFailed && (
         <Image
-          source={{ uri: HEN_STOCK_PHOTO_URL }}
+          source={HEN_PHOTO}
+          // Inside the box readers announce as the image, so it says the same.
+          accessibilityLabel="Free-range chickens"
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           transition={250}
