@@ -24,6 +24,7 @@ export type WebSocketCtor = new (url: string) => SocketLike;
 export type SubscriptionHandlers = {
   onDoc?: (doc: WireDoc) => void;
   onDocs?: (docs: WireQueryDoc[]) => void;
+  onCount?: (count: number) => void;
   onError: (error: CloudError) => void;
 };
 
@@ -104,7 +105,7 @@ export class DevcloudConnection {
   subscribe(
     request:
       | { op: 'watchDoc'; path: string }
-      | { op: 'watchQuery'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] },
+      | { op: 'watchQuery' | 'watchCount'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] },
     handlers: SubscriptionHandlers,
   ): () => void {
     const sub = this.nextSub++;
@@ -250,6 +251,7 @@ export class DevcloudConnection {
         entry.handlers.onError(toCloudError(message.error as WireError));
       } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
       else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
+      else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
       return;
     }
     if (typeof message.id !== 'number') return;

@@ -310,6 +310,25 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
         { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError },
       );
     },
+    countDocs: (query) =>
+      async(async () => {
+        const count = await connection.call({ op: 'count', query: encodeQuery(query) });
+        if (typeof count !== 'number') throw new CloudError('internal', 'The dev server sent a malformed count');
+        return count;
+      }),
+    watchCount(query, onNext, onError): Unsubscribe {
+      let wire: WireQuery;
+      try {
+        wire = encodeQuery(query);
+      } catch (error) {
+        let active = true;
+        void Promise.resolve().then(() => active && onError(error as Error));
+        return () => {
+          active = false;
+        };
+      }
+      return connection.subscribe({ op: 'watchCount', query: wire }, { onCount: onNext, onError });
+    },
     runTransaction: (body) => runOptimisticTransaction({ read, commit }, body),
   };
 

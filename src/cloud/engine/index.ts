@@ -1,3 +1,4 @@
+export { countQuery, watchQueryCount } from './counts';
 export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from './engine';
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
