@@ -51,7 +51,8 @@ class Deliveries<T> {
     return new Promise((resolve) => {
       const start = this.values.length;
       this.waiters.push({
-        test: (value) => this.values.indexOf(value) >= start && test(value),
+        // The value just pushed is the last one (equal numbers may have come before it).
+        test: (value) => this.values.lastIndexOf(value) >= start && test(value),
         resolve,
       });
     });
