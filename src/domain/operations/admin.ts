@@ -37,6 +37,20 @@ export function writeAudit(
   });
 }
 
+/** The longest reason a rejection may give the farmer. */
+export const REJECTION_REASON_MAX = 200;
+
+/** The optional reason of a rejection, trimmed; null when none was given. */
+function readReason(record: InputRecord): string | null {
+  const value = record.reason;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') refuse('invalid-input', 'The reason must be a text.');
+  const reason = value.trim();
+  if (reason.length > REJECTION_REASON_MAX)
+    refuse('invalid-input', `The reason is longer than ${REJECTION_REASON_MAX} characters.`);
+  return reason === '' ? null : reason;
+}
+
 const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
 
 async function decideOrder(
@@ -45,14 +59,17 @@ async function decideOrder(
   input: unknown,
   action: 'approveOrder' | 'rejectOrder',
 ): Promise<OperationResult<'approveOrder'>> {
-  const orderId = readDocId(readRecord(input, ['orderId']), 'orderId', 'the order');
+  const record = readRecord(input, action === 'rejectOrder' ? ['orderId', 'reason'] : ['orderId']);
+  const orderId = readDocId(record, 'orderId', 'the order');
+  const reason = action === 'rejectOrder' ? readReason(record) : null;
   const path = `orders/${orderId}`;
   const order = await tx.get(path);
   if (!order.exists) refuse('not-found', `No order ${orderId}.`);
   if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
   const status = action === 'approveOrder' ? 'approved' : 'rejected';
-  tx.update(path, { status });
-  writeAudit(tx, actor, action, path, order.data, { ...order.data, status });
+  const change = reason === null ? { status } : { status, rejectionReason: reason };
+  tx.update(path, change);
+  writeAudit(tx, actor, action, path, order.data, { ...order.data, ...change });
   return { orderId, status };
 }
 
@@ -62,7 +79,9 @@ async function decideWithdrawal(
   input: unknown,
   action: 'approveWithdrawal' | 'rejectWithdrawal',
 ) {
-  const withdrawalId = readDocId(readRecord(input, ['withdrawalId']), 'withdrawalId', 'the withdrawal');
+  const record = readRecord(input, action === 'rejectWithdrawal' ? ['withdrawalId', 'reason'] : ['withdrawalId']);
+  const withdrawalId = readDocId(record, 'withdrawalId', 'the withdrawal');
+  const reason = action === 'rejectWithdrawal' ? readReason(record) : null;
   const path = `withdrawals/${withdrawalId}`;
   const withdrawal = await tx.get(path);
   if (!withdrawal.exists) refuse('not-found', `No withdrawal ${withdrawalId}.`);
@@ -81,11 +100,12 @@ async function decideWithdrawal(
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
   const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
-  tx.update(path, { status: 'rejected' });
+  const change = reason === null ? { status: 'rejected' } : { status: 'rejected', rejectionReason: reason };
+  tx.update(path, change);
   writeBalance(tx, uid, user.data, { totalEggs: newBalance });
   writeAudit(tx, actor, action, path, withdrawal.data, {
     ...withdrawal.data,
-    status: 'rejected',
+    ...change,
     refundedEggs,
     userBalanceBefore: user.data.totalEggs ?? null,
     userBalanceAfter: newBalance,

@@ -346,6 +346,39 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         });
       });
 
+      it('a rejection keeps its reason, trimmed; a reason too long or not a text is refused; approvals take none', async () => {
+        const user = await farmer('reasoned', { totalEggs: 100 });
+        const order = () => t.store.addDoc('orders', { userId: user.uid, status: 'pending', quantity: 1 });
+        const cases: [unknown, string | undefined][] = [
+          ['  Transaction id not found  ', 'Transaction id not found'],
+          ['   ', undefined],
+          [undefined, undefined],
+          ['x'.repeat(200), 'x'.repeat(200)],
+        ];
+        for (const [reason, kept] of cases) {
+          const orderId = await order();
+          await admin.operations.call('rejectOrder', { orderId, ...(reason === undefined ? {} : { reason }) } as never);
+          expect((await t.store.getDoc(`orders/${orderId}`)).data.rejectionReason).toBe(kept);
+        }
+        for (const bad of ['x'.repeat(201), 42]) {
+          const orderId = await order();
+          expect(await refusalOf(admin.operations.call('rejectOrder', { orderId, reason: bad } as never))).toBe(
+            'invalid-input',
+          );
+          expect((await t.store.getDoc(`orders/${orderId}`)).data.status).toBe('pending');
+        }
+        expect(
+          await refusalOf(admin.operations.call('approveOrder', { orderId: await order(), reason: 'no' } as never)),
+        ).toBe('invalid-input');
+        const { withdrawalId } = await user.operations.call('requestWithdrawal', withdrawal(10));
+        await admin.operations.call('rejectWithdrawal', { withdrawalId, reason: ' Wrong account number ' });
+        const rejected = await t.store.getDoc(`withdrawals/${withdrawalId}`);
+        expect(rejected.data).toMatchObject({ status: 'rejected', rejectionReason: 'Wrong account number' });
+        expect((await auditOf(`withdrawals/${withdrawalId}`))[0].data).toMatchObject({
+          after: { status: 'rejected', rejectionReason: 'Wrong account number' },
+        });
+      });
+
       it('blocks and unblocks a user', async () => {
         const user = await farmer('blockee');
         await admin.operations.call('setUserBlocked', { uid: user.uid, blocked: true });

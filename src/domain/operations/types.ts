@@ -46,10 +46,18 @@ export type RequestWithdrawalResult = {
 export type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
 
-export type OrderDecisionInput = { readonly orderId: string };
+export type OrderDecisionInput = {
+  readonly orderId: string;
+  /** Why an order is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
+  readonly reason?: string;
+};
 export type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
 
-export type WithdrawalDecisionInput = { readonly withdrawalId: string };
+export type WithdrawalDecisionInput = {
+  readonly withdrawalId: string;
+  /** Why a withdrawal is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
+  readonly reason?: string;
+};
 export type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
 export type RejectWithdrawalResult = {
   readonly withdrawalId: string;
