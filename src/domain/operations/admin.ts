@@ -67,7 +67,7 @@ async function decideOrder(
   if (!order.exists) refuse('not-found', `No order ${orderId}.`);
   if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
   const status = action === 'approveOrder' ? 'approved' : 'rejected';
-  const change = reason === null ? { status } : { status, rejectionReason: reason };
+  const change: { [field: string]: string } = reason === null ? { status } : { status, rejectionReason: reason };
   tx.update(path, change);
   writeAudit(tx, actor, action, path, order.data, { ...order.data, ...change });
   return { orderId, status };
@@ -100,7 +100,8 @@ async function decideWithdrawal(
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
   const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
-  const change = reason === null ? { status: 'rejected' } : { status: 'rejected', rejectionReason: reason };
+  const change: { [field: string]: string } =
+    reason === null ? { status: 'rejected' } : { status: 'rejected', rejectionReason: reason };
   tx.update(path, change);
   writeBalance(tx, uid, user.data, { totalEggs: newBalance });
   writeAudit(tx, actor, action, path, withdrawal.data, {
