@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Cloud, DocData, Query } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
@@ -156,14 +156,24 @@ describe('orders', () => {
     expect(screen.getByTestId('row-o-new')).toBeTruthy();
     expect(screen.queryByTestId('row-o-old')).toBeNull();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
-    const rows = screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID);
-    expect(rows).toEqual(['row-o-new', 'row-o-old']);
+    await press(screen.getByRole('radio', { name: 'All' }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-new', 'row-o-old']),
+    );
 
-    fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), 'AYESHA');
-    expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-old']);
+    // The farmer filter is the server's: an exact name, e-mail or uid, no download of every farmer.
+    for (const typed of ['ayesha@example.com', 'Ayesha Khan', 'ayesha', ' AYESHA@example.com ']) {
+      fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), typed);
+      await waitFor(() =>
+        expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-old']),
+      );
+    }
+    fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), 'Ayesha');
+    expect(await screen.findByText('No farmer has the name, e-mail or uid “Ayesha”.')).toBeTruthy();
+    expect(screen.queryByTestId(/^row-o-/)).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), '');
+    expect(await screen.findByTestId('row-o-old')).toBeTruthy();
     await act(() =>
       office.seed('orders/o-live', order('ayesha', { transactionId: 'TX-LIVE', createdAt: minutesAgo(1) })),
     );
@@ -287,13 +297,14 @@ describe('farmers', () => {
     renderBackOffice(office);
     await openPage(/^Farmers/);
     const ayesha = await screen.findByTestId('row-ayesha');
-    expect(within(ayesha).getByText('1 approved · 0 pending')).toBeTruthy();
+    expect(await within(ayesha).findByText('1 approved · 0 pending')).toBeTruthy();
     expect(within(ayesha).getByText('0 paid (Rs 0) · 1 pending')).toBeTruthy();
     expect(within(ayesha).getByText('1')).toBeTruthy();
+    expect(screen.getByText('Farmers · 2')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'farm.pk');
+    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'bilal@farm.pk');
+    expect(await screen.findByTestId('row-bilal')).toBeTruthy();
     expect(screen.queryByTestId('row-ayesha')).toBeNull();
-    expect(screen.getByTestId('row-bilal')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Block bilal@farm.pk' }));
     await confirm('Block');

@@ -47,8 +47,8 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
     writePageToAddress(key);
   };
   const counts: Partial<Record<PageKey, number>> = {
-    orders: data.orderRows.filter((o) => o.status === 'pending').length,
-    withdrawals: data.withdrawalRows.filter((w) => w.status === 'pending').length,
+    orders: data.pendingOrders ?? undefined,
+    withdrawals: data.pendingWithdrawals ?? undefined,
   };
   const page = PAGES.find((p) => p.key === current) ?? PAGES[0];
 
@@ -59,7 +59,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
       <Pressable
         key={p.key}
         accessibilityRole="tab"
-        accessibilityLabel={count ? `${p.title}, ${count} pending` : p.title}
+        accessibilityLabel={count ? `${p.title} ${count} pending` : p.title}
         accessibilityState={{ selected: isCurrent }}
         aria-selected={isCurrent}
         onPress={() => setCurrent(p.key)}

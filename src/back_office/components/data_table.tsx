@@ -14,6 +14,8 @@ export type Column<T> = {
   readonly title: string;
   /** Share of the row's width in the table. */
   readonly flex?: number;
+  /** Narrowest the column gets in the table, for values that must not break (payout numbers). */
+  readonly minWidth?: number;
   readonly render: (row: T) => ReactNode;
 };
 
@@ -85,7 +87,11 @@ export function DataTable<T>({
     <View style={styles.table} role="table" accessibilityLabel={label}>
       <View style={[styles.row, styles.headerRow]} role="row">
         {columns.map((column) => (
-          <View key={column.key} style={[styles.cell, { flex: column.flex ?? 1 }]} role="columnheader">
+          <View
+            key={column.key}
+            style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
+            role="columnheader"
+          >
             <Text style={styles.headerText}>{column.title}</Text>
           </View>
         ))}
@@ -106,7 +112,11 @@ export function DataTable<T>({
           testID={`row-${rowKey(row)}`}
         >
           {columns.map((column) => (
-            <View key={column.key} style={[styles.cell, { flex: column.flex ?? 1 }]} role="cell">
+            <View
+              key={column.key}
+              style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
+              role="cell"
+            >
               <Cell>{column.render(row)}</Cell>
             </View>
           ))}

@@ -2,7 +2,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
+import type { Query } from '@/cloud/ports';
+import { docsOf } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -10,13 +11,14 @@ import { AUDIT_COLLECTION } from '../access';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { ShowMore } from '../components/request_list';
 import { SearchBox } from '../components/search_box';
 import { dateTimeText } from '../format';
+import { usePagedQuery } from '../paging';
 import type { AuditRow } from '../records';
 import { auditChanges, readAudit } from '../records';
 
-/** The most recent entries shown; older ones stay in the store. */
-export const AUDIT_SHOWN = 300;
+const AUDIT_NEWEST_FIRST: Query = { collection: AUDIT_COLLECTION, orderBy: { field: 'at', direction: 'desc' } };
 
 function ChangeList({ row }: { row: AuditRow }) {
   const changes = auditChanges(row.before, row.after);
@@ -35,11 +37,8 @@ function ChangeList({ row }: { row: AuditRow }) {
 
 export function AuditSection() {
   const { cloud } = useServices();
-  const list = useLiveQuery(cloud.store, {
-    collection: AUDIT_COLLECTION,
-    orderBy: { field: 'at', direction: 'desc' },
-    limit: AUDIT_SHOWN,
-  });
+  const paged = usePagedQuery(cloud.store, AUDIT_NEWEST_FIRST);
+  const list = paged.list;
   const [query, setQuery] = useState('');
   const rows = useMemo(() => {
     const q = query.trim().toLowerCase();
@@ -76,6 +75,7 @@ export function AuditSection() {
           emptyText={query.trim() ? 'No entry matches this search.' : 'No actions recorded yet.'}
         />
       ) : null}
+      <ShowMore paged={paged} noun="audit entries" />
     </Panel>
   );
 }

@@ -3,6 +3,7 @@
  * the payment proof large, the transaction id, the account paid to, hens, price and farmer, and
  * approve / reject behind a confirmation.
  */
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
@@ -17,10 +18,11 @@ import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
 import { ProofViewer } from '../components/proof_viewer';
-import { RequestFilterBar, statusColumn, useRequestList } from '../components/request_list';
+import { RequestFilterBar, ShowMore, statusColumn, useRequestPages } from '../components/request_list';
 import { dateTimeText, rupees, STATUS_LABELS } from '../format';
 import { useIsWide } from '../layout';
 import type { OrderRow } from '../records';
+import { readOrder } from '../records';
 import { useAction } from '../use_action';
 
 const STATUS_CHOICES = [
@@ -33,12 +35,12 @@ const STATUS_CHOICES = [
 export function OrdersSection() {
   const data = useBackOfficeData();
   const session = useBackOfficeSession();
-  const filters = useRequestList(data.orderRows, data.farmersById);
-  const { rows, pending, status } = filters;
+  const filters = useRequestPages('orders', readOrder);
+  const { rows, status, paged, farmers } = filters;
 
   const columns: Column<OrderRow>[] = [
     { key: 'when', title: 'Placed', flex: 1.2, render: (o) => dateTimeText(o.createdAt) },
-    { key: 'farmer', title: 'Farmer', flex: 2, render: (o) => farmerLabel(data.farmersById, o.userId) },
+    { key: 'farmer', title: 'Farmer', flex: 2, render: (o) => farmerLabel(farmers, o.userId) },
     { key: 'hens', title: 'Hens', flex: 0.6, render: (o) => String(o.quantity) },
     { key: 'price', title: 'Price', flex: 0.9, render: (o) => rupees(o.totalPrice) },
     { key: 'account', title: 'Paid to', flex: 1.6, render: (o) => `${o.accountType || '—'} ${o.accountNumber}`.trim() },
@@ -47,16 +49,16 @@ export function OrdersSection() {
   ];
 
   return (
-    <Panel title={`Orders · ${pending} pending`}>
+    <Panel title={`Orders · ${data.pendingOrders ?? '…'} pending`}>
       <RequestFilterBar filters={filters} choices={STATUS_CHOICES} noun="Order" />
-      <ListState list={data.orders} what="orders" />
-      {data.orders.state === 'ready' ? (
+      <ListState list={paged.list} what="orders" />
+      {paged.list.state === 'ready' ? (
         <DataTable
           label="Orders"
           columns={columns}
           rows={rows}
           rowKey={(o) => o.id}
-          rowLabel={(o) => `Order of ${farmerLabel(data.farmersById, o.userId)}, ${o.quantity} hens`}
+          rowLabel={(o) => `Order of ${farmerLabel(farmers, o.userId)}, ${o.quantity} hens`}
           emptyText={status === 'pending' ? 'No orders are waiting for a decision.' : 'No orders match these filters.'}
           actions={(o) => (
             <ActionButton
@@ -64,11 +66,12 @@ export function OrdersSection() {
               icon="receipt-long"
               tone={o.status === 'pending' ? 'primary' : 'plain'}
               accessibilityLabel={`${o.status === 'pending' ? 'Review' : 'View'} order ${o.transactionId || o.id}`}
-              onPress={() => openOrderReview(o, farmerLabel(data.farmersById, o.userId), session)}
+              onPress={() => openOrderReview(o, farmerLabel(farmers, o.userId), session)}
             />
           )}
         />
       ) : null}
+      <ShowMore paged={paged} noun="orders" />
     </Panel>
   );
 }
@@ -84,8 +87,8 @@ type OrderReviewProps = { order: OrderRow; farmer: string; session: BackOfficeSe
 
 function OrderReview({ order: opened, farmer, session, onDone }: OrderReviewProps) {
   const { cloud } = useServices();
-  // The review follows the live list: a decision taken elsewhere shows here at once.
-  const order = useBackOfficeData().orderRows.find((o) => o.id === opened.id) ?? opened;
+  // The review follows the order live: a decision taken elsewhere shows here at once.
+  const order = useLiveOrder(opened);
   const { busy, run } = useAction();
   const isWide = useIsWide();
   const { width, height } = useWindowDimensions();
@@ -170,6 +173,23 @@ function OrderReview({ order: opened, farmer, session, onDone }: OrderReviewProp
       </ScrollView>
     </View>
   );
+}
+
+function useLiveOrder(opened: OrderRow): OrderRow {
+  const { cloud } = useServices();
+  const [order, setOrder] = useState(opened);
+  useEffect(
+    () =>
+      cloud.store.watchDoc(
+        `orders/${opened.id}`,
+        (snapshot) => {
+          if (snapshot.exists) setOrder(readOrder(snapshot));
+        },
+        () => undefined,
+      ),
+    [cloud.store, opened.id],
+  );
+  return order;
 }
 
 const styles = StyleSheet.create({
