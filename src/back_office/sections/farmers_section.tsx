@@ -6,10 +6,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '@/core/theme';
 import type { DocumentStore, Query } from '@/cloud/ports';
 import { errorText } from '@/core/errors';
 import type { LiveList } from '@/core/hooks/use_live_query';
+import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';
 
 import { useBackOfficeData } from '../back_office_context';
@@ -22,8 +22,8 @@ import { ShowMore } from '../components/request_list';
 import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
 import { findFarmers } from '../farmer_directory';
-import { usePagedQuery, useLiveCount } from '../paging';
 import { rupees } from '../format';
+import { useLiveCount,usePagedQuery } from '../paging';
 import type { FarmerRow } from '../records';
 import { readFarmer, readOrder, readWithdrawal } from '../records';
 import type { FarmerSummary } from '../totals';
