@@ -3,7 +3,7 @@
  * image bytes only, read back through a download address that carries a random token, served
  * with `nosniff` so a browser never runs them as anything but an image.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -39,7 +39,10 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
 
 export type FileStore = ReturnType<typeof createFileStore>;
 
-export function createFileStore(db: DevcloudDb, filesDir: string) {
+/** A stored upload's fingerprint, for finding the same picture sent twice. */
+export type StoredUpload = { readonly path: string; readonly owner: string; readonly sha256: string };
+
+export function createFileStore(db: DevcloudDb, filesDir: string, onStored?: (upload: StoredUpload) => void) {
   const diskPath = (path: string) => join(filesDir, ...path.split('/'));
   const rowOf = (path: string) =>
     db.prepare('SELECT token, owner, content_type, size FROM files WHERE path = ?').get(path) as FileRow | undefined;
@@ -78,6 +81,7 @@ export function createFileStore(db: DevcloudDb, filesDir: string) {
       throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
     }
     renameSync(temp, disk);
+    onStored?.({ path, owner: uid, sha256: createHash('sha256').update(bytes).digest('hex') });
     send(res, 200, { path, size: bytes.length });
   };
 

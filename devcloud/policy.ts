@@ -9,6 +9,7 @@
  * withdrawals, referral counts, order status) goes through the server operations instead.
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
+import { PROOF_HASHES } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
@@ -51,6 +52,7 @@ const ADMIN_READABLE: ReadonlySet<string> = new Set([
   PUBLIC_USERS,
   REFERRALS,
   ADMIN_AUDIT,
+  PROOF_HASHES,
 ]);
 
 export { PUBLIC_USER_FIELDS };

@@ -277,7 +277,7 @@ async function main(): Promise<void> {
   const servers = await Promise.all(farms.map(() => startTestServer()));
   try {
     const admins = await Promise.all(servers.map((s) => Client.open(s.url, s.adminToken)));
-    await Promise.all(farms.map((farm, i) => seed(admins[i], ...farm.sizes)));
+    await Promise.all(farms.map((farm, i) => seed(admins[i], farm.sizes[0], farm.sizes[1], farm.sizes[2])));
     const samples: Sample[][] = farms.map(() => []);
     // One warm-up run each, then the measured runs interleaved.
     for (let i = 0; i < farms.length; i++) await oneRun(servers[i].url, servers[i].adminToken, admins[i], 0);

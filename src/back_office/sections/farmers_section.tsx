@@ -23,7 +23,7 @@ import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
 import { findFarmers } from '../farmer_directory';
 import { rupees } from '../format';
-import { useLiveCount,usePagedQuery } from '../paging';
+import { useLiveCount, usePagedQuery } from '../paging';
 import type { FarmerRow } from '../records';
 import { readFarmer, readOrder, readWithdrawal } from '../records';
 import type { FarmerSummary } from '../totals';

@@ -40,3 +40,11 @@ export function checkNodePath(path: unknown): string {
     throw new CloudError('invalid-argument', `Invalid realtime node path: ${JSON.stringify(path)}`);
   return trimmed;
 }
+
+/** Where the server keeps each payment proof's SHA-256 (administrators read it; nobody writes it). */
+export const PROOF_HASHES = 'proof_hashes';
+
+/** The id of a stored upload's hash record: its path, escaped into one document id. */
+export function proofHashId(path: string): string {
+  return encodeURIComponent(path);
+}

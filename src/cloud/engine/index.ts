@@ -3,7 +3,15 @@ export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, Versione
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
-export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from './files';
+export {
+  checkNodePath,
+  checkUploadPath,
+  isUploadPath,
+  MAX_UPLOAD_BYTES,
+  PROOF_HASHES,
+  proofHashId,
+  uploadOwner,
+} from './files';
 export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
 export type { NodeStore } from './privileged_port';
