@@ -9,7 +9,7 @@
  * withdrawals, referral counts, order status) goes through the server operations instead.
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
-import { PROOF_HASHES } from '@/cloud/engine';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
@@ -160,6 +160,10 @@ export function readableData(actor: Actor, collection: string, id: string, data:
     case 'withdrawals':
       if (data !== null && data.userId === me) return data;
       return deny(`${collection}/${id} belongs to another user`);
+    case ADMIN_ROLES:
+      // Everyone may watch their own: the back office hears a grant or revocation at once.
+      if (id === me) return data;
+      return deny(`${collection}/${id} is another account's`);
     default:
       return deny(`no access to ${collection}`);
   }

@@ -8,7 +8,7 @@ import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
-import { BackOfficeRoot, REFUSED_TITLE } from './back_office_root';
+import { BackOfficeRoot, REFUSED_TITLE, RIGHTS_GRANTED, RIGHTS_REVOKED } from './back_office_root';
 import { proofOrigins } from './proof_address';
 import type { TestBackOffice } from './testing';
 import { ADMIN_USER, createTestBackOffice } from './testing';
@@ -126,6 +126,24 @@ describe('the gate', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign in with another account' }));
     expect(await screen.findByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
     expect(office.memory.admin.signedInUid()).toBeNull();
+  });
+
+  it('opens for an account granted the right meanwhile, and closes when it is revoked, saying so, without a reload', async () => {
+    const ayesha = { uid: 'ayesha', displayName: 'Ayesha', email: 'ayesha@example.com', photoURL: null };
+    const office = createTestBackOffice({ signedInAs: ayesha });
+    await seedFarm(office);
+    renderBackOffice(office);
+    expect(await screen.findByText(REFUSED_TITLE)).toBeTruthy();
+
+    act(() => office.setAdmin('ayesha', true));
+    expect(await screen.findByText(RIGHTS_GRANTED)).toBeTruthy();
+    expect(await screen.findByText('Signed in as ayesha@example.com')).toBeTruthy();
+    expect(await screen.findByText('Orders · 1 pending')).toBeTruthy();
+
+    act(() => office.setAdmin('ayesha', false));
+    expect(await screen.findByText(RIGHTS_REVOKED)).toBeTruthy();
+    expect(screen.getByText(REFUSED_TITLE)).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /Orders/ })).toBeNull();
   });
 
   it('says when the server cannot be reached, and tries again on request', async () => {

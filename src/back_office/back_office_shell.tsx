@@ -14,6 +14,7 @@ import { Icon } from '@/core/ui/icon';
 import { useBackOfficeData, useBackOfficeSession } from './back_office_context';
 import { ActionButton } from './components/action_button';
 import { useIsWide } from './layout';
+import { COUNT_BADGE, SELECTED } from './looks';
 import { readPageFromAddress, writePageToAddress } from './page_address';
 import { AnnouncementsSection } from './sections/announcements_section';
 import { AuditSection } from './sections/audit_section';
@@ -35,7 +36,15 @@ export const PAGES: readonly Page[] = [
   { key: 'audit', title: 'Audit log', icon: 'history', Component: AuditSection },
 ];
 
-export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => void; isSigningOut: boolean }) {
+type ShellProps = {
+  onSignOut: () => void;
+  isSigningOut: boolean;
+  /** A line for the administrator (their right was just granted), with a button that hides it. */
+  notice?: string | null;
+  onDismissNotice?: () => void;
+};
+
+export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNotice }: ShellProps) {
   const session = useBackOfficeSession();
   const data = useBackOfficeData();
   const isWide = useIsWide();
@@ -65,7 +74,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
         onPress={() => setCurrent(p.key)}
         style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
       >
-        <Icon name={p.icon} size={18} color={isCurrent ? colors.white : colors.goldDark} />
+        <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
         <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
         {count ? (
           <View style={styles.count}>
@@ -84,7 +93,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
             🐔
           </Text>
           <View style={styles.titles}>
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Sunnel Egg back office
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
@@ -94,6 +103,17 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
         </View>
         <ActionButton label="Sign out" tone="plain" icon="logout" isBusy={isSigningOut} onPress={onSignOut} />
       </LinearGradient>
+      {notice ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeText}>{notice}</Text>
+          <ActionButton
+            label="OK"
+            tone="plain"
+            accessibilityLabel="Hide this note"
+            onPress={() => onDismissNotice?.()}
+          />
+        </View>
+      ) : null}
       <View style={[styles.fill, isWide && styles.row]}>
         {isWide ? (
           <View style={styles.sidebar} role="tablist" accessibilityLabel="Pages">
@@ -106,7 +126,15 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
             </ScrollView>
           </View>
         )}
-        <ScrollView style={styles.fill} contentContainerStyle={[styles.content, isWide && styles.contentWide]}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, isWide && styles.contentWide]}
+          role="main"
+          accessibilityLabel={page.title}
+        >
+          <Text style={styles.pageTitle} role="heading" aria-level={1}>
+            {page.title}
+          </Text>
           <page.Component />
         </ScrollView>
       </View>
@@ -147,17 +175,29 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   menuItemWide: { borderRadius: radius.sm },
-  menuItemCurrent: { backgroundColor: colors.goldDark, borderColor: colors.goldDark },
+  menuItemCurrent: { backgroundColor: SELECTED.background, borderColor: SELECTED.background },
   menuText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text, flexShrink: 1 },
-  menuTextCurrent: { color: colors.white },
+  menuTextCurrent: { color: SELECTED.color },
   count: {
-    backgroundColor: colors.pending,
+    backgroundColor: COUNT_BADGE.background,
     borderRadius: radius.round,
     minWidth: 22,
     paddingHorizontal: 6,
     alignItems: 'center',
   },
-  countText: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  countText: { color: COUNT_BADGE.color, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    margin: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.approvedSoft,
+  },
+  noticeText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   content: { padding: spacing.md, gap: spacing.lg },
+  pageTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 24, color: colors.text },
   contentWide: { padding: spacing.xl, maxWidth: 1500 },
 });

@@ -48,3 +48,9 @@ export const PROOF_HASHES = 'proof_hashes';
 export function proofHashId(path: string): string {
   return encodeURIComponent(path);
 }
+
+/**
+ * Each account's administrator right as the server last set it (`{ admin, at }`), for the account
+ * itself to watch; written by the server only.
+ */
+export const ADMIN_ROLES = 'admin_roles';

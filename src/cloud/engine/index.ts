@@ -4,6 +4,7 @@ export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
 export {
+  ADMIN_ROLES,
   checkNodePath,
   checkUploadPath,
   isUploadPath,
