@@ -201,14 +201,14 @@ type GateCardProps = { icon: string; title: string; lines: readonly string[]; ch
 
 function GateCard({ icon, title, lines, children }: GateCardProps) {
   return (
-    <View style={styles.center}>
+    <View style={styles.center} role="main" accessibilityLabel={title}>
       <View style={styles.card}>
         <LinearGradient colors={gradients.gold} style={styles.badge}>
           <Text style={styles.badgeText} aria-hidden>
             {icon}
           </Text>
         </LinearGradient>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {lines.map((line) => (

@@ -68,7 +68,6 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
       <Pressable
         key={p.key}
         accessibilityRole="tab"
-        accessibilityLabel={count ? `${p.title} ${count} pending` : p.title}
         accessibilityState={{ selected: isCurrent }}
         aria-selected={isCurrent}
         onPress={() => setCurrent(p.key)}
@@ -78,7 +77,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
         <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
         {count ? (
           <View style={styles.count}>
-            <Text style={styles.countText}>{count}</Text>
+            <Text style={styles.countText}>{count} pending</Text>
           </View>
         ) : null}
       </Pressable>

@@ -24,7 +24,7 @@ export function confirmAction(request: ConfirmRequest): Promise<boolean> {
     showDialog(
       (close) => (
         <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
             {request.title}
           </Text>
           {request.lines.map((line, index) => (
@@ -76,7 +76,7 @@ function ReasonCard({ request, onAnswer }: ReasonCardProps) {
   const tooLong = reason.trim().length > REASON_MAX;
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {request.title}
       </Text>
       {request.lines.map((line, index) => (

@@ -151,7 +151,7 @@ function OrderReview({ order: opened, session, onDone }: OrderReviewProps) {
           height={viewerHeight}
         />
         <View style={styles.facts}>
-          <Text style={styles.reviewTitle} accessibilityRole="header">
+          <Text style={styles.reviewTitle} accessibilityRole="header" aria-level={2}>
             Order review
           </Text>
           <FraudChecks order={order} />

@@ -172,7 +172,7 @@ export function WithdrawalsSection() {
             label="Export CSV"
             tone="plain"
             icon="receipt"
-            accessibilityLabel="Export these withdrawals as CSV"
+            accessibilityLabel="Export CSV of these withdrawals"
             isBusy={busy === 'export'}
             isDisabled={busy !== null || paged.list.state !== 'ready'}
             onPress={() => void exportCsv()}

@@ -1,0 +1,229 @@
+/**
+ * The back office at the scale of a real day's work, against the dev server: a right granted
+ * while the back office is open takes effect without a reload; payouts list the oldest request
+ * first with whole payout numbers and a copy button, export the filtered batch as CSV and ask for
+ * a reason when rejecting; the order review flags a reused transaction id and a paid-to account
+ * that is not the receiving account, with a link to the other order; every page passes axe at
+ * 1280 and 390 px.
+ */
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { runAdmin, screenshot } from './support';
+import { expectNoSeriousAxeViolations } from './support/a11y';
+import { adminCalls, readDocAsAdmin } from './support/auth';
+import {
+  adminContext,
+  expectBackOfficeHeader,
+  grantAdmin,
+  openBackOfficePage,
+  signInToBackOffice,
+  uniqueUser,
+} from './support/back_office';
+
+const HOUR = 3600;
+
+function stamp(): string {
+  return `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+/** Writes whole documents as an administrator (values in the wire's tagged form). */
+async function seedDocs(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  await adminCalls([
+    {
+      op: 'commit',
+      reads: [],
+      writes: Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })),
+    },
+  ]);
+}
+
+const secondsAgo = (seconds: number) => ({ t: [Math.floor(Date.now() / 1000) - seconds, 0] });
+
+/** Signs in to /admin, is refused, is granted the right meanwhile, and the page opens by itself. */
+async function administratorGrantedLive(page: Page) {
+  const admin = uniqueUser('Payer');
+  await signInToBackOffice(page, admin);
+  await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible({ timeout: 20_000 });
+  grantAdmin(admin.email);
+  await expect(page.getByText('You are an administrator now: the back office opened without a reload.')).toBeVisible();
+  await expectBackOfficeHeader(page, admin.email);
+  return admin;
+}
+
+test('a granted right opens the back office without a reload, and a revoked one closes it', async ({ browser }) => {
+  const { context, page } = await adminContext(browser);
+  const admin = await administratorGrantedLive(page);
+  await expect(page.getByRole('main', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
+  await screenshot(page, 'back-office-batch-01-granted-live', { settleMs: 300 });
+  // Revoked from the command line: the open page closes itself and says why.
+  runAdmin(['admin', 'revoke', admin.email]);
+  await expect(
+    page.getByText('Your administrator rights were removed just now, so the back office closed.'),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible();
+  await screenshot(page, 'back-office-batch-02-revoked-live', { settleMs: 300 });
+  await context.close();
+});
+
+test('payouts: oldest first, whole numbers with a copy button, a CSV of the batch, a reason to reject', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await administratorGrantedLive(page);
+
+  const id = stamp();
+  const uid = `payee-${id}`;
+  const email = `payee.${id}@example.com`;
+  const name = 'Zoë Ñáñez, "Jr"';
+  const sale = (holder: string, ago: number, method: string, number: string) => ({
+    userId: uid,
+    name,
+    status: 'pending',
+    method,
+    bankName: method,
+    accountHolder: holder,
+    accountNumber: number,
+    amount: 20,
+    amountInPKR: 800,
+    createdAt: secondsAgo(ago),
+  });
+  await seedDocs({
+    [`users/${uid}`]: { uid, name, email, status: 'active', totalEggs: 10, referredBy: null, referralCount: 0 },
+    [`withdrawals/${id}-new`]: sale('Newest Holder', 1 * HOUR, 'Jazzcash', '03001234567'),
+    [`withdrawals/${id}-old`]: sale('Oldest Holder', 3 * HOUR, 'Easypaisa', '03451112223'),
+    [`withdrawals/${id}-mid`]: sale('Middle Holder', 2 * HOUR, 'SadaPay', '03219876543'),
+  });
+
+  await openBackOfficePage(page, 'Withdrawals');
+  await page.getByRole('textbox', { name: 'Filter withdrawals by farmer' }).fill(email);
+  const rows = page.getByRole('table', { name: 'Withdrawals' }).getByRole('row', { name: /^Withdrawal of / });
+  await expect(rows).toHaveCount(3);
+  // The oldest request is the next to pay.
+  await expect(rows.nth(0)).toContainText('Oldest Holder');
+  await expect(rows.nth(1)).toContainText('Middle Holder');
+  await expect(rows.nth(2)).toContainText('Newest Holder');
+
+  // Payout numbers and methods stay on one line each.
+  const oldest = rows.nth(0);
+  for (const text of ['03451112223', 'Easypaisa']) {
+    const lines = await oldest
+      .getByText(text, { exact: true })
+      .first()
+      .evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+    expect(lines, `${text} on one line`).toBe(1);
+  }
+  await oldest.getByRole('button', { name: 'Copy 03451112223 of Oldest Holder' }).click();
+  await expect(page.getByText('Copied 03451112223')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('03451112223');
+  await screenshot(page, 'back-office-batch-03-payouts', { settleMs: 300 });
+
+  // The filtered batch as CSV: quoted where it must be, unicode intact.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV of these withdrawals' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^withdrawals-pending-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync((await file.path())!, 'utf8').replace(/^\uFEFF/, '');
+  const lines = csv.split('\r\n');
+  expect(lines[0]).toBe(
+    'Requested at (UTC),Withdrawal id,Status,Farmer,Farmer e-mail,Method,Bank,Account holder,Account number,Eggs,Rupees',
+  );
+  expect(lines.slice(1, 4).map((line) => line.split(',')[1])).toEqual([`${id}-old`, `${id}-mid`, `${id}-new`]);
+  expect(lines[1]).toContain(`,"Zoë Ñáñez, ""Jr""",${email},Easypaisa,Easypaisa,Oldest Holder,03451112223,20,800`);
+  expect(lines).toHaveLength(5);
+  expect(lines[4]).toBe('');
+
+  // Rejecting asks for the reason the farmer will read.
+  await rows.nth(2).getByRole('button', { name: 'Reject withdrawal of 20 eggs by Newest Holder' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Reject this withdrawal?' });
+  await dialog
+    .getByRole('textbox', { name: 'Reason (the farmer sees it)' })
+    .fill('  The number is not a Jazzcash account  ');
+  await screenshot(page, 'back-office-batch-04-reject-reason', { settleMs: 300 });
+  await dialog.getByRole('button', { name: 'Reject', exact: true }).click();
+  await expect(page.getByText('Withdrawal rejected: 20 eggs returned')).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  const rejected = await readDocAsAdmin(`withdrawals/${id}-new`);
+  expect(rejected.data).toMatchObject({ status: 'rejected', rejectionReason: 'The number is not a Jazzcash account' });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByRole('list', { name: 'Withdrawals' }).getByRole('listitem')).toHaveCount(2);
+  await screenshot(page, 'back-office-batch-05-payouts-phone', { settleMs: 300 });
+  await context.close();
+});
+
+test('the order review flags a reused transaction id and a wrong account, and links the other order', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  await administratorGrantedLive(page);
+  const id = stamp();
+  const uid = `buyer-${id}`;
+  const email = `buyer.${id}@example.com`;
+  const order = (patch: Record<string, unknown>) => ({
+    userId: uid,
+    quantity: 2,
+    totalPrice: 3000,
+    henId: 'premium_hen',
+    transactionId: `TX-DUP-${id}`,
+    selectedPaymentMethod: `acct-${id}`,
+    selectedAccountType: 'JazzCash',
+    selectedAccountNumber: '03001234567',
+    selectedAccountHolder: 'Sunnel Egg Farm',
+    ...patch,
+  });
+  await seedDocs({
+    [`users/${uid}`]: { uid, name: 'Kamran Ali', email, status: 'active', totalEggs: 0, referredBy: null },
+    [`bankAccounts/acct-${id}`]: { type: 'JazzCash', number: '03001234567', name: 'Sunnel Egg Farm' },
+    [`orders/${id}-first`]: order({ status: 'approved', createdAt: secondsAgo(26 * HOUR) }),
+    [`orders/${id}-again`]: order({
+      status: 'pending',
+      createdAt: secondsAgo(HOUR),
+      selectedAccountNumber: '03009999999',
+    }),
+  });
+
+  await page.getByRole('textbox', { name: 'Filter orders by farmer' }).fill(email);
+  await page.getByRole('button', { name: `Review order TX-DUP-${id}` }).click();
+  const review = page.getByRole('dialog', { name: 'Order review' });
+  const warnings = review.getByRole('alert', { name: 'Fraud warnings' });
+  await expect(warnings.getByText(/^⚠️ Transaction id already used by the order of Kamran Ali/)).toBeVisible();
+  await expect(
+    warnings.getByText(
+      '⚠️ Account does not match: paid to JazzCash 03009999999, but the receiving account is JazzCash 03001234567 (Sunnel Egg Farm).',
+    ),
+  ).toBeVisible();
+  await screenshot(page, 'back-office-batch-06-fraud-warnings', { settleMs: 300 });
+
+  await warnings.getByRole('link', { name: `Open the other order TX-DUP-${id}` }).click();
+  const other = page.getByRole('dialog', { name: 'Order review' }).last();
+  await expect(other.getByText('Approved', { exact: true })).toBeVisible();
+  await context.close();
+});
+
+test('every page of the back office passes axe at 1280 and 390 px', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { context, page } = await adminContext(browser);
+  await administratorGrantedLive(page);
+  await page.getByRole('button', { name: 'Hide this note' }).click();
+  for (const width of [1280, 390]) {
+    await page.setViewportSize({ width, height: width === 390 ? 844 : 860 });
+    for (const title of ['Orders', 'Withdrawals', 'Farmers', 'Announcements', 'App settings', 'Audit log']) {
+      await openBackOfficePage(page, title);
+      await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+      await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+      await page.waitForTimeout(300);
+      await expectNoSeriousAxeViolations(page, `${title} at ${width} px`);
+    }
+  }
+  await screenshot(page, 'back-office-batch-07-audit-phone');
+  await context.close();
+});
