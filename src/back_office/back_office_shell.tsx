@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   titles: { flexShrink: 1 },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   subtitle: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  sidebar: { width: 230, padding: spacing.md, gap: spacing.xs, borderRightWidth: 1, borderRightColor: colors.border },
+  sidebar: { width: 252, padding: spacing.md, gap: spacing.xs, borderRightWidth: 1, borderRightColor: colors.border },
   tabsBar: { flexGrow: 0 },
   tabs: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.sm },
   menuItem: {
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     alignItems: 'center',
   },
-  countText: { color: COUNT_BADGE.color, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  countText: { color: COUNT_BADGE.color, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@
  * narrower screens (phones), with the same cells labelled by their column titles.
  */
 import type { ReactNode } from 'react';
+import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
@@ -145,7 +146,10 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textSecondary,
     textTransform: 'uppercase',
-  },
+    // A title wraps between words only, never inside one ("EGG S").
+    wordBreak: 'keep-all',
+    overflowWrap: 'normal',
+  } as TextStyle,
   cellText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
   bold: { fontFamily: fontFamily.bold, fontWeight: '700' },
   cards: { gap: spacing.md },

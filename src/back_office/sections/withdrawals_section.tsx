@@ -26,7 +26,7 @@ import { csvName, withdrawalsCsv } from '../csv';
 import { loadFarmers } from '../farmer_directory';
 import { dateTimeText, rupees, WITHDRAWAL_STATUS_LABELS } from '../format';
 import { useIsWide } from '../layout';
-import type { WithdrawalRow } from '../records';
+import type { FarmerRow, WithdrawalRow } from '../records';
 import { readWithdrawal } from '../records';
 import { saveTextFile } from '../save_file';
 import type { MethodTotals } from '../totals';
@@ -109,21 +109,37 @@ export function WithdrawalsSection() {
     );
 
   const columns: Column<WithdrawalRow>[] = [
-    { key: 'when', title: 'When', flex: 1.1, render: (w) => dateTimeText(w.createdAt) },
-    { key: 'farmer', title: 'Farmer', flex: 1.7, render: (w) => farmerLabel(farmers, w.userId) },
-    { key: 'method', title: 'Method', flex: 0.9, minWidth: 100, render: (w) => <Token text={w.method} /> },
-    { key: 'holder', title: 'Holder', flex: 1.2, render: (w) => w.accountHolder || '—' },
+    { key: 'when', title: 'When', flex: 1, minWidth: 92, render: (w) => dateTimeText(w.createdAt) },
+    {
+      key: 'farmer',
+      title: 'Farmer',
+      flex: 1.6,
+      minWidth: 120,
+      render: (w) => <FarmerCell farmer={farmers.get(w.userId)} uid={w.userId} />,
+    },
+    {
+      key: 'method',
+      title: 'Method',
+      flex: 0.9,
+      minWidth: 96,
+      render: (w) => (
+        <View>
+          <Token text={w.method} />
+          {w.bankName && w.bankName !== w.method ? <Text style={styles.farmerEmail}>{w.bankName}</Text> : null}
+        </View>
+      ),
+    },
+    { key: 'holder', title: 'Holder', flex: 1, minWidth: 90, render: (w) => w.accountHolder || '—' },
     {
       key: 'number',
       title: 'Number',
-      flex: 1.4,
-      minWidth: 170,
+      flex: 1.3,
+      minWidth: 150,
       render: (w) => <PayoutNumber number={w.accountNumber} holder={w.accountHolder} />,
     },
-    { key: 'bank', title: 'Bank', flex: 0.9, render: (w) => w.bankName || '—' },
-    { key: 'eggs', title: 'Eggs', flex: 0.6, render: (w) => String(w.eggs) },
-    { key: 'rupees', title: 'Rs', flex: 0.7, minWidth: 70, render: (w) => <Token text={rupees(w.rupees)} /> },
-    statusColumn(WITHDRAWAL_STATUS_LABELS, 0.8),
+    { key: 'eggs', title: 'Eggs', flex: 0.5, minWidth: 52, render: (w) => String(w.eggs) },
+    { key: 'rupees', title: 'Rs', flex: 0.6, minWidth: 76, render: (w) => <Token text={rupees(w.rupees)} /> },
+    { ...statusColumn(WITHDRAWAL_STATUS_LABELS, 0.8), minWidth: 84 },
   ];
 
   const totalsColumns: Column<MethodTotals>[] = [
@@ -187,7 +203,7 @@ export function WithdrawalsSection() {
             columns={columns}
             rows={rows}
             rowKey={(w) => w.id}
-            actionsWidth={230}
+            actionsWidth={200}
             rowLabel={(w) => `Withdrawal of ${farmerLabel(farmers, w.userId)}, ${w.eggs} eggs`}
             emptyText={
               status === 'pending' ? 'No withdrawals are waiting to be paid.' : 'No withdrawals match these filters.'
@@ -244,6 +260,17 @@ function Token({ text }: { text: string }) {
   return <Text style={styles.token}>{text ? text.replace(/ /g, '\u00a0') : '—'}</Text>;
 }
 
+/** The farmer's name, and the e-mail below it in small print (which may break, unlike numbers). */
+function FarmerCell({ farmer, uid }: { farmer: FarmerRow | undefined; uid: string }) {
+  if (!farmer) return <Text style={styles.token}>{uid || 'Unknown farmer'}</Text>;
+  return (
+    <View>
+      <Text style={styles.farmerName}>{farmer.name || 'Farmer'}</Text>
+      {farmer.email ? <Text style={styles.farmerEmail}>{farmer.email}</Text> : null}
+    </View>
+  );
+}
+
 /** A payout number, whole on one line, with a button that copies it. */
 function PayoutNumber({ number, holder }: { number: string; holder: string }) {
   const { platform } = useServices();
@@ -277,6 +304,8 @@ const styles = StyleSheet.create({
   compact: { gap: spacing.xs },
   compactLine: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
   compactSum: { fontFamily: fontFamily.bold, fontWeight: '700' },
+  farmerName: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text },
+  farmerEmail: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   token: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, flexShrink: 0 },
   numberCell: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexWrap: 'nowrap' },
   copy: { padding: 4, borderRadius: 6 },
