@@ -209,6 +209,72 @@ test('the order review flags a reused transaction id and a wrong account, and li
   await context.close();
 });
 
+test('with the keyboard only: the review and its confirmation take, keep and give back focus', async ({ browser }) => {
+  const { context, page } = await adminContext(browser);
+  await administratorGrantedLive(page);
+  const id = stamp();
+  const uid = `keys-${id}`;
+  const email = `keys.${id}@example.com`;
+  await seedDocs({
+    [`users/${uid}`]: { uid, name: 'Keyboard Farmer', email, status: 'active', totalEggs: 0, referredBy: null },
+    [`orders/${id}`]: {
+      userId: uid,
+      status: 'pending',
+      quantity: 1,
+      totalPrice: 1500,
+      transactionId: `TX-KEY-${id}`,
+      selectedAccountType: 'JazzCash',
+      selectedAccountNumber: '03001234567',
+      createdAt: secondsAgo(60),
+    },
+  });
+  await page.getByRole('textbox', { name: 'Filter orders by farmer' }).fill(email);
+  const reviewButton = page.getByRole('button', { name: `Review order TX-KEY-${id}` });
+  await reviewButton.focus();
+  await page.keyboard.press('Enter');
+  const review = page.getByRole('dialog', { name: 'Order review' });
+  await expect(review).toBeVisible();
+  // The review has focus, and Tab goes round its own controls only.
+  await expect.poll(() => review.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(await review.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  // Escape closes it and focus is back on the button that opened it.
+  await page.keyboard.press('Escape');
+  await expect(review).toHaveCount(0);
+  await expect(reviewButton).toBeFocused();
+
+  // Again, down to the confirmation: it takes focus over the review and keeps it.
+  await page.keyboard.press('Enter');
+  await expect(review).toBeVisible();
+  const approve = review.getByRole('button', { name: 'Approve', exact: true });
+  await approve.focus();
+  await page.keyboard.press('Enter');
+  const confirm = page.getByRole('dialog', { name: 'Approve this order?' });
+  await expect(confirm).toBeVisible();
+  await expect.poll(() => confirm.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await confirm.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  }
+  await screenshot(page, 'back-office-batch-08-keyboard-confirm', { settleMs: 200 });
+  // Cancel gives focus back to Approve; confirming approves, and focus lands in the page, not on nothing.
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(approve).toBeFocused();
+  await page.keyboard.press('Enter');
+  await confirm.getByRole('button', { name: 'Approve', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Order approved')).toBeVisible();
+  await expect(review).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null))
+    .toBe(true);
+  await expect(page.getByRole('main', { name: 'Orders' })).toBeFocused();
+  await context.close();
+});
+
 test('every page of the back office passes axe at 1280 and 390 px', async ({ browser }) => {
   test.setTimeout(120_000);
   const { context, page } = await adminContext(browser);

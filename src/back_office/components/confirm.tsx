@@ -7,6 +7,7 @@ import { showDialog } from '@/core/ui/dialog_host';
 
 import type { ActionTone } from './action_button';
 import { ActionButton } from './action_button';
+import { FocusTrap } from './focus_trap';
 import { TextField } from './text_field';
 
 export type ConfirmRequest = {
@@ -23,27 +24,29 @@ export function confirmAction(request: ConfirmRequest): Promise<boolean> {
     let answer = false;
     showDialog(
       (close) => (
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-            {request.title}
-          </Text>
-          {request.lines.map((line, index) => (
-            <Text key={index} style={styles.line}>
-              {line}
+        <FocusTrap>
+          <View style={styles.card}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              {request.title}
             </Text>
-          ))}
-          <View style={styles.buttons}>
-            <ActionButton label="Cancel" tone="plain" onPress={close} />
-            <ActionButton
-              label={request.confirmLabel}
-              tone={request.tone ?? 'primary'}
-              onPress={() => {
-                answer = true;
-                close();
-              }}
-            />
+            {request.lines.map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            <View style={styles.buttons}>
+              <ActionButton label="Cancel" tone="plain" onPress={close} />
+              <ActionButton
+                label={request.confirmLabel}
+                tone={request.tone ?? 'primary'}
+                onPress={() => {
+                  answer = true;
+                  close();
+                }}
+              />
+            </View>
           </View>
-        </View>
+        </FocusTrap>
       ),
       { label: request.title, onClosed: () => resolve(answer) },
     );
@@ -118,13 +121,15 @@ export function confirmWithReason(request: ConfirmRequest): Promise<{ readonly r
     let answer: { reason: string } | null = null;
     showDialog(
       (close) => (
-        <ReasonCard
-          request={request}
-          onAnswer={(reason) => {
-            answer = reason === null ? null : { reason };
-            close();
-          }}
-        />
+        <FocusTrap>
+          <ReasonCard
+            request={request}
+            onAnswer={(reason) => {
+              answer = reason === null ? null : { reason };
+              close();
+            }}
+          />
+        </FocusTrap>
       ),
       { label: request.title, onClosed: () => resolve(answer) },
     );

@@ -15,6 +15,7 @@ import type { BackOfficeSession } from '../back_office_context';
 import { farmerLabel, useBackOfficeData, useBackOfficeSession } from '../back_office_context';
 import { ActionButton } from '../components/action_button';
 import { confirmAction, confirmWithReason } from '../components/confirm';
+import { FocusTrap } from '../components/focus_trap';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
@@ -82,10 +83,17 @@ export function OrdersSection() {
 }
 
 function openOrderReview(order: OrderRow, session: BackOfficeSession) {
-  showDialog((close) => <OrderReview order={order} session={session} onDone={close} />, {
-    label: 'Order review',
-    placement: 'center',
-  });
+  showDialog(
+    (close) => (
+      <FocusTrap>
+        <OrderReview order={order} session={session} onDone={close} />
+      </FocusTrap>
+    ),
+    {
+      label: 'Order review',
+      placement: 'center',
+    },
+  );
 }
 
 type OrderReviewProps = { order: OrderRow; session: BackOfficeSession; onDone: () => void };
