@@ -275,6 +275,64 @@ test('with the keyboard only: the review and its confirmation take, keep and giv
   await context.close();
 });
 
+test('with the server out of reach a banner says so, and an approval fails within 10 s with a message', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  // Every socket of the page goes through here, so the test can cut them as a lost network would.
+  let isCut = false;
+  const open = new Set<{ close: () => Promise<void> }>();
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    if (isCut) {
+      void ws.close();
+      return;
+    }
+    ws.connectToServer();
+    open.add(ws);
+  });
+  await administratorGrantedLive(page);
+  const id = stamp();
+  const uid = `offline-${id}`;
+  await seedDocs({
+    [`users/${uid}`]: { uid, name: 'Offline Farmer', email: `offline.${id}@example.com`, status: 'active' },
+    [`orders/${id}`]: {
+      userId: uid,
+      status: 'pending',
+      quantity: 1,
+      totalPrice: 1500,
+      transactionId: `TX-OFF-${id}`,
+      createdAt: secondsAgo(60),
+    },
+  });
+  await page.getByRole('textbox', { name: 'Filter orders by farmer' }).fill(`offline.${id}@example.com`);
+  await page.getByRole('button', { name: `Review order TX-OFF-${id}` }).click();
+  const review = page.getByRole('dialog', { name: 'Order review' });
+  await expect(review.getByRole('button', { name: 'Approve', exact: true })).toBeVisible();
+
+  isCut = true;
+  for (const ws of open) await ws.close();
+  await expect(page.getByText('No connection to the server. Changes wait until it is back.')).toBeVisible();
+  await review.getByRole('button', { name: 'Approve', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Approve this order?' }).getByRole('button', { name: 'Approve' }).click();
+  const started = Date.now();
+  await expect(page.getByText('Cannot reach the server. Check the connection and try again.')).toBeVisible({
+    timeout: 12_000,
+  });
+  expect(Date.now() - started).toBeLessThan(11_000);
+  await screenshot(page, 'back-office-batch-09-offline', { settleMs: 200 });
+  expect((await readDocAsAdmin(`orders/${id}`)).data.status).toBe('pending');
+
+  // Back online: the banner goes by itself and the approval goes through.
+  isCut = false;
+  await expect(page.getByText('No connection to the server. Changes wait until it is back.')).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await review.getByRole('button', { name: 'Approve', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Approve this order?' }).getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText('Order approved')).toBeVisible();
+  await context.close();
+});
+
 test('every page of the back office passes axe at 1280 and 390 px', async ({ browser }) => {
   test.setTimeout(120_000);
   const { context, page } = await adminContext(browser);

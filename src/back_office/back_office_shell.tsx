@@ -10,6 +10,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { OfflineBanner } from '@/core/ui/offline_banner';
 
 import { useBackOfficeData, useBackOfficeSession } from './back_office_context';
 import { ActionButton } from './components/action_button';
@@ -86,6 +87,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
 
   return (
     <View style={styles.fill}>
+      <OfflineBanner />
       <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={styles.brand}>
           <Text style={styles.emoji} aria-hidden>

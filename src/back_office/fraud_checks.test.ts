@@ -75,6 +75,12 @@ describe('fraud warnings', () => {
       ],
     ],
     [
+      'no receiving account named at all',
+      row('a', { selectedPaymentMethod: null }),
+      { ...none, account: null },
+      ['Account does not match: the order names no receiving account.'],
+    ],
+    [
       'everything at once, in that order',
       row('a', { selectedAccountNumber: '' }),
       { sameTransaction: [row('b')], sameProof: [row('c')], account: JAZZ },

@@ -62,7 +62,13 @@ export function fraudWarnings(
     warnings.push({ kind: 'proof', text: `Proof picture already used by ${describe(other)}.`, otherOrder: other });
   }
   const paid = [order.accountType, order.accountNumber].filter(Boolean).join(' ') || 'no account';
-  if (facts.account === null) {
+  if (order.accountId === '') {
+    warnings.push({
+      kind: 'account',
+      text: 'Account does not match: the order names no receiving account.',
+      otherOrder: null,
+    });
+  } else if (facts.account === null) {
     warnings.push({
       kind: 'account',
       text: `Account does not match: paid to ${paid}, but the receiving account the order names does not exist.`,

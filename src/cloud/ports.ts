@@ -189,6 +189,15 @@ export type Cloud = {
    * Only the dev server has it; administrators read and set it.
    */
   readonly signInSwitch?: SignInSwitch;
+  /** Reachability of the backend where the adapter knows it (the dev server's socket). */
+  readonly connectivity?: Connectivity;
+};
+
+/** Whether the backend is reachable, for the offline banner. */
+export type Connectivity = {
+  isOffline(): boolean;
+  /** Hears every change; returns the way to stop listening. */
+  subscribe(listener: (offline: boolean) => void): Unsubscribe;
 };
 
 export type SignInSwitch = {

@@ -340,9 +340,9 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
   const operations: OperationsPort = {
     call(name, input, callOptions) {
       const requestId = requestIdFor(callOptions);
-      return withRetries(async () =>
+      return withRetries(async (signal) =>
         readReply<typeof name>(
-          await connection.call({ op: 'call', name, input: input as unknown as JsonValue, requestId }),
+          await connection.call({ op: 'call', name, input: input as unknown as JsonValue, requestId }, signal),
         ),
       );
     },
@@ -417,6 +417,10 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       async setRefused(refuse) {
         return ((await connection.call({ op: 'signInRefusal', refuse })) as { refused: boolean }).refused;
       },
+    },
+    connectivity: {
+      isOffline: () => connection.isOffline(),
+      subscribe: (listener) => connection.onOfflineChange(listener),
     },
   };
   return cloud;
