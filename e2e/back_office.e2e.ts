@@ -134,7 +134,9 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await screenshot(page, 'back-office-05-farmer-collected', { settleMs: 500 });
 
   await openBackOfficePage(admin, 'Audit log');
-  const entry = admin.getByRole('row', { name: /^approveOrder on orders\// });
+  const entry = admin.getByRole('row', {
+    name: `${office.admin.email.toLowerCase()} approved the order of ${farmer.name} (${farmer.email}) in the back office.`,
+  });
   await expect(entry.first()).toBeVisible();
   await expect(entry.first().getByText('status: pending → approved')).toBeVisible();
   await screenshot(admin, 'back-office-06-audit-log', { settleMs: 300 });

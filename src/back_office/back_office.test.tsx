@@ -339,9 +339,10 @@ describe('audit log', () => {
     await office.memory.operations.call('setUserBlocked', { uid: 'bilal', blocked: true });
     renderBackOffice(office);
     await openPage(/^Audit log/);
-    const entry = await screen.findByLabelText('setUserBlocked on users/bilal by boss@sunnel.pk');
+    const sentence = 'boss@sunnel.pk blocked Bilal Ahmed (bilal@farm.pk) in the back office.';
+    const entry = await screen.findByLabelText(sentence);
+    expect(within(entry).getByText(sentence)).toBeTruthy();
     expect(within(entry).getByText('status: active → blocked')).toBeTruthy();
-    expect(within(entry).getByText('boss@sunnel.pk (app)')).toBeTruthy();
   });
 });
 
