@@ -397,6 +397,12 @@ describe('forms', () => {
 
     fireEvent.changeText(await screen.findByLabelText('Price (Rs)'), '1800');
     await press(screen.getByRole('button', { name: 'Save hen offer' }));
+    // Each change farmers see asks first, saying what they will see.
+    expect(
+      await screen.findByText('Farmers see the new offer in the shop at once; orders already placed keep their price.'),
+    ).toBeTruthy();
+    expect(office.calls).toEqual([]);
+    await confirm('Save offer');
     expect(await screen.findByText('Hen offer saved')).toBeTruthy();
     expect((await office.memory.admin.store.getDoc('hens/premium_hen')).data).toMatchObject({
       price: 1800,
@@ -407,6 +413,7 @@ describe('forms', () => {
     fireEvent.changeText(screen.getByLabelText('Account number'), 'PK36MEZN0001');
     fireEvent.changeText(screen.getByLabelText('Account holder'), 'Sunnel Egg Farm');
     await press(screen.getByRole('button', { name: 'Add account' }));
+    await confirm('Add account');
     expect(await screen.findByText('PK36MEZN0001')).toBeTruthy();
     expect(screen.getByLabelText('Account number').props.value).toBe('');
 
@@ -414,12 +421,17 @@ describe('forms', () => {
     expect(support.props.value).toBe('+923001234567');
     fireEvent.changeText(support, '+923330000000');
     await press(screen.getByRole('button', { name: 'Save support number' }));
+    await confirm('Save number');
     expect(await screen.findByText('Support number saved')).toBeTruthy();
 
     expect(await screen.findByDisplayValue('1.0.0')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Latest version'), '1.1.0');
     fireEvent(screen.getByLabelText('Update required'), 'valueChange', true);
     await press(screen.getByRole('button', { name: 'Save version' }));
+    expect(
+      await screen.findByText('Every farmer on an older version is stopped at the update screen until they update.'),
+    ).toBeTruthy();
+    await confirm('Publish');
     expect(await screen.findByText('Version record saved')).toBeTruthy();
     expect(await office.memory.realtime.read('app_update')).toEqual({
       latest_version: '1.1.0',
