@@ -333,6 +333,54 @@ test('with the server out of reach a banner says so, and an approval fails withi
   await context.close();
 });
 
+test('an announcement is edited and deleted after a confirmation, and the audit log says so in words', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  const admin = await administratorGrantedLive(page);
+  const title = `Market day ${stamp()}`;
+  await openBackOfficePage(page, 'Announcements');
+  await page.getByRole('textbox', { name: 'Title' }).fill(title);
+  await page.getByRole('textbox', { name: 'Text' }).fill('The shop opens at 9.');
+  await page.getByRole('button', { name: 'Post announcement' }).click();
+  await page.getByRole('dialog', { name: 'Post this announcement?' }).getByRole('button', { name: 'Post' }).click();
+  await expect(page.getByText('Announcement posted')).toBeVisible();
+
+  await page.getByRole('button', { name: `Edit ${title}` }).click();
+  await expect(page.getByRole('heading', { name: 'Edit announcement' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Text' }).fill('The shop opens at 10.');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  const confirmEdit = page.getByRole('dialog', { name: 'Save the changes to this announcement?' });
+  await expect(
+    confirmEdit.getByText('Every farmer sees the new words at once, where the announcement was.'),
+  ).toBeVisible();
+  await screenshot(page, 'back-office-batch-10-announcement-edit', { settleMs: 200 });
+  await confirmEdit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('Announcement changed')).toBeVisible();
+  await expect(page.getByLabel(`Announcement ${title}`).getByText('The shop opens at 10.')).toBeVisible();
+
+  await page.getByRole('button', { name: `Delete ${title}` }).click();
+  await page.getByRole('dialog', { name: 'Delete this announcement?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Announcement deleted')).toBeVisible();
+  await expect(page.getByLabel(`Announcement ${title}`)).toHaveCount(0);
+
+  await openBackOfficePage(page, 'Audit log');
+  const who = admin.email.toLowerCase();
+  for (const sentence of [
+    `${who} posted the announcement “${title}” in the back office.`,
+    `${who} changed the announcement “${title}” in the back office.`,
+    `${who} deleted the announcement “${title}” in the back office.`,
+  ])
+    await expect(page.getByRole('row', { name: sentence })).toBeVisible();
+  await expect(
+    page
+      .getByRole('row', { name: `${who} changed the announcement “${title}” in the back office.` })
+      .getByText('body: The shop opens at 9. → The shop opens at 10.'),
+  ).toBeVisible();
+  await screenshot(page, 'back-office-batch-11-audit-sentences', { settleMs: 300 });
+  await context.close();
+});
+
 test('every page of the back office passes axe at 1280 and 390 px', async ({ browser }) => {
   test.setTimeout(120_000);
   const { context, page } = await adminContext(browser);

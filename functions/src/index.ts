@@ -85,6 +85,8 @@ export const {
   rejectWithdrawal,
   setUserBlocked,
   postAnnouncement,
+  updateAnnouncement,
+  deleteAnnouncement,
   setAppVersion,
   setHenOffer,
   upsertReceivingAccount,

@@ -137,6 +137,30 @@ async function postAnnouncement(tx: PrivilegedTransaction, actor: OperationActor
   return { announcementId: path.slice(path.indexOf('/') + 1) };
 }
 
+async function updateAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['announcementId', 'title', 'body']);
+  const announcementId = readDocId(record, 'announcementId', 'the announcement');
+  const title = readTrimmed(record, 'title', 'a title', 200);
+  const body = readTrimmed(record, 'body', 'the announcement', 5000);
+  const path = `notifications/${announcementId}`;
+  const announcement = await tx.get(path);
+  if (!announcement.exists) refuse('not-found', 'This announcement no longer exists.');
+  // The posting time stays: farmers see it where it was, with the new words.
+  tx.update(path, { title, body, editedAt: serverTimestamp() });
+  writeAudit(tx, actor, 'updateAnnouncement', path, announcement.data, { ...announcement.data, title, body });
+  return { announcementId };
+}
+
+async function deleteAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const announcementId = readDocId(readRecord(input, ['announcementId']), 'announcementId', 'the announcement');
+  const path = `notifications/${announcementId}`;
+  const announcement = await tx.get(path);
+  if (!announcement.exists) refuse('not-found', 'This announcement no longer exists.');
+  tx.delete(path);
+  writeAudit(tx, actor, 'deleteAnnouncement', path, announcement.data, null);
+  return { announcementId };
+}
+
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 
 function readAppVersion(input: unknown): { [key: string]: NodeValue } {
@@ -243,6 +267,8 @@ export const ADMIN_DOCUMENT_OPERATIONS: {
     decideWithdrawal(tx, actor, input, 'rejectWithdrawal') as Promise<OperationResult<'rejectWithdrawal'>>,
   setUserBlocked,
   postAnnouncement,
+  updateAnnouncement,
+  deleteAnnouncement,
   setHenOffer,
   upsertReceivingAccount,
   deleteReceivingAccount,

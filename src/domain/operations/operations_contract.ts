@@ -379,6 +379,47 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         });
       });
 
+      it('edits and deletes an announcement, each audited with the words before and after', async () => {
+        const { announcementId } = await admin.operations.call('postAnnouncement', { title: 'Eid', body: 'Closed' });
+        const path = `notifications/${announcementId}`;
+        const posted = (await t.store.getDoc(path)).data;
+        await admin.operations.call('updateAnnouncement', {
+          announcementId,
+          title: ' Eid Mubarak ',
+          body: 'Closed Friday',
+        });
+        const edited = (await t.store.getDoc(path)).data;
+        expect(edited).toMatchObject({ title: 'Eid Mubarak', body: 'Closed Friday' });
+        // Farmers see it where it was: the posting time stays.
+        expect(edited.createdAt).toEqual(posted.createdAt);
+        await admin.operations.call('deleteAnnouncement', { announcementId });
+        expect((await t.store.getDoc(path)).exists).toBe(false);
+        const audit = await auditOf(path);
+        expect(audit.map((e) => e.data.action).sort()).toEqual([
+          'deleteAnnouncement',
+          'postAnnouncement',
+          'updateAnnouncement',
+        ]);
+        expect(audit.find((e) => e.data.action === 'updateAnnouncement')?.data).toMatchObject({
+          before: { title: 'Eid', body: 'Closed' },
+          after: { title: 'Eid Mubarak', body: 'Closed Friday' },
+        });
+        expect(audit.find((e) => e.data.action === 'deleteAnnouncement')?.data).toMatchObject({
+          before: { title: 'Eid Mubarak' },
+          after: null,
+        });
+        for (const call of [
+          admin.operations.call('updateAnnouncement', { announcementId, title: 'x', body: 'y' }),
+          admin.operations.call('deleteAnnouncement', { announcementId }),
+        ])
+          expect(await refusalOf(call)).toBe('not-found');
+        expect(
+          await refusalOf(
+            admin.operations.call('updateAnnouncement', { announcementId: 'a/b', title: 'x', body: 'y' }),
+          ),
+        ).toBe('invalid-input');
+      });
+
       it('blocks and unblocks a user', async () => {
         const user = await farmer('blockee');
         await admin.operations.call('setUserBlocked', { uid: user.uid, blocked: true });

@@ -72,6 +72,12 @@ export type SetUserBlockedResult = { readonly uid: string; readonly status: 'act
 
 export type PostAnnouncementInput = { readonly title: string; readonly body: string };
 export type PostAnnouncementResult = { readonly announcementId: string };
+export type UpdateAnnouncementInput = {
+  readonly announcementId: string;
+  readonly title: string;
+  readonly body: string;
+};
+export type DeleteAnnouncementInput = { readonly announcementId: string };
 
 /** The `app_update` realtime node. */
 export type SetAppVersionInput = {
@@ -116,6 +122,8 @@ export type OperationMap = {
   rejectWithdrawal: { input: WithdrawalDecisionInput; result: RejectWithdrawalResult };
   setUserBlocked: { input: SetUserBlockedInput; result: SetUserBlockedResult };
   postAnnouncement: { input: PostAnnouncementInput; result: PostAnnouncementResult };
+  updateAnnouncement: { input: UpdateAnnouncementInput; result: PostAnnouncementResult };
+  deleteAnnouncement: { input: DeleteAnnouncementInput; result: PostAnnouncementResult };
   setAppVersion: { input: SetAppVersionInput; result: SetAppVersionResult };
   setHenOffer: { input: SetHenOfferInput; result: SetHenOfferResult };
   upsertReceivingAccount: { input: UpsertReceivingAccountInput; result: ReceivingAccountResult };
@@ -135,6 +143,8 @@ export const ADMIN_OPERATIONS = [
   'rejectWithdrawal',
   'setUserBlocked',
   'postAnnouncement',
+  'updateAnnouncement',
+  'deleteAnnouncement',
   'setAppVersion',
   'setHenOffer',
   'upsertReceivingAccount',
