@@ -279,6 +279,8 @@ test("the dev server's sign-in switch refuses a farmer's sign-in until it is tur
   await expect(refuse).not.toBeChecked();
   await signInAs(page, uniqueUser('OnTime'));
   await openBackOfficePage(admin, 'Audit log');
-  await expect(admin.getByText('setSignInRefusal').first()).toBeVisible();
+  const who = office.admin.email.toLowerCase();
+  await expect(admin.getByText(`${who} turned new sign-ins off in the back office.`).first()).toBeVisible();
+  await expect(admin.getByText(`${who} turned new sign-ins back on in the back office.`).first()).toBeVisible();
   await office.context.close();
 });
