@@ -21,7 +21,8 @@ import { FocusTrap } from '../components/focus_trap';
 import { ListState, Panel } from '../components/panel';
 import { ProofViewer } from '../components/proof_viewer';
 import { RequestFilterBar, ShowMore, statusColumn, useRequestPages } from '../components/request_list';
-import { useFarmers } from '../farmer_directory';
+import { csvName, ordersCsv } from '../csv';
+import { loadFarmers, useFarmers } from '../farmer_directory';
 import { dateTimeText, rupees, STATUS_LABELS } from '../format';
 import type { FraudFacts } from '../fraud_checks';
 import { fraudWarnings, loadFraudFacts } from '../fraud_checks';
@@ -29,6 +30,7 @@ import { useIsWide } from '../layout';
 import { proofTwins } from '../proof_twins';
 import type { OrderRow } from '../records';
 import { readOrder } from '../records';
+import { saveTextFile } from '../save_file';
 import { useAction } from '../use_action';
 
 const STATUS_CHOICES = [
@@ -43,6 +45,20 @@ export function OrdersSection() {
   const session = useBackOfficeSession();
   const filters = useRequestPages('orders', readOrder);
   const { rows, status, paged, farmers } = filters;
+  const { cloud, platform } = useServices();
+  const { busy, run } = useAction();
+
+  const exportCsv = () =>
+    run(
+      'export',
+      async () => {
+        if (!filters.query) return;
+        const all = (await cloud.store.getDocs(filters.query)).map(readOrder);
+        const names = await loadFarmers(data.farmers, all);
+        await saveTextFile(platform.share, csvName('orders', status, platform.clock.now()), ordersCsv(all, names));
+      },
+      'Orders exported',
+    );
 
   const columns: Column<OrderRow>[] = [
     { key: 'when', title: 'Placed', flex: 1.2, render: (o) => dateTimeText(o.createdAt) },
@@ -55,7 +71,20 @@ export function OrdersSection() {
   ];
 
   return (
-    <Panel title={`Orders · ${data.pendingOrders ?? '…'} pending`}>
+    <Panel
+      title={`Orders · ${data.pendingOrders ?? '…'} pending`}
+      aside={
+        <ActionButton
+          label="Export CSV"
+          tone="plain"
+          icon="receipt"
+          accessibilityLabel="Export CSV of these orders"
+          isBusy={busy === 'export'}
+          isDisabled={busy !== null || paged.list.state !== 'ready'}
+          onPress={() => void exportCsv()}
+        />
+      }
+    >
       <RequestFilterBar filters={filters} choices={STATUS_CHOICES} noun="Order" />
       <ListState list={paged.list} what="orders" />
       {paged.list.state === 'ready' ? (
