@@ -174,7 +174,8 @@ test('the order review flags a reused transaction id and a wrong account, and li
     totalPrice: 3000,
     henId: 'premium_hen',
     transactionId: `TX-DUP-${id}`,
-    selectedPaymentMethod: `acct-${id}`,
+    // The receiving account the dev server starts with (JazzCash 03001234567).
+    selectedPaymentMethod: 'jazzcash',
     selectedAccountType: 'JazzCash',
     selectedAccountNumber: '03001234567',
     selectedAccountHolder: 'Sunnel Egg Farm',
@@ -182,7 +183,6 @@ test('the order review flags a reused transaction id and a wrong account, and li
   });
   await seedDocs({
     [`users/${uid}`]: { uid, name: 'Kamran Ali', email, status: 'active', totalEggs: 0, referredBy: null },
-    [`bankAccounts/acct-${id}`]: { type: 'JazzCash', number: '03001234567', name: 'Sunnel Egg Farm' },
     [`orders/${id}-first`]: order({ status: 'approved', createdAt: secondsAgo(26 * HOUR) }),
     [`orders/${id}-again`]: order({
       status: 'pending',
@@ -386,6 +386,33 @@ test('every page of the back office passes axe at 1280 and 390 px', async ({ bro
   const { context, page } = await adminContext(browser);
   await administratorGrantedLive(page);
   await page.getByRole('button', { name: 'Hide this note' }).click();
+  // Rows on every list, with their buttons and chips, so axe sees them too.
+  const id = stamp();
+  const uid = `axe-${id}`;
+  await seedDocs({
+    [`users/${uid}`]: { uid, name: 'Axe Farmer', email: `axe.${id}@example.com`, status: 'active', totalEggs: 5 },
+    [`orders/${id}`]: {
+      userId: uid,
+      status: 'pending',
+      quantity: 1,
+      totalPrice: 1500,
+      transactionId: `TX-AXE-${id}`,
+      selectedAccountType: 'JazzCash',
+      selectedAccountNumber: '03001234567',
+      createdAt: secondsAgo(60),
+    },
+    [`withdrawals/${id}`]: {
+      userId: uid,
+      status: 'pending',
+      method: 'Jazzcash',
+      bankName: 'Jazzcash',
+      accountHolder: 'Axe Farmer',
+      accountNumber: '03001234567',
+      amount: 5,
+      amountInPKR: 200,
+      createdAt: secondsAgo(60),
+    },
+  });
   for (const width of [1280, 390]) {
     await page.setViewportSize({ width, height: width === 390 ? 844 : 860 });
     for (const title of ['Orders', 'Withdrawals', 'Farmers', 'Announcements', 'App settings', 'Audit log']) {
