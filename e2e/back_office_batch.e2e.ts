@@ -404,8 +404,9 @@ test('every page of the back office passes axe at 1280 and 390 px', async ({ bro
     [`withdrawals/${id}`]: {
       userId: uid,
       status: 'pending',
-      method: 'Jazzcash',
-      bankName: 'Jazzcash',
+      // A method no other journey totals, so the day's figures they check stay theirs.
+      method: 'Banks',
+      bankName: 'HBL',
       accountHolder: 'Axe Farmer',
       accountNumber: '03001234567',
       amount: 5,
