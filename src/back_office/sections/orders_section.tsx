@@ -93,7 +93,7 @@ export function OrdersSection() {
           columns={columns}
           rows={rows}
           rowKey={(o) => o.id}
-          rowLabel={(o) => `Order of ${farmerLabel(farmers, o.userId)}, ${o.quantity} hens`}
+          rowLabel={(o) => `Order of ${farmerLabel(farmers, o.userId)}, ${hens(o.quantity)}`}
           emptyText={status === 'pending' ? 'No orders are waiting for a decision.' : 'No orders match these filters.'}
           actions={(o) => (
             <ActionButton
@@ -110,6 +110,9 @@ export function OrdersSection() {
     </Panel>
   );
 }
+
+/** "1 hen", "3 hens". */
+const hens = (quantity: number) => `${quantity} ${quantity === 1 ? 'hen' : 'hens'}`;
 
 function openOrderReview(order: OrderRow, session: BackOfficeSession) {
   showDialog(
@@ -152,7 +155,7 @@ function OrderReview({ order: opened, session, onDone }: OrderReviewProps) {
     const request = {
       title: approve ? 'Approve this order?' : 'Reject this order?',
       lines: [
-        `${order.quantity} hens for ${rupees(order.totalPrice)} from ${farmer}.`,
+        `${hens(order.quantity)} for ${rupees(order.totalPrice)} from ${farmer}.`,
         `Transaction id ${order.transactionId || '—'}, paid to ${order.accountType || '—'} ${order.accountNumber}.`,
         approve ? 'The hens start laying at the farmer’s next collection.' : 'The farmer sees the order as rejected.',
       ],
