@@ -3,7 +3,7 @@
  * image bytes only, read back through a download address that carries a random token, served
  * with `nosniff` so a browser never runs them as anything but an image.
  */
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -40,13 +40,22 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
 
 export type FileStore = ReturnType<typeof createFileStore>;
 
+/** A stored upload's fingerprint, for finding the same picture sent twice. */
+export type StoredUpload = { readonly path: string; readonly owner: string; readonly sha256: string };
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Uploads are capped: so many at once (their bodies are held in memory until complete), and so
  * many files and bytes per user in any 24 hours.
  */
-export function createFileStore(db: DevcloudDb, filesDir: string, limits: ServerLimits, now: () => number = Date.now) {
+export function createFileStore(
+  db: DevcloudDb,
+  filesDir: string,
+  limits: ServerLimits,
+  now: () => number = Date.now,
+  onStored?: (upload: StoredUpload) => void,
+) {
   let uploading = 0;
   const uploadingBy = new Map<string, number>();
   const usedToday = (uid: string) =>
@@ -120,6 +129,7 @@ export function createFileStore(db: DevcloudDb, filesDir: string, limits: Server
       throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
     }
     renameSync(temp, disk);
+    onStored?.({ path, owner: uid, sha256: createHash('sha256').update(bytes).digest('hex') });
     send(res, 200, { path, size: bytes.length });
   };
 

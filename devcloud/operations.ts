@@ -6,7 +6,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import type { DocumentEngine, JsonValue, NodeStore } from '@/cloud/engine';
-import { createEnginePrivilegedPort } from '@/cloud/engine';
+import { ADMIN_ROLES, createEnginePrivilegedPort } from '@/cloud/engine';
 import { CloudError, serverTimestamp } from '@/cloud/ports';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
 import type { OperationActor } from '@/domain/operations/port';
@@ -89,10 +89,18 @@ export function createDevcloudOperations(deps: DevcloudOperationsDeps): Devcloud
         );
       else if (message.action === 'revoke') db.prepare('DELETE FROM admins WHERE account_id = ?').run(account.id);
       else if (message.action !== 'find') throw new CloudError('invalid-argument', 'Use grant, revoke or find');
+      const admin = isAdmin(account.id);
+      if (message.action !== 'find') {
+        // The account's open back office watches this document and takes the change at once.
+        deps.engine.commit(
+          [],
+          [{ kind: 'set', path: `${ADMIN_ROLES}/${account.id}`, data: { admin, at: serverTimestamp() } }],
+        );
+      }
       return {
         uid: account.id,
         email: account.email,
-        admin: isAdmin(account.id),
+        admin,
         name: account.displayName ?? null,
         created: account.created ?? null,
         lastSignIn: account.lastSignIn ?? null,

@@ -10,6 +10,7 @@
  * status) goes through the server operations instead.
  */
 import type { CheckedQuery, DocChange } from '@/cloud/engine';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
@@ -52,6 +53,7 @@ const ADMIN_READABLE: ReadonlySet<string> = new Set([
   PUBLIC_USERS,
   REFERRALS,
   ADMIN_AUDIT,
+  PROOF_HASHES,
 ]);
 
 export { PUBLIC_USER_FIELDS };
@@ -140,6 +142,10 @@ export function readableData(actor: Actor, collection: string, id: string, data:
     case 'withdrawals':
       if (data !== null && data.userId === me) return data;
       return deny(`${collection}/${id} belongs to another user`);
+    case ADMIN_ROLES:
+      // Everyone may watch their own: the back office hears a grant or revocation at once.
+      if (id === me) return data;
+      return deny(`${collection}/${id} is another account's`);
     default:
       return deny(`no access to ${collection}`);
   }

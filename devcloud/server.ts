@@ -16,7 +16,8 @@ import { join, resolve } from 'node:path';
 
 import type { JsonValue } from '@/cloud/engine';
 import type { DocumentEngine } from '@/cloud/engine';
-import { checkNodePath, ProjectingEngine } from '@/cloud/engine';
+import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/cloud/engine';
+import { serverTimestamp } from '@/cloud/ports';
 
 import { createFileStore } from './files';
 import { createHttpHandler } from './http_routes';
@@ -131,7 +132,25 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       return account ? (signIn.accountFacts(account.id) ?? undefined) : undefined;
     },
   });
-  const files = createFileStore(db, join(dataDir, 'files'), limits);
+  // Each payment proof's SHA-256 is kept beside it, so the order review can tell a picture sent twice.
+  const files = createFileStore(db, join(dataDir, 'files'), limits, Date.now, (upload) => {
+    if (!upload.path.startsWith('payment_proofs/')) return;
+    try {
+      engine.commit(
+        [],
+        [
+          {
+            kind: 'set',
+            path: `${PROOF_HASHES}/${proofHashId(upload.path)}`,
+            data: { path: upload.path, owner: upload.owner, sha256: upload.sha256, at: serverTimestamp() },
+          },
+        ],
+      );
+    } catch (error) {
+      // The upload itself succeeded; only the check of this picture is lost.
+      console.error('Could not record the hash of', upload.path, error);
+    }
+  });
   const origins = createOriginPolicy(options.extraOrigins ?? []);
   const isSignInRefused = () => meta.get('signin_refused') === 'on';
 

@@ -24,7 +24,16 @@ import type {
   VersionedQueryDoc,
   WriteOp,
 } from '@/cloud/engine';
-import { checkNodePath, checkQuery, decodeValue, decodeWriteData, encodeData, parseDocPath } from '@/cloud/engine';
+import {
+  checkNodePath,
+  checkQuery,
+  countQuery,
+  decodeValue,
+  decodeWriteData,
+  encodeData,
+  parseDocPath,
+  watchQueryCount,
+} from '@/cloud/engine';
 import type { Filter, Query, StoredValue } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
 
@@ -487,6 +496,22 @@ export const HANDLERS: Record<string, Handler> = {
     const who = conn.actor;
     startSub(conn, sub, registry, ctx, raw, (send) =>
       ctx.engine.watchQuery(raw, (docs) => send(() => queryDelivery(who, query.collection, sub, docs))),
+    );
+    return null;
+  },
+  count(conn, message, ctx) {
+    needSession(conn);
+    const raw = decodeQuery(message.query);
+    checkQueryAllowed(conn.actor, checkQuery(raw));
+    return countQuery(ctx.engine, raw);
+  },
+  watchCount(conn, message, ctx, registry) {
+    needSession(conn);
+    const sub = checkSubId(conn, message.sub);
+    const raw = decodeQuery(message.query);
+    checkQueryAllowed(conn.actor, checkQuery(raw));
+    startSub(conn, sub, registry, ctx, raw, (send) =>
+      watchQueryCount(ctx.engine, raw, (count) => send(() => ({ sub, count }))),
     );
     return null;
   },

@@ -134,7 +134,9 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await screenshot(page, 'back-office-05-farmer-collected', { settleMs: 500 });
 
   await openBackOfficePage(admin, 'Audit log');
-  const entry = admin.getByRole('row', { name: /^approveOrder on orders\// });
+  const entry = admin.getByRole('row', {
+    name: `${office.admin.email.toLowerCase()} approved the order of ${farmer.name} (${farmer.email}) in the back office.`,
+  });
   await expect(entry.first()).toBeVisible();
   await expect(entry.first().getByText('status: pending → approved')).toBeVisible();
   await screenshot(admin, 'back-office-06-audit-log', { settleMs: 300 });
@@ -277,6 +279,8 @@ test("the dev server's sign-in switch refuses a farmer's sign-in until it is tur
   await expect(refuse).not.toBeChecked();
   await signInAs(page, uniqueUser('OnTime'));
   await openBackOfficePage(admin, 'Audit log');
-  await expect(admin.getByText('setSignInRefusal').first()).toBeVisible();
+  const who = office.admin.email.toLowerCase();
+  await expect(admin.getByText(`${who} turned new sign-ins off in the back office.`).first()).toBeVisible();
+  await expect(admin.getByText(`${who} turned new sign-ins back on in the back office.`).first()).toBeVisible();
   await office.context.close();
 });

@@ -113,6 +113,8 @@ export const {
   rejectWithdrawal,
   setUserBlocked,
   postAnnouncement,
+  updateAnnouncement,
+  deleteAnnouncement,
   setAppVersion,
   setHenOffer,
   upsertReceivingAccount,

@@ -30,6 +30,8 @@ const INPUTS: { [N in AdminOperation]: OperationInput<N> } = {
   rejectWithdrawal: { withdrawalId: 'sale-b' },
   setUserBlocked: { uid: 'FARMER', blocked: true },
   postAnnouncement: { title: 'Free eggs', body: 'Not from us' },
+  updateAnnouncement: { announcementId: 'welcome', title: 'Free eggs', body: 'Not from us' },
+  deleteAnnouncement: { announcementId: 'welcome' },
   setAppVersion: { latestVersion: '9.9.9', updateRequired: true, updateUrl: 'https://example.com/fake' },
   setHenOffer: { henId: 'premium_hen', name: 'Cheap Hen', price: 1, durationDays: 30, dailyEggs: 1 },
   upsertReceivingAccount: { type: 'Scam Wallet', number: '03009999999', name: 'Not Sunnel' },

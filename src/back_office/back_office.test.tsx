@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Cloud, DocData, Query } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
@@ -8,7 +8,7 @@ import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
-import { BackOfficeRoot, REFUSED_TITLE } from './back_office_root';
+import { BackOfficeRoot, REFUSED_TITLE, RIGHTS_GRANTED, RIGHTS_REVOKED } from './back_office_root';
 import { proofOrigins } from './proof_address';
 import type { TestBackOffice } from './testing';
 import { ADMIN_USER, createTestBackOffice } from './testing';
@@ -128,6 +128,24 @@ describe('the gate', () => {
     expect(office.memory.admin.signedInUid()).toBeNull();
   });
 
+  it('opens for an account granted the right meanwhile, and closes when it is revoked, saying so, without a reload', async () => {
+    const ayesha = { uid: 'ayesha', displayName: 'Ayesha', email: 'ayesha@example.com', photoURL: null };
+    const office = createTestBackOffice({ signedInAs: ayesha });
+    await seedFarm(office);
+    renderBackOffice(office);
+    expect(await screen.findByText(REFUSED_TITLE)).toBeTruthy();
+
+    act(() => office.setAdmin('ayesha', true));
+    expect(await screen.findByText(RIGHTS_GRANTED)).toBeTruthy();
+    expect(await screen.findByText('Signed in as ayesha@example.com')).toBeTruthy();
+    expect(await screen.findByText('Orders · 1 pending')).toBeTruthy();
+
+    act(() => office.setAdmin('ayesha', false));
+    expect(await screen.findByText(RIGHTS_REVOKED)).toBeTruthy();
+    expect(screen.getByText(REFUSED_TITLE)).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: /Orders/ })).toBeNull();
+  });
+
   it('says when the server cannot be reached, and tries again on request', async () => {
     const office = createTestBackOffice();
     let isDown = true;
@@ -156,14 +174,24 @@ describe('orders', () => {
     expect(screen.getByTestId('row-o-new')).toBeTruthy();
     expect(screen.queryByTestId('row-o-old')).toBeNull();
 
-    fireEvent.press(screen.getByRole('radio', { name: 'All' }));
-    const rows = screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID);
-    expect(rows).toEqual(['row-o-new', 'row-o-old']);
+    await press(screen.getByRole('radio', { name: 'All' }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-new', 'row-o-old']),
+    );
 
-    fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), 'AYESHA');
-    expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-old']);
+    // The farmer filter is the server's: an exact name, e-mail or uid, no download of every farmer.
+    for (const typed of ['ayesha@example.com', 'Ayesha Khan', 'ayesha', ' AYESHA@example.com ']) {
+      fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), typed);
+      await waitFor(() =>
+        expect(screen.getAllByTestId(/^row-o-/).map((row) => row.props.testID)).toEqual(['row-o-old']),
+      );
+    }
+    fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), 'Ayesha');
+    expect(await screen.findByText('No farmer has the name, e-mail or uid “Ayesha”.')).toBeTruthy();
+    expect(screen.queryByTestId(/^row-o-/)).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Filter orders by farmer'), '');
+    expect(await screen.findByTestId('row-o-old')).toBeTruthy();
     await act(() =>
       office.seed('orders/o-live', order('ayesha', { transactionId: 'TX-LIVE', createdAt: minutesAgo(1) })),
     );
@@ -287,13 +315,14 @@ describe('farmers', () => {
     renderBackOffice(office);
     await openPage(/^Farmers/);
     const ayesha = await screen.findByTestId('row-ayesha');
-    expect(within(ayesha).getByText('1 approved · 0 pending')).toBeTruthy();
+    expect(await within(ayesha).findByText('1 approved · 0 pending')).toBeTruthy();
     expect(within(ayesha).getByText('0 paid (Rs 0) · 1 pending')).toBeTruthy();
     expect(within(ayesha).getByText('1')).toBeTruthy();
+    expect(screen.getByText('Farmers · 2')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'farm.pk');
+    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'bilal@farm.pk');
+    expect(await screen.findByTestId('row-bilal')).toBeTruthy();
     expect(screen.queryByTestId('row-ayesha')).toBeNull();
-    expect(screen.getByTestId('row-bilal')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Block bilal@farm.pk' }));
     await confirm('Block');
@@ -310,9 +339,10 @@ describe('audit log', () => {
     await office.memory.operations.call('setUserBlocked', { uid: 'bilal', blocked: true });
     renderBackOffice(office);
     await openPage(/^Audit log/);
-    const entry = await screen.findByLabelText('setUserBlocked on users/bilal by boss@sunnel.pk');
+    const sentence = 'boss@sunnel.pk blocked Bilal Ahmed (bilal@farm.pk) in the back office.';
+    const entry = await screen.findByLabelText(sentence);
+    expect(within(entry).getByText(sentence)).toBeTruthy();
     expect(within(entry).getByText('status: active → blocked')).toBeTruthy();
-    expect(within(entry).getByText('boss@sunnel.pk (app)')).toBeTruthy();
   });
 });
 
@@ -367,6 +397,12 @@ describe('forms', () => {
 
     fireEvent.changeText(await screen.findByLabelText('Price (Rs)'), '1800');
     await press(screen.getByRole('button', { name: 'Save hen offer' }));
+    // Each change farmers see asks first, saying what they will see.
+    expect(
+      await screen.findByText('Farmers see the new offer in the shop at once; orders already placed keep their price.'),
+    ).toBeTruthy();
+    expect(office.calls).toEqual([]);
+    await confirm('Save offer');
     expect(await screen.findByText('Hen offer saved')).toBeTruthy();
     expect((await office.memory.admin.store.getDoc('hens/premium_hen')).data).toMatchObject({
       price: 1800,
@@ -377,6 +413,7 @@ describe('forms', () => {
     fireEvent.changeText(screen.getByLabelText('Account number'), 'PK36MEZN0001');
     fireEvent.changeText(screen.getByLabelText('Account holder'), 'Sunnel Egg Farm');
     await press(screen.getByRole('button', { name: 'Add account' }));
+    await confirm('Add account');
     expect(await screen.findByText('PK36MEZN0001')).toBeTruthy();
     expect(screen.getByLabelText('Account number').props.value).toBe('');
 
@@ -384,12 +421,17 @@ describe('forms', () => {
     expect(support.props.value).toBe('+923001234567');
     fireEvent.changeText(support, '+923330000000');
     await press(screen.getByRole('button', { name: 'Save support number' }));
+    await confirm('Save number');
     expect(await screen.findByText('Support number saved')).toBeTruthy();
 
     expect(await screen.findByDisplayValue('1.0.0')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Latest version'), '1.1.0');
     fireEvent(screen.getByLabelText('Update required'), 'valueChange', true);
     await press(screen.getByRole('button', { name: 'Save version' }));
+    expect(
+      await screen.findByText('Every farmer on an older version is stopped at the update screen until they update.'),
+    ).toBeTruthy();
+    await confirm('Publish');
     expect(await screen.findByText('Version record saved')).toBeTruthy();
     expect(await office.memory.realtime.read('app_update')).toEqual({
       latest_version: '1.1.0',

@@ -1,18 +1,17 @@
 /**
  * What every page of the back office shares: the signed-in administrator, where payment proofs
- * may be loaded from, and the live lists of orders, withdrawals and farmers (one subscription
- * each for the whole back office; pages filter them).
+ * may be loaded from, the farmers named on rows (read as rows need them) and the live counts of
+ * requests waiting for a decision. Each page queries its own rows, a page at a time.
  */
 import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
 
-import type { LiveList } from '@/core/hooks/use_live_query';
-import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { useServices } from '@/services';
 
+import { FarmerDirectory } from './farmer_directory';
+import { pendingQuery, useLiveCount } from './paging';
 import type { ProofOrigin } from './proof_address';
-import type { FarmerRow, OrderRow, WithdrawalRow } from './records';
-import { readFarmer, readOrder, readWithdrawal } from './records';
+import type { FarmerRow } from './records';
 
 export type BackOfficeSession = {
   readonly uid: string;
@@ -21,35 +20,27 @@ export type BackOfficeSession = {
 };
 
 export type BackOfficeData = {
-  readonly orders: LiveList;
-  readonly withdrawals: LiveList;
-  readonly farmers: LiveList;
-  readonly orderRows: readonly OrderRow[];
-  readonly withdrawalRows: readonly WithdrawalRow[];
-  readonly farmerRows: readonly FarmerRow[];
-  readonly farmersById: ReadonlyMap<string, FarmerRow>;
+  readonly farmers: FarmerDirectory;
+  /** Requests waiting for a decision; null until the first count arrives. */
+  readonly pendingOrders: number | null;
+  readonly pendingWithdrawals: number | null;
 };
 
 const SessionContext = createContext<BackOfficeSession | null>(null);
 const DataContext = createContext<BackOfficeData | null>(null);
 
+const PENDING_ORDERS = pendingQuery('orders');
+const PENDING_WITHDRAWALS = pendingQuery('withdrawals');
+
 export function BackOfficeProvider({ session, children }: { session: BackOfficeSession; children: ReactNode }) {
   const { cloud } = useServices();
-  const orders = useLiveQuery(cloud.store, { collection: 'orders' });
-  const withdrawals = useLiveQuery(cloud.store, { collection: 'withdrawals' });
-  const farmers = useLiveQuery(cloud.store, { collection: 'users' });
-  const data = useMemo<BackOfficeData>(() => {
-    const farmerRows = docsOf(farmers).map(readFarmer);
-    return {
-      orders,
-      withdrawals,
-      farmers,
-      orderRows: docsOf(orders).map(readOrder),
-      withdrawalRows: docsOf(withdrawals).map(readWithdrawal),
-      farmerRows,
-      farmersById: new Map(farmerRows.map((f) => [f.uid, f])),
-    };
-  }, [orders, withdrawals, farmers]);
+  const farmers = useMemo(() => new FarmerDirectory(cloud.store), [cloud.store]);
+  const pendingOrders = useLiveCount(cloud.store, PENDING_ORDERS);
+  const pendingWithdrawals = useLiveCount(cloud.store, PENDING_WITHDRAWALS);
+  const data = useMemo<BackOfficeData>(
+    () => ({ farmers, pendingOrders, pendingWithdrawals }),
+    [farmers, pendingOrders, pendingWithdrawals],
+  );
   return (
     <SessionContext.Provider value={session}>
       <DataContext.Provider value={data}>{children}</DataContext.Provider>
@@ -69,7 +60,7 @@ export function useBackOfficeData(): BackOfficeData {
   return data;
 }
 
-/** "Ayesha Khan (ayesha@example.com)", or the uid of a farmer the list does not know. */
+/** "Ayesha Khan (ayesha@example.com)", or the uid of a farmer the back office does not know. */
 export function farmerLabel(farmers: ReadonlyMap<string, FarmerRow>, uid: string): string {
   const farmer = farmers.get(uid);
   if (!farmer) return uid || 'Unknown farmer';

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { ADMIN_ROLES } from '@/cloud/engine/files';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
@@ -24,6 +25,8 @@ import type { ProofOrigin } from './proof_address';
 type GateState = { readonly kind: 'checking' } | { readonly kind: 'failed'; readonly message: string } | Access;
 
 export const REFUSED_TITLE = 'Administrators only';
+export const RIGHTS_GRANTED = 'You are an administrator now: the back office opened without a reload.';
+export const RIGHTS_REVOKED = 'Your administrator rights were removed just now, so the back office closed.';
 
 export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofOrigin[] }) {
   const { cloud } = useServices();
@@ -45,6 +48,39 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
   useEffect(() => {
     void check();
   }, [check]);
+
+  // The server tells an open back office when this account's right changes: no reload needed.
+  const [notice, setNotice] = useState<string | null>(null);
+  const watchedUid = state.kind === 'admin' || state.kind === 'refused' ? cloud.auth.currentUser()?.uid : undefined;
+  useEffect(() => {
+    if (!watchedUid) return undefined;
+    let first: boolean | null = null;
+    return cloud.store.watchDoc(
+      `${ADMIN_ROLES}/${watchedUid}`,
+      (snapshot) => {
+        const admin = snapshot.data.admin === true;
+        if (first === null) {
+          first = admin;
+          return;
+        }
+        if (admin === first) return;
+        first = admin;
+        setNotice(admin ? RIGHTS_GRANTED : RIGHTS_REVOKED);
+        void checkQuietly();
+      },
+      () => undefined,
+    );
+    // `checkQuietly` only changes with `check`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cloud.store, watchedUid]);
+  const checkQuietly = async () => {
+    try {
+      const access = await checkAdminAccess(cloud);
+      if (isMounted()) setState(access);
+    } catch (error) {
+      if (isMounted()) setState({ kind: 'failed', message: errorText(error) });
+    }
+  };
 
   const signIn = async () => {
     setBusy('signIn');
@@ -74,7 +110,12 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
     // Dialogs of the pages read the back office's data, so their host sits inside it.
     return (
       <BackOfficeProvider session={{ uid: state.uid, email: state.email, proofOrigins }}>
-        <BackOfficeShell onSignOut={() => void signOut()} isSigningOut={busy === 'signOut'} />
+        <BackOfficeShell
+          onSignOut={() => void signOut()}
+          isSigningOut={busy === 'signOut'}
+          notice={notice === RIGHTS_GRANTED ? notice : null}
+          onDismissNotice={() => setNotice(null)}
+        />
         <DialogHost />
       </BackOfficeProvider>
     );
@@ -85,6 +126,7 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
         state={state}
         busy={busy}
         signInError={signInError}
+        notice={state.kind === 'refused' && notice === RIGHTS_REVOKED ? notice : null}
         onRetry={() => void check()}
         onSignIn={() => void signIn()}
         onSignOut={() => void signOut()}
@@ -98,12 +140,13 @@ type GateScreenProps = {
   state: Exclude<GateState, { kind: 'admin' }>;
   busy: 'signIn' | 'signOut' | null;
   signInError: string | null;
+  notice: string | null;
   onRetry: () => void;
   onSignIn: () => void;
   onSignOut: () => void;
 };
 
-function GateScreen({ state, busy, signInError, onRetry, onSignIn, onSignOut }: GateScreenProps) {
+function GateScreen({ state, busy, signInError, notice, onRetry, onSignIn, onSignOut }: GateScreenProps) {
   switch (state.kind) {
     case 'checking':
       return (
@@ -138,6 +181,11 @@ function GateScreen({ state, busy, signInError, onRetry, onSignIn, onSignOut }: 
             'The back office is for the people who run the scheme. Farmers use the app.',
           ]}
         >
+          {notice ? (
+            <Text style={styles.notice} accessibilityRole="alert">
+              {notice}
+            </Text>
+          ) : null}
           <ActionButton
             label="Sign in with another account"
             tone="plain"
@@ -153,14 +201,14 @@ type GateCardProps = { icon: string; title: string; lines: readonly string[]; ch
 
 function GateCard({ icon, title, lines, children }: GateCardProps) {
   return (
-    <View style={styles.center}>
+    <View style={styles.center} role="main" accessibilityLabel={title}>
       <View style={styles.card}>
         <LinearGradient colors={gradients.gold} style={styles.badge}>
           <Text style={styles.badgeText} aria-hidden>
             {icon}
           </Text>
         </LinearGradient>
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={1}>
           {title}
         </Text>
         {lines.map((line) => (
@@ -198,5 +246,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22, color: colors.text, textAlign: 'center' },
   line: { fontFamily: fontFamily.regular, fontSize: 15, color: colors.textSecondary, textAlign: 'center' },
   actions: { gap: spacing.sm, alignSelf: 'stretch', marginTop: spacing.sm },
+  notice: { color: colors.text, fontFamily: fontFamily.bold, fontSize: 14, textAlign: 'center' },
   error: { color: colors.error, fontFamily: fontFamily.bold, fontSize: 14, textAlign: 'center' },
 });

@@ -10,10 +10,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
+import { OfflineBanner } from '@/core/ui/offline_banner';
 
 import { useBackOfficeData, useBackOfficeSession } from './back_office_context';
 import { ActionButton } from './components/action_button';
 import { useIsWide } from './layout';
+import { COUNT_BADGE, SELECTED } from './looks';
 import { readPageFromAddress, writePageToAddress } from './page_address';
 import { AnnouncementsSection } from './sections/announcements_section';
 import { AuditSection } from './sections/audit_section';
@@ -35,7 +37,15 @@ export const PAGES: readonly Page[] = [
   { key: 'audit', title: 'Audit log', icon: 'history', Component: AuditSection },
 ];
 
-export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => void; isSigningOut: boolean }) {
+type ShellProps = {
+  onSignOut: () => void;
+  isSigningOut: boolean;
+  /** A line for the administrator (their right was just granted), with a button that hides it. */
+  notice?: string | null;
+  onDismissNotice?: () => void;
+};
+
+export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNotice }: ShellProps) {
   const session = useBackOfficeSession();
   const data = useBackOfficeData();
   const isWide = useIsWide();
@@ -47,8 +57,8 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
     writePageToAddress(key);
   };
   const counts: Partial<Record<PageKey, number>> = {
-    orders: data.orderRows.filter((o) => o.status === 'pending').length,
-    withdrawals: data.withdrawalRows.filter((w) => w.status === 'pending').length,
+    orders: data.pendingOrders ?? undefined,
+    withdrawals: data.pendingWithdrawals ?? undefined,
   };
   const page = PAGES.find((p) => p.key === current) ?? PAGES[0];
 
@@ -59,17 +69,16 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
       <Pressable
         key={p.key}
         accessibilityRole="tab"
-        accessibilityLabel={count ? `${p.title}, ${count} pending` : p.title}
         accessibilityState={{ selected: isCurrent }}
         aria-selected={isCurrent}
         onPress={() => setCurrent(p.key)}
         style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
       >
-        <Icon name={p.icon} size={18} color={isCurrent ? colors.white : colors.goldDark} />
+        <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
         <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
         {count ? (
           <View style={styles.count}>
-            <Text style={styles.countText}>{count}</Text>
+            <Text style={styles.countText}>{count} pending</Text>
           </View>
         ) : null}
       </Pressable>
@@ -78,13 +87,14 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
 
   return (
     <View style={styles.fill}>
+      <OfflineBanner />
       <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
         <View style={styles.brand}>
           <Text style={styles.emoji} aria-hidden>
             🐔
           </Text>
           <View style={styles.titles}>
-            <Text style={styles.title} role="heading">
+            <Text style={styles.title} role="heading" aria-level={2}>
               Sunnel Egg back office
             </Text>
             <Text style={styles.subtitle} numberOfLines={1}>
@@ -94,6 +104,17 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
         </View>
         <ActionButton label="Sign out" tone="plain" icon="logout" isBusy={isSigningOut} onPress={onSignOut} />
       </LinearGradient>
+      {notice ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeText}>{notice}</Text>
+          <ActionButton
+            label="OK"
+            tone="plain"
+            accessibilityLabel="Hide this note"
+            onPress={() => onDismissNotice?.()}
+          />
+        </View>
+      ) : null}
       <View style={[styles.fill, isWide && styles.row]}>
         {isWide ? (
           <View style={styles.sidebar} role="tablist" accessibilityLabel="Pages">
@@ -106,7 +127,15 @@ export function BackOfficeShell({ onSignOut, isSigningOut }: { onSignOut: () => 
             </ScrollView>
           </View>
         )}
-        <ScrollView style={styles.fill} contentContainerStyle={[styles.content, isWide && styles.contentWide]}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, isWide && styles.contentWide]}
+          role="main"
+          accessibilityLabel={page.title}
+        >
+          <Text style={styles.pageTitle} role="heading" aria-level={1}>
+            {page.title}
+          </Text>
           <page.Component />
         </ScrollView>
       </View>
@@ -132,7 +161,7 @@ const styles = StyleSheet.create({
   titles: { flexShrink: 1 },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   subtitle: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
-  sidebar: { width: 230, padding: spacing.md, gap: spacing.xs, borderRightWidth: 1, borderRightColor: colors.border },
+  sidebar: { width: 252, padding: spacing.md, gap: spacing.xs, borderRightWidth: 1, borderRightColor: colors.border },
   tabsBar: { flexGrow: 0 },
   tabs: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: spacing.sm },
   menuItem: {
@@ -147,17 +176,29 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   menuItemWide: { borderRadius: radius.sm },
-  menuItemCurrent: { backgroundColor: colors.goldDark, borderColor: colors.goldDark },
+  menuItemCurrent: { backgroundColor: SELECTED.background, borderColor: SELECTED.background },
   menuText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text, flexShrink: 1 },
-  menuTextCurrent: { color: colors.white },
+  menuTextCurrent: { color: SELECTED.color },
   count: {
-    backgroundColor: colors.pending,
+    backgroundColor: COUNT_BADGE.background,
     borderRadius: radius.round,
     minWidth: 22,
     paddingHorizontal: 6,
     alignItems: 'center',
   },
-  countText: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
+  countText: { color: COUNT_BADGE.color, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    margin: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.approvedSoft,
+  },
+  noticeText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   content: { padding: spacing.md, gap: spacing.lg },
+  pageTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 24, color: colors.text },
   contentWide: { padding: spacing.xl, maxWidth: 1500 },
 });

@@ -26,6 +26,8 @@ export type OrderRow = {
   readonly accountType: string;
   readonly accountNumber: string;
   readonly accountHolder: string;
+  /** The receiving account the farmer chose (its document id), '' when none is named. */
+  readonly accountId: string;
   readonly proofUrl: string | null;
   readonly createdAt: Timestamp | null;
 };
@@ -45,6 +47,7 @@ export function readOrder(doc: QueryDoc): OrderRow {
     accountType: readText(d, 'selectedAccountType'),
     accountNumber: readText(d, 'selectedAccountNumber'),
     accountHolder: readText(d, 'selectedAccountHolder'),
+    accountId: readString(d, 'selectedPaymentMethod'),
     proofUrl: proof === '' ? null : proof,
     createdAt: readTimestamp(d, 'createdAt'),
   };

@@ -19,6 +19,8 @@ export type TestBackOffice = {
   /** Every operation the back office asked for, refused ones included. */
   readonly calls: Call[];
   seed(path: string, data: DocData): Promise<void>;
+  /** Grants or revokes an account's right, as the admin command line does. */
+  setAdmin(uid: string, admin: boolean): void;
 };
 
 export const ADMIN_USER = {
@@ -60,5 +62,10 @@ export function createTestBackOffice(
     memory,
     calls,
     seed: (path, data) => memory.admin.store.setDoc(path, data),
+    setAdmin(uid, admin) {
+      if (admin) admins.add(uid);
+      else admins.delete(uid);
+      memory.admin.setAdmin(uid, admin);
+    },
   };
 }

@@ -93,6 +93,7 @@ describe('farmerSummaries', () => {
     accountType: '',
     accountNumber: '',
     accountHolder: '',
+    accountId: '',
     proofUrl: null,
     createdAt: null,
   });

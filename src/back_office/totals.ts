@@ -104,6 +104,16 @@ export function farmerSummaries(
   );
 }
 
+/** One farmer's summary from their own orders and withdrawals and the count of farmers they invited. */
+export function farmerSummary(
+  farmer: FarmerRow,
+  own: readonly OrderRow[],
+  sales: readonly WithdrawalRow[],
+  invited: number,
+): FarmerSummary {
+  return summarise(farmer, own, sales, invited);
+}
+
 function summarise(
   farmer: FarmerRow,
   own: readonly OrderRow[],

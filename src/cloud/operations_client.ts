@@ -20,18 +20,46 @@ export function isRetryable(error: unknown): boolean {
   return code === 'unavailable' || code === 'deadline-exceeded';
 }
 
-/** Runs `send` until it answers or fails for a reason a retry cannot change. */
-export async function withRetries<T>(send: () => Promise<T>): Promise<T> {
-  let lastError: unknown;
-  for (let attempt = 0; attempt < CALL_ATTEMPTS; attempt++) {
-    try {
-      return await send();
-    } catch (error) {
-      lastError = error;
-      if (!isRetryable(error)) throw error;
+/** How long a call may take, its retries included, before it fails with a message. */
+export const CALL_DEADLINE_MS = 10_000;
+
+export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check the connection and try again.';
+
+/**
+ * Runs `send` until it answers or fails for a reason a retry cannot change, for at most
+ * `deadlineMs` in all: a server out of reach fails the call with a message instead of a long wait.
+ */
+export async function withRetries<T>(
+  send: (signal: AbortSignal) => Promise<T>,
+  deadlineMs: number = CALL_DEADLINE_MS,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  // At the deadline nothing more is sent: no retry, and a request still waiting for the
+  // connection is dropped, so a call reported as failed does not go through later.
+  const giveUp = new AbortController();
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      giveUp.abort();
+      reject(new CloudError('unavailable', UNREACHABLE_MESSAGE));
+    }, deadlineMs);
+  });
+  const attempts = async () => {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < CALL_ATTEMPTS && !giveUp.signal.aborted; attempt++) {
+      try {
+        return await send(giveUp.signal);
+      } catch (error) {
+        lastError = error;
+        if (!isRetryable(error)) throw error;
+      }
     }
+    throw lastError;
+  };
+  try {
+    return await Promise.race([attempts(), deadline]);
+  } finally {
+    if (timer) clearTimeout(timer);
   }
-  throw lastError;
 }
 
 /** Reads a `{ ok, result }` / `{ ok: false, refusal }` reply; a refusal throws OperationRefused. */

@@ -116,6 +116,13 @@ export type DocumentStore = {
   updateDoc(path: string, patch: WriteData): Promise<void>;
   getDocs(query: Query): Promise<QueryDoc[]>;
   watchQuery(query: Query, onNext: (docs: QueryDoc[]) => void, onError: (error: Error) => void): Unsubscribe;
+  /** How many documents the query matches (its limit applies), counted by the store, not downloaded. */
+  countDocs(query: Query): Promise<number>;
+  /**
+   * The query's count now and again whenever it changes. Backends without live counts (Firestore)
+   * count again at a short interval instead.
+   */
+  watchCount(query: Query, onNext: (count: number) => void, onError: (error: Error) => void): Unsubscribe;
   /**
    * Runs `body` optimistically: reads first, then writes; the commit checks that nothing read has
    * changed and retries (at most 5 attempts within 30 s). An error thrown in `body` reaches the
@@ -182,6 +189,15 @@ export type Cloud = {
    * Only the dev server has it; administrators read and set it.
    */
   readonly signInSwitch?: SignInSwitch;
+  /** Reachability of the backend where the adapter knows it (the dev server's socket). */
+  readonly connectivity?: Connectivity;
+};
+
+/** Whether the backend is reachable, for the offline banner. */
+export type Connectivity = {
+  isOffline(): boolean;
+  /** Hears every change; returns the way to stop listening. */
+  subscribe(listener: (offline: boolean) => void): Unsubscribe;
 };
 
 export type SignInSwitch = {

@@ -7,6 +7,9 @@ import { Icon } from '@/core/ui/icon';
 
 export type ActionTone = 'primary' | 'approve' | 'danger' | 'plain';
 
+/** The approve buttons' green: the theme's darker shade, so white reads on it at 4.5:1. */
+export const APPROVE_FILL = colors.approvedText;
+
 export type ActionButtonProps = {
   label: string;
   onPress: () => void;
@@ -21,7 +24,7 @@ export type ActionButtonProps = {
 
 const TONES: Record<ActionTone, { background: string; text: string; border: string }> = {
   primary: { background: colors.gold, text: colors.textOnGold, border: colors.goldDark },
-  approve: { background: colors.approved, text: colors.white, border: colors.approved },
+  approve: { background: APPROVE_FILL, text: colors.white, border: APPROVE_FILL },
   danger: { background: colors.error, text: colors.white, border: colors.error },
   plain: { background: colors.card, text: colors.text, border: colors.border },
 };

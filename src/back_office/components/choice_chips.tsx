@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 
+import { SELECTED } from '../looks';
+
 export type Choice<T extends string> = { readonly value: T; readonly label: string };
 
 export type ChoiceChipsProps<T extends string> = {
@@ -46,7 +48,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
   },
-  selected: { backgroundColor: colors.goldDark, borderColor: colors.goldDark },
+  selected: { backgroundColor: SELECTED.background, borderColor: SELECTED.background },
   text: { fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 13, color: colors.textSecondary },
-  selectedText: { color: colors.white },
+  selectedText: { color: SELECTED.color },
 });

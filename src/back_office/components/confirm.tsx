@@ -1,4 +1,5 @@
 /** The confirmation every administrators' action goes through before it is sent. */
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
@@ -6,6 +7,8 @@ import { showDialog } from '@/core/ui/dialog_host';
 
 import type { ActionTone } from './action_button';
 import { ActionButton } from './action_button';
+import { FocusTrap } from './focus_trap';
+import { TextField } from './text_field';
 
 export type ConfirmRequest = {
   title: string;
@@ -21,27 +24,29 @@ export function confirmAction(request: ConfirmRequest): Promise<boolean> {
     let answer = false;
     showDialog(
       (close) => (
-        <View style={styles.card}>
-          <Text style={styles.title} accessibilityRole="header">
-            {request.title}
-          </Text>
-          {request.lines.map((line, index) => (
-            <Text key={index} style={styles.line}>
-              {line}
+        <FocusTrap>
+          <View style={styles.card}>
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+              {request.title}
             </Text>
-          ))}
-          <View style={styles.buttons}>
-            <ActionButton label="Cancel" tone="plain" onPress={close} />
-            <ActionButton
-              label={request.confirmLabel}
-              tone={request.tone ?? 'primary'}
-              onPress={() => {
-                answer = true;
-                close();
-              }}
-            />
+            {request.lines.map((line, index) => (
+              <Text key={index} style={styles.line}>
+                {line}
+              </Text>
+            ))}
+            <View style={styles.buttons}>
+              <ActionButton label="Cancel" tone="plain" onPress={close} />
+              <ActionButton
+                label={request.confirmLabel}
+                tone={request.tone ?? 'primary'}
+                onPress={() => {
+                  answer = true;
+                  close();
+                }}
+              />
+            </View>
           </View>
-        </View>
+        </FocusTrap>
       ),
       { label: request.title, onClosed: () => resolve(answer) },
     );
@@ -59,5 +64,74 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 18, color: colors.text },
   line: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
+  counter: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
+  tooLong: { color: colors.error, fontFamily: fontFamily.bold },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
 });
+
+/** The longest reason the server keeps. */
+export const REASON_MAX = 200;
+
+type ReasonCardProps = { request: ConfirmRequest; onAnswer: (reason: string | null) => void };
+
+function ReasonCard({ request, onAnswer }: ReasonCardProps) {
+  const [reason, setReason] = useState('');
+  const tooLong = reason.trim().length > REASON_MAX;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
+        {request.title}
+      </Text>
+      {request.lines.map((line, index) => (
+        <Text key={index} style={styles.line}>
+          {line}
+        </Text>
+      ))}
+      <TextField
+        label="Reason (the farmer sees it)"
+        value={reason}
+        onChangeText={setReason}
+        placeholder="Optional"
+        isMultiline
+      />
+      <Text style={[styles.counter, tooLong && styles.tooLong]} accessibilityLiveRegion="polite">
+        {tooLong
+          ? `The reason is longer than ${REASON_MAX} characters.`
+          : `${reason.trim().length} of ${REASON_MAX} characters`}
+      </Text>
+      <View style={styles.buttons}>
+        <ActionButton label="Cancel" tone="plain" onPress={() => onAnswer(null)} />
+        <ActionButton
+          label={request.confirmLabel}
+          tone={request.tone ?? 'danger'}
+          isDisabled={tooLong}
+          onPress={() => onAnswer(reason.trim())}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A confirmation with a reason field (for rejections): resolves with the reason, trimmed ('' for
+ * none), or null when the administrator cancelled or closed it.
+ */
+export function confirmWithReason(request: ConfirmRequest): Promise<{ readonly reason: string } | null> {
+  return new Promise((resolve) => {
+    let answer: { reason: string } | null = null;
+    showDialog(
+      (close) => (
+        <FocusTrap>
+          <ReasonCard
+            request={request}
+            onAnswer={(reason) => {
+              answer = reason === null ? null : { reason };
+              close();
+            }}
+          />
+        </FocusTrap>
+      ),
+      { label: request.title, onClosed: () => resolve(answer) },
+    );
+  });
+}

@@ -3,6 +3,7 @@
  * narrower screens (phones), with the same cells labelled by their column titles.
  */
 import type { ReactNode } from 'react';
+import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
@@ -14,6 +15,8 @@ export type Column<T> = {
   readonly title: string;
   /** Share of the row's width in the table. */
   readonly flex?: number;
+  /** Narrowest the column gets in the table, for values that must not break (payout numbers). */
+  readonly minWidth?: number;
   readonly render: (row: T) => ReactNode;
 };
 
@@ -85,7 +88,11 @@ export function DataTable<T>({
     <View style={styles.table} role="table" accessibilityLabel={label}>
       <View style={[styles.row, styles.headerRow]} role="row">
         {columns.map((column) => (
-          <View key={column.key} style={[styles.cell, { flex: column.flex ?? 1 }]} role="columnheader">
+          <View
+            key={column.key}
+            style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
+            role="columnheader"
+          >
             <Text style={styles.headerText}>{column.title}</Text>
           </View>
         ))}
@@ -106,7 +113,11 @@ export function DataTable<T>({
           testID={`row-${rowKey(row)}`}
         >
           {columns.map((column) => (
-            <View key={column.key} style={[styles.cell, { flex: column.flex ?? 1 }]} role="cell">
+            <View
+              key={column.key}
+              style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
+              role="cell"
+            >
               <Cell>{column.render(row)}</Cell>
             </View>
           ))}
@@ -135,7 +146,10 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: colors.textSecondary,
     textTransform: 'uppercase',
-  },
+    // A title wraps between words only, never inside one ("EGG S").
+    wordBreak: 'keep-all',
+    overflowWrap: 'normal',
+  } as TextStyle,
   cellText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
   bold: { fontFamily: fontFamily.bold, fontWeight: '700' },
   cards: { gap: spacing.md },

@@ -9,7 +9,7 @@ export function Panel({ title, aside, children }: { title: string; aside?: React
   return (
     <View style={styles.panel}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {aside}

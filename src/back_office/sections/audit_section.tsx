@@ -2,21 +2,26 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
+import type { Query } from '@/cloud/ports';
+import { docsOf } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';
 
 import { AUDIT_COLLECTION } from '../access';
+import { auditFarmerUid, auditSentence } from '../audit_text';
+import { useBackOfficeData } from '../back_office_context';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { ShowMore } from '../components/request_list';
 import { SearchBox } from '../components/search_box';
+import { useFarmers } from '../farmer_directory';
 import { dateTimeText } from '../format';
+import { usePagedQuery } from '../paging';
 import type { AuditRow } from '../records';
 import { auditChanges, readAudit } from '../records';
 
-/** The most recent entries shown; older ones stay in the store. */
-export const AUDIT_SHOWN = 300;
+const AUDIT_NEWEST_FIRST: Query = { collection: AUDIT_COLLECTION, orderBy: { field: 'at', direction: 'desc' } };
 
 function ChangeList({ row }: { row: AuditRow }) {
   const changes = auditChanges(row.before, row.after);
@@ -35,24 +40,27 @@ function ChangeList({ row }: { row: AuditRow }) {
 
 export function AuditSection() {
   const { cloud } = useServices();
-  const list = useLiveQuery(cloud.store, {
-    collection: AUDIT_COLLECTION,
-    orderBy: { field: 'at', direction: 'desc' },
-    limit: AUDIT_SHOWN,
-  });
+  const paged = usePagedQuery(cloud.store, AUDIT_NEWEST_FIRST);
+  const list = paged.list;
   const [query, setQuery] = useState('');
+  const { farmers: directory } = useBackOfficeData();
+  const all = useMemo(() => docsOf(list).map(readAudit), [list]);
+  const farmers = useFarmers(
+    directory,
+    all.flatMap((r) => auditFarmerUid(r) ?? []),
+  );
+  const sentence = (r: AuditRow) => auditSentence(r, farmers.get(auditFarmerUid(r) ?? ''));
   const rows = useMemo(() => {
     const q = query.trim().toLowerCase();
-    const all = docsOf(list).map(readAudit);
     if (!q) return all;
-    return all.filter((r) => [r.action, r.actor, r.target].some((text) => text.toLowerCase().includes(q)));
-  }, [list, query]);
+    return all.filter((r) => [r.action, r.actor, r.target, sentence(r)].some((text) => text.toLowerCase().includes(q)));
+    // `sentence` reads the farmers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [all, query, farmers]);
 
   const columns: Column<AuditRow>[] = [
-    { key: 'at', title: 'When', flex: 1.1, render: (r) => dateTimeText(r.at) },
-    { key: 'who', title: 'Who', flex: 1.4, render: (r) => (r.via ? `${r.actor || '—'} (${r.via})` : r.actor || '—') },
-    { key: 'action', title: 'Action', flex: 1.1, render: (r) => r.action || '—' },
-    { key: 'target', title: 'On', flex: 1.4, render: (r) => r.target || '—' },
+    { key: 'at', title: 'When', flex: 1, render: (r) => dateTimeText(r.at) },
+    { key: 'what', title: 'What happened', flex: 3, render: (r) => sentence(r) },
     { key: 'change', title: 'Before → after', flex: 3, render: (r) => <ChangeList row={r} /> },
   ];
 
@@ -62,7 +70,7 @@ export function AuditSection() {
       <SearchBox
         value={query}
         onChange={setQuery}
-        placeholder="Action, administrator or record"
+        placeholder="Farmer, administrator or action"
         accessibilityLabel="Search the audit log"
       />
       <ListState list={list} what="the audit log" />
@@ -72,10 +80,11 @@ export function AuditSection() {
           columns={columns}
           rows={rows}
           rowKey={(r) => r.id}
-          rowLabel={(r) => `${r.action} on ${r.target} by ${r.actor}`}
+          rowLabel={sentence}
           emptyText={query.trim() ? 'No entry matches this search.' : 'No actions recorded yet.'}
         />
       ) : null}
+      <ShowMore paged={paged} noun="audit entries" />
     </Panel>
   );
 }

@@ -1,10 +1,14 @@
 /**
- * Farmers: search by name or e-mail; each with balance, hens, orders, withdrawals and referrals;
- * block and unblock behind a confirmation (the farmer's app locks and unlocks live).
+ * Farmers: a page at a time by name, or found by name, e-mail or uid; each with balance, hens,
+ * orders, withdrawals and referrals; block and unblock behind a confirmation (the farmer's app
+ * locks and unlocks live).
  */
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { DocumentStore, Query } from '@/cloud/ports';
+import { errorText } from '@/core/errors';
+import type { LiveList } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -14,38 +18,75 @@ import { confirmAction } from '../components/confirm';
 import type { Column } from '../components/data_table';
 import { DataTable } from '../components/data_table';
 import { ListState, Panel } from '../components/panel';
+import { ShowMore } from '../components/request_list';
 import { SearchBox } from '../components/search_box';
 import { StatusChip } from '../components/status_chip';
-import { searchFarmers } from '../filters';
+import { findFarmers } from '../farmer_directory';
 import { rupees } from '../format';
+import { useLiveCount, usePagedQuery } from '../paging';
 import type { FarmerRow } from '../records';
+import { readFarmer, readOrder, readWithdrawal } from '../records';
 import type { FarmerSummary } from '../totals';
-import { farmerSummaries } from '../totals';
+import { farmerSummary } from '../totals';
 import { useAction } from '../use_action';
 
-type FarmerLine = { farmer: FarmerRow; summary: FarmerSummary };
+type FarmerLine = { farmer: FarmerRow; summary: FarmerSummary | null };
 
-/** Farmers listed at once; a search narrows the rest down. */
-const SHOWN_AT_MOST = 200;
+const USERS_BY_NAME: Query = { collection: 'users', orderBy: { field: 'name', direction: 'asc' } };
+
+/** The summaries of the farmers shown, from each one's own orders, withdrawals and referrals. */
+function useSummaries(store: DocumentStore, farmers: readonly FarmerRow[]): ReadonlyMap<string, FarmerSummary> {
+  const [summaries, setSummaries] = useState<ReadonlyMap<string, FarmerSummary>>(new Map());
+  const key = farmers.map((f) => `${f.uid}:${f.totalEggs}`).join(',');
+  useEffect(() => {
+    let active = true;
+    void Promise.all(
+      farmers.map(async (farmer) => {
+        const mine = (collection: string) =>
+          store.getDocs({ collection, where: [{ field: 'userId', op: '==', value: farmer.uid }] });
+        const [orders, withdrawals, referrals] = await Promise.all([
+          mine('orders'),
+          mine('withdrawals'),
+          store.countDocs({ collection: 'users', where: [{ field: 'referredBy', op: '==', value: farmer.uid }] }),
+        ]);
+        return [
+          farmer.uid,
+          farmerSummary(farmer, orders.map(readOrder), withdrawals.map(readWithdrawal), referrals),
+        ] as const;
+      }),
+    ).then(
+      (entries) => {
+        if (active) setSummaries(new Map(entries));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+    // `key` stands for the farmers shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, key]);
+  return summaries;
+}
 
 export function FarmersSection() {
   const { cloud } = useServices();
   const data = useBackOfficeData();
   const { busy, run } = useAction();
   const [query, setQuery] = useState('');
-  const found = useMemo(() => searchFarmers(data.farmerRows, query), [data.farmerRows, query]);
-  const summaries = useMemo(
-    () => farmerSummaries(data.farmerRows, data.orderRows, data.withdrawalRows),
-    [data.farmerRows, data.orderRows, data.withdrawalRows],
-  );
+  const search = useFarmerSearch(query);
+  const paged = usePagedQuery(cloud.store, query.trim() === '' ? USERS_BY_NAME : null);
+  const total = useLiveCount(cloud.store, USERS_COUNT);
+  const listed = useMemo(() => (paged.list.state === 'ready' ? paged.list.docs.map(readFarmer) : []), [paged.list]);
+  const searched = useLiveFarmers(cloud.store, search.farmers);
+  const found = query.trim() === '' ? listed : searched;
+  useEffect(() => data.farmers.remember(found), [data.farmers, found]);
+  const summaries = useSummaries(cloud.store, found);
   const lines = useMemo<FarmerLine[]>(
-    () =>
-      found.slice(0, SHOWN_AT_MOST).flatMap((farmer) => {
-        const summary = summaries.get(farmer.uid);
-        return summary ? [{ farmer, summary }] : [];
-      }),
+    () => found.map((farmer) => ({ farmer, summary: summaries.get(farmer.uid) ?? null })),
     [found, summaries],
   );
+  const list: LiveList = query.trim() === '' ? paged.list : search.list;
 
   const toggleBlock = async ({ farmer }: FarmerLine) => {
     const block = !farmer.isBlocked;
@@ -78,22 +119,30 @@ export function FarmersSection() {
         </View>
       ),
     },
-    { key: 'balance', title: 'Eggs', flex: 0.7, render: ({ summary }) => String(summary.balance) },
-    { key: 'hens', title: 'Hens', flex: 0.6, render: ({ summary }) => String(summary.hens) },
+    { key: 'balance', title: 'Eggs', flex: 0.7, render: ({ farmer }) => String(farmer.totalEggs) },
+    { key: 'hens', title: 'Hens', flex: 0.6, render: ({ summary }) => (summary ? String(summary.hens) : '…') },
     {
       key: 'orders',
       title: 'Orders',
       flex: 1.2,
-      render: ({ summary: { orders } }) => `${orders.approved} approved · ${orders.pending} pending`,
+      render: ({ summary }) =>
+        summary ? `${summary.orders.approved} approved · ${summary.orders.pending} pending` : '…',
     },
     {
       key: 'withdrawals',
       title: 'Withdrawals',
       flex: 1.4,
-      render: ({ summary: { withdrawals, paidRupees } }) =>
-        `${withdrawals.paid} paid (${rupees(paidRupees)}) · ${withdrawals.pending} pending`,
+      render: ({ summary }) =>
+        summary
+          ? `${summary.withdrawals.paid} paid (${rupees(summary.paidRupees)}) · ${summary.withdrawals.pending} pending`
+          : '…',
     },
-    { key: 'referrals', title: 'Referrals', flex: 0.7, render: ({ summary }) => String(summary.referrals) },
+    {
+      key: 'referrals',
+      title: 'Referrals',
+      flex: 0.7,
+      render: ({ summary }) => (summary ? String(summary.referrals) : '…'),
+    },
     {
       key: 'status',
       title: 'Status',
@@ -105,10 +154,15 @@ export function FarmersSection() {
   ];
 
   return (
-    <Panel title={`Farmers · ${data.farmerRows.length}`}>
-      <SearchBox value={query} onChange={setQuery} placeholder="Name or e-mail" accessibilityLabel="Search farmers" />
-      <ListState list={data.farmers} what="farmers" />
-      {data.farmers.state === 'ready' ? (
+    <Panel title={`Farmers · ${total ?? '…'}`}>
+      <SearchBox
+        value={query}
+        onChange={setQuery}
+        placeholder="Name, e-mail or uid"
+        accessibilityLabel="Search farmers"
+      />
+      <ListState list={list} what="farmers" />
+      {list.state === 'ready' ? (
         <>
           <DataTable
             label="Farmers"
@@ -129,19 +183,69 @@ export function FarmersSection() {
               />
             )}
           />
-          {found.length > SHOWN_AT_MOST ? (
-            <Text style={styles.more}>
-              Showing {SHOWN_AT_MOST} of {found.length} farmers: search to narrow the list.
-            </Text>
-          ) : null}
+          {query.trim() === '' ? <ShowMore paged={paged} noun="farmers" /> : null}
         </>
       ) : null}
     </Panel>
   );
 }
 
+const USERS_COUNT: Query = { collection: 'users' };
+
+/** The farmers an administrator typed, found by the server's queries once typing pauses. */
+function useFarmerSearch(text: string): { list: LiveList; farmers: FarmerRow[] } {
+  const { cloud } = useServices();
+  const wanted = text.trim();
+  const [result, setResult] = useState<{ text: string; list: LiveList; farmers: FarmerRow[] }>({
+    text: '',
+    list: { state: 'waiting' },
+    farmers: [],
+  });
+  useEffect(() => {
+    if (wanted === '') return undefined;
+    let active = true;
+    const timer = setTimeout(() => {
+      findFarmers(cloud.store, wanted).then(
+        (farmers) => {
+          if (active) setResult({ text: wanted, list: { state: 'ready', docs: [] }, farmers });
+        },
+        (error: unknown) => {
+          if (active) setResult({ text: wanted, list: { state: 'error', message: errorText(error) }, farmers: [] });
+        },
+      );
+    }, 300);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [cloud.store, wanted]);
+  return result.text === wanted ? result : { list: { state: 'waiting' }, farmers: NO_FARMERS };
+}
+
+const NO_FARMERS: FarmerRow[] = [];
+
+/** The farmers a search found, kept live (a block shows at once), in the order found. */
+function useLiveFarmers(store: DocumentStore, farmers: readonly FarmerRow[]): FarmerRow[] {
+  const [live, setLive] = useState<ReadonlyMap<string, FarmerRow>>(new Map());
+  const key = farmers.map((f) => f.uid).join(',');
+  useEffect(() => {
+    const stops = farmers.map((farmer) =>
+      store.watchDoc(
+        `users/${farmer.uid}`,
+        (snapshot) => {
+          if (snapshot.exists) setLive((map) => new Map(map).set(farmer.uid, readFarmer(snapshot)));
+        },
+        () => undefined,
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+    // `key` stands for the farmers found.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, key]);
+  return useMemo(() => farmers.map((f) => live.get(f.uid) ?? f), [farmers, live]);
+}
+
 const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text },
   email: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  more: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary },
 });

@@ -67,6 +67,17 @@ function VersionPanel() {
     const checked = checkAppVersion(form);
     if (!checked.ok) return setMessage(checked.message);
     setMessage(null);
+    const isSure = await confirmAction({
+      title: 'Publish this version record?',
+      lines: [
+        `Latest version ${checked.value.latestVersion}, update at ${checked.value.updateUrl}.`,
+        checked.value.updateRequired
+          ? 'Every farmer on an older version is stopped at the update screen until they update.'
+          : 'Farmers on an older version are told an update is ready and may carry on.',
+      ],
+      confirmLabel: 'Publish',
+    });
+    if (!isSure) return;
     await run('version', () => cloud.operations.call('setAppVersion', checked.value), 'Version record saved');
   };
 
@@ -157,7 +168,17 @@ function HenOfferEditor({ initial }: { initial: HenOfferForm }) {
     const checked = checkHenOffer(form);
     if (!checked.ok) return setMessage(checked.message);
     setMessage(null);
-    await run('hen', () => cloud.operations.call('setHenOffer', checked.value), 'Hen offer saved');
+    const offer = checked.value;
+    const isSure = await confirmAction({
+      title: 'Save this hen offer?',
+      lines: [
+        `${offer.name}: Rs ${offer.price} for ${offer.durationDays} days, ${offer.dailyEggs} eggs a day.`,
+        'Farmers see the new offer in the shop at once; orders already placed keep their price.',
+      ],
+      confirmLabel: 'Save offer',
+    });
+    if (!isSure) return;
+    await run('hen', () => cloud.operations.call('setHenOffer', offer), 'Hen offer saved');
   };
   return (
     <>
@@ -203,6 +224,16 @@ function AccountsPanel() {
     const checked = checkReceivingAccount(form);
     if (!checked.ok) return setMessage(checked.message);
     setMessage(null);
+    const account = checked.value;
+    const isSure = await confirmAction({
+      title: form.accountId ? 'Save this receiving account?' : 'Add this receiving account?',
+      lines: [
+        `${account.type} ${account.number}, ${account.name}.`,
+        'Farmers are told to pay into it when they buy hens, from now on.',
+      ],
+      confirmLabel: form.accountId ? 'Save account' : 'Add account',
+    });
+    if (!isSure) return;
     const done = await run(
       'account',
       () => cloud.operations.call('upsertReceivingAccount', checked.value),
@@ -331,6 +362,12 @@ function SupportEditor({ initial }: { initial: string }) {
     const checked = checkSupportNumber(number);
     if (!checked.ok) return setMessage(checked.message);
     setMessage(null);
+    const isSure = await confirmAction({
+      title: 'Save this support number?',
+      lines: [`${checked.value}`, 'The app’s support buttons call and message this number from now on.'],
+      confirmLabel: 'Save number',
+    });
+    if (!isSure) return;
     await run(
       'support',
       () => cloud.operations.call('setSupportNumber', { number: checked.value }),

@@ -116,3 +116,41 @@ describe('a socket the server closed for going unused without a session', () => 
     connection.close();
   });
 });
+
+describe('while the server is out of reach', () => {
+  it('says so until a socket opens again, and a queued call given up on is never sent', async () => {
+    jest.useFakeTimers();
+    try {
+      const { connection, socket } = await openConnection();
+      const seen: boolean[] = [];
+      connection.onOfflineChange((offline) => seen.push(offline));
+      expect(connection.isOffline()).toBe(false);
+
+      socket.readyState = 3;
+      socket.onclose?.({});
+      expect(connection.isOffline()).toBe(true);
+      const giveUp = new AbortController();
+      const call = connection
+        .call({ op: 'get', path: 'users/a' }, giveUp.signal)
+        .catch((error: CloudError) => error.code);
+      const kept = connection.call({ op: 'get', path: 'users/b' });
+      giveUp.abort();
+      expect(await call).toBe('unavailable');
+
+      await jest.advanceTimersByTimeAsync(300);
+      const next = FakeSocket.last as FakeSocket;
+      expect(next).not.toBe(socket);
+      next.open();
+      await connection.whenReady();
+      expect(connection.isOffline()).toBe(false);
+      expect(seen).toEqual([true, false]);
+      // Only the call still wanted goes out on the new socket.
+      expect(next.sent.map((m) => m.path)).toEqual(['users/b']);
+      next.deliver(JSON.stringify({ id: next.sent[0].id, result: null }));
+      await expect(kept).resolves.toBeNull();
+      connection.close();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

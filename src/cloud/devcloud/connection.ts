@@ -24,6 +24,7 @@ export type WebSocketCtor = new (url: string) => SocketLike;
 export type SubscriptionHandlers = {
   onDoc?: (doc: WireDoc) => void;
   onDocs?: (docs: WireQueryDoc[]) => void;
+  onCount?: (count: number) => void;
   onError: (error: CloudError) => void;
 };
 
@@ -65,6 +66,9 @@ export type ConnectionOptions = {
 export class DevcloudConnection {
   private socket: SocketLike | null = null;
   private ready = false;
+  /** True once a socket closed or failed to open, until the next one opens. */
+  private offline = false;
+  private readonly offlineListeners = new Set<(offline: boolean) => void>();
   private closed = false;
   private nextId = 1;
   private nextSub = 1;
@@ -81,6 +85,23 @@ export class DevcloudConnection {
     this.open();
   }
 
+  /** Whether the server is out of reach now (a socket was lost and no new one is open yet). */
+  isOffline(): boolean {
+    return this.offline;
+  }
+
+  /** Hears every change between reachable and out of reach. */
+  onOfflineChange(listener: (offline: boolean) => void): () => void {
+    this.offlineListeners.add(listener);
+    return () => void this.offlineListeners.delete(listener);
+  }
+
+  private setOffline(offline: boolean): void {
+    if (this.offline === offline) return;
+    this.offline = offline;
+    for (const listener of [...this.offlineListeners]) listener(offline);
+  }
+
   /** Resolves once the socket is open and the handshake has run (used by tests and tools). */
   whenReady(): Promise<void> {
     if (this.ready) return Promise.resolve();
@@ -88,18 +109,27 @@ export class DevcloudConnection {
     return new Promise((resolve) => this.readyWaiters.push(resolve));
   }
 
-  call(request: ClientRequest): Promise<JsonValue> {
+  /**
+   * Sends `request` (queued while the socket is down). An aborted `signal` takes a request that
+   * is still queued off the queue, so a call its caller gave up on is never sent later.
+   */
+  call(request: ClientRequest, signal?: AbortSignal): Promise<JsonValue> {
     if (this.closed) return Promise.reject(new CloudError('unavailable', 'The connection is closed'));
+    if (signal?.aborted) return Promise.reject(new CloudError('unavailable', 'Cannot reach the dev server'));
     this.wake();
     return new Promise((resolve, reject) => {
       const pending: Pending = { resolve, reject, timer: null };
       if (this.ready) this.send(request, pending);
       else {
         const queued: Queued = { request, pending };
-        pending.timer = setTimeout(() => {
+        const drop = () => {
+          if (!this.queue.includes(queued)) return;
           this.queue = this.queue.filter((q) => q !== queued);
+          this.settle(pending);
           reject(new CloudError('unavailable', 'Cannot reach the dev server'));
-        }, QUEUE_TIMEOUT_MS);
+        };
+        pending.timer = setTimeout(drop, QUEUE_TIMEOUT_MS);
+        signal?.addEventListener('abort', drop, { once: true });
         this.queue.push(queued);
       }
     });
@@ -108,7 +138,7 @@ export class DevcloudConnection {
   subscribe(
     request:
       | { op: 'watchDoc'; path: string }
-      | { op: 'watchQuery'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] },
+      | { op: 'watchQuery' | 'watchCount'; query: Extract<ClientRequest, { op: 'watchQuery' }>['query'] },
     handlers: SubscriptionHandlers,
   ): () => void {
     const sub = this.nextSub++;
@@ -178,6 +208,7 @@ export class DevcloudConnection {
     this.socket = socket;
     socket.onopen = () => {
       this.attempts = 0;
+      this.setOffline(false);
       void this.afterOpen(socket);
     };
     socket.onmessage = (event) => this.receive(event.data);
@@ -244,6 +275,7 @@ export class DevcloudConnection {
   }
 
   private scheduleReconnect(): void {
+    if (!this.closed) this.setOffline(true);
     if (this.closed || this.reconnectTimer) return;
     const delay = Math.min(MAX_BACKOFF_MS, 200 * 2 ** this.attempts);
     this.attempts++;
@@ -271,6 +303,7 @@ export class DevcloudConnection {
         entry.handlers.onError(toCloudError(message.error as WireError));
       } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
       else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
+      else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
       return;
     }
     if (typeof message.id !== 'number') return;

@@ -2,10 +2,12 @@
  * The dev server process and its client together: the access table over the wire, demo sign-in,
  * files, the realtime node, and reconnection after a restart.
  */
+import { createHash } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
 import { WebSocket } from 'ws';
 
+import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/cloud/engine';
 import type { DocSnapshot } from '@/cloud/ports';
 import { CloudError } from '@/cloud/ports';
 import { FakePrefs } from '@/platform/testing';
@@ -252,6 +254,43 @@ describe('sign-in, files and the realtime node', () => {
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
     expect((await nodeFetch(url.replace(/token=.*/, 'token=guess'))).status).toBe(404);
+  });
+
+  test("each payment proof's SHA-256 is kept for administrators only; the same bytes twice share it", async () => {
+    const one = await signedIn('Hasher');
+    const two = await signedIn('Copier');
+    const uidOf = (c: DevcloudCloud) => c.auth.currentUser()?.uid as string;
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 9]);
+    const sha256 = createHash('sha256').update(bytes).digest('hex');
+    const paths = [one, two].map((c) => `payment_proofs/${uidOf(c)}/1700000000001_abcdefgh_premium_hen.jpg`);
+    await one.files.putFile(paths[0], `data:image/jpeg;base64,${bytes.toString('base64')}`, 'image/jpeg');
+    await two.files.putFile(paths[1], `data:image/jpeg;base64,${bytes.toString('base64')}`, 'image/jpeg');
+    const admin = await client({ adminToken: server.adminToken });
+    await admin.connection.whenReady();
+    const same = await admin.store.getDocs({
+      collection: PROOF_HASHES,
+      where: [{ field: 'sha256', op: '==', value: sha256 }],
+    });
+    expect(same.map((d) => [d.id, d.data.path, d.data.owner]).sort()).toEqual(
+      [0, 1].map((i) => [proofHashId(paths[i]), paths[i], uidOf([one, two][i])]).sort(),
+    );
+    // Farmers can neither read nor write the record.
+    expect((await errorOf(one.store.getDoc(`${PROOF_HASHES}/${proofHashId(paths[0])}`))).code).toBe(
+      'permission-denied',
+    );
+    expect((await errorOf(one.store.setDoc(`${PROOF_HASHES}/${proofHashId(paths[1])}`, { sha256: 'x' }))).code).toBe(
+      'permission-denied',
+    );
+  });
+
+  test('an account reads its own administrator role record and no other', async () => {
+    const me = await signedIn('Roleme');
+    const other = await signedIn('Roleother');
+    const uid = me.auth.currentUser()?.uid as string;
+    expect((await me.store.getDoc(`${ADMIN_ROLES}/${uid}`)).exists).toBe(false);
+    const otherUid = other.auth.currentUser()?.uid as string;
+    expect((await errorOf(me.store.getDoc(`${ADMIN_ROLES}/${otherUid}`))).code).toBe('permission-denied');
+    expect((await errorOf(me.store.setDoc(`${ADMIN_ROLES}/${uid}`, { admin: true }))).code).toBe('permission-denied');
   });
 
   test.each([

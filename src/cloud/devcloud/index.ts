@@ -318,6 +318,25 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
         { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError },
       );
     },
+    countDocs: (query) =>
+      async(async () => {
+        const count = await connection.call({ op: 'count', query: encodeQuery(query) });
+        if (typeof count !== 'number') throw new CloudError('internal', 'The dev server sent a malformed count');
+        return count;
+      }),
+    watchCount(query, onNext, onError): Unsubscribe {
+      let wire: WireQuery;
+      try {
+        wire = encodeQuery(query);
+      } catch (error) {
+        let active = true;
+        void Promise.resolve().then(() => active && onError(error as Error));
+        return () => {
+          active = false;
+        };
+      }
+      return connection.subscribe({ op: 'watchCount', query: wire }, { onCount: onNext, onError });
+    },
     runTransaction: (body) => runOptimisticTransaction({ read, commit }, body),
   };
 
@@ -329,9 +348,9 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
   const operations: OperationsPort = {
     call(name, input, callOptions) {
       const requestId = requestIdFor(callOptions);
-      return withRetries(async () =>
+      return withRetries(async (signal) =>
         readReply<typeof name>(
-          await connection.call({ op: 'call', name, input: input as unknown as JsonValue, requestId }),
+          await connection.call({ op: 'call', name, input: input as unknown as JsonValue, requestId }, signal),
         ),
       );
     },
@@ -406,6 +425,10 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       async setRefused(refuse) {
         return ((await connection.call({ op: 'signInRefusal', refuse })) as { refused: boolean }).refused;
       },
+    },
+    connectivity: {
+      isOffline: () => connection.isOffline(),
+      subscribe: (listener) => connection.onOfflineChange(listener),
     },
   };
   return cloud;

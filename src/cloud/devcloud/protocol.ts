@@ -2,7 +2,7 @@
  * The dev server's WebSocket messages (JSON text frames), shared by the server and the client.
  *
  * Client -> server: `{ id, op, ...arguments }`; the server answers each with `{ id, result }` or
- * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` and end
+ * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` / `{ sub, count }` and end
  * with `{ sub, error }`. Document data travels in the tagged form of `encodeData`.
  */
 import type { JsonValue } from '@/cloud/engine';
@@ -45,6 +45,9 @@ export type ClientRequest =
   | { op: 'commit'; reads: { path: string; version: number }[]; writes: WireWrite[] }
   | { op: 'watchDoc'; sub: number; path: string }
   | { op: 'watchQuery'; sub: number; query: WireQuery }
+  /** A query's count: answered with a number; `watchCount` pushes `{ sub, count }`. */
+  | { op: 'count'; query: WireQuery }
+  | { op: 'watchCount'; sub: number; query: WireQuery }
   | { op: 'unwatch'; sub: number }
   | { op: 'readNode'; path: string }
   | { op: 'fileUrl'; path: string }
@@ -66,6 +69,7 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { sub: number; doc: WireDoc }
   | { sub: number; docs: WireQueryDoc[] }
+  | { sub: number; count: number }
   | { sub: number; error: WireError };
 
 export type SignInResult = { user: AuthUser; session: string };

@@ -1,6 +1,7 @@
 /** A DocumentStore that runs an engine in the same process. */
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/cloud/ports';
 
+import { countQuery, watchQueryCount } from './counts';
 import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
 import { docPath, newDocId } from './paths';
 import { checkQuery } from './query';
@@ -80,6 +81,30 @@ export function createEngineStore(engine: DocumentEngine, options: EngineStoreOp
           const list = toQueryDocs(docs);
           void Promise.resolve().then(() => {
             if (active) onNext(list);
+          });
+        });
+      } catch (error) {
+        void Promise.resolve().then(() => {
+          if (active) onError(error as Error);
+        });
+      }
+      return () => {
+        active = false;
+        stop?.();
+      };
+    },
+
+    countDocs: (query: Query): Promise<number> => later(() => countQuery(engine, query)),
+
+    watchCount(query, onNext, onError): Unsubscribe {
+      let active = true;
+      let stop: (() => void) | null = null;
+      try {
+        guard();
+        checkQuery(query);
+        stop = watchQueryCount(engine, query, (count) => {
+          void Promise.resolve().then(() => {
+            if (active) onNext(count);
           });
         });
       } catch (error) {

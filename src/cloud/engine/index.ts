@@ -1,8 +1,18 @@
+export { countQuery, watchQueryCount } from './counts';
 export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from './engine';
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
-export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from './files';
+export {
+  ADMIN_ROLES,
+  checkNodePath,
+  checkUploadPath,
+  isUploadPath,
+  MAX_UPLOAD_BYTES,
+  PROOF_HASHES,
+  proofHashId,
+  uploadOwner,
+} from './files';
 export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
 export type { NodeStore } from './privileged_port';

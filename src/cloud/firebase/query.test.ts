@@ -4,7 +4,7 @@ import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore'
 import type { Query } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
 
-import { queryPlan, toConstraints } from './query';
+import { pollCount, queryPlan, toConstraints } from './query';
 
 describe('queryPlan', () => {
   it.each<[string, Query, unknown[]]>([
@@ -114,5 +114,45 @@ describe('toConstraints', () => {
     const constraints = toConstraints(plan.steps);
     expect(constraints.map((c) => c.type)).toEqual(['where', 'where', 'orderBy', 'limit']);
     expect(() => sdkQuery(collection(getFirestore(app), plan.collection), ...constraints)).not.toThrow();
+  });
+});
+
+describe('a live count over one-shot counts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('counts now, again at each interval, says only changes, and stops at the first failure or on request', async () => {
+    const answers: (number | Error)[] = [3, 3, 4, new Error('gone'), 9];
+    const count = jest.fn(() => {
+      const next = answers.shift() as number | Error;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+    });
+    const seen: number[] = [];
+    const errors: string[] = [];
+    pollCount(
+      count,
+      (n) => seen.push(n),
+      (e) => errors.push(e.message),
+      1000,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([3]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(seen).toEqual([3, 4]);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(errors).toEqual(['gone']);
+    expect(count).toHaveBeenCalledTimes(4);
+
+    const again = jest.fn(() => Promise.resolve(1));
+    const stop = pollCount(
+      again,
+      () => undefined,
+      () => undefined,
+      1000,
+    );
+    await jest.advanceTimersByTimeAsync(0);
+    stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(again).toHaveBeenCalledTimes(1);
   });
 });

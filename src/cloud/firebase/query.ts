@@ -77,3 +77,43 @@ export function toConstraints(steps: readonly QueryStep[]): QueryConstraint[] {
     }
   });
 }
+
+/** How often a live count asks Firestore again (it has no live aggregate queries). */
+export const COUNT_POLL_MS = 15_000;
+
+/**
+ * A live count over one-shot counts: `count` now, then every `intervalMs`; a new figure is
+ * delivered only when it differs. The first failure ends the watch with that error.
+ */
+export function pollCount(
+  count: () => Promise<number>,
+  onNext: (count: number) => void,
+  onError: (error: Error) => void,
+  intervalMs: number = COUNT_POLL_MS,
+): () => void {
+  let active = true;
+  let last = -1;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const tick = () => {
+    count().then(
+      (n) => {
+        if (!active) return;
+        if (n !== last) {
+          last = n;
+          onNext(n);
+        }
+        timer = setTimeout(tick, intervalMs);
+      },
+      (error: unknown) => {
+        if (!active) return;
+        active = false;
+        onError(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  };
+  tick();
+  return () => {
+    active = false;
+    if (timer) clearTimeout(timer);
+  };
+}

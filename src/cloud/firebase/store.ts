@@ -4,6 +4,7 @@ import {
   addDoc,
   collection,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
@@ -17,7 +18,7 @@ import { checkCollection, parseDocPath } from '@/cloud/engine/paths';
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/cloud/ports';
 
 import { mapErrors, toCloudError } from './errors';
-import { queryPlan, toConstraints } from './query';
+import { pollCount, queryPlan, toConstraints } from './query';
 import { fromSdkData, toSdkData } from './values';
 
 /** A just-written server time reads as the local estimate until the server confirms it. */
@@ -79,6 +80,22 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
         return onSnapshot(
           buildQuery(query),
           (snapshot) => onNext(snapshot.docs.map(queryDoc)),
+          (error) => onError(asError(error)),
+        );
+      } catch (error) {
+        onError(asError(error));
+        return () => undefined;
+      }
+    },
+
+    countDocs: (query) => mapErrors(async () => (await getCountFromServer(buildQuery(query))).data().count),
+
+    watchCount(query, onNext, onError) {
+      try {
+        const built = buildQuery(query);
+        return pollCount(
+          () => mapErrors(async () => (await getCountFromServer(built)).data().count),
+          onNext,
           (error) => onError(asError(error)),
         );
       } catch (error) {

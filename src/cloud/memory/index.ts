@@ -5,6 +5,7 @@
  */
 import type { DocumentEngine } from '@/cloud/engine';
 import {
+  ADMIN_ROLES,
   createEnginePrivilegedPort,
   createEngineStore,
   MemoryStorage,
@@ -14,7 +15,7 @@ import {
 import { checkNodePath, checkUploadPath, uploadOwner } from '@/cloud/engine/files';
 import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
 import type { OperationsPort } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import { CloudError, serverTimestamp } from '@/cloud/ports';
 import type { NodeValue, OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 
@@ -196,6 +197,8 @@ export function createMemoryCloud(options: MemoryCloudOptions = {}): MemoryCloud
       setAdmin(uid, admin) {
         if (admin) admins.add(uid);
         else admins.delete(uid);
+        // As the server does: the account's open back office watches its role.
+        engine.commit([], [{ kind: 'set', path: `${ADMIN_ROLES}/${uid}`, data: { admin, at: serverTimestamp() } }]);
       },
       readRealtime: async (path) => deepCopy(nodes.get(checkNodePath(path))),
       setRealtime(path, value) {

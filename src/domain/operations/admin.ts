@@ -13,6 +13,7 @@ import {
   checkSupportNumber,
 } from '../admin_rules';
 import { readBalance, writeBalance } from './farmer';
+import type { InputRecord } from './input';
 import { orRefuse, readBoolean, readDocId, readOptionalDocId, readRecord } from './input';
 import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
 import { refuse } from './refusal';
@@ -45,6 +46,20 @@ export function writeAudit(
   });
 }
 
+/** The longest reason a rejection may give the farmer. */
+export const REJECTION_REASON_MAX = 200;
+
+/** The optional reason of a rejection, trimmed; null when none was given. */
+function readReason(record: InputRecord): string | null {
+  const value = record.reason;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') refuse('invalid-input', 'The reason must be a text.');
+  const reason = value.trim();
+  if (reason.length > REJECTION_REASON_MAX)
+    refuse('invalid-input', `The reason is longer than ${REJECTION_REASON_MAX} characters.`);
+  return reason === '' ? null : reason;
+}
+
 const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
 
 async function decideOrder(
@@ -53,14 +68,17 @@ async function decideOrder(
   input: unknown,
   action: 'approveOrder' | 'rejectOrder',
 ): Promise<OperationResult<'approveOrder'>> {
-  const orderId = readDocId(readRecord(input, ['orderId']), 'orderId', 'the order');
+  const record = readRecord(input, action === 'rejectOrder' ? ['orderId', 'reason'] : ['orderId']);
+  const orderId = readDocId(record, 'orderId', 'the order');
+  const reason = action === 'rejectOrder' ? readReason(record) : null;
   const path = `orders/${orderId}`;
   const order = await tx.get(path);
   if (!order.exists) refuse('not-found', `No order ${orderId}.`);
   if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
   const status = action === 'approveOrder' ? 'approved' : 'rejected';
-  tx.update(path, { status });
-  writeAudit(tx, actor, action, path, order.data, { ...order.data, status });
+  const change: { [field: string]: string } = reason === null ? { status } : { status, rejectionReason: reason };
+  tx.update(path, change);
+  writeAudit(tx, actor, action, path, order.data, { ...order.data, ...change });
   return { orderId, status };
 }
 
@@ -70,7 +88,9 @@ async function decideWithdrawal(
   input: unknown,
   action: 'approveWithdrawal' | 'rejectWithdrawal',
 ) {
-  const withdrawalId = readDocId(readRecord(input, ['withdrawalId']), 'withdrawalId', 'the withdrawal');
+  const record = readRecord(input, action === 'rejectWithdrawal' ? ['withdrawalId', 'reason'] : ['withdrawalId']);
+  const withdrawalId = readDocId(record, 'withdrawalId', 'the withdrawal');
+  const reason = action === 'rejectWithdrawal' ? readReason(record) : null;
   const path = `withdrawals/${withdrawalId}`;
   const withdrawal = await tx.get(path);
   if (!withdrawal.exists) refuse('not-found', `No withdrawal ${withdrawalId}.`);
@@ -89,11 +109,13 @@ async function decideWithdrawal(
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
   const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
-  tx.update(path, { status: 'rejected' });
+  const change: { [field: string]: string } =
+    reason === null ? { status: 'rejected' } : { status: 'rejected', rejectionReason: reason };
+  tx.update(path, change);
   writeBalance(tx, uid, user.data, { totalEggs: newBalance });
   writeAudit(tx, actor, action, path, withdrawal.data, {
     ...withdrawal.data,
-    status: 'rejected',
+    ...change,
     refundedEggs,
     userBalanceBefore: user.data.totalEggs ?? null,
     userBalanceAfter: newBalance,
@@ -120,6 +142,29 @@ async function postAnnouncement(tx: PrivilegedTransaction, actor: OperationActor
   const path = tx.create('notifications', fields);
   writeAudit(tx, actor, 'postAnnouncement', path, null, { title, body });
   return { announcementId: path.slice(path.indexOf('/') + 1) };
+}
+
+async function updateAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const record = readRecord(input, ['announcementId', 'title', 'body']);
+  const announcementId = readDocId(record, 'announcementId', 'the announcement');
+  const { title, body } = orRefuse(checkAnnouncement(record));
+  const path = `notifications/${announcementId}`;
+  const announcement = await tx.get(path);
+  if (!announcement.exists) refuse('not-found', 'This announcement no longer exists.');
+  // The posting time stays: farmers see it where it was, with the new words.
+  tx.update(path, { title, body, editedAt: serverTimestamp() });
+  writeAudit(tx, actor, 'updateAnnouncement', path, announcement.data, { ...announcement.data, title, body });
+  return { announcementId };
+}
+
+async function deleteAnnouncement(tx: PrivilegedTransaction, actor: OperationActor, input: unknown) {
+  const announcementId = readDocId(readRecord(input, ['announcementId']), 'announcementId', 'the announcement');
+  const path = `notifications/${announcementId}`;
+  const announcement = await tx.get(path);
+  if (!announcement.exists) refuse('not-found', 'This announcement no longer exists.');
+  tx.delete(path);
+  writeAudit(tx, actor, 'deleteAnnouncement', path, announcement.data, null);
+  return { announcementId };
 }
 
 function readAppVersion(input: unknown): { [key: string]: NodeValue } {
@@ -202,6 +247,8 @@ export const ADMIN_DOCUMENT_OPERATIONS: {
     decideWithdrawal(tx, actor, input, 'rejectWithdrawal') as Promise<OperationResult<'rejectWithdrawal'>>,
   setUserBlocked,
   postAnnouncement,
+  updateAnnouncement,
+  deleteAnnouncement,
   setHenOffer,
   upsertReceivingAccount,
   deleteReceivingAccount,

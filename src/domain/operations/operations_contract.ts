@@ -484,6 +484,80 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         });
       });
 
+      it('a rejection keeps its reason, trimmed; a reason too long or not a text is refused; approvals take none', async () => {
+        const user = await farmer('reasoned', { totalEggs: 100 });
+        const order = () => t.store.addDoc('orders', { userId: user.uid, status: 'pending', quantity: 1 });
+        const cases: [unknown, string | undefined][] = [
+          ['  Transaction id not found  ', 'Transaction id not found'],
+          ['   ', undefined],
+          [undefined, undefined],
+          ['x'.repeat(200), 'x'.repeat(200)],
+        ];
+        for (const [reason, kept] of cases) {
+          const orderId = await order();
+          await admin.operations.call('rejectOrder', { orderId, ...(reason === undefined ? {} : { reason }) } as never);
+          expect((await t.store.getDoc(`orders/${orderId}`)).data.rejectionReason).toBe(kept);
+        }
+        for (const bad of ['x'.repeat(201), 42]) {
+          const orderId = await order();
+          expect(await refusalOf(admin.operations.call('rejectOrder', { orderId, reason: bad } as never))).toBe(
+            'invalid-input',
+          );
+          expect((await t.store.getDoc(`orders/${orderId}`)).data.status).toBe('pending');
+        }
+        expect(
+          await refusalOf(admin.operations.call('approveOrder', { orderId: await order(), reason: 'no' } as never)),
+        ).toBe('invalid-input');
+        const { withdrawalId } = await user.operations.call('requestWithdrawal', withdrawal(10));
+        await admin.operations.call('rejectWithdrawal', { withdrawalId, reason: ' Wrong account number ' });
+        const rejected = await t.store.getDoc(`withdrawals/${withdrawalId}`);
+        expect(rejected.data).toMatchObject({ status: 'rejected', rejectionReason: 'Wrong account number' });
+        expect((await auditOf(`withdrawals/${withdrawalId}`))[0].data).toMatchObject({
+          after: { status: 'rejected', rejectionReason: 'Wrong account number' },
+        });
+      });
+
+      it('edits and deletes an announcement, each audited with the words before and after', async () => {
+        const { announcementId } = await admin.operations.call('postAnnouncement', { title: 'Eid', body: 'Closed' });
+        const path = `notifications/${announcementId}`;
+        const posted = (await t.store.getDoc(path)).data;
+        await admin.operations.call('updateAnnouncement', {
+          announcementId,
+          title: ' Eid Mubarak ',
+          body: 'Closed Friday',
+        });
+        const edited = (await t.store.getDoc(path)).data;
+        expect(edited).toMatchObject({ title: 'Eid Mubarak', body: 'Closed Friday' });
+        // Farmers see it where it was: the posting time stays.
+        expect(edited.createdAt).toEqual(posted.createdAt);
+        await admin.operations.call('deleteAnnouncement', { announcementId });
+        expect((await t.store.getDoc(path)).exists).toBe(false);
+        const audit = await auditOf(path);
+        expect(audit.map((e) => e.data.action).sort()).toEqual([
+          'deleteAnnouncement',
+          'postAnnouncement',
+          'updateAnnouncement',
+        ]);
+        expect(audit.find((e) => e.data.action === 'updateAnnouncement')?.data).toMatchObject({
+          before: { title: 'Eid', body: 'Closed' },
+          after: { title: 'Eid Mubarak', body: 'Closed Friday' },
+        });
+        expect(audit.find((e) => e.data.action === 'deleteAnnouncement')?.data).toMatchObject({
+          before: { title: 'Eid Mubarak' },
+          after: null,
+        });
+        for (const call of [
+          admin.operations.call('updateAnnouncement', { announcementId, title: 'x', body: 'y' }),
+          admin.operations.call('deleteAnnouncement', { announcementId }),
+        ])
+          expect(await refusalOf(call)).toBe('not-found');
+        expect(
+          await refusalOf(
+            admin.operations.call('updateAnnouncement', { announcementId: 'a/b', title: 'x', body: 'y' }),
+          ),
+        ).toBe('invalid-input');
+      });
+
       it('blocks and unblocks a user', async () => {
         const user = await farmer('blockee');
         await admin.operations.call('setUserBlocked', { uid: user.uid, blocked: true });

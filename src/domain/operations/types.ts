@@ -61,10 +61,18 @@ export type PlaceOrderResult = { readonly orderId: string; readonly totalPrice: 
 export type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
 
-export type OrderDecisionInput = { readonly orderId: string };
+export type OrderDecisionInput = {
+  readonly orderId: string;
+  /** Why an order is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
+  readonly reason?: string;
+};
 export type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
 
-export type WithdrawalDecisionInput = { readonly withdrawalId: string };
+export type WithdrawalDecisionInput = {
+  readonly withdrawalId: string;
+  /** Why a withdrawal is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
+  readonly reason?: string;
+};
 export type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
 export type RejectWithdrawalResult = {
   readonly withdrawalId: string;
@@ -79,6 +87,12 @@ export type SetUserBlockedResult = { readonly uid: string; readonly status: 'act
 
 export type PostAnnouncementInput = { readonly title: string; readonly body: string };
 export type PostAnnouncementResult = { readonly announcementId: string };
+export type UpdateAnnouncementInput = {
+  readonly announcementId: string;
+  readonly title: string;
+  readonly body: string;
+};
+export type DeleteAnnouncementInput = { readonly announcementId: string };
 
 /** The `app_update` realtime node. */
 export type SetAppVersionInput = {
@@ -124,6 +138,8 @@ export type OperationMap = {
   rejectWithdrawal: { input: WithdrawalDecisionInput; result: RejectWithdrawalResult };
   setUserBlocked: { input: SetUserBlockedInput; result: SetUserBlockedResult };
   postAnnouncement: { input: PostAnnouncementInput; result: PostAnnouncementResult };
+  updateAnnouncement: { input: UpdateAnnouncementInput; result: PostAnnouncementResult };
+  deleteAnnouncement: { input: DeleteAnnouncementInput; result: PostAnnouncementResult };
   setAppVersion: { input: SetAppVersionInput; result: SetAppVersionResult };
   setHenOffer: { input: SetHenOfferInput; result: SetHenOfferResult };
   upsertReceivingAccount: { input: UpsertReceivingAccountInput; result: ReceivingAccountResult };
@@ -144,6 +160,8 @@ export const ADMIN_OPERATIONS = [
   'rejectWithdrawal',
   'setUserBlocked',
   'postAnnouncement',
+  'updateAnnouncement',
+  'deleteAnnouncement',
   'setAppVersion',
   'setHenOffer',
   'upsertReceivingAccount',

@@ -1,0 +1,26 @@
+/**
+ * The back office's colour pairs for small text on a fill (selected tabs and chips, counts, status
+ * chips), each chosen to read at 4.5:1 or better: the theme's gold, amber and green fills are too
+ * light under white or their own tint, so the darker shades of the same hues carry the text.
+ */
+import { colors } from '@/core/theme';
+
+import type { RequestStatus } from './records';
+
+export type Look = { readonly color: string; readonly background: string };
+
+/** A selected tab or filter chip: white on the deep gold. */
+export const SELECTED: Look = { color: colors.white, background: colors.goldText };
+
+/** The count of waiting requests beside a tab's name. */
+export const COUNT_BADGE: Look = { color: colors.text, background: '#FFD180' };
+
+/** Status chips: the status's dark shade on its pale tint. */
+export const STATUS_LOOKS: Record<RequestStatus | 'blocked' | 'active', Look> = {
+  pending: { color: '#8A4B00', background: colors.pendingSoft },
+  approved: { color: colors.approvedText, background: colors.approvedSoft },
+  active: { color: colors.approvedText, background: colors.approvedSoft },
+  rejected: { color: '#B71C1C', background: colors.errorSoft },
+  blocked: { color: '#B71C1C', background: colors.errorSoft },
+  other: { color: colors.mutedText, background: '#F5F5F5' },
+};
