@@ -4,7 +4,7 @@ import type { DocData } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
 
 import type { Actor, PolicyFacts } from './policy';
-import { checkCommit, checkQueryAllowed, readableData } from './policy';
+import { checkCommit, checkQueryAllowed, readableData, SERVER_ONLY_COLLECTIONS } from './policy';
 import type { PolicyIds } from './policy_cases';
 import { POLICY_CASES, standardState } from './policy_cases';
 
@@ -160,4 +160,15 @@ describe('read policy', () => {
   ])('an administrator may list $collection', (query) => {
     expect(() => checkQueryAllowed(admin, checkQuery(query))).not.toThrow();
   });
+
+  test.each(SERVER_ONLY_COLLECTIONS)(
+    '%s is the server’s own: no user or administrator account reads it',
+    (collection) => {
+      for (const actor of [me, admin]) {
+        const denied = expect.objectContaining({ code: 'permission-denied' });
+        expect(() => readableData(actor, collection, ids.me, { count: 0 })).toThrow(denied);
+        expect(() => checkQueryAllowed(actor, checkQuery({ collection }))).toThrow(denied);
+      }
+    },
+  );
 });

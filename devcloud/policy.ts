@@ -13,7 +13,8 @@ import type { CheckedQuery, DocChange } from '@/cloud/engine';
 import { ADMIN_ROLES, PROOF_HASHES } from '@/cloud/engine';
 import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
 import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
-import { ADMIN_AUDIT } from '@/domain/operations/admin';
+import { ADMIN_AUDIT, ADMINS } from '@/domain/operations/admin';
+import { ORDER_COUNTS } from '@/domain/operations/place_order';
 import { OPERATION_REQUESTS } from '@/domain/operations/run';
 import { PUBLIC_USER_FIELDS, PUBLIC_USERS } from '@/domain/public_user';
 import { REFERRALS } from '@/domain/referral';
@@ -252,5 +253,8 @@ export function checkCommit(actor: Actor, all: readonly DocChange[], commitTime:
   }
 }
 
-/** Collections no client reaches at all (kept by the server). */
-export const SERVER_ONLY_COLLECTIONS: readonly string[] = [OPERATION_REQUESTS];
+/**
+ * Collections no client reaches at all (kept by the server), as in firebase/firestore.rules; the
+ * functions also keep `rate_limits` there, which the dev server does not have.
+ */
+export const SERVER_ONLY_COLLECTIONS: readonly string[] = [OPERATION_REQUESTS, ORDER_COUNTS, ADMINS, 'app_settings'];

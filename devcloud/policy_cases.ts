@@ -401,6 +401,30 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [set(`op_requests/${i.me}_abcdefgh`, { call: 'x', result: '{}' })],
   },
   {
+    name: 'making yourself an administrator on record',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [set(`admins/${i.me}`, { email: i.emailOf(i.me) })],
+  },
+  {
+    name: 'writing the version record',
+    actor: 'me',
+    allowed: false,
+    writes: () => [set('app_settings/app_update', { latestVersion: '9.9.9', forceUpdate: false })],
+  },
+  {
+    name: "clearing your count of the day's orders",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [set(`order_counts/${i.me}`, { day: '2000-01-01', count: 0 })],
+  },
+  {
+    name: 'clearing your count of calls',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [set(`rate_limits/uid:${i.me}`, { windowStart: 0, count: 0 })],
+  },
+  {
     name: 'writing an unknown collection',
     actor: 'me',
     allowed: false,
