@@ -108,6 +108,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { getDatabase } = await import('firebase-admin/database');
   const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
   const { ADMINS } = await import('@/domain/operations/admin');
+  const { ADMIN_ROLES } = await import('@/cloud/engine');
   const { createAdminPort, createAdminStore } = await import('../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');
@@ -158,6 +159,8 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
       // The record is what the functions check; the claim is what the security rules read.
       if (admin) await record.set({ email: user.email ?? '', grantedAt: FieldValue.serverTimestamp() });
       else await record.delete();
+      // The account's open back office watches this and takes the change at once.
+      await db.doc(`${ADMIN_ROLES}/${uid}`).set({ admin, at: FieldValue.serverTimestamp() });
       await auth.setCustomUserClaims(uid, { ...(user.customClaims ?? {}), admin });
       // Tokens already issued keep the old claim until they are refreshed (within the hour), but
       // the operations and the rules turn them away as soon as the record is gone.

@@ -2,25 +2,41 @@
  * The payment screenshots' server side: a byte check on every upload and a daily sweep of the
  * screenshots no order names (see proofs.ts).
  */
-import { getFirestore } from 'firebase-admin/firestore';
+import { createHash } from 'node:crypto';
+
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
+import { PROOF_HASHES, proofHashId } from '@/cloud/engine/files';
+
 import { looksLikeJpeg, orphanedProofs, PROOF_PREFIX, proofNamedBy, proofOwner } from './proofs';
 
 const REGION = 'asia-south1';
 
-/** Anything uploaded under payment_proofs/ whose bytes are not a JPEG is removed at once. */
+/**
+ * Anything uploaded under payment_proofs/ whose bytes are not a JPEG is removed at once; a JPEG's
+ * SHA-256 is kept in `proof_hashes`, so the order review can tell a picture sent twice.
+ */
 export const checkProofUpload = onObjectFinalized({ region: REGION }, async (event) => {
   const { bucket, name } = event.data;
-  if (!name || proofOwner(name) === null) return;
+  const owner = name ? proofOwner(name) : null;
+  if (!name || owner === null) return;
   const file = getStorage().bucket(bucket).file(name);
   const [head] = await file.download({ start: 0, end: 15 });
-  if (looksLikeJpeg(head)) return;
-  await file.delete({ ignoreNotFound: true });
-  logger.warn('Removed an upload that is not a JPEG', { name, contentType: event.data.contentType });
+  if (!looksLikeJpeg(head)) {
+    await file.delete({ ignoreNotFound: true });
+    logger.warn('Removed an upload that is not a JPEG', { name, contentType: event.data.contentType });
+    return;
+  }
+  // The Storage rules cap a proof at 10 MB, so reading it whole is bounded.
+  const [bytes] = await file.download();
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  await getFirestore()
+    .doc(`${PROOF_HASHES}/${proofHashId(name)}`)
+    .set({ path: name, owner, sha256, at: FieldValue.serverTimestamp() });
 });
 
 /** Every few hours: screenshots older than a day that no order of their uploader names. */
