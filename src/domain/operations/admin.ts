@@ -39,20 +39,45 @@ export function writeAudit(
 
 const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
 
+/** The most a rejection's reason may say. */
+export const REJECTION_REASON_MAX = 200;
+
+/**
+ * A rejection's optional reason: absent, null or blank means none; otherwise text of at most
+ * 200 characters, stored trimmed.
+ */
+function readRejectionReason(record: InputRecord): string | null {
+  const value = record.reason;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') refuse('invalid-input', 'The reason must be text.');
+  const reason = value.trim();
+  if (reason.length > REJECTION_REASON_MAX)
+    refuse('invalid-input', `The reason is longer than ${REJECTION_REASON_MAX} characters.`);
+  return reason === '' ? null : reason;
+}
+
+/** The fields a decision writes: the status, and a rejection's reason when it has one. */
+function decisionFields(status: 'approved' | 'rejected', reason: string | null): WriteData & DocData {
+  return reason === null ? { status } : { status, rejectionReason: reason };
+}
+
 async function decideOrder(
   tx: PrivilegedTransaction,
   actor: OperationActor,
   input: unknown,
   action: 'approveOrder' | 'rejectOrder',
 ): Promise<OperationResult<'approveOrder'>> {
-  const orderId = readDocId(readRecord(input, ['orderId']), 'orderId', 'the order');
+  const record = readRecord(input, action === 'rejectOrder' ? ['orderId', 'reason'] : ['orderId']);
+  const orderId = readDocId(record, 'orderId', 'the order');
+  const reason = action === 'rejectOrder' ? readRejectionReason(record) : null;
   const path = `orders/${orderId}`;
   const order = await tx.get(path);
   if (!order.exists) refuse('not-found', `No order ${orderId}.`);
   if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
   const status = action === 'approveOrder' ? 'approved' : 'rejected';
-  tx.update(path, { status });
-  writeAudit(tx, actor, action, path, order.data, { ...order.data, status });
+  const fields = decisionFields(status, reason);
+  tx.update(path, fields);
+  writeAudit(tx, actor, action, path, order.data, { ...order.data, ...fields });
   return { orderId, status };
 }
 
@@ -62,7 +87,10 @@ async function decideWithdrawal(
   input: unknown,
   action: 'approveWithdrawal' | 'rejectWithdrawal',
 ) {
-  const withdrawalId = readDocId(readRecord(input, ['withdrawalId']), 'withdrawalId', 'the withdrawal');
+  const isReject = action === 'rejectWithdrawal';
+  const record = readRecord(input, isReject ? ['withdrawalId', 'reason'] : ['withdrawalId']);
+  const withdrawalId = readDocId(record, 'withdrawalId', 'the withdrawal');
+  const reason = isReject ? readRejectionReason(record) : null;
   const path = `withdrawals/${withdrawalId}`;
   const withdrawal = await tx.get(path);
   if (!withdrawal.exists) refuse('not-found', `No withdrawal ${withdrawalId}.`);
@@ -81,11 +109,12 @@ async function decideWithdrawal(
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
   const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
-  tx.update(path, { status: 'rejected' });
+  const fields = decisionFields('rejected', reason);
+  tx.update(path, fields);
   writeBalance(tx, uid, user.data, { totalEggs: newBalance });
   writeAudit(tx, actor, action, path, withdrawal.data, {
     ...withdrawal.data,
-    status: 'rejected',
+    ...fields,
     refundedEggs,
     userBalanceBefore: user.data.totalEggs ?? null,
     userBalanceAfter: newBalance,

@@ -47,9 +47,13 @@ export type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
 
 export type OrderDecisionInput = { readonly orderId: string };
+/** `reason`: optional, at most 200 characters; stored trimmed as the order's `rejectionReason`. */
+export type RejectOrderInput = OrderDecisionInput & { readonly reason?: string };
 export type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
 
 export type WithdrawalDecisionInput = { readonly withdrawalId: string };
+/** `reason`: optional, at most 200 characters; stored trimmed as the request's `rejectionReason`. */
+export type RejectWithdrawalInput = WithdrawalDecisionInput & { readonly reason?: string };
 export type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
 export type RejectWithdrawalResult = {
   readonly withdrawalId: string;
@@ -103,9 +107,9 @@ export type OperationMap = {
   requestWithdrawal: { input: RequestWithdrawalInput; result: RequestWithdrawalResult };
   applyReferralCode: { input: ApplyReferralCodeInput; result: ApplyReferralCodeResult };
   approveOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
-  rejectOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
+  rejectOrder: { input: RejectOrderInput; result: OrderDecisionResult };
   approveWithdrawal: { input: WithdrawalDecisionInput; result: ApproveWithdrawalResult };
-  rejectWithdrawal: { input: WithdrawalDecisionInput; result: RejectWithdrawalResult };
+  rejectWithdrawal: { input: RejectWithdrawalInput; result: RejectWithdrawalResult };
   setUserBlocked: { input: SetUserBlockedInput; result: SetUserBlockedResult };
   postAnnouncement: { input: PostAnnouncementInput; result: PostAnnouncementResult };
   setAppVersion: { input: SetAppVersionInput; result: SetAppVersionResult };
