@@ -13,6 +13,7 @@ import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { RouteName } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
@@ -135,6 +136,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
     );
   };
 
+  const { followSignedInUser } = useFarmerSession();
   const performLogout = async (confirm: () => void) => {
     confirm();
     const progress = showDialog(() => <LogoutProgress />, {
@@ -144,6 +146,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
     });
     try {
       await signOutAndForget(cloud, platform.prefs);
+      followSignedInUser();
       progress.close();
       closeAllDialogs();
       navigationService.replaceAll('LoginView');
