@@ -44,10 +44,11 @@ function failed(error: Error) {
 
 /** One live value for `uid` (none without one); the latest delivery wins, nothing after unmount. */
 function useLive<T>(
+  what: string,
   uid: string | null,
   subscribe: (store: DocumentStore, uid: string, next: (value: T) => void, fail: (error: Error) => void) => () => void,
 ): Live<T> {
-  const { cloud } = useServices();
+  const { cloud, platform } = useServices();
   const [live, setLive] = useState<{ uid: string | null; value: Live<T> }>({ uid, value: WAITING });
   useEffect(() => {
     setLive({ uid, value: WAITING });
@@ -57,7 +58,10 @@ function useLive<T>(
       cloud.store,
       uid,
       (value) => isActive && setLive({ uid, value: { state: 'ready', value } }),
-      (error) => isActive && setLive({ uid, value: failed(error) }),
+      (error) => {
+        platform.logger.debug(`Error following the farmer's ${what}: ${errorText(error)}`);
+        if (isActive) setLive({ uid, value: failed(error) });
+      },
     );
     return () => {
       isActive = false;
@@ -65,7 +69,7 @@ function useLive<T>(
     };
     // The subscription is fixed per kind of value: only the store and the farmer change it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cloud.store, uid]);
+  }, [cloud.store, platform.logger, uid]);
   // A value of the previous farmer is never shown for the next one.
   return live.uid === uid ? live.value : WAITING;
 }
@@ -80,17 +84,17 @@ export function FarmerSessionProvider({ children }: { children: ReactNode }) {
   const [uid, setUid] = useState<string | null>(() => cloud.auth.currentUser()?.uid || null);
   const followSignedInUser = useCallback(() => setUid(cloud.auth.currentUser()?.uid || null), [cloud.auth]);
 
-  const profile = useLive<FarmerProfile | null>(uid, (store, id, next, fail) =>
+  const profile = useLive<FarmerProfile | null>('user document', uid, (store, id, next, fail) =>
     store.watchDoc(
       `users/${id}`,
       (snapshot) => next(snapshot.exists ? readFarmerProfile(id, snapshot.data) : null),
       fail,
     ),
   );
-  const orders = useLive<readonly FarmerOrder[]>(uid, (store, id, next, fail) =>
+  const orders = useLive<readonly FarmerOrder[]>('orders', uid, (store, id, next, fail) =>
     store.watchQuery(byUser('orders', id), (docs) => next(docs.map(readFarmerOrder)), fail),
   );
-  const sales = useLive<readonly FarmerSale[]>(uid, (store, id, next, fail) =>
+  const sales = useLive<readonly FarmerSale[]>('sales', uid, (store, id, next, fail) =>
     store.watchQuery(byUser('withdrawals', id), (docs) => next(docs.map(readFarmerSale)), fail),
   );
 

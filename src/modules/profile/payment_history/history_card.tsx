@@ -6,7 +6,7 @@ import { Icon } from '@/core/ui/icon';
 
 import { historyColors } from './history_colors';
 import type { HistoryEntry } from './payment_history';
-import { formatDate, getStatusInfo } from './payment_history';
+import { formatDate, getStatusInfo, rejectedSaleLine } from './payment_history';
 
 function StatusChip({ status }: { status: string }) {
   const info = getStatusInfo(status);
@@ -41,6 +41,11 @@ export function HistoryCard({ entry, now, onPress }: { entry: HistoryEntry; now:
           <Text style={styles.date}>{formatDate(entry.createdAt, now)}</Text>
         </View>
       </View>
+      {entry.status === 'rejected' && (
+        <Text style={styles.rejection} testID="rejected-sale-note">
+          {rejectedSaleLine(entry)}
+        </Text>
+      )}
       <View style={styles.divider} />
       <View style={styles.cardBottom}>
         <Icon name="person" size={16} color={colors.textSecondary} />
@@ -65,6 +70,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  rejection: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   egg: {
     width: 44,

@@ -148,6 +148,7 @@ describe('status and entries', () => {
       amount: 0,
       amountInPKR: 0,
       method: 'JazzCash',
+      rejectionReason: null,
       accountHolder: '',
       accountNumber: '',
       status: 'pending',

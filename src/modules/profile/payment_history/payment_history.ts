@@ -4,6 +4,7 @@
  */
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
+import { readRejectionReason } from '@/core/session/farmer_records';
 import type { IconName } from '@/core/ui/icon';
 
 import { historyColors as c } from './history_colors';
@@ -149,7 +150,15 @@ export type HistoryEntry = {
   readonly accountNumber: string;
   readonly status: string;
   readonly createdAt: Date;
+  /** A rejected sale's reason, when the administrator gave one. */
+  readonly rejectionReason: string | null;
 };
+
+/** Under a rejected sale: why, and that the eggs are back in the balance. */
+export function rejectedSaleLine(entry: Pick<HistoryEntry, 'amount' | 'rejectionReason'>): string {
+  const why = entry.rejectionReason === null ? 'No reason was given.' : `Reason: ${entry.rejectionReason}`;
+  return `${why} ${entry.amount} eggs went back to your balance.`;
+}
 
 function readShown(data: DocData, field: string): number {
   const value = data[field];
@@ -166,5 +175,6 @@ export function toHistoryEntry(doc: QueryDoc, now: Date): HistoryEntry {
     accountNumber: readText(doc.data, 'accountNumber', ''),
     status: readString(doc.data, 'status', 'pending'),
     createdAt: readDate(doc.data, 'createdAt') ?? now,
+    rejectionReason: readRejectionReason(doc.data),
   };
 }
