@@ -1,7 +1,7 @@
 /**
- * The home screen's state and work: the opening sequence, the egg collection, the countdown tick,
- * the notification taps and the update check. The balance and the hen counts are the farmer
- * session's live figures. Every timer is released when the screen closes, and nothing is applied
+ * The home screen's state and work: the opening sequence, the egg collection, the countdown tick
+ * and the end of a session. The balance and the hen counts are the farmer session's live
+ * figures; the blocked lock, the notification taps and the update check are the session's. Every timer is released when the screen closes, and nothing is applied
  * after that.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -17,16 +17,9 @@ import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
-import {
-  announceCredit,
-  canCollectNow,
-  checkAndCollectEggs,
-  creditedProfile,
-  EGGS_COLLECTED_PAYLOAD,
-} from './egg_collection';
+import { announceCredit, canCollectNow, checkAndCollectEggs, creditedProfile } from './egg_collection';
 import type { HenStats } from './home_data';
 import { countHenStats, EMPTY_HEN_STATS } from './home_data';
-import { checkForUpdate } from './update_check';
 
 export type HomeController = {
   readonly profile: AppUser | null;
@@ -46,8 +39,8 @@ export type HomeController = {
 
 export function useHomeController(): HomeController {
   const { cloud, platform } = useServices();
-  const { realtime, operations } = cloud;
-  const { prefs, notifications, logger, clock, appInfo, links } = platform;
+  const { operations } = cloud;
+  const { prefs, notifications, logger, clock } = platform;
   const session = useFarmerSession();
 
   const isMounted = useRef(false);
@@ -132,16 +125,6 @@ export function useHomeController(): HomeController {
 
   useEffect(() => {
     isMounted.current = true;
-
-    notifications
-      .initialize((payload) => {
-        if (payload === EGGS_COLLECTED_PAYLOAD && isMounted.current) {
-          showSnackBar('Check your dashboard for updated Egg count!', { color: colors.approved, durationMs: 4000 });
-        }
-      })
-      .catch((error: unknown) => logger.debug(`Error initializing notifications: ${errorText(error)}`));
-
-    void checkForUpdate({ realtime, appInfo, links, logger, isShown: () => isMounted.current });
 
     const loadUser = async () => {
       try {
