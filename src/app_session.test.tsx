@@ -91,7 +91,7 @@ describe('the farmer session', () => {
     ['order_decided', 'MyHenView'],
     ['sale_decided', 'PaymentHistoryView'],
   ])('a tap on the %s notification opens %s', async (payload, screen) => {
-    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => true);
     const registered = jest.spyOn(navigationService, 'isRegistered').mockReturnValue(true);
     try {
       const { platform } = await openSession();
