@@ -18,6 +18,12 @@ export function readRejectionReason(data: DocData): string | null {
   return reason === '' ? null : reason;
 }
 
+/** "Reason: …." as a sentence (its own ending kept), or "No reason was given." */
+export function reasonSentence(reason: string | null): string {
+  if (reason === null) return 'No reason was given.';
+  return `Reason: ${reason}${/[.!?]$/.test(reason) ? '' : '.'}`;
+}
+
 export type FarmerProfile = {
   readonly uid: string;
   readonly name: string;

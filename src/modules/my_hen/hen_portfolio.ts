@@ -108,10 +108,7 @@ export function rejectedConsequence(values: Pick<HenOrderValues, 'totalPrice'>):
   return `These hens lay no eggs for you. About your payment of Rs ${values.totalPrice}, contact support.`;
 }
 
-/** The administrator's reason as the farmer reads it. */
-export function rejectionReasonLine(reason: string | null): string {
-  return reason === null ? 'No reason was given.' : `Reason: ${reason}`;
-}
+export { reasonSentence as rejectionReasonLine } from '@/core/session/farmer_records';
 
 /** "Order #" and the first 8 characters of the order id. */
 export function orderNumber(orderId: string): string {

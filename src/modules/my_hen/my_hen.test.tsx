@@ -122,13 +122,13 @@ describe('MyHenView', () => {
     });
     expect(await screen.findByLabelText('Pending: 1')).toBeTruthy();
     const card = await screen.findByRole('button', { name: 'Premium Hen, 3 Hens • 4500 PKR, Rejected' });
-    expect(within(card).getByText('Reason: Payment not received')).toBeTruthy();
+    expect(within(card).getByText('Reason: Payment not received.')).toBeTruthy();
     expect(
       within(card).getByText('These hens lay no eggs for you. About your payment of Rs 4500, contact support.'),
     ).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByRole('button', { name: 'Close Details' })).toBeTruthy();
-    expect(screen.getAllByText('Reason: Payment not received')).toHaveLength(2);
+    expect(screen.getAllByText('Reason: Payment not received.')).toHaveLength(2);
   });
 
   it('opens the details of an active order with its six figures and egg production', async () => {

@@ -4,7 +4,7 @@
  */
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
-import { readRejectionReason } from '@/core/session/farmer_records';
+import { readRejectionReason, reasonSentence } from '@/core/session/farmer_records';
 import type { IconName } from '@/core/ui/icon';
 
 import { historyColors as c } from './history_colors';
@@ -156,8 +156,7 @@ export type HistoryEntry = {
 
 /** Under a rejected sale: why, and that the eggs are back in the balance. */
 export function rejectedSaleLine(entry: Pick<HistoryEntry, 'amount' | 'rejectionReason'>): string {
-  const why = entry.rejectionReason === null ? 'No reason was given.' : `Reason: ${entry.rejectionReason}`;
-  return `${why} ${entry.amount} eggs went back to your balance.`;
+  return `${reasonSentence(entry.rejectionReason)} ${entry.amount} eggs went back to your balance.`;
 }
 
 function readShown(data: DocData, field: string): number {

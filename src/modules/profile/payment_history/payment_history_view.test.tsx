@@ -195,11 +195,11 @@ describe('PaymentHistoryView', () => {
       cloud.admin.store.updateDoc('withdrawals/refusedA1', { status: 'rejected', rejectionReason: 'Wrong number' }),
     );
     const card = within(screen.getByTestId('sale-refusedA1'));
-    expect(card.getByText('Reason: Wrong number 40 eggs went back to your balance.')).toBeTruthy();
+    expect(card.getByText('Reason: Wrong number. 40 eggs went back to your balance.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '40 Eggs, Rejected' }));
     expect(
       within(screen.getByTestId('sale-details-rejection')).getByText(
-        'Reason: Wrong number 40 eggs went back to your balance.',
+        'Reason: Wrong number. 40 eggs went back to your balance.',
       ),
     ).toBeTruthy();
   });
