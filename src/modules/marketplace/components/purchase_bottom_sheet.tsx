@@ -26,6 +26,8 @@ import type { HenData, PaymentAccount } from '../purchase_order';
 import {
   henPrice,
   PICK_QUALITY,
+  isQuantityText,
+  QUANTITY_MESSAGE,
   quantityFromText,
   requestQuantity,
   submitOrder,
@@ -92,8 +94,9 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       logger: platform.logger,
       getUser: () => SharedPrefHelper.getUser(platform.prefs),
     };
-    // Checks first, with no spinner: a failed check leaves the sheet as it was.
-    const invalid = validateOrder(draft);
+    // Checks first, with no spinner: a failed check leaves the sheet as it was. The quantity
+    // field comes first: an order is only sent with the quantity the field and the total show.
+    const invalid = isQuantityText(quantityText) ? validateOrder(draft) : QUANTITY_MESSAGE;
     if (invalid !== null) {
       showErrorBanner(invalid);
       return;
@@ -129,6 +132,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <QuantityStepper
           quantity={quantity}
           text={quantityText}
+          isInvalid={!isQuantityText(quantityText)}
           onChangeText={onQuantityTextChanged}
           onStep={updateQuantity}
         />
