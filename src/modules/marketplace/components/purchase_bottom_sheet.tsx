@@ -25,8 +25,8 @@ import { marketplaceColors } from '../marketplace_colors';
 import type { HenData, PaymentAccount } from '../purchase_order';
 import {
   henPrice,
-  PICK_QUALITY,
   isQuantityText,
+  PICK_QUALITY,
   QUANTITY_MESSAGE,
   quantityFromText,
   requestQuantity,
