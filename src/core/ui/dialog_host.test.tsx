@@ -54,4 +54,24 @@ describe('DialogHost', () => {
     act(() => pressBack());
     expect(screen.queryByText('Plain')).toBeNull();
   });
+
+  it('keeps a lock above a dialog opened after it, and the back action reaches neither', () => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog(() => <Text>Lock</Text>, { isLock: true, dismissOnBack: false, barrierDismissible: false });
+      showDialog(() => <Text>Sheet</Text>, { label: 'Sheet' });
+    });
+    const layers = screen.UNSAFE_root.findAll(
+      (n: { props: { role?: string }; type: unknown }) => n.props.role === 'dialog' && typeof n.type === 'string',
+    );
+    expect(layers.map((layer) => (layer.props as { accessibilityLabel?: string }).accessibilityLabel)).toEqual([
+      'Sheet',
+      undefined,
+    ]);
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(screen.getByText('Sheet')).toBeTruthy();
+    expect(screen.getByText('Lock')).toBeTruthy();
+  });
 });
