@@ -61,13 +61,8 @@ describe('DialogHost', () => {
       showDialog(() => <Text>Lock</Text>, { isLock: true, dismissOnBack: false, barrierDismissible: false });
       showDialog(() => <Text>Sheet</Text>, { label: 'Sheet' });
     });
-    const layers = screen.UNSAFE_root.findAll(
-      (n: { props: { role?: string }; type: unknown }) => n.props.role === 'dialog' && typeof n.type === 'string',
-    );
-    expect(layers.map((layer) => (layer.props as { accessibilityLabel?: string }).accessibilityLabel)).toEqual([
-      'Sheet',
-      undefined,
-    ]);
+    const layers = screen.UNSAFE_root.findAll((n) => n.props.role === 'dialog' && typeof n.type === 'string');
+    expect(layers.map((layer) => layer.props.accessibilityLabel as string | undefined)).toEqual(['Sheet', undefined]);
     act(() => {
       expect(pressBack()).toBe(true);
     });
