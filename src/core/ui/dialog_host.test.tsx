@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { recordBackListeners } from '@/core/testing/back_handler';
 
@@ -61,8 +62,13 @@ describe('DialogHost', () => {
       showDialog(() => <Text>Lock</Text>, { isLock: true, dismissOnBack: false, barrierDismissible: false });
       showDialog(() => <Text>Sheet</Text>, { label: 'Sheet' });
     });
-    const layers = screen.UNSAFE_root.findAll((n) => n.props.role === 'dialog' && typeof n.type === 'string');
-    expect(layers.map((layer) => layer.props.accessibilityLabel as string | undefined)).toEqual(['Sheet', undefined]);
+    const layers = screen.UNSAFE_root.findAll(
+      (n: ReactTestInstance) => n.props.role === 'dialog' && typeof n.type === 'string',
+    );
+    expect(layers.map((layer: ReactTestInstance) => layer.props.accessibilityLabel as string | undefined)).toEqual([
+      'Sheet',
+      undefined,
+    ]);
     act(() => {
       expect(pressBack()).toBe(true);
     });
