@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { recordBackListeners } from '@/core/testing/back_handler';
 
 import { closeAllDialogs, DialogHost, showDialog } from './dialog_host';
 
 const { pressBack } = recordBackListeners();
+
+type Node = Parameters<typeof fireEvent>[0];
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -62,10 +63,8 @@ describe('DialogHost', () => {
       showDialog(() => <Text>Lock</Text>, { isLock: true, dismissOnBack: false, barrierDismissible: false });
       showDialog(() => <Text>Sheet</Text>, { label: 'Sheet' });
     });
-    const layers = screen.UNSAFE_root.findAll(
-      (n: ReactTestInstance) => n.props.role === 'dialog' && typeof n.type === 'string',
-    );
-    expect(layers.map((layer: ReactTestInstance) => layer.props.accessibilityLabel as string | undefined)).toEqual([
+    const layers = screen.UNSAFE_root.findAll((n: Node) => n.props.role === 'dialog' && typeof n.type === 'string');
+    expect(layers.map((layer: Node) => layer.props.accessibilityLabel as string | undefined)).toEqual([
       'Sheet',
       undefined,
     ]);
