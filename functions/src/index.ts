@@ -21,6 +21,7 @@ import { PUBLIC_USERS, publicUserOf } from '@/domain/public_user';
 import { referralOf, REFERRALS } from '@/domain/referral';
 
 import { createAdminPort, fromAdminData, toAdminData } from './admin_port';
+import { pushTriggers } from './push';
 
 /** Where the functions run; the app's firebase adapter calls the same region. */
 const REGION = 'asia-south1';
@@ -116,3 +117,6 @@ export const projectUser = onDocumentWritten({ region: REGION, document: 'users/
   if (typeof inviter === 'string' && inviter !== '') await referralRef.set(toAdminData(referralOf(uid, data, inviter)));
   else await referralRef.delete();
 });
+
+/** A push message to the farmer's phones when one of their orders or sales is decided. */
+export const { pushOrderDecision, pushSaleDecision } = pushTriggers(REGION);

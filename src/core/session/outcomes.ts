@@ -3,12 +3,12 @@
  * session sees them arrive: a request that was pending and now is approved or rejected. Each one
  * becomes a notification; a tap on it opens the screen that shows the outcome.
  */
+import { ORDER_DECIDED_PAYLOAD, outcomeFacts, outcomeNotice, SALE_DECIDED_PAYLOAD } from '@/domain/outcome_notice';
 import type { LocalNotification } from '@/platform/types';
 
 import type { FarmerOrder, FarmerSale, RequestStatus } from './farmer_records';
 
-export const ORDER_DECIDED_PAYLOAD = 'order_decided';
-export const SALE_DECIDED_PAYLOAD = 'sale_decided';
+export { ORDER_DECIDED_PAYLOAD, SALE_DECIDED_PAYLOAD };
 
 export type Outcome =
   | { readonly kind: 'order-approved' | 'order-rejected'; readonly order: FarmerOrder }
@@ -40,11 +40,6 @@ export function saleOutcomes(seen: SeenStatuses, sales: readonly FarmerSale[]): 
   }));
 }
 
-/** ": the reason." (its own ending kept), or "." without one. */
-const because = (reason: string | null) => (reason ? `: ${reason}${/[.!?]$/.test(reason) ? '' : '.'}` : '.');
-
-const hens = (quantity: number) => `${quantity} hen${quantity === 1 ? '' : 's'}`;
-
 /** A stable number per request, so a second notice about it replaces the first. */
 function idOf(requestId: string): number {
   let hash = 0;
@@ -53,43 +48,7 @@ function idOf(requestId: string): number {
 }
 
 export function outcomeNotification(outcome: Outcome): LocalNotification {
-  const channelId = 'account_updates_channel';
-  switch (outcome.kind) {
-    case 'order-approved':
-      return {
-        id: idOf(outcome.order.id),
-        title: '🐔 Order Approved!',
-        body: `Your ${hens(outcome.order.quantity)} are active now. They lay eggs from your next collection.`,
-        payload: ORDER_DECIDED_PAYLOAD,
-        channelId,
-      };
-    case 'order-rejected': {
-      const reason = outcome.order.rejectionReason;
-      return {
-        id: idOf(outcome.order.id),
-        title: 'Order Rejected',
-        body: `Your order for ${hens(outcome.order.quantity)} was rejected${because(reason)}`,
-        payload: ORDER_DECIDED_PAYLOAD,
-        channelId,
-      };
-    }
-    case 'sale-paid':
-      return {
-        id: idOf(outcome.sale.id),
-        title: '💰 Sale Paid!',
-        body: `Your sale of ${outcome.sale.eggs} eggs is paid: Rs ${outcome.sale.rupees}.`,
-        payload: SALE_DECIDED_PAYLOAD,
-        channelId,
-      };
-    case 'sale-rejected': {
-      const reason = outcome.sale.rejectionReason;
-      return {
-        id: idOf(outcome.sale.id),
-        title: 'Sale Rejected',
-        body: `Your sale of ${outcome.sale.eggs} eggs was rejected${because(reason)} The eggs are back in your balance.`,
-        payload: SALE_DECIDED_PAYLOAD,
-        channelId,
-      };
-    }
-  }
+  const request = 'order' in outcome ? outcome.order : outcome.sale;
+  const notice = outcomeNotice(outcome.kind, outcomeFacts(request.doc.data));
+  return { id: idOf(request.id), ...notice, channelId: 'account_updates_channel' };
 }
