@@ -5,6 +5,7 @@
 import { expect, test } from '@playwright/test';
 
 import { screenshot } from './support';
+import { expectNoSeriousAxeViolations } from './support/a11y';
 import { signInAs } from './support/auth';
 
 test('a quantity the sheet cannot take is shown as invalid and refused', async ({ page }) => {
@@ -12,8 +13,11 @@ test('a quantity the sheet cannot take is shown as invalid and refused', async (
   await signInAs(page, { name: 'Quantity Buyer', email: `quantity.${stamp}@example.com` });
   await page.getByRole('button', { name: 'Buy Hens' }).click({ timeout: 20_000 });
   await expect(page.getByText('Glad to have you back!')).toBeHidden({ timeout: 6_000 });
+  // The catalogue's price and BUY NOW read on the gold gradient.
+  await expectNoSeriousAxeViolations(page, 'the catalogue');
   await page.getByRole('button', { name: 'BUY NOW' }).click();
   await expect(page.getByRole('heading', { name: 'Complete Purchase' })).toBeVisible();
+  await expectNoSeriousAxeViolations(page, 'the order sheet');
 
   await page.getByRole('button', { name: 'Increase quantity' }).click();
   await page.getByRole('button', { name: 'Increase quantity' }).click();

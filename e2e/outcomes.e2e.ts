@@ -101,8 +101,10 @@ test('an open Sale Details sheet follows the decision, and a rejected sale says 
     'Reason: The account number is not a JazzCash account. 30 eggs went back to your balance.',
   );
   await screenshot(page, 'outcomes-03-sale-details-rejected', { settleMs: 500 });
+  await expect(notice(page)).toContainText('Sale Rejected');
   await page.getByRole('button', { name: 'Close Details' }).click();
-  await expect(page.getByRole('button', { name: '30 Eggs, Rejected' })).toContainText(
+  await expect(page.getByRole('button', { name: '30 Eggs, Rejected' })).toBeVisible();
+  await expect(page.getByTestId('rejected-sale-note')).toContainText(
     'Reason: The account number is not a JazzCash account',
   );
   await expect(notice(page)).toContainText('Sale Rejected');

@@ -63,7 +63,7 @@ describe('the farmer session', () => {
       'withdrawals/s1',
       { status: 'rejected' },
       'Sale Rejected',
-      'Your sale of 20 eggs was rejected. The eggs are back in your balance.',
+      'Your sale of 20 eggs was rejected. The eggs were returned to your balance.',
     ],
   ])('notifies once of %s', async (_, path, patch, title, body) => {
     const { admin, platform } = await openSession({ orders: { o1: order('pending') }, sales: { s1: sale('pending') } });

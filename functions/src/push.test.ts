@@ -79,7 +79,7 @@ describe('push messages on a decision', () => {
       sale('pending'),
       sale('rejected'),
       'Sale Rejected',
-      'Your sale of 20 eggs was rejected. The eggs are back in your balance.',
+      'Your sale of 20 eggs was rejected. The eggs were returned to your balance.',
       'sale_decided',
     ],
   ])('sends %s to the owner’s phones', async (_, kind, before, after, title, body, payload) => {

@@ -48,7 +48,7 @@ export function outcomeNotice(kind: OutcomeKind, facts: OutcomeFacts): OutcomeNo
     case 'sale-rejected':
       return {
         title: 'Sale Rejected',
-        body: `Your sale of ${facts.eggs} eggs was rejected${because(facts.reason)} The eggs are back in your balance.`,
+        body: `Your sale of ${facts.eggs} eggs was rejected${because(facts.reason)} The eggs were returned to your balance.`,
         payload: SALE_DECIDED_PAYLOAD,
       };
   }

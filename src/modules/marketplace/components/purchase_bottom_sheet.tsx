@@ -183,10 +183,10 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
           >
             <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
               {isSubmitting ? (
-                <ActivityIndicator color={colors.white} accessibilityLabel="Submitting" />
+                <ActivityIndicator color={colors.text} accessibilityLabel="Submitting" />
               ) : (
                 <>
-                  <Icon name="lock" size={20} color={colors.white} />
+                  <Icon name="lock" size={20} color={colors.text} />
                   <Text style={styles.submitText}>COMPLETE PURCHASE</Text>
                 </>
               )}
@@ -249,5 +249,6 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 8,
   },
-  submitText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.white, letterSpacing: 1 },
+  // Dark text on the gold gradient: white reads at under 2:1 on its light end.
+  submitText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, letterSpacing: 1 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 
 import type { HenOrderValues, OrderStatus } from '../hen_portfolio';
 import { formatOrderDate, henCountLine, rejectedConsequence, rejectionReasonLine } from '../hen_portfolio';
@@ -13,7 +13,8 @@ export function henBadge(values: Pick<HenOrderValues, 'isPremium'>): string {
 const CHIPS: Record<OrderStatus, { label: string; color: string; background: string }> = {
   pending: { label: 'Pending', color: colors.pending, background: colors.pendingSoft },
   approved: { label: 'Active', color: colors.approved, background: colors.approvedSoft },
-  rejected: { label: 'Rejected', color: colors.error, background: colors.errorSoft },
+  // The darker red: the error red reads at 4.1:1 on the pink fill.
+  rejected: { label: 'Rejected', color: palette.red900, background: colors.errorSoft },
 };
 
 /** The chip of an order's state; any state but active and rejected reads as pending. */
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   side: { alignItems: 'flex-end', gap: 4 },
   chip: { borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 3 },
   rejection: { marginTop: 12, gap: 4, padding: 10, borderRadius: radius.md, backgroundColor: colors.errorSoft },
-  rejectionReason: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.error },
+  rejectionReason: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
   chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   date: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   progressBlock: { gap: 6 },

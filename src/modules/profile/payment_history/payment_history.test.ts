@@ -1,5 +1,6 @@
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '@/core/ui/contrast';
 
 import type { HistoryFilter } from './payment_history';
 import {
@@ -139,6 +140,12 @@ describe('status and entries', () => {
     ['', 'Unknown', '#757575'],
   ])('status %j shows %s', (status, label, color) => {
     expect(getStatusInfo(status)).toMatchObject({ label, color });
+  });
+
+  it.each(['pending', 'approved', 'rejected', 'other'])('the %s chip reads on its fill and on white', (status) => {
+    const info = getStatusInfo(status);
+    expect(contrastRatio(info.labelColor, info.background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(info.labelColor, '#FFFFFF')).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it('fills missing fields with their fallbacks', () => {

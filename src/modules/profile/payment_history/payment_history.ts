@@ -28,16 +28,26 @@ export const historyTabs: readonly HistoryTab[] = [
 export type StatusInfo = {
   readonly label: string;
   readonly color: string;
+  /** The chip's text: the status colour, dark enough to read on the chip and on white. */
+  readonly labelColor: string;
   readonly icon: IconName;
   readonly background: string;
   readonly border: string;
 };
 
 const statusInfos: Readonly<Record<string, StatusInfo>> = {
-  pending: { label: 'Pending', color: c.pending, icon: 'schedule', background: c.pendingBackground, border: c.pending },
+  pending: {
+    label: 'Pending',
+    color: c.pending,
+    labelColor: c.pendingLabel,
+    icon: 'schedule',
+    background: c.pendingBackground,
+    border: c.pending,
+  },
   approved: {
     label: 'Completed',
     color: c.approved,
+    labelColor: c.approvedLabel,
     icon: 'check-circle',
     background: c.approvedBackground,
     border: c.approvedBorder,
@@ -45,6 +55,7 @@ const statusInfos: Readonly<Record<string, StatusInfo>> = {
   rejected: {
     label: 'Rejected',
     color: c.rejected,
+    labelColor: c.rejectedLabel,
     icon: 'cancel',
     background: c.rejectedBackground,
     border: c.rejected,
@@ -54,6 +65,7 @@ const statusInfos: Readonly<Record<string, StatusInfo>> = {
 const unknownStatus: StatusInfo = {
   label: 'Unknown',
   color: c.unknown,
+  labelColor: c.unknownLabel,
   icon: 'help',
   background: c.unknownBackground,
   border: c.unknownBorder,

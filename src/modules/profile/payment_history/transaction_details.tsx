@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, monospaceFont, radius, withAlpha } from '@/core/theme';
+import { colors, fontFamily, gradients, monospaceFont, palette, radius, withAlpha } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -48,7 +48,7 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
             <Text style={styles.sheetSub}>{`Transaction #${entry.id.slice(0, 8)}`}</Text>
           </View>
           <View style={styles.sheetChip} testID="sale-details-status">
-            <Text style={[styles.chipLabel, { color: status.color }]}>{status.label}</Text>
+            <Text style={[styles.chipLabel, { color: status.labelColor }]}>{status.label}</Text>
           </View>
         </LinearGradient>
         <View style={styles.grid}>
@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.errorSoft,
   },
-  rejectionText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.error },
+  // The darker red: the error red reads at 4.1:1 on the pink fill.
+  rejectionText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: {
     width: '48%',
