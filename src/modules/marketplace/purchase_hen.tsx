@@ -18,12 +18,11 @@ import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
-import { useServices } from '@/services';
 
 import { PurchaseBottomSheet } from './components/purchase_bottom_sheet';
 import { StockPhoto } from './components/stock_photo';
+import { useHenOfferLoader } from './data';
 import type { HenOfferLoad } from './hen_offer';
-import { loadHenOffer } from './hen_offer';
 import { marketplaceColors } from './marketplace_colors';
 import type { HenData } from './purchase_order';
 import { henOfferText } from './purchase_order';
@@ -44,15 +43,15 @@ export function showPurchaseBottomSheet(hen: HenData | null): void {
 }
 
 export function PurchaseHenView(_props: ScreenProps<'PurchaseHenView'>) {
-  const { cloud, platform } = useServices();
+  const loadOffer = useHenOfferLoader();
   const [load, setLoad] = useState<HenOfferLoad | null>(null);
   const isMounted = useIsMounted();
 
   const fetchHenData = useCallback(async () => {
     setLoad(null);
-    const result = await loadHenOffer(cloud.store, platform.logger);
+    const result = await loadOffer();
     if (isMounted()) setLoad(result);
-  }, [isMounted, cloud.store, platform.logger]);
+  }, [isMounted, loadOffer]);
 
   useEffect(() => {
     void fetchHenData();

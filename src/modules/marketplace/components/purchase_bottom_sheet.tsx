@@ -21,6 +21,7 @@ import { showErrorBanner } from '@/core/ui/snack_bars';
 import type { PickedImage } from '@/platform/types';
 import { useServices } from '@/services';
 
+import { useBankAccounts } from '../data';
 import { marketplaceColors } from '../marketplace_colors';
 import type { HenData, PaymentAccount } from '../purchase_order';
 import {
@@ -36,7 +37,7 @@ import {
 import { showConfirmationDialog } from './confetti_dialog';
 import { orderSheetStyles } from './order_sheet_styles';
 import { OrderSummary } from './order_summary';
-import { PaymentAccounts, useBankAccounts } from './payment_accounts';
+import { PaymentAccounts } from './payment_accounts';
 import { ProofPicker } from './proof_picker';
 import { QuantityStepper } from './quantity_stepper';
 
@@ -85,6 +86,8 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
     if (submitting.current) return;
     const draft = { hen, quantity, account: selectedAccount, screenshot, transactionId };
     const deps = {
+      // Until orders are placed by a server operation, the sheet writes the pending order itself.
+      // eslint-disable-next-line no-restricted-syntax
       store: cloud.store,
       files: cloud.files,
       imageCompressor: platform.imageCompressor,
