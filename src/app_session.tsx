@@ -10,6 +10,7 @@ import { useEffect, useRef } from 'react';
 
 import { errorText } from '@/core/errors';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { FarmerSessionProvider, useFarmerSession } from '@/core/session/farmer_session';
 import type { Outcome, SeenStatuses } from '@/core/session/outcomes';
 import {
@@ -42,7 +43,8 @@ export function FarmerSessionRoot({ children }: { children: ReactNode }) {
 
 /** "blocked" locks the app behind a dialog; any other status, a sign-out or a missing document lifts it. */
 function BlockedLock() {
-  const { uid, profile } = useFarmerSession();
+  const { uid, profile, signIns } = useFarmerSession();
+  const { platform } = useServices();
   const gate = useRef<BlockGate | null>(null);
   const uidRef = useRef(uid);
   uidRef.current = uid;
@@ -52,9 +54,23 @@ function BlockedLock() {
   // While the document is on its way (or failed) the lock stays as it was.
   const isKnown = profile.state === 'ready' || uid === null;
   useEffect(() => {
-    if (isBlocked) gate.current?.block();
-    else if (isKnown) gate.current?.release();
-  }, [isBlocked, isKnown]);
+    if (!isBlocked) {
+      if (isKnown) gate.current?.release();
+      return undefined;
+    }
+    // Only over the app of a signed-in farmer: an identity whose profile is gone from the device
+    // is on its way to sign-in, and the lock would keep it from signing in again.
+    let isActive = true;
+    SharedPrefHelper.getUser(platform.prefs).then(
+      (cached) => {
+        if (isActive && cached !== null && cached.uid === uidRef.current) gate.current?.block();
+      },
+      () => undefined,
+    );
+    return () => {
+      isActive = false;
+    };
+  }, [isBlocked, isKnown, platform.prefs, signIns]);
   useEffect(() => () => gate.current?.release(), []);
   return null;
 }

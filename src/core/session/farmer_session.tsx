@@ -34,6 +34,8 @@ export type FarmerSession = {
    * subscriptions follow the new farmer (or stop).
    */
   readonly followSignedInUser: () => void;
+  /** Counts the sign-ins and sign-outs followed (a sign-in again as the same farmer included). */
+  readonly signIns: number;
 };
 
 const SessionContext = createContext<FarmerSession | null>(null);
@@ -82,7 +84,11 @@ const byUser = (collection: string, uid: string) => ({
 export function FarmerSessionProvider({ children }: { children: ReactNode }) {
   const { cloud } = useServices();
   const [uid, setUid] = useState<string | null>(() => cloud.auth.currentUser()?.uid || null);
-  const followSignedInUser = useCallback(() => setUid(cloud.auth.currentUser()?.uid || null), [cloud.auth]);
+  const [signIns, setSignIns] = useState(0);
+  const followSignedInUser = useCallback(() => {
+    setUid(cloud.auth.currentUser()?.uid || null);
+    setSignIns((n) => n + 1);
+  }, [cloud.auth]);
 
   const profile = useLive<FarmerProfile | null>('user document', uid, (store, id, next, fail) =>
     store.watchDoc(
@@ -99,8 +105,8 @@ export function FarmerSessionProvider({ children }: { children: ReactNode }) {
   );
 
   const session = useMemo<FarmerSession>(
-    () => ({ uid, profile, orders, sales, followSignedInUser }),
-    [uid, profile, orders, sales, followSignedInUser],
+    () => ({ uid, profile, orders, sales, followSignedInUser, signIns }),
+    [uid, profile, orders, sales, followSignedInUser, signIns],
   );
   return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
 }

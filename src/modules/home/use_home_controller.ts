@@ -167,8 +167,8 @@ export function useHomeController(): HomeController {
   // A session that has gone (signed out elsewhere, expired) ends here too.
   const isGone = [session.profile, session.orders].some((live) => live.state === 'error' && live.isSessionGone);
   useEffect(() => {
-    if (isGone && profileRef.current) void endSession();
-  }, [isGone, endSession]);
+    if (isGone && profile) void endSession();
+  }, [isGone, profile, endSession]);
 
   // The live balance wins over the cached one as soon as the user document is in.
   const live = session.profile.state === 'ready' ? session.profile.value : null;
@@ -176,6 +176,17 @@ export function useHomeController(): HomeController {
     () => (profile && live && live.uid === profile.uid ? profile.copyWith({ totalEggs: live.totalEggs }) : profile),
     [profile, live],
   );
+  // The cached profile keeps the live balance, for the screens that read the cache.
+  const liveEggs = live && profile && live.uid === profile.uid ? live.totalEggs : null;
+  useEffect(() => {
+    const cached = profileRef.current;
+    if (liveEggs === null || !cached || cached.totalEggs === liveEggs) return;
+    const updated = cached.copyWith({ totalEggs: liveEggs });
+    profileRef.current = updated;
+    SharedPrefHelper.saveUser(prefs, updated).catch((error: unknown) =>
+      logger.debug(`Error caching the balance: ${errorText(error)}`),
+    );
+  }, [liveEggs, prefs, logger]);
   const orders = session.orders;
   const stats = useMemo<HenStats | null>(() => {
     if (!profile) return null;
