@@ -48,21 +48,27 @@ function failed(error: Error) {
 function useLive<T>(
   what: string,
   uid: string | null,
+  /** A new value starts the subscription again (a sign-in, even as the same farmer). */
+  generation: number,
   subscribe: (store: DocumentStore, uid: string, next: (value: T) => void, fail: (error: Error) => void) => () => void,
 ): Live<T> {
   const { cloud, platform } = useServices();
-  const [live, setLive] = useState<{ uid: string | null; value: Live<T> }>({ uid, value: WAITING });
+  const [live, setLive] = useState<{ uid: string | null; generation: number; value: Live<T> }>({
+    uid,
+    generation,
+    value: WAITING,
+  });
   useEffect(() => {
-    setLive({ uid, value: WAITING });
+    setLive({ uid, generation, value: WAITING });
     if (!uid) return undefined;
     let isActive = true;
     const unsubscribe = subscribe(
       cloud.store,
       uid,
-      (value) => isActive && setLive({ uid, value: { state: 'ready', value } }),
+      (value) => isActive && setLive({ uid, generation, value: { state: 'ready', value } }),
       (error) => {
         platform.logger.debug(`Error following the farmer's ${what}: ${errorText(error)}`);
-        if (isActive) setLive({ uid, value: failed(error) });
+        if (isActive) setLive({ uid, generation, value: failed(error) });
       },
     );
     return () => {
@@ -71,9 +77,9 @@ function useLive<T>(
     };
     // The subscription is fixed per kind of value: only the store and the farmer change it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cloud.store, platform.logger, uid]);
+  }, [cloud.store, platform.logger, uid, generation]);
   // A value of the previous farmer is never shown for the next one.
-  return live.uid === uid ? live.value : WAITING;
+  return live.uid === uid && live.generation === generation ? live.value : WAITING;
 }
 
 const byUser = (collection: string, uid: string) => ({
@@ -90,17 +96,17 @@ export function FarmerSessionProvider({ children }: { children: ReactNode }) {
     setSignIns((n) => n + 1);
   }, [cloud.auth]);
 
-  const profile = useLive<FarmerProfile | null>('user document', uid, (store, id, next, fail) =>
+  const profile = useLive<FarmerProfile | null>('user document', uid, signIns, (store, id, next, fail) =>
     store.watchDoc(
       `users/${id}`,
       (snapshot) => next(snapshot.exists ? readFarmerProfile(id, snapshot.data) : null),
       fail,
     ),
   );
-  const orders = useLive<readonly FarmerOrder[]>('orders', uid, (store, id, next, fail) =>
+  const orders = useLive<readonly FarmerOrder[]>('orders', uid, signIns, (store, id, next, fail) =>
     store.watchQuery(byUser('orders', id), (docs) => next(docs.map(readFarmerOrder)), fail),
   );
-  const sales = useLive<readonly FarmerSale[]>('sales', uid, (store, id, next, fail) =>
+  const sales = useLive<readonly FarmerSale[]>('sales', uid, signIns, (store, id, next, fail) =>
     store.watchQuery(byUser('withdrawals', id), (docs) => next(docs.map(readFarmerSale)), fail),
   );
 
