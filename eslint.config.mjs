@@ -165,4 +165,23 @@ export default tseslint.config(
     },
   },
   ...layers,
+  {
+    // Screens read through their feature's data module or hooks (and the farmer's session),
+    // never the document store itself.
+    files: ['src/modules/**/*.tsx'],
+    ignores: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='cloud'][property.name='store']",
+          message: "Screens do not talk to the store: read through the feature's data.ts or a hook.",
+        },
+        {
+          selector: "VariableDeclarator[init.name='cloud'] > ObjectPattern > Property[key.name='store']",
+          message: "Screens do not talk to the store: read through the feature's data.ts or a hook.",
+        },
+      ],
+    },
+  },
 );

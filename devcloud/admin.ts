@@ -9,6 +9,7 @@ import type { DocSnapshot, QueryDoc, StoredValue } from '@/cloud/ports';
 import { serverTimestamp, Timestamp } from '@/cloud/ports';
 import { OperationRefused } from '@/domain/operations/refusal';
 
+import { flag, noOtherOptions, option, UsageError } from './admin_args';
 import type { AdminAccount, AdminBackend } from './admin_backends';
 import { devcloudBackend, firebaseBackend } from './admin_backends';
 import { show } from './admin_format';
@@ -16,11 +17,12 @@ import { show } from './admin_format';
 const HELP = `Usage: npm run admin -- [--firebase <service-account.json>] <command>
 
   orders list [pending|approved|rejected] [--user <uid|email>]
-  orders approve <orderId>            orders reject <orderId>
+  orders approve <orderId>
+  orders reject <orderId> [--reason <text>]      refuse the order, telling the farmer why (200 characters at most)
   orders seed <uid|email> <count>     add <count> approved orders for a user (dev server, benchmarks)
   withdrawals list [pending|approved|rejected] [--user <uid|email>]
   withdrawals approve <id>            mark paid
-  withdrawals reject <id>             refuse; the eggs go back to the farmer
+  withdrawals reject <id> [--reason <text>]      refuse; the eggs go back to the farmer
   user block <uid|email>              user unblock <uid|email>
   user list
   user add <email> <name...>          create a sign-in account (or set a new password on one), dev server:
@@ -39,8 +41,6 @@ const HELP = `Usage: npm run admin -- [--firebase <service-account.json>] <comma
 Environment: DEVCLOUD_URL (default http://127.0.0.1:$PORT or 8787), DEVCLOUD_DATA (default .devcloud),
 FIREBASE_SERVICE_ACCOUNT (a service-account file: run against that Firebase project),
 FIREBASE_DATABASE_URL (when the realtime database is not <project>-default-rtdb).`;
-
-class UsageError extends Error {}
 
 function when(ms: number | null | undefined): string {
   return typeof ms === 'number' && ms > 0 ? new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z') : 'never';
@@ -84,22 +84,6 @@ function wholeNumber(text: string | undefined, what: string, min = 0): number {
   return n;
 }
 
-function option(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  if (at < 0) return undefined;
-  const value = args[at + 1];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`${name} needs a value`);
-  args.splice(at, 2);
-  return value;
-}
-
-function flag(args: string[], name: string): boolean {
-  const at = args.indexOf(name);
-  if (at < 0) return false;
-  args.splice(at, 1);
-  return true;
-}
-
 /** The new account's password: never an argument, so it stays out of shell history and `ps`. */
 async function readPassword(): Promise<string> {
   const fromEnv = process.env.DEVCLOUD_PASSWORD;
@@ -131,8 +115,14 @@ async function findUser(backend: AdminBackend, who: string): Promise<{ uid: stri
   return { uid, user };
 }
 
+/** How the command's output repeats a rejection's reason. */
+function reasonNote(reason: string | undefined): string {
+  return reason === undefined || reason.trim() === '' ? '' : `; reason "${reason.trim()}"`;
+}
+
 async function listByStatus(backend: AdminBackend, collection: string, args: string[], fields: string[]) {
   const who = option(args, '--user');
+  noOtherOptions(args);
   const status = args[0];
   const where: { field: string; op: '=='; value: string }[] = [];
   if (status) where.push({ field: 'status', op: '==', value: status });
@@ -158,11 +148,19 @@ async function run(backend: AdminBackend, argv: string[]): Promise<void> {
         'transactionId',
         'createdAt',
       ]);
-    case 'orders approve':
-    case 'orders reject': {
+    case 'orders approve': {
+      noOtherOptions(args);
       const orderId = need(args[0], 'order id');
-      const result = await ops.call(action === 'approve' ? 'approveOrder' : 'rejectOrder', { orderId });
+      const result = await ops.call('approveOrder', { orderId });
       console.log(`orders/${orderId}: status -> "${result.status}"`);
+      return;
+    }
+    case 'orders reject': {
+      const reason = option(args, '--reason');
+      noOtherOptions(args);
+      const orderId = need(args[0], 'order id');
+      const result = await ops.call('rejectOrder', reason === undefined ? { orderId } : { orderId, reason });
+      console.log(`orders/${orderId}: status -> "${result.status}"${reasonNote(reason)}`);
       return;
     }
     case 'orders seed': {
@@ -200,16 +198,22 @@ async function run(backend: AdminBackend, argv: string[]): Promise<void> {
         'createdAt',
       ]);
     case 'withdrawals approve': {
+      noOtherOptions(args);
       const withdrawalId = need(args[0], 'withdrawal id');
       await ops.call('approveWithdrawal', { withdrawalId });
       console.log(`withdrawals/${withdrawalId}: status -> "approved"`);
       return;
     }
     case 'withdrawals reject': {
+      const reason = option(args, '--reason');
+      noOtherOptions(args);
       const withdrawalId = need(args[0], 'withdrawal id');
-      const result = await ops.call('rejectWithdrawal', { withdrawalId });
+      const result = await ops.call(
+        'rejectWithdrawal',
+        reason === undefined ? { withdrawalId } : { withdrawalId, reason },
+      );
       console.log(
-        `withdrawals/${withdrawalId}: status -> "rejected"; ${result.refundedEggs} eggs back, balance ${result.newBalance}`,
+        `withdrawals/${withdrawalId}: status -> "rejected"; ${result.refundedEggs} eggs back, balance ${result.newBalance}${reasonNote(reason)}`,
       );
       return;
     }
@@ -390,8 +394,7 @@ async function main(): Promise<number> {
     await run(backend, argv);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError)
-      console.error(`${error.message}\n\nRun "npm run admin -- --help" for the commands.`);
+    if (error instanceof UsageError) console.error(`${error.message}\n\n${HELP}`);
     else if (error instanceof OperationRefused) console.error(`admin: refused: ${error.message}`);
     else console.error(`admin: ${error instanceof Error ? error.message : String(error)}`);
     return 1;

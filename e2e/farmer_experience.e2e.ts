@@ -15,7 +15,7 @@ import { baseUrl, markers, runAdmin, screenshot } from './support';
 import { expectNoSeriousAxeViolations } from './support/a11y';
 import { readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import { freshFarmer, homeSettled, PHONES, snackBarsGone } from './support/farmers';
-import { controlSocket, isCallOf, isGetOf, isQueryOf } from './support/socket';
+import { controlSocket, isCallOf, isQueryOf } from './support/socket';
 
 /** A 2 × 2 PNG for the payment proof. */
 const PROOF_PNG = Buffer.from(
@@ -180,7 +180,7 @@ for (const phone of PHONES) {
 
       // An approved order and a slow network: the chip says "Checking..." until the check runs.
       runAdmin(['orders', 'seed', farmer.email, '1']);
-      socket.delay(isGetOf(`users/${profile.uid}`), 2_500);
+      socket.delay(isCallOf('collectEggs'), 2_500);
       await page.reload();
       await expect(page.getByTestId('timer-chip')).toHaveText(/Checking\.\.\./, { timeout: 20_000 });
       await expect(page.getByTestId('timer-chip')).not.toHaveText(/Collect Now/);
@@ -298,7 +298,7 @@ for (const phone of PHONES) {
         await snackBarsGone(page);
         await updateDocAsAdmin(`users/${profile.uid}`, { totalEggs: 250 });
         // The refresh takes a while on this network, long enough to look at its spinner.
-        socket.delay(isGetOf(`users/${profile.uid}`), 2_000);
+        socket.delay(isCallOf('collectEggs'), 2_000);
 
         const card = page.getByTestId('balance-card');
         const box = await card.boundingBox();

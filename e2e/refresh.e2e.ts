@@ -1,13 +1,13 @@
 /**
- * Pull to refresh in the browser: dragging the home screen down from its top reloads the balance
- * from the cloud.
+ * Pull to refresh in the browser: the balance follows the cloud by itself; dragging the home
+ * screen down from its top still runs a collection check, with its indicator.
  */
 import { expect, test } from '@playwright/test';
 
 import { screenshot } from './support';
 import { signInAs, updateDocAsAdmin } from './support/auth';
 
-test('pulling the home screen down reloads the balance that changed on the server', async ({ page }) => {
+test('the balance follows the server live, and pulling the home screen down runs a check', async ({ page }) => {
   const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const profile = await signInAs(page, { name: 'Pull Farmer', email: `pull.${stamp}@example.com` });
   const balance = page.getByTestId('balance-amount');
@@ -16,9 +16,8 @@ test('pulling the home screen down reloads the balance that changed on the serve
   await expect(page.getByTestId('timer-chip')).not.toHaveText(/Checking/);
 
   await updateDocAsAdmin(`users/${profile.uid}`, { totalEggs: 250 });
-  // Nothing reloads by itself: the card keeps the old balance until a refresh.
-  await page.waitForTimeout(500);
-  await expect(balance).toHaveText('0');
+  // No pull needed: the card follows the user document live.
+  await expect(balance).toHaveText('10000', { timeout: 5_000 });
 
   const greeting = page.getByText('Pull Farmer').first();
   const box = await greeting.boundingBox();
@@ -33,6 +32,6 @@ test('pulling the home screen down reloads the balance that changed on the serve
   await screenshot(page, 'refresh-01-pulling');
   await page.mouse.up();
 
-  await expect(balance).toHaveText('10000', { timeout: 15_000 });
-  await expect(page.getByTestId('pull-to-refresh')).toHaveCount(0);
+  await expect(page.getByTestId('pull-to-refresh')).toHaveCount(0, { timeout: 15_000 });
+  await expect(balance).toHaveText('10000');
 });

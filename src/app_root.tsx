@@ -7,6 +7,7 @@ import { Keyboard, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { lazyDemoAccountChooser } from '@/account_chooser';
 import { AppNavigator } from '@/app_navigator';
+import { FarmerSessionRoot } from '@/app_session';
 import { checkDeviceTime } from '@/clock_check/check_device_time';
 import { timeValidationColors } from '@/clock_check/time_validation_theme';
 import type { AppConfig } from '@/config';
@@ -113,25 +114,27 @@ export function FarmerApp({ start = startUp }: FarmerAppProps) {
   );
 }
 
-/** The normal app: sign-in holder, sizing, keyboard dismissal on any tap, navigator and overlays. */
+/** The normal app: sign-in holder, the farmer's session, sizing, keyboard dismissal on any tap, navigator and overlays. */
 export function MyApp() {
   return (
     <AuthViewModelProvider>
-      <Sizer
-        builder={() => (
-          <View
-            style={styles.fill}
-            onStartShouldSetResponderCapture={() => {
-              Keyboard.dismiss();
-              return false;
-            }}
-          >
-            <StatusBar barStyle="dark-content" />
-            <AppNavigator />
-            <AppOverlays />
-          </View>
-        )}
-      />
+      <FarmerSessionRoot>
+        <Sizer
+          builder={() => (
+            <View
+              style={styles.fill}
+              onStartShouldSetResponderCapture={() => {
+                Keyboard.dismiss();
+                return false;
+              }}
+            >
+              <StatusBar barStyle="dark-content" />
+              <AppNavigator />
+              <AppOverlays />
+            </View>
+          )}
+        />
+      </FarmerSessionRoot>
     </AuthViewModelProvider>
   );
 }

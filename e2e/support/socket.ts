@@ -31,6 +31,12 @@ export const isGetOf =
   (request) =>
     request.op === 'get' && (request as { path?: string }).path === docPath;
 
+/** A call of the server operation `name` (collectEggs, requestWithdrawal...). */
+export const isCallOf =
+  (name: string): RequestTest =>
+  (request) =>
+    request.op === 'call' && (request as { name?: string }).name === name;
+
 /** A commit that writes a document of `collection` (a new order, a withdrawal...). */
 export const isCommitTo =
   (collection: string): RequestTest =>
@@ -40,12 +46,6 @@ export const isCommitTo =
     ((request as { writes: { path?: string }[] }).writes ?? []).some((w) =>
       String(w.path ?? '').startsWith(`${collection}/`),
     );
-
-/** A call of the server operation `name` (placeOrder, requestWithdrawal...). */
-export const isCallOf =
-  (name: string): RequestTest =>
-  (request) =>
-    request.op === 'call' && (request as { name?: string }).name === name;
 
 /** Call before the app opens: routes the page's dev-server socket through the proxy. */
 export async function controlSocket(page: Page): Promise<SocketControl> {

@@ -24,6 +24,7 @@ import { OPERATION_NAMES } from '@/domain/operations/types';
 
 import { createAdminPort, fromAdminData } from './admin_port';
 import { projectCurrentUser } from './project_user';
+import { pushTriggers } from './push';
 import { RATE_LIMITED_MESSAGE, takeCall } from './rate_limit';
 
 export { checkProofUpload, sweepProofs } from './proof_jobs';
@@ -134,3 +135,6 @@ export const projectUser = onDocumentWritten({ region: REGION, document: 'users/
     after: snapshot(event.data?.after),
   });
 });
+
+/** A push message to the farmer's phones when one of their orders or sales is decided. */
+export const { pushOrderDecision, pushSaleDecision } = pushTriggers(REGION);

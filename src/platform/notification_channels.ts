@@ -17,6 +17,11 @@ export const notificationChannels: readonly ChannelSettings[] = [
     name: 'Next Collection Reminder',
     description: 'Notifications for next egg collection',
   },
+  {
+    id: 'account_updates_channel',
+    name: 'Orders and Sales',
+    description: 'Notifications when an order or a sale is decided',
+  },
 ];
 
 /** The accent of the app's notifications (the launcher icon's gold). */

@@ -27,7 +27,7 @@ export type Orientation = {
   lockPortrait(): Promise<void>;
 };
 
-export type NotificationChannelId = 'egg_collection_channel' | 'next_collection_channel';
+export type NotificationChannelId = 'egg_collection_channel' | 'next_collection_channel' | 'account_updates_channel';
 
 export type LocalNotification = {
   readonly id: number;

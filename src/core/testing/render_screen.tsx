@@ -1,6 +1,7 @@
 /**
  * The screen tests' one set-up: a screen rendered inside a services container of test doubles
- * (the in-memory cloud, fake device services, default settings), with the dialog and message
+ * (the in-memory cloud, fake device services, default settings) and the signed-in farmer's
+ * session, with the dialog and message
  * hosts mounted after it when the screen opens dialogs or shows snack bars.
  */
 import { render } from '@testing-library/react-native';
@@ -10,6 +11,7 @@ import { createMemoryCloud } from '@/cloud/memory';
 import type { Cloud } from '@/cloud/ports';
 import type { AppConfig } from '@/config';
 import { parseConfig } from '@/config';
+import { FarmerSessionProvider } from '@/core/session/farmer_session';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { MessageHosts } from '@/core/ui/snack_bars';
 import type { TestPlatform } from '@/platform/testing';
@@ -38,9 +40,11 @@ export function renderScreen<C extends Cloud = Cloud, P extends Platform = TestP
   const config = options.config ?? parseConfig({});
   const tree = (children: ReactNode) => (
     <ServicesProvider services={{ config, cloud, platform }}>
-      {children}
-      {options.hasDialogHost && <DialogHost />}
-      {options.hasMessageHosts && <MessageHosts />}
+      <FarmerSessionProvider>
+        {children}
+        {options.hasDialogHost && <DialogHost />}
+        {options.hasMessageHosts && <MessageHosts />}
+      </FarmerSessionProvider>
     </ServicesProvider>
   );
   const view = render(tree(screenElement));

@@ -47,6 +47,8 @@ export const palette = {
   amber600: '#FF8F00',
   amber900: '#FF6F00',
   orange50: '#FFF3E0',
+  /** Orange text on the light orange fills (4.5:1 and more). */
+  orange800: '#B25400',
   red50: '#FFEBEE',
   red100: '#FDE4E4',
   red200: '#FF8A80',

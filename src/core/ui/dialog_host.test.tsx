@@ -7,6 +7,8 @@ import { closeAllDialogs, DialogHost, showDialog } from './dialog_host';
 
 const { pressBack } = recordBackListeners();
 
+type Node = Parameters<typeof fireEvent>[0];
+
 afterEach(() => act(() => closeAllDialogs()));
 
 describe('DialogHost', () => {
@@ -53,5 +55,23 @@ describe('DialogHost', () => {
     });
     act(() => pressBack());
     expect(screen.queryByText('Plain')).toBeNull();
+  });
+
+  it('keeps a lock above a dialog opened after it, and the back action reaches neither', () => {
+    render(<DialogHost />);
+    act(() => {
+      showDialog(() => <Text>Lock</Text>, { isLock: true, dismissOnBack: false, barrierDismissible: false });
+      showDialog(() => <Text>Sheet</Text>, { label: 'Sheet' });
+    });
+    const layers = screen.UNSAFE_root.findAll((n: Node) => n.props.role === 'dialog' && typeof n.type === 'string');
+    expect(layers.map((layer: Node) => layer.props.accessibilityLabel as string | undefined)).toEqual([
+      'Sheet',
+      undefined,
+    ]);
+    act(() => {
+      expect(pressBack()).toBe(true);
+    });
+    expect(screen.getByText('Sheet')).toBeTruthy();
+    expect(screen.getByText('Lock')).toBeTruthy();
   });
 });

@@ -3,10 +3,12 @@
  * opened from anywhere with `showDialog`. The host sits at the root, after the navigator.
  */
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ViewInstance } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onBackAction } from './back_action';
+import { isolateModal } from './modal_isolation';
 
 export type DialogPlacement = 'center' | 'bottom' | 'fill';
 
@@ -20,6 +22,11 @@ export type DialogOptions = {
   placement?: DialogPlacement;
   /** Accessibility label of the dialog container. */
   label?: string;
+  /**
+   * A lock over the whole app: it stays above every other dialog (one opened later goes under
+   * it), and while it is open nothing else can be reached, by pointer, keyboard or screen reader.
+   */
+  isLock?: boolean;
   onClosed?: () => void;
 };
 
@@ -72,6 +79,7 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
         dismissOnBack: options.dismissOnBack ?? true,
         barrierOpacity: options.barrierOpacity ?? 0.54,
         placement: options.placement ?? 'center',
+        isLock: options.isLock ?? false,
         onClosed: options.onClosed,
         label: options.label,
       },
@@ -83,6 +91,11 @@ export function showDialog(render: (close: () => void) => ReactNode, options: Di
     isOpen: () => entries.some((e) => e.id === id),
     closed,
   };
+}
+
+/** Dialogs as they lie, bottom to top: locks above the others, each group in opening order. */
+function stacked(list: readonly Entry[]): Entry[] {
+  return [...list.filter((e) => !e.options.isLock), ...list.filter((e) => e.options.isLock)];
 }
 
 /** Closes every open dialog (used when the whole stack is replaced, and by tests). */
@@ -107,26 +120,26 @@ export function DialogHost() {
 
   useEffect(() => {
     return onBackAction(() => {
-      const top = entries[entries.length - 1];
+      const top = stacked(entries).at(-1);
       if (!top) return false;
       if (top.options.dismissOnBack) closeEntry(top.id);
       return true;
     });
   }, []);
 
+  const shown = stacked(list);
+  const topLock = shown.findLast((e) => e.options.isLock);
   return (
     <>
-      {list.map((entry) => {
+      {shown.map((entry) => {
         const close = () => closeEntry(entry.id);
-        const { placement, barrierOpacity, barrierDismissible } = entry.options;
+        const { placement, barrierOpacity, barrierDismissible, isLock } = entry.options;
         return (
-          <View
+          <Layer
             key={entry.id}
-            style={[StyleSheet.absoluteFill, styles.layer, placementStyles[placement]]}
-            accessibilityViewIsModal
-            aria-modal
-            role="dialog"
-            accessibilityLabel={entry.options.label}
+            isIsolated={entry === topLock}
+            style={[StyleSheet.absoluteFill, isLock ? styles.lockLayer : styles.layer, placementStyles[placement]]}
+            label={entry.options.label}
           >
             <Pressable
               style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${barrierOpacity})` }]}
@@ -143,15 +156,34 @@ export function DialogHost() {
                 {entry.render(close)}
               </View>
             )}
-          </View>
+          </Layer>
         );
       })}
     </>
   );
 }
 
+type LayerProps = {
+  isIsolated: boolean;
+  style: object;
+  label: string | undefined;
+  children: ReactNode;
+};
+
+/** One dialog's layer; an isolated one (the top lock) keeps everything else out of reach. */
+function Layer({ isIsolated, style, label, children }: LayerProps) {
+  const ref = useRef<ViewInstance>(null);
+  useEffect(() => (isIsolated ? isolateModal(ref.current) : undefined), [isIsolated]);
+  return (
+    <View ref={ref} style={style} accessibilityViewIsModal aria-modal role="dialog" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   layer: { zIndex: 1000 },
+  lockLayer: { zIndex: 1100 },
   center: { width: '100%', paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
   bottom: { width: '100%', maxHeight: '92%' },
 });

@@ -1,11 +1,11 @@
 /**
  * Where the device has no system notifications to show (a browser without the permission), the
- * app's notices appear as a banner at the top of the page for a few seconds. The banner only
- * tells: taps go through it to the back button and app bar underneath, and it lies under an
- * open dialog's dim.
+ * app's notices appear as a banner at the top of the page for a few seconds. A tap on the banner
+ * does what a tap on the system notification does (and closes it); around it, taps go through
+ * to the back button and app bar underneath, and it lies under an open dialog's dim.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onInPageNotification } from '@/platform';
@@ -28,12 +28,22 @@ export function InPageNotifications() {
   }, [current]);
 
   if (!current) return null;
-  const { notification } = current;
+  const { notification, tap } = current;
   return (
-    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="none">
-      <View style={styles.card} role="status" accessibilityLiveRegion="polite" testID="in-page-notification">
-        <Text style={styles.title}>{notification.title}</Text>
-        <Text style={styles.body}>{notification.body}</Text>
+    <View style={[styles.wrap, { top: insets.top + 8 }]} pointerEvents="box-none">
+      <View role="status" accessibilityLiveRegion="polite" testID="in-page-notification">
+        <Pressable
+          style={styles.card}
+          accessibilityRole="button"
+          accessibilityLabel={`${notification.title} ${notification.body}`}
+          onPress={() => {
+            setCurrent(null);
+            tap();
+          }}
+        >
+          <Text style={styles.title}>{notification.title}</Text>
+          <Text style={styles.body}>{notification.body}</Text>
+        </Pressable>
       </View>
     </View>
   );

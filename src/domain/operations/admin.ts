@@ -46,21 +46,29 @@ export function writeAudit(
   });
 }
 
-/** The longest reason a rejection may give the farmer. */
+const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
+
+/** The most a rejection's reason may say. */
 export const REJECTION_REASON_MAX = 200;
 
-/** The optional reason of a rejection, trimmed; null when none was given. */
-function readReason(record: InputRecord): string | null {
+/**
+ * A rejection's optional reason: absent, null or blank means none; otherwise text of at most
+ * 200 characters, stored trimmed.
+ */
+function readRejectionReason(record: InputRecord): string | null {
   const value = record.reason;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') refuse('invalid-input', 'The reason must be a text.');
+  if (typeof value !== 'string') refuse('invalid-input', 'The reason must be text.');
   const reason = value.trim();
   if (reason.length > REJECTION_REASON_MAX)
     refuse('invalid-input', `The reason is longer than ${REJECTION_REASON_MAX} characters.`);
   return reason === '' ? null : reason;
 }
 
-const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
+/** The fields a decision writes: the status, and a rejection's reason when it has one. */
+function decisionFields(status: 'approved' | 'rejected', reason: string | null): WriteData & DocData {
+  return reason === null ? { status } : { status, rejectionReason: reason };
+}
 
 async function decideOrder(
   tx: PrivilegedTransaction,
@@ -70,15 +78,15 @@ async function decideOrder(
 ): Promise<OperationResult<'approveOrder'>> {
   const record = readRecord(input, action === 'rejectOrder' ? ['orderId', 'reason'] : ['orderId']);
   const orderId = readDocId(record, 'orderId', 'the order');
-  const reason = action === 'rejectOrder' ? readReason(record) : null;
+  const reason = action === 'rejectOrder' ? readRejectionReason(record) : null;
   const path = `orders/${orderId}`;
   const order = await tx.get(path);
   if (!order.exists) refuse('not-found', `No order ${orderId}.`);
   if (order.data.status !== 'pending') refuse('already-decided', `This order is already ${String(order.data.status)}.`);
   const status = action === 'approveOrder' ? 'approved' : 'rejected';
-  const change: { [field: string]: string } = reason === null ? { status } : { status, rejectionReason: reason };
-  tx.update(path, change);
-  writeAudit(tx, actor, action, path, order.data, { ...order.data, ...change });
+  const fields = decisionFields(status, reason);
+  tx.update(path, fields);
+  writeAudit(tx, actor, action, path, order.data, { ...order.data, ...fields });
   return { orderId, status };
 }
 
@@ -88,9 +96,10 @@ async function decideWithdrawal(
   input: unknown,
   action: 'approveWithdrawal' | 'rejectWithdrawal',
 ) {
-  const record = readRecord(input, action === 'rejectWithdrawal' ? ['withdrawalId', 'reason'] : ['withdrawalId']);
+  const isReject = action === 'rejectWithdrawal';
+  const record = readRecord(input, isReject ? ['withdrawalId', 'reason'] : ['withdrawalId']);
   const withdrawalId = readDocId(record, 'withdrawalId', 'the withdrawal');
-  const reason = action === 'rejectWithdrawal' ? readReason(record) : null;
+  const reason = isReject ? readRejectionReason(record) : null;
   const path = `withdrawals/${withdrawalId}`;
   const withdrawal = await tx.get(path);
   if (!withdrawal.exists) refuse('not-found', `No withdrawal ${withdrawalId}.`);
@@ -109,13 +118,12 @@ async function decideWithdrawal(
   const user = await tx.get(`users/${uid}`);
   if (!user.exists) refuse('user-not-found', `No user ${uid} to give ${refundedEggs} eggs back to.`);
   const newBalance = readBalance(user.data.totalEggs) + refundedEggs;
-  const change: { [field: string]: string } =
-    reason === null ? { status: 'rejected' } : { status: 'rejected', rejectionReason: reason };
-  tx.update(path, change);
+  const fields = decisionFields('rejected', reason);
+  tx.update(path, fields);
   writeBalance(tx, uid, user.data, { totalEggs: newBalance });
   writeAudit(tx, actor, action, path, withdrawal.data, {
     ...withdrawal.data,
-    ...change,
+    ...fields,
     refundedEggs,
     userBalanceBefore: user.data.totalEggs ?? null,
     userBalanceAfter: newBalance,

@@ -484,39 +484,6 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
         });
       });
 
-      it('a rejection keeps its reason, trimmed; a reason too long or not a text is refused; approvals take none', async () => {
-        const user = await farmer('reasoned', { totalEggs: 100 });
-        const order = () => t.store.addDoc('orders', { userId: user.uid, status: 'pending', quantity: 1 });
-        const cases: [unknown, string | undefined][] = [
-          ['  Transaction id not found  ', 'Transaction id not found'],
-          ['   ', undefined],
-          [undefined, undefined],
-          ['x'.repeat(200), 'x'.repeat(200)],
-        ];
-        for (const [reason, kept] of cases) {
-          const orderId = await order();
-          await admin.operations.call('rejectOrder', { orderId, ...(reason === undefined ? {} : { reason }) } as never);
-          expect((await t.store.getDoc(`orders/${orderId}`)).data.rejectionReason).toBe(kept);
-        }
-        for (const bad of ['x'.repeat(201), 42]) {
-          const orderId = await order();
-          expect(await refusalOf(admin.operations.call('rejectOrder', { orderId, reason: bad } as never))).toBe(
-            'invalid-input',
-          );
-          expect((await t.store.getDoc(`orders/${orderId}`)).data.status).toBe('pending');
-        }
-        expect(
-          await refusalOf(admin.operations.call('approveOrder', { orderId: await order(), reason: 'no' } as never)),
-        ).toBe('invalid-input');
-        const { withdrawalId } = await user.operations.call('requestWithdrawal', withdrawal(10));
-        await admin.operations.call('rejectWithdrawal', { withdrawalId, reason: ' Wrong account number ' });
-        const rejected = await t.store.getDoc(`withdrawals/${withdrawalId}`);
-        expect(rejected.data).toMatchObject({ status: 'rejected', rejectionReason: 'Wrong account number' });
-        expect((await auditOf(`withdrawals/${withdrawalId}`))[0].data).toMatchObject({
-          after: { status: 'rejected', rejectionReason: 'Wrong account number' },
-        });
-      });
-
       it('edits and deletes an announcement, each audited with the words before and after', async () => {
         const { announcementId } = await admin.operations.call('postAnnouncement', { title: 'Eid', body: 'Closed' });
         const path = `notifications/${announcementId}`;
@@ -556,6 +523,44 @@ export function describeOperations(name: string, makeTarget: () => Promise<Opera
             admin.operations.call('updateAnnouncement', { announcementId: 'a/b', title: 'x', body: 'y' }),
           ),
         ).toBe('invalid-input');
+      });
+
+      it('a rejection keeps its reason, trimmed; a blank reason stores none; a long one is refused', async () => {
+        const user = await farmer('refused', { totalEggs: 50 });
+        const reasonOf = async (path: string) => (await t.store.getDoc(path)).data.rejectionReason;
+        const orderOf = () => t.store.addDoc('orders', { userId: user.uid, status: 'pending', quantity: 1 });
+
+        const first = await orderOf();
+        await admin.operations.call('rejectOrder', { orderId: first, reason: '  Payment proof unreadable  ' });
+        expect(await reasonOf(`orders/${first}`)).toBe('Payment proof unreadable');
+        const [entry] = await auditOf(`orders/${first}`);
+        expect(entry.data.after).toMatchObject({ status: 'rejected', rejectionReason: 'Payment proof unreadable' });
+
+        const blank = await orderOf();
+        await admin.operations.call('rejectOrder', { orderId: blank, reason: '   ' });
+        expect(await reasonOf(`orders/${blank}`)).toBeUndefined();
+
+        const long = await orderOf();
+        for (const reason of ['x'.repeat(201), 42]) {
+          await expect(
+            admin.operations.call('rejectOrder', { orderId: long, reason: reason as string }),
+          ).rejects.toMatchObject({
+            reason: 'invalid-input',
+            message:
+              typeof reason === 'string' ? 'The reason is longer than 200 characters.' : 'The reason must be text.',
+          });
+        }
+        expect((await t.store.getDoc(`orders/${long}`)).data.status).toBe('pending');
+        await admin.operations.call('rejectOrder', { orderId: long, reason: ` ${'y'.repeat(200)} ` });
+        expect(await reasonOf(`orders/${long}`)).toBe('y'.repeat(200));
+        expect(
+          await refusalOf(admin.operations.call('approveOrder', { orderId: await orderOf(), reason: 'no' } as never)),
+        ).toBe('invalid-input');
+
+        const sale = await user.operations.call('requestWithdrawal', withdrawal(20));
+        await admin.operations.call('rejectWithdrawal', { withdrawalId: sale.withdrawalId, reason: 'Wrong number' });
+        expect(await reasonOf(`withdrawals/${sale.withdrawalId}`)).toBe('Wrong number');
+        expect(await eggsOf(user.uid)).toBe(50);
       });
 
       it('blocks and unblocks a user', async () => {

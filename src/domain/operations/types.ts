@@ -61,18 +61,14 @@ export type PlaceOrderResult = { readonly orderId: string; readonly totalPrice: 
 export type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
 
-export type OrderDecisionInput = {
-  readonly orderId: string;
-  /** Why an order is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
-  readonly reason?: string;
-};
+export type OrderDecisionInput = { readonly orderId: string };
+/** `reason`: optional, at most 200 characters; stored trimmed as the order's `rejectionReason`. */
+export type RejectOrderInput = OrderDecisionInput & { readonly reason?: string };
 export type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
 
-export type WithdrawalDecisionInput = {
-  readonly withdrawalId: string;
-  /** Why a withdrawal is rejected (rejections only; trimmed, at most 200 characters), kept as `rejectionReason`. */
-  readonly reason?: string;
-};
+export type WithdrawalDecisionInput = { readonly withdrawalId: string };
+/** `reason`: optional, at most 200 characters; stored trimmed as the request's `rejectionReason`. */
+export type RejectWithdrawalInput = WithdrawalDecisionInput & { readonly reason?: string };
 export type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
 export type RejectWithdrawalResult = {
   readonly withdrawalId: string;
@@ -133,9 +129,9 @@ export type OperationMap = {
   applyReferralCode: { input: ApplyReferralCodeInput; result: ApplyReferralCodeResult };
   placeOrder: { input: PlaceOrderInput; result: PlaceOrderResult };
   approveOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
-  rejectOrder: { input: OrderDecisionInput; result: OrderDecisionResult };
+  rejectOrder: { input: RejectOrderInput; result: OrderDecisionResult };
   approveWithdrawal: { input: WithdrawalDecisionInput; result: ApproveWithdrawalResult };
-  rejectWithdrawal: { input: WithdrawalDecisionInput; result: RejectWithdrawalResult };
+  rejectWithdrawal: { input: RejectWithdrawalInput; result: RejectWithdrawalResult };
   setUserBlocked: { input: SetUserBlockedInput; result: SetUserBlockedResult };
   postAnnouncement: { input: PostAnnouncementInput; result: PostAnnouncementResult };
   updateAnnouncement: { input: UpdateAnnouncementInput; result: PostAnnouncementResult };

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { useAuthViewModel } from '@/core/view_models/auth_viewmodel';
@@ -32,10 +33,16 @@ const FEATURES = [
   { emoji: '💰', label: 'Sell' },
 ] as const;
 
-const navigation: SignInNavigation = {
-  showTopSnackBar: (bar) => navigationService.showTopSnackBar(bar),
-  openHome: (fadeMs) => navigationService.replaceAll('HomeView', undefined, { durationMs: fadeMs }),
-};
+/** Where a sign-in leads: the farmer's session follows the new account, then home opens. */
+function signInNavigation(followSignedInUser: () => void): SignInNavigation {
+  return {
+    showTopSnackBar: (bar) => navigationService.showTopSnackBar(bar),
+    openHome: (fadeMs) => {
+      followSignedInUser();
+      navigationService.replaceAll('HomeView', undefined, { durationMs: fadeMs });
+    },
+  };
+}
 
 export function LoginView(_props: ScreenProps<'LoginView'>) {
   const { viewModel, loading } = useAuthViewModel({ listen: true });
@@ -44,10 +51,11 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isMounted = useIsMounted();
+  const { followSignedInUser } = useFarmerSession();
 
   const onGooglePressed = useCallback(() => {
-    void handleGoogleSignIn(viewModel, navigation, platform.logger, isMounted);
-  }, [isMounted, viewModel, platform.logger]);
+    void handleGoogleSignIn(viewModel, signInNavigation(followSignedInUser), platform.logger, isMounted);
+  }, [isMounted, viewModel, platform.logger, followSignedInUser]);
 
   return (
     <View style={styles.page}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { FarmerSessionRoot } from '@/app_session';
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import type { Cloud, DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
@@ -82,11 +83,15 @@ async function openHome({
   };
   const view = render(
     <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
-      <Closable />
-      <DialogHost />
-      <MessageHosts />
+      <FarmerSessionRoot>
+        <Closable />
+        <DialogHost />
+        <MessageHosts />
+      </FarmerSessionRoot>
     </ServicesProvider>,
   );
+  // The session's first live values arrive right after the first frame.
+  await act(async () => undefined);
   const admin = memory.admin.store;
   return { memory, admin, platform, view };
 }
@@ -121,14 +126,15 @@ describe('greetingFor', () => {
 });
 
 describe('HomeView', () => {
-  it('stays on the spinner without touching the cloud when no profile is cached', async () => {
+  it('stays on the spinner without reading or collecting when no profile is cached', async () => {
+    // The session's live watches are the session's; the screen itself asks nothing.
     let calls = 0;
     const counting = (store: DocumentStore): DocumentStore =>
       Object.fromEntries(
         Object.entries(store).map(([name, fn]) => [
           name,
           (...args: unknown[]) => {
-            calls += 1;
+            if (!name.startsWith('watch')) calls += 1;
             return (fn as (...a: unknown[]) => unknown)(...args);
           },
         ]),
@@ -256,7 +262,7 @@ describe('HomeView', () => {
     expect(screen.getByTestId('timer-chip')).toHaveTextContent('Collect Now', { exact: false });
     expect(platform.notifications.shown).toEqual([]);
 
-    await admin.addDoc('orders', approved(3));
+    await act(async () => admin.addDoc('orders', approved(3)));
     // The chip is the collect button; a tap anywhere on the card does the same.
     fireEvent.press(screen.getByRole('button', { name: 'Collect Now' }));
     await waitFor(() => expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false }));
@@ -302,9 +308,22 @@ describe('HomeView', () => {
       orders: [approved(2)],
       wrapStore: (store) => ({
         ...store,
-        getDoc: async (path) => {
+        watchQuery: (query, onNext, onError) => {
+          let stop: (() => void) | null = null;
+          let isStopped = false;
+          void gate.then(() => {
+            if (!isStopped) stop = store.watchQuery(query, onNext, onError);
+          });
+          return () => {
+            isStopped = true;
+            stop?.();
+          };
+        },
+      }),
+      wrapOperations: (operations) => ({
+        call: async (name, input) => {
           await gate;
-          return store.getDoc(path);
+          return operations.call(name, input);
         },
       }),
     });
@@ -328,9 +347,13 @@ describe('HomeView', () => {
       {
         wrapStore: (store) => ({
           ...store,
-          getDoc: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
-          getDocs: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
-          runTransaction: () => Promise.reject(new CloudError('unauthenticated', 'Sign in first')),
+          watchDoc: (_path, _onNext, onError) => {
+            void Promise.resolve().then(() => onError(new CloudError('unauthenticated', 'Sign in first')));
+            return () => undefined;
+          },
+        }),
+        wrapOperations: () => ({
+          call: () => new Promise(() => undefined),
         }),
       },
     ],
@@ -371,11 +394,13 @@ describe('HomeView', () => {
     await waitFor(() => expect(screen.queryByText('Account Blocked')).toBeNull());
   });
 
-  it('closes its lock when the screen goes away', async () => {
-    await openHome({ user: { status: 'blocked', totalEggs: 0 } });
+  it('keeps its lock when the home screen goes away: the lock belongs to the session', async () => {
+    const { admin } = await openHome({ user: { status: 'blocked', totalEggs: 0 } });
     await waitFor(() => expect(screen.getByText('Account Blocked')).toBeTruthy());
     act(() => closeHome());
-    expect(screen.queryByText('Account Blocked')).toBeNull();
+    expect(screen.getByText('Account Blocked')).toBeTruthy();
+    await act(async () => admin.updateDoc(`users/${UID}`, { status: 'active' }));
+    await waitFor(() => expect(screen.queryByText('Account Blocked')).toBeNull());
   });
 
   it.each<[string, string | null]>([
@@ -408,19 +433,26 @@ describe('HomeView', () => {
     expect(order).toEqual(['1', '6', '3', '4', '5', '2']);
   });
 
-  it('refreshes the balance, the counts and runs a check on pull to refresh', async () => {
+  it('follows the balance and the counts live, with no pull; a pull runs a check', async () => {
     const { admin } = await openHome({
       user: { status: 'active', totalEggs: 10, lastEggCollection: Timestamp.fromDate(NOW) },
     });
     await untilCollected();
-    await admin.updateDoc(`users/${UID}`, { totalEggs: 30 });
-    await admin.addDoc('orders', { userId: UID, status: 'pending', quantity: 1 });
+    const orderId = await act(async () => {
+      await admin.updateDoc(`users/${UID}`, { totalEggs: 30 });
+      return admin.addDoc('orders', { userId: UID, status: 'pending', quantity: 1 });
+    });
+    expect(screen.getByTestId('egg-line')).toHaveTextContent('30 eggs', { exact: false });
+    expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
+    // An administrator's approval moves the order from one count to the other.
+    await act(async () => admin.updateDoc(`orders/${orderId}`, { status: 'approved' }));
+    expect(screen.getByLabelText('Pending: 0')).toBeTruthy();
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
     const scroll = screen.UNSAFE_getByProps({ alwaysBounceVertical: true });
     await act(async () => {
       await scroll.props.refreshControl.props.onRefresh();
     });
     expect(screen.getByTestId('egg-line')).toHaveTextContent('30 eggs', { exact: false });
-    expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
     expect(screen.getByTestId('timer-chip')).toHaveTextContent('24 : 00 : 00', { exact: false });
   });
 

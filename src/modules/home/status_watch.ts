@@ -45,13 +45,17 @@ export function createBlockGate(open: OpenBlockedDialog): BlockGate {
   };
 }
 
-/** The lock over the whole app: a 75 % black backdrop, taps outside and the back action refused. */
+/**
+ * The lock over the whole app: a 75 % black backdrop, taps outside and the back action refused,
+ * above every other dialog, with nothing behind it within reach.
+ */
 export function showBlockedDialog(uid: string): DialogHandle {
   return showDialog(() => createElement(BlockedDialogContent, { uid }), {
     barrierDismissible: false,
     dismissOnBack: false,
     barrierOpacity: 0.75,
     label: 'Account Blocked',
+    isLock: true,
   });
 }
 

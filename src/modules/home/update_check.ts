@@ -87,11 +87,11 @@ export async function checkForUpdate(ports: UpdatePorts): Promise<void> {
   }
 }
 
-/** The update dialog: a tap outside does not close it; the system back action does. */
+/** The required update: neither a tap outside, nor the back action, nor Escape closes it. */
 export function showUpdateDialog(links: Links, url: string): DialogHandle {
   return showDialog(() => createElement(UpdateDialog, { links, url }), {
     barrierDismissible: false,
-    dismissOnBack: true,
+    dismissOnBack: false,
     label: 'Update Available',
   });
 }

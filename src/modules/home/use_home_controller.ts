@@ -1,33 +1,25 @@
 /**
- * The home screen's state and work: the opening sequence, the refreshes, the egg collection, the
- * countdown tick, the notification taps, the update check and the account status watch. Every
- * timer and subscription is released when the screen closes, and nothing is applied after that.
+ * The home screen's state and work: the opening sequence, the egg collection, the countdown tick
+ * and the end of a session. The balance and the hen counts are the farmer session's live
+ * figures; the blocked lock, the notification taps and the update check are the session's. Every timer is released when the screen closes, and nothing is applied
+ * after that.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Unsubscribe } from '@/cloud/ports';
 import { errorText, isSessionGone, userErrorText } from '@/core/errors';
 import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { useFarmerSession } from '@/core/session/farmer_session';
 import { colors } from '@/core/theme';
 import { getAppTimeZone } from '@/core/time_zone';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
-import {
-  announceCredit,
-  canCollectNow,
-  checkAndCollectEggs,
-  creditedProfile,
-  EGGS_COLLECTED_PAYLOAD,
-} from './egg_collection';
+import { announceCredit, canCollectNow, checkAndCollectEggs, creditedProfile } from './egg_collection';
 import type { HenStats } from './home_data';
-import { EMPTY_HEN_STATS, fetchHenStats, fetchUserFromFirestore } from './home_data';
-import type { BlockGate } from './status_watch';
-import { createBlockGate, showBlockedDialog, startStatusListener } from './status_watch';
-import { checkForUpdate } from './update_check';
+import { countHenStats, EMPTY_HEN_STATS } from './home_data';
 
 export type HomeController = {
   readonly profile: AppUser | null;
@@ -47,29 +39,22 @@ export type HomeController = {
 
 export function useHomeController(): HomeController {
   const { cloud, platform } = useServices();
-  const { store, realtime, operations } = cloud;
-  const { prefs, notifications, logger, clock, appInfo, links } = platform;
+  const { operations } = cloud;
+  const { prefs, notifications, logger, clock } = platform;
+  const session = useFarmerSession();
 
   const isMounted = useRef(false);
   const profileRef = useRef<AppUser | null>(null);
   const isCollectingRef = useRef(false);
-  const gateRef = useRef<BlockGate | null>(null);
-  const statusUnsubscribe = useRef<Unsubscribe | null>(null);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const [profile, setProfileState] = useState<AppUser | null>(null);
-  const [stats, setStats] = useState<HenStats | null>(null);
   const [hasCheckedOnce, setCheckedOnce] = useState(false);
   const hasSessionEnded = useRef(false);
   const [nextCollection, setNextCollection] = useState<Date | null>(null);
   const [isCollecting, setCollecting] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const [, setTick] = useState(0);
-
-  if (gateRef.current === null) {
-    gateRef.current = createBlockGate(() => showBlockedDialog(profileRef.current?.uid ?? ''));
-  }
-  const gate = gateRef.current;
 
   const setProfile = useCallback((next: AppUser | null) => {
     profileRef.current = next;
@@ -89,6 +74,7 @@ export function useHomeController(): HomeController {
       logger.debug(`Error clearing the cached profile: ${errorText(error)}`),
     );
     await cloud.auth.signOut().catch(() => undefined);
+    session.followSignedInUser();
     closeAllDialogs();
     navigationService.replaceAll('LoginView');
     navigationService.showTopSnackBar({
@@ -96,36 +82,7 @@ export function useHomeController(): HomeController {
       message: 'Your session has ended. Please sign in again.',
       color: colors.error,
     });
-  }, [cloud.auth, prefs, logger]);
-
-  const refreshUser = useCallback(async () => {
-    const current = profileRef.current;
-    if (!current) return;
-    try {
-      const result = await fetchUserFromFirestore(store, current.uid);
-      if (!result || !isMounted.current) return;
-      if (result.isBlocked) gate.block();
-      const updated = (profileRef.current ?? current).copyWith({ totalEggs: result.totalEggs });
-      setProfile(updated);
-      await SharedPrefHelper.saveUser(prefs, updated);
-    } catch (error) {
-      logger.debug(`Error fetching user from Firestore: ${errorText(error)}`);
-      if (isSessionGone(error)) await endSession();
-    }
-  }, [store, prefs, logger, gate, setProfile, endSession]);
-
-  const refreshHenStats = useCallback(async () => {
-    const current = profileRef.current;
-    if (!current) return;
-    try {
-      const counted = await fetchHenStats(store, current.uid);
-      if (isMounted.current) setStats(counted);
-    } catch (error) {
-      logger.debug(`Error fetching hen stats: ${errorText(error)}`);
-      if (isMounted.current) setStats((shown) => shown ?? EMPTY_HEN_STATS);
-      if (isSessionGone(error)) await endSession();
-    }
-  }, [store, logger, endSession]);
+  }, [cloud.auth, prefs, logger, session]);
 
   const collect = useCallback(async () => {
     const current = profileRef.current;
@@ -166,26 +123,8 @@ export function useHomeController(): HomeController {
     }, 1000);
   }, []);
 
-  const startStatus = useCallback(
-    (uid: string) => {
-      statusUnsubscribe.current?.();
-      statusUnsubscribe.current = startStatusListener(store, uid, gate, logger, () => isMounted.current);
-    },
-    [store, gate, logger],
-  );
-
   useEffect(() => {
     isMounted.current = true;
-
-    notifications
-      .initialize((payload) => {
-        if (payload === EGGS_COLLECTED_PAYLOAD && isMounted.current) {
-          showSnackBar('Check your dashboard for updated Egg count!', { color: colors.approved, durationMs: 4000 });
-        }
-      })
-      .catch((error: unknown) => logger.debug(`Error initializing notifications: ${errorText(error)}`));
-
-    void checkForUpdate({ realtime, appInfo, links, logger, isShown: () => isMounted.current });
 
     const loadUser = async () => {
       try {
@@ -197,13 +136,9 @@ export function useHomeController(): HomeController {
           await endSession();
           return;
         }
-        await refreshUser();
-        await refreshHenStats();
         await collect();
         if (!isMounted.current || hasSessionEnded.current) return;
         startCountdown();
-        const loaded = profileRef.current;
-        if (loaded) startStatus(loaded.uid);
       } catch (error) {
         if (isMounted.current) showSnackBar(`Error loading user: ${userErrorText(error)}`);
       }
@@ -214,25 +149,50 @@ export function useHomeController(): HomeController {
       isMounted.current = false;
       if (countdown.current) clearInterval(countdown.current);
       countdown.current = null;
-      statusUnsubscribe.current?.();
-      statusUnsubscribe.current = null;
-      // A lock left behind by a screen that is gone could never be lifted.
-      gate.release();
     };
     // The opening sequence runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The figures are live; a pull only runs a collection check.
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await refreshUser();
-      await refreshHenStats();
       await collect();
     } finally {
       if (isMounted.current) setRefreshing(false);
     }
-  }, [refreshUser, refreshHenStats, collect]);
+  }, [collect]);
+
+  // A session that has gone (signed out elsewhere, expired) ends here too.
+  const isGone = [session.profile, session.orders].some((live) => live.state === 'error' && live.isSessionGone);
+  useEffect(() => {
+    if (isGone && profile) void endSession();
+  }, [isGone, profile, endSession]);
+
+  // The live balance wins over the cached one as soon as the user document is in.
+  const live = session.profile.state === 'ready' ? session.profile.value : null;
+  const shownProfile = useMemo(
+    () => (profile && live && live.uid === profile.uid ? profile.copyWith({ totalEggs: live.totalEggs }) : profile),
+    [profile, live],
+  );
+  // The cached profile keeps the live balance, for the screens that read the cache.
+  const liveEggs = live && profile && live.uid === profile.uid ? live.totalEggs : null;
+  useEffect(() => {
+    const cached = profileRef.current;
+    if (liveEggs === null || !cached || cached.totalEggs === liveEggs) return;
+    const updated = cached.copyWith({ totalEggs: liveEggs });
+    profileRef.current = updated;
+    SharedPrefHelper.saveUser(prefs, updated).catch((error: unknown) =>
+      logger.debug(`Error caching the balance: ${errorText(error)}`),
+    );
+  }, [liveEggs, prefs, logger]);
+  const orders = session.orders;
+  const stats = useMemo<HenStats | null>(() => {
+    if (!profile) return null;
+    if (orders.state === 'ready') return countHenStats(orders.value.map((order) => order.doc));
+    return orders.state === 'error' ? EMPTY_HEN_STATS : null;
+  }, [profile, orders]);
 
   const now = clock.now();
   const onBalanceCardPress = useCallback(() => {
@@ -240,7 +200,7 @@ export function useHomeController(): HomeController {
   }, [nextCollection, clock, collect]);
 
   return {
-    profile,
+    profile: shownProfile,
     stats,
     hasCheckedOnce,
     nextCollection,

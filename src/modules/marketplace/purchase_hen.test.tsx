@@ -161,6 +161,38 @@ describe('PurchaseHenView', () => {
     await waitFor(() => expect(screen.queryByText('Payment Proof Submitted')).toBeNull());
   });
 
+  it('refuses to order while the quantity field does not hold 1 to 100, so the order is always what was shown', async () => {
+    const { cloud, platform } = await mount(offer({ name: 'Desi Hen', price: 1500, durationDays: 30 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'BUY NOW' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'JazzCash 03001234567' }));
+    platform.imagePicker.image = { uri: 'file:///gallery/shot.png', width: 1080, height: 2000 };
+    fireEvent.press(screen.getByRole('button', { name: /Upload Payment Proof/ }));
+    expect(await screen.findByText('Screenshot uploaded')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Transaction ID'), 'TX-150');
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+
+    for (const typed of ['150', '0', '', 'ab']) {
+      fireEvent.changeText(screen.getByLabelText('Number of Hens'), typed);
+      // The field keeps what was typed and says it is not a quantity; the total keeps 3 hens.
+      expect(screen.getByLabelText('Number of Hens').props.value).toBe(typed);
+      expect(screen.getByLabelText('Number of Hens').props['aria-invalid']).toBe(true);
+      expect(screen.getByTestId('order-total')).toHaveTextContent('Rs 4500');
+      fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+      expect((await screen.findAllByText('Enter a quantity from 1 to 100')).length).toBeGreaterThan(0);
+    }
+    expect(await cloud.admin.store.getDocs({ collection: 'orders' })).toHaveLength(0);
+    expect(platform.imagePicker.calls).toEqual([50]);
+
+    fireEvent.changeText(screen.getByLabelText('Number of Hens'), '4');
+    expect(screen.getByLabelText('Number of Hens').props['aria-invalid']).toBe(false);
+    jest.spyOn(navigationService, 'replaceAll').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'COMPLETE PURCHASE' }));
+    expect(await screen.findByText('Payment Proof Submitted')).toBeTruthy();
+    const orders = await cloud.admin.store.getDocs({ collection: 'orders' });
+    expect(orders.map((o) => [o.data.quantity, o.data.totalPrice])).toEqual([[4, 6000]]);
+  });
+
   it('waits for the receiving accounts with a spinner, shows a failed list as a failure, and asks again', async () => {
     const { cloud } = await mount(offer({ name: 'Desi Hen', price: 500 }));
     type Watch = Parameters<typeof cloud.store.watchQuery>;

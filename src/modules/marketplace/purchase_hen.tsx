@@ -18,12 +18,11 @@ import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
-import { useServices } from '@/services';
 
 import { PurchaseBottomSheet } from './components/purchase_bottom_sheet';
 import { StockPhoto } from './components/stock_photo';
+import { useHenOfferLoader } from './data';
 import type { HenOfferLoad } from './hen_offer';
-import { loadHenOffer } from './hen_offer';
 import { marketplaceColors } from './marketplace_colors';
 import type { HenData } from './purchase_order';
 import { henOfferText } from './purchase_order';
@@ -44,15 +43,15 @@ export function showPurchaseBottomSheet(hen: HenData | null): void {
 }
 
 export function PurchaseHenView(_props: ScreenProps<'PurchaseHenView'>) {
-  const { cloud, platform } = useServices();
+  const loadOffer = useHenOfferLoader();
   const [load, setLoad] = useState<HenOfferLoad | null>(null);
   const isMounted = useIsMounted();
 
   const fetchHenData = useCallback(async () => {
     setLoad(null);
-    const result = await loadHenOffer(cloud.store, platform.logger);
+    const result = await loadOffer();
     if (isMounted()) setLoad(result);
-  }, [isMounted, cloud.store, platform.logger]);
+  }, [isMounted, loadOffer]);
 
   useEffect(() => {
     void fetchHenData();
@@ -128,7 +127,7 @@ function HenDetails({ hen }: { hen: HenData }) {
           <View style={[styles.card, styles.cardInner]}>
             <View style={styles.benefitsHead}>
               <LinearGradient colors={gradients.gold} style={styles.starBadge}>
-                <Icon name="star" size={18} color={colors.white} />
+                <Icon name="star" size={18} color={colors.text} />
               </LinearGradient>
               <Text style={styles.benefitsTitle} role="heading">
                 Benefits
@@ -151,7 +150,7 @@ function HenDetails({ hen }: { hen: HenData }) {
               end={{ x: 1, y: 0 }}
               style={styles.buyButton}
             >
-              <Icon name="shopping-cart" size={22} color={colors.white} />
+              <Icon name="shopping-cart" size={22} color={colors.text} />
               <Text style={styles.buyText}>BUY NOW</Text>
             </LinearGradient>
           </Pressable>
@@ -220,7 +219,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
   nameCaption: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   priceBadge: { borderRadius: radius.md, paddingVertical: 8, paddingHorizontal: 14 },
-  priceText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.white },
+  // Dark text on the gold gradient: white reads at under 2:1 on its light end.
+  priceText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
   stats: { flexDirection: 'row', gap: 12 },
   statCard: { flex: 1, borderRadius: radius.lg, padding: 12, gap: 6 },
   statIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
@@ -242,6 +242,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  buyText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.white, letterSpacing: 1 },
+  buyText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text, letterSpacing: 1 },
   pressed: { opacity: 0.85 },
 });

@@ -90,6 +90,14 @@ export function quantityFromText(current: number, text: string): number {
   return parsed === null ? current : requestQuantity(current, parsed);
 }
 
+export const QUANTITY_MESSAGE = 'Enter a quantity from 1 to 100';
+
+/** Whether the field's text is a quantity the order may be sent with (a whole number from 1 to 100). */
+export function isQuantityText(text: string): boolean {
+  const parsed = parseQuantityText(text);
+  return parsed !== null && requestQuantity(Number.NaN, parsed) === parsed;
+}
+
 /** The icon of a receiving account's tile, chosen from its `type`. */
 export function getPaymentIcon(type: string): IconName {
   const kind = type.toLowerCase();

@@ -10,7 +10,7 @@ export const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
 export const DEFAULT_DURATION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export type OrderStatus = 'pending' | 'approved';
+export type OrderStatus = 'pending' | 'approved' | 'rejected';
 
 export type HenOrderValues = {
   readonly name: string;
@@ -102,6 +102,13 @@ export function formatOrderDate(time: Date | null, timeZone?: string): string {
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
+
+/** What a rejected order means for the farmer: no eggs, and whom to ask about the money. */
+export function rejectedConsequence(values: Pick<HenOrderValues, 'totalPrice'>): string {
+  return `These hens lay no eggs for you. About your payment of Rs ${values.totalPrice}, contact support.`;
+}
+
+export { reasonSentence as rejectionReasonLine } from '@/core/session/farmer_records';
 
 /** "Order #" and the first 8 characters of the order id. */
 export function orderNumber(orderId: string): string {

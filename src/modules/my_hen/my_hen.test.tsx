@@ -15,8 +15,11 @@ import { MyHenView } from './my_hen';
 const NOW = new Date('2025-03-20T12:00:00.000Z');
 const DAY = 24 * 3600 * 1000;
 
-async function mount(seed: (cloud: MemoryCloud) => Promise<void>, cached = true) {
-  const cloud = createMemoryCloud({ signedInAs: { uid: 'u1', displayName: 'A', email: null, photoURL: null } });
+async function mount(seed: (cloud: MemoryCloud) => Promise<void>, isSignedIn = true) {
+  const cloud = createMemoryCloud(
+    isSignedIn ? { signedInAs: { uid: 'u1', displayName: 'A', email: null, photoURL: null } } : {},
+  );
+  const cached = isSignedIn;
   const platform: TestPlatform = createTestPlatform();
   platform.clock.set(NOW);
   await seed(cloud);
@@ -82,7 +85,7 @@ describe('MyHenView', () => {
     expect(await screen.findByLabelText('Pending: 2')).toBeTruthy();
     expect(screen.getByLabelText('Active: 1')).toBeTruthy();
     expect(await screen.findByText('3 Hens • 4500 PKR')).toBeTruthy();
-    expect(screen.getByText('⭐')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /3 Hens • 4500 PKR, Pending/ })).getByText('⭐')).toBeTruthy();
     expect(screen.queryByText('5 Hens • 0 PKR')).toBeNull();
     // the active page, a swipe away, shows progress
     expect(await screen.findByText('1 Hen • 999 PKR')).toBeTruthy();
@@ -101,6 +104,31 @@ describe('MyHenView', () => {
     expect(await screen.findByLabelText('Active: 2')).toBeTruthy();
     expect(screen.getByLabelText('Pending: 1')).toBeTruthy();
     expect(await screen.findByText('1/30 Days')).toBeTruthy();
+  });
+
+  it('lists rejected orders with the reason and what it means, live from the decision', async () => {
+    const { cloud } = await mount(seedPortfolio);
+    layoutPages();
+    expect(await screen.findByRole('tab', { name: 'Rejected' })).toBeTruthy();
+    // The order rejected without a reason says so.
+    const quiet = await screen.findByRole('button', { name: 'Premium Hen, 1 Hen • 1500 PKR, Rejected' });
+    expect(within(quiet).getByText('No reason was given.')).toBeTruthy();
+
+    await act(async () => {
+      await cloud.admin.store.updateDoc('orders/o1pending', {
+        status: 'rejected',
+        rejectionReason: 'Payment not received',
+      });
+    });
+    expect(await screen.findByLabelText('Pending: 1')).toBeTruthy();
+    const card = await screen.findByRole('button', { name: 'Premium Hen, 3 Hens • 4500 PKR, Rejected' });
+    expect(within(card).getByText('Reason: Payment not received.')).toBeTruthy();
+    expect(
+      within(card).getByText('These hens lay no eggs for you. About your payment of Rs 4500, contact support.'),
+    ).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByRole('button', { name: 'Close Details' })).toBeTruthy();
+    expect(screen.getAllByText('Reason: Payment not received.')).toHaveLength(2);
   });
 
   it('opens the details of an active order with its six figures and egg production', async () => {
@@ -138,7 +166,7 @@ describe('MyHenView', () => {
     expect(screen.getByLabelText('Pending: 0')).toBeTruthy();
   });
 
-  it('without a cached profile says so and counts nothing', async () => {
+  it('signed out says so and counts nothing', async () => {
     await mount(seedPortfolio, false);
     expect(await screen.findByText('Not Logged In')).toBeTruthy();
     expect(screen.getByText('Please login to view your hens')).toBeTruthy();

@@ -1,8 +1,9 @@
 /**
- * The user's hens: how many orders wait for approval and how many are active, one live list per
- * state on two swipeable pages, and a details sheet per order.
+ * The user's hens: how many orders wait for approval and how many are active, one list per state
+ * (pending, active, rejected with its reason) on swipeable pages, and a details sheet per order.
+ * Everything follows the farmer's session live.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
@@ -15,12 +16,9 @@ import {
   View,
 } from 'react-native';
 
-import type { DocData, QueryDoc } from '@/cloud/ports';
-import { useLiveQuery } from '@/core/hooks/use_live_query';
-import { readString } from '@/core/models/readers';
-import type { AppUser } from '@/core/models/user_model';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import type { FarmerOrder } from '@/core/session/farmer_records';
+import { useFarmerOrders, useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { readableOn } from '@/core/ui/contrast';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -31,20 +29,20 @@ import { useServices } from '@/services';
 
 import { HenCard, LoadingCard } from './components/hen_card';
 import { showHenDetails } from './components/hen_details_sheet';
+import type { HenCache } from './data';
+import { useHen } from './data';
 import type { OrderStatus } from './hen_portfolio';
-import { countStatuses, henOrderValues, ordersByStatusQuery, userOrdersQuery } from './hen_portfolio';
+import { countStatuses, henOrderValues } from './hen_portfolio';
 import { myHenColors } from './my_hen_colors';
-
-type HenCache = Map<string, DocData>;
 
 const TABS: readonly { label: string; icon: IconName; color: string; status: OrderStatus }[] = [
   { label: 'Pending', icon: 'schedule', color: colors.pending, status: 'pending' },
   { label: 'Active', icon: 'check-circle', color: colors.approved, status: 'approved' },
+  { label: 'Rejected', icon: 'cancel', color: colors.error, status: 'rejected' },
 ];
 
 export function MyHenView(_props: ScreenProps<'MyHenView'>) {
-  const { platform } = useServices();
-  const [user, setUser] = useState<AppUser | null>(null);
+  const { uid } = useFarmerSession();
   const [tab, setTab] = useState(0);
   const window = useWindowDimensions();
   const [page, setPage] = useState({ width: 0, height: 0 });
@@ -52,17 +50,6 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
   const pageWidth = page.width || window.width;
   const pager = useRef<ScrollViewInstance>(null);
   const henCache = useRef<HenCache>(new Map());
-
-  useEffect(() => {
-    let isMounted = true;
-    SharedPrefHelper.getUser(platform.prefs).then(
-      (cached) => isMounted && setUser(cached),
-      () => undefined,
-    );
-    return () => {
-      isMounted = false;
-    };
-  }, [platform.prefs]);
 
   const selectTab = (index: number) => {
     setTab(index);
@@ -78,7 +65,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
   return (
     <View style={styles.page}>
       <HeaderBand title="My Hens" subtitle="Your farm flock" badge={<HeaderBadgeIcon emoji="🐔" />} />
-      <StatsCard uid={user?.uid ?? null} />
+      <StatsCard uid={uid} />
       <View style={styles.tabs} role="tablist">
         {TABS.map((t, index) => {
           const isSelected = index === tab;
@@ -99,7 +86,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
           );
         })}
       </View>
-      {!user ? (
+      {!uid ? (
         <View style={styles.fill}>
           <EmptyState icon="person-off" title="Not Logged In" message="Please login to view your hens" />
         </View>
@@ -125,7 +112,7 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
             >
               {TABS.map((t) => (
                 <View key={t.status} style={{ width: pageWidth, height: page.height || '100%' }}>
-                  <HenListView uid={user.uid} status={t.status} cache={henCache.current} />
+                  <HenListView status={t.status} cache={henCache.current} />
                 </View>
               ))}
             </ScrollView>
@@ -137,16 +124,15 @@ export function MyHenView(_props: ScreenProps<'MyHenView'>) {
 }
 
 function StatsCard({ uid }: { uid: string | null }) {
-  const { cloud } = useServices();
-  const list = useLiveQuery(cloud.store, uid ? userOrdersQuery(uid) : null);
-  if (uid && list.state !== 'ready') {
+  const list = useFarmerOrders();
+  if (uid && list.state === 'waiting') {
     return (
       <View style={[styles.stats, styles.statsWaiting]}>
         <ActivityIndicator size="small" color={colors.gold} accessibilityLabel="Loading counts" />
       </View>
     );
   }
-  const counts = countStatuses(uid && list.state === 'ready' ? list.docs.map((d) => d.data) : []);
+  const counts = countStatuses(uid && list.state === 'ready' ? list.value.map((order) => order.doc.data) : []);
   return (
     <View style={styles.stats}>
       <View style={styles.statsRow}>
@@ -185,11 +171,16 @@ function StatPill({ icon, value, label, color }: { icon: IconName; value: number
 const EMPTY: Record<OrderStatus, { icon: IconName; title: string; message: string }> = {
   pending: { icon: 'schedule', title: 'No Pending Hens', message: 'Your pending purchases appear here' },
   approved: { icon: 'pets', title: 'No Active Hens', message: 'Your active hens appear here' },
+  rejected: { icon: 'cancel', title: 'No Rejected Orders', message: 'Orders an administrator rejects appear here' },
 };
 
-function HenListView({ uid, status, cache }: { uid: string; status: OrderStatus; cache: HenCache }) {
-  const { cloud } = useServices();
-  const list = useLiveQuery(cloud.store, ordersByStatusQuery(uid, status));
+/** Newest first; orders without a time go last. */
+function newestFirst(orders: readonly FarmerOrder[]): FarmerOrder[] {
+  return [...orders].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
+}
+
+function HenListView({ status, cache }: { status: OrderStatus; cache: HenCache }) {
+  const list = useFarmerOrders();
   if (list.state === 'waiting') {
     return (
       <View style={styles.center}>
@@ -197,7 +188,8 @@ function HenListView({ uid, status, cache }: { uid: string; status: OrderStatus;
       </View>
     );
   }
-  if (list.state === 'error' || list.docs.length === 0) {
+  const orders = list.state === 'ready' ? newestFirst(list.value.filter((order) => order.status === status)) : [];
+  if (orders.length === 0) {
     const empty = EMPTY[status];
     return (
       <ScrollView contentContainerStyle={styles.center}>
@@ -207,8 +199,8 @@ function HenListView({ uid, status, cache }: { uid: string; status: OrderStatus;
   }
   return (
     <FlatList
-      data={list.docs}
-      keyExtractor={(doc) => doc.id}
+      data={orders}
+      keyExtractor={(order) => order.id}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => <HenEntry order={item} cache={cache} />}
     />
@@ -216,34 +208,19 @@ function HenListView({ uid, status, cache }: { uid: string; status: OrderStatus;
 }
 
 /** One order: its hen from the screen's cache, or read once (the entry hides when there is none). */
-function HenEntry({ order, cache }: { order: QueryDoc; cache: HenCache }) {
-  const { cloud, platform } = useServices();
-  const henId = readString(order.data, 'henId', '');
-  const [hen, setHen] = useState<DocData | null | undefined>(() => cache.get(henId));
-
-  useEffect(() => {
-    if (cache.has(henId)) {
-      setHen(cache.get(henId));
-      return undefined;
-    }
-    let isMounted = true;
-    const read = henId ? cloud.store.getDoc(`hens/${henId}`) : Promise.reject(new Error('no hen id'));
-    read.then(
-      (snapshot) => {
-        if (snapshot.exists) cache.set(henId, snapshot.data);
-        if (isMounted) setHen(snapshot.exists ? snapshot.data : null);
-      },
-      () => isMounted && setHen(null),
-    );
-    return () => {
-      isMounted = false;
-    };
-  }, [cloud.store, cache, henId]);
-
+function HenEntry({ order, cache }: { order: FarmerOrder; cache: HenCache }) {
+  const { platform } = useServices();
+  const hen = useHen(order.henId, cache);
   if (hen === undefined) return <LoadingCard />;
   if (hen === null) return null;
-  const values = henOrderValues(order.data, hen, platform.clock.now());
-  return <HenCard values={values} onPress={() => showHenDetails(order.id, values)} />;
+  const values = henOrderValues(order.doc.data, hen, platform.clock.now());
+  return (
+    <HenCard
+      values={values}
+      rejectionReason={order.rejectionReason}
+      onPress={() => showHenDetails(order.id, values, order.rejectionReason)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

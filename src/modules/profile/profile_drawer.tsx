@@ -13,6 +13,7 @@ import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { RouteName } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { closeAllDialogs, showDialog } from '@/core/ui/dialog_host';
@@ -21,16 +22,11 @@ import { Icon } from '@/core/ui/icon';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
+import { useSupportNumberLoader } from './data';
 import { ChatLinkDialog, LogoutDialog, LogoutProgress } from './drawer_dialogs';
 import { DrawerHeader } from './drawer_header';
 import { MenuRow, MenuSection } from './drawer_menu';
-import {
-  drawerMessages,
-  loadSupportNumber,
-  logoutErrorText,
-  openWhatsApp,
-  signOutAndForget,
-} from './profile_drawer_actions';
+import { drawerMessages, logoutErrorText, openWhatsApp, signOutAndForget } from './profile_drawer_actions';
 
 const SLIDE_MS = 260;
 
@@ -59,6 +55,7 @@ export type ProfileDrawerProps = {
 
 export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
   const { cloud, platform } = useServices();
+  const loadSupport = useSupportNumberLoader();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const drawerWidth = Math.round(width * 0.85);
@@ -78,8 +75,8 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
       (cached) => isMounted() && setUser(cached),
       () => undefined,
     );
-    loadSupportNumber(cloud.store).then((number) => isMounted() && setSupportNumber(number));
-  }, [isMounted, cloud.store, offset, platform.prefs]);
+    loadSupport().then((number) => isMounted() && setSupportNumber(number));
+  }, [isMounted, loadSupport, offset, platform.prefs]);
 
   const slideOut = useCallback(
     (then?: () => void) => {
@@ -135,6 +132,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
     );
   };
 
+  const { followSignedInUser } = useFarmerSession();
   const performLogout = async (confirm: () => void) => {
     confirm();
     const progress = showDialog(() => <LogoutProgress />, {
@@ -144,6 +142,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
     });
     try {
       await signOutAndForget(cloud, platform.prefs);
+      followSignedInUser();
       progress.close();
       closeAllDialogs();
       navigationService.replaceAll('LoginView');

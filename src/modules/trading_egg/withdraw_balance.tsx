@@ -1,7 +1,7 @@
 /** The top of the withdrawal screen: the egg balance at the buyer's price, and the once-a-day limit while it holds. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, palette, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 import { tradingColors } from './trading_colors';
@@ -93,6 +93,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  limitTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.pending },
+  // The amber of the border, darkened until it reads on the light orange card.
+  limitTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: palette.orange800 },
   limitText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
 });

@@ -5,6 +5,7 @@ import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData } from '@/cloud/ports';
 import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import { FarmerSessionProvider } from '@/core/session/farmer_session';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
@@ -36,11 +37,15 @@ async function setup({
   for (const [key, value] of Object.entries(prefs)) platform.prefs.values.set(key, value);
   render(
     <ServicesProvider services={{ config: parseConfig({}), cloud: memory, platform }}>
-      <WithdrawView params={params} />
-      <DialogHost />
-      <MessageHosts />
+      <FarmerSessionProvider>
+        <WithdrawView params={params} />
+        <DialogHost />
+        <MessageHosts />
+      </FarmerSessionProvider>
     </ServicesProvider>,
   );
+  // The session's first live values arrive right after the first frame.
+  await act(async () => undefined);
   if (user) await screen.findByText(`${String(Math.trunc(Number(user.totalEggs ?? 0)))} Eggs`);
   return { cloud: memory, platform };
 }
@@ -141,7 +146,7 @@ describe('WithdrawView', () => {
 
   it('checks the fresh balance: eggs sold elsewhere since opening refuse the request and show the new balance', async () => {
     const { cloud } = await setup();
-    await cloud.admin.store.updateDoc('users/u1', { totalEggs: 10 });
+    await act(async () => cloud.admin.store.updateDoc('users/u1', { totalEggs: 10 }));
     fill({ eggs: '20', holder: 'Ali Khan', number: '0300' });
     fireEvent.press(screen.getByRole('button', { name: 'SELL EGGS' }));
     expect(await screen.findByText('Insufficient eggs. You have 10 eggs.')).toBeTruthy();
@@ -219,9 +224,11 @@ describe('WithdrawView', () => {
       await memory.admin.store.setDoc('users/u1', { name: 'Ali', totalEggs: 100 });
       const tree = (isOpen: boolean) => (
         <ServicesProvider services={{ config: parseConfig({}), cloud: delayed, platform }}>
-          {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
-          <DialogHost />
-          <MessageHosts />
+          <FarmerSessionProvider>
+            {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
+            <DialogHost />
+            <MessageHosts />
+          </FarmerSessionProvider>
         </ServicesProvider>
       );
       render(tree(true));

@@ -8,8 +8,8 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 
 import { AppException, errorText, userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
-import { readInt } from '@/core/models/readers';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { useFarmerProfile } from '@/core/session/farmer_session';
 import { colors, fontFamily } from '@/core/theme';
 import { HeaderBand } from '@/core/ui/header_band';
 import { showErrorBanner } from '@/core/ui/snack_bars';
@@ -39,7 +39,9 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   const { pricePerEgg } = params;
   // The buyer's limits, fixed for the life of the screen.
   const [{ minLimit, maxLimit }] = useState(() => ({ minLimit: params.minEggs, maxLimit: params.maxEggs }));
-  const [userEggs, setUserEggs] = useState<number | null>(null);
+  // The balance is the session's live one: a sale, a refund or a collection elsewhere shows at once.
+  const profile = useFarmerProfile();
+  const userEggs = profile ? profile.totalEggs : null;
   const [canWithdraw, setCanWithdraw] = useState(true);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [lastWithdrawal, setLastWithdrawal] = useState<Date | null>(null);
@@ -52,17 +54,6 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   const inFlight = useRef(false);
   // After a sale the form goes back to the top, where the daily limit card now shows.
   const formScroll = useRef<ScrollViewInstance>(null);
-
-  const fetchUserEggs = useCallback(async () => {
-    const uid = cloud.auth.currentUser()?.uid;
-    if (!uid) return;
-    try {
-      const snapshot = await cloud.store.getDoc(`users/${uid}`);
-      if (isMounted() && snapshot.exists) setUserEggs(readInt(snapshot.data, 'totalEggs', 0));
-    } catch (error) {
-      platform.logger.debug(`Error fetching user eggs: ${errorText(error)}`);
-    }
-  }, [cloud, platform, isMounted]);
 
   const checkWithdrawalLimit = useCallback(async () => {
     const uid = cloud.auth.currentUser()?.uid;
@@ -78,9 +69,8 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
   }, [cloud, platform, isMounted]);
 
   useEffect(() => {
-    void fetchUserEggs();
     void checkWithdrawalLimit();
-  }, [fetchUserEggs, checkWithdrawalLimit]);
+  }, [checkWithdrawalLimit]);
 
   const updateWithdrawalLimit = async (uid: string, at: Date = platform.clock.now()) => {
     try {
@@ -128,7 +118,6 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
       setEggsText('');
       setAccountHolder('');
       setAccountNumber('');
-      void fetchUserEggs();
     } catch (error) {
       // Another device of this farmer made today's request: this one now knows it too.
       if (error instanceof DailyLimitError && uid) await updateWithdrawalLimit(uid, error.lastRequest);
@@ -139,8 +128,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
         formScroll.current?.scrollTo({ x: 0, y: 0, animated: false });
         showErrorBanner(error.message);
       } else if (error instanceof InsufficientEggsError) {
-        // The balance changed elsewhere since the screen loaded it.
-        setUserEggs(error.balance);
+        // The balance changed elsewhere; the live balance shows the new one.
         showErrorBanner(error.message);
       } else {
         showErrorBanner(`Error: ${userErrorText(error)}`);

@@ -204,7 +204,8 @@ const styles = StyleSheet.create({
     height: 40,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.round,
-    backgroundColor: palette.blue600,
+    // The darker blue: white on the lighter one reads at 3.7:1.
+    backgroundColor: palette.blue800,
     alignItems: 'center',
     justifyContent: 'center',
   },

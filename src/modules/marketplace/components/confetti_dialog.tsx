@@ -234,6 +234,7 @@ const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: marketplaceColors.rule, marginTop: 18, marginHorizontal: 20 },
   buttonWrap: { padding: 16 },
   button: { height: 50, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.white },
+  // Dark text on the gold gradient: white reads at under 2:1 on its light end.
+  buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
   pressed: { opacity: 0.85 },
 });

@@ -1,37 +1,15 @@
 /** The receiving accounts to pay into, as radio rows, with their loading and failure states. */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
-import { useServices } from '@/services';
 
+import type { BankAccounts } from '../data';
 import { marketplaceColors } from '../marketplace_colors';
 import type { PaymentAccount } from '../purchase_order';
-import { getPaymentIcon, readPaymentAccount } from '../purchase_order';
+import { getPaymentIcon } from '../purchase_order';
 import { orderSheetStyles } from './order_sheet_styles';
-
-type BankAccounts =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'loaded'; readonly accounts: PaymentAccount[] };
-
-/** The live list of receiving accounts, with its waiting and failed states; `retry` asks again. */
-export function useBankAccounts(): { state: BankAccounts; retry: () => void } {
-  const { cloud } = useServices();
-  const [state, setState] = useState<BankAccounts>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    setState({ kind: 'loading' });
-    return cloud.store.watchQuery(
-      { collection: 'bankAccounts' },
-      (docs) => setState({ kind: 'loaded', accounts: docs.map(readPaymentAccount) }),
-      () => setState({ kind: 'failed' }),
-    );
-  }, [cloud.store, attempt]);
-  return { state, retry: () => setAttempt((n) => n + 1) };
-}
 
 /** The receiving accounts to pay into, as radio rows, with their loading and failure states. */
 export function PaymentAccounts({

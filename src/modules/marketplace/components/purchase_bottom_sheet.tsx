@@ -21,11 +21,14 @@ import { showErrorBanner } from '@/core/ui/snack_bars';
 import type { PickedImage } from '@/platform/types';
 import { useServices } from '@/services';
 
+import { useBankAccounts } from '../data';
 import { marketplaceColors } from '../marketplace_colors';
 import type { HenData, PaymentAccount } from '../purchase_order';
 import {
   henPrice,
+  isQuantityText,
   PICK_QUALITY,
+  QUANTITY_MESSAGE,
   quantityFromText,
   requestQuantity,
   submitOrder,
@@ -34,7 +37,7 @@ import {
 import { showConfirmationDialog } from './confetti_dialog';
 import { orderSheetStyles } from './order_sheet_styles';
 import { OrderSummary } from './order_summary';
-import { PaymentAccounts, useBankAccounts } from './payment_accounts';
+import { PaymentAccounts } from './payment_accounts';
 import { ProofPicker } from './proof_picker';
 import { QuantityStepper } from './quantity_stepper';
 
@@ -92,8 +95,9 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
       logger: platform.logger,
       getUser: () => SharedPrefHelper.getUser(platform.prefs),
     };
-    // Checks first, with no spinner: a failed check leaves the sheet as it was.
-    const invalid = validateOrder(draft);
+    // Checks first, with no spinner: a failed check leaves the sheet as it was. The quantity
+    // field comes first: an order is only sent with the quantity the field and the total show.
+    const invalid = isQuantityText(quantityText) ? validateOrder(draft) : QUANTITY_MESSAGE;
     if (invalid !== null) {
       showErrorBanner(invalid);
       return;
@@ -129,6 +133,7 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
         <QuantityStepper
           quantity={quantity}
           text={quantityText}
+          isInvalid={!isQuantityText(quantityText)}
           onChangeText={onQuantityTextChanged}
           onStep={updateQuantity}
         />
@@ -179,10 +184,10 @@ export function PurchaseBottomSheet({ hen, close }: PurchaseBottomSheetProps) {
           >
             <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.submit}>
               {isSubmitting ? (
-                <ActivityIndicator color={colors.white} accessibilityLabel="Submitting" />
+                <ActivityIndicator color={colors.text} accessibilityLabel="Submitting" />
               ) : (
                 <>
-                  <Icon name="lock" size={20} color={colors.white} />
+                  <Icon name="lock" size={20} color={colors.text} />
                   <Text style={styles.submitText}>COMPLETE PURCHASE</Text>
                 </>
               )}
@@ -245,5 +250,6 @@ const styles = StyleSheet.create({
     gap: 10,
     marginTop: 8,
   },
-  submitText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.white, letterSpacing: 1 },
+  // Dark text on the gold gradient: white reads at under 2:1 on its light end.
+  submitText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, letterSpacing: 1 },
 });

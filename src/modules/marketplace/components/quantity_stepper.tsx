@@ -7,22 +7,28 @@ import { Icon } from '@/core/ui/icon';
 
 import { orderSheetStyles } from './order_sheet_styles';
 
-/** How many hens: a field between a minus and a plus button (1 to 100). */
-export function QuantityStepper({
-  quantity,
-  text,
-  onChangeText,
-  onStep,
-}: {
+export type QuantityStepperProps = {
   quantity: number;
   text: string;
+  /** The text is not a quantity from 1 to 100: the field says so (the total keeps the last one). */
+  isInvalid: boolean;
   onChangeText: (text: string) => void;
   onStep: (requested: number) => void;
-}) {
+};
+
+/** How many hens: a field between a minus and a plus button (1 to 100). */
+export function QuantityStepper({ quantity, text, isInvalid, onChangeText, onStep }: QuantityStepperProps) {
   const quantityFocus = useFocusRing();
   return (
     <View style={[orderSheetStyles.box, styles.quantityRow]}>
-      <Text style={orderSheetStyles.boxTitle}>Number of Hens</Text>
+      <View>
+        <Text style={orderSheetStyles.boxTitle}>Number of Hens</Text>
+        {isInvalid && (
+          <Text style={styles.invalidText} testID="quantity-invalid">
+            1 to 100 hens
+          </Text>
+        )}
+      </View>
       <View style={styles.stepper}>
         <StepButton icon="remove" label="Decrease quantity" onPress={() => onStep(quantity - 1)} />
         <TextInput
@@ -31,8 +37,14 @@ export function QuantityStepper({
           keyboardType="number-pad"
           onFocus={quantityFocus.onFocus}
           onBlur={quantityFocus.onBlur}
-          style={[styles.quantityInput, focusInputStyle, quantityFocus.isFocused && focusRingStyle]}
+          style={[
+            styles.quantityInput,
+            focusInputStyle,
+            isInvalid && styles.invalidInput,
+            quantityFocus.isFocused && focusRingStyle,
+          ]}
           accessibilityLabel="Number of Hens"
+          aria-invalid={isInvalid}
           textAlign="center"
           maxLength={4}
         />
@@ -61,6 +73,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  invalidText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: 2 },
+  invalidInput: { borderWidth: 2, borderColor: colors.error, backgroundColor: colors.errorSoft },
   quantityInput: {
     width: 56,
     height: 44,

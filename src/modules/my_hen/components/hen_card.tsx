@@ -1,32 +1,61 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
 
-import type { HenOrderValues } from '../hen_portfolio';
-import { formatOrderDate, henCountLine } from '../hen_portfolio';
+import type { HenOrderValues, OrderStatus } from '../hen_portfolio';
+import { formatOrderDate, henCountLine, rejectedConsequence, rejectionReasonLine } from '../hen_portfolio';
 
 export function henBadge(values: Pick<HenOrderValues, 'isPremium'>): string {
   return values.isPremium ? '⭐' : '🐔';
 }
 
-export function StatusChip({ isActive }: { isActive: boolean }) {
+const CHIPS: Record<OrderStatus, { label: string; color: string; background: string }> = {
+  pending: { label: 'Pending', color: colors.pending, background: colors.pendingSoft },
+  approved: { label: 'Active', color: colors.approved, background: colors.approvedSoft },
+  // The darker red: the error red reads at 4.1:1 on the pink fill.
+  rejected: { label: 'Rejected', color: palette.red900, background: colors.errorSoft },
+};
+
+/** The chip of an order's state; any state but active and rejected reads as pending. */
+export function chipOf(status: string) {
+  return status === 'approved' || status === 'rejected' ? CHIPS[status] : CHIPS.pending;
+}
+
+export function StatusChip({ status }: { status: string }) {
+  const chip = chipOf(status);
   return (
-    <View style={[styles.chip, { backgroundColor: isActive ? colors.approvedSoft : colors.pendingSoft }]}>
-      <Text style={[styles.chipText, { color: isActive ? colors.approved : colors.pending }]}>
-        {isActive ? 'Active' : 'Pending'}
-      </Text>
+    <View style={[styles.chip, { backgroundColor: chip.background }]}>
+      <Text style={[styles.chipText, { color: chip.color }]}>{chip.label}</Text>
     </View>
   );
 }
 
+/** A rejected order's reason and what it means for the farmer. */
+export function RejectionNote({ values, reason }: { values: HenOrderValues; reason: string | null }) {
+  return (
+    <View style={styles.rejection} testID="rejection-note">
+      <Text style={styles.rejectionReason}>{rejectionReasonLine(reason)}</Text>
+      <Text style={styles.small}>{rejectedConsequence(values)}</Text>
+    </View>
+  );
+}
+
+export type HenCardProps = {
+  values: HenOrderValues;
+  /** A rejected order's reason (null when none was given); ignored for other orders. */
+  rejectionReason?: string | null;
+  onPress: () => void;
+};
+
 /** One order in the portfolio list; active hens show how far their contract has run. */
-export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: () => void }) {
+export function HenCard({ values, rejectionReason = null, onPress }: HenCardProps) {
   const showProgress = values.isActive && values.durationDays > 0;
+  const isRejected = values.status === 'rejected';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${values.name}, ${henCountLine(values)}, ${values.isActive ? 'Active' : 'Pending'}`}
+      accessibilityLabel={`${values.name}, ${henCountLine(values)}, ${chipOf(values.status).label}`}
       onPress={onPress}
       style={[styles.card, values.isPremium ? styles.premium : styles.plain]}
     >
@@ -41,10 +70,11 @@ export function HenCard({ values, onPress }: { values: HenOrderValues; onPress: 
           <Text style={styles.line}>{henCountLine(values)}</Text>
         </View>
         <View style={styles.side}>
-          <StatusChip isActive={values.isActive} />
+          <StatusChip status={values.status} />
           <Text style={styles.date}>{formatOrderDate(values.orderTime)}</Text>
         </View>
       </View>
+      {isRejected && <RejectionNote values={values} reason={rejectionReason} />}
       {showProgress && (
         <View style={styles.progressBlock}>
           <View style={styles.progressRow}>
@@ -99,6 +129,8 @@ const styles = StyleSheet.create({
   line: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
   side: { alignItems: 'flex-end', gap: 4 },
   chip: { borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 3 },
+  rejection: { marginTop: 12, gap: 4, padding: 10, borderRadius: radius.md, backgroundColor: colors.errorSoft },
+  rejectionReason: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
   chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   date: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   progressBlock: { gap: 6 },

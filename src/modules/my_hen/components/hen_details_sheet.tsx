@@ -13,14 +13,17 @@ import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 import type { HenOrderValues } from '../hen_portfolio';
 import { orderNumber } from '../hen_portfolio';
 import { myHenColors } from '../my_hen_colors';
-import { henBadge, StatusChip } from './hen_card';
+import { henBadge, RejectionNote, StatusChip } from './hen_card';
 
 /** Opens the order's details over the whole app. */
-export function showHenDetails(orderId: string, values: HenOrderValues): void {
-  showDialog((close) => <HenDetailsSheet orderId={orderId} values={values} close={close} />, {
-    placement: 'bottom',
-    label: 'Hen details',
-  });
+export function showHenDetails(orderId: string, values: HenOrderValues, rejectionReason: string | null = null): void {
+  showDialog(
+    (close) => <HenDetailsSheet orderId={orderId} values={values} rejectionReason={rejectionReason} close={close} />,
+    {
+      placement: 'bottom',
+      label: 'Hen details',
+    },
+  );
 }
 
 type Tile = { icon: IconName; label: string; value: string; color: string };
@@ -36,7 +39,14 @@ export function detailTiles(v: HenOrderValues): Tile[] {
   ];
 }
 
-function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: HenOrderValues; close: () => void }) {
+type HenDetailsSheetProps = {
+  orderId: string;
+  values: HenOrderValues;
+  rejectionReason: string | null;
+  close: () => void;
+};
+
+function HenDetailsSheet({ orderId, values, rejectionReason, close }: HenDetailsSheetProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
@@ -57,7 +67,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
             </Text>
             <Text style={styles.headerOrder}>{orderNumber(orderId)}</Text>
           </View>
-          <StatusChip isActive={values.isActive} />
+          <StatusChip status={values.status} />
         </LinearGradient>
 
         <View style={styles.grid}>
@@ -74,6 +84,7 @@ function HenDetailsSheet({ orderId, values, close }: { orderId: string; values: 
           ))}
         </View>
 
+        {values.status === 'rejected' && <RejectionNote values={values} reason={rejectionReason} />}
         {values.isActive && (
           <View style={styles.eggBox}>
             <Text style={styles.eggTitle}>{'🥚  Egg Production'}</Text>

@@ -6,52 +6,58 @@ import { Icon } from '@/core/ui/icon';
 
 import { historyColors } from './history_colors';
 import type { HistoryEntry } from './payment_history';
-import { formatDate, getStatusInfo } from './payment_history';
+import { formatDate, getStatusInfo, rejectedSaleLine } from './payment_history';
 
 function StatusChip({ status }: { status: string }) {
   const info = getStatusInfo(status);
   return (
     <View style={[styles.chip, { backgroundColor: info.background, borderColor: withAlpha(info.border, 0.3) }]}>
-      <Text style={[styles.chipLabel, { color: info.color }]}>{info.label}</Text>
+      <Text style={[styles.chipLabel, { color: info.labelColor }]}>{info.label}</Text>
     </View>
   );
 }
 
 export function HistoryCard({ entry, now, onPress }: { entry: HistoryEntry; now: Date; onPress: () => void }) {
+  // A rejected sale's reason lies under the card's button, so the button's name stays short.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${entry.amount} Eggs, ${getStatusInfo(entry.status).label}`}
-      onPress={onPress}
-      style={styles.card}
-      testID={`sale-${entry.id}`}
-    >
-      <View style={styles.cardTop}>
-        <View style={styles.egg}>
-          <Text style={styles.eggText}>🥚</Text>
+    <View style={styles.card} testID={`sale-${entry.id}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${entry.amount} Eggs, ${getStatusInfo(entry.status).label}`}
+        onPress={onPress}
+      >
+        <View style={styles.cardTop}>
+          <View style={styles.egg}>
+            <Text style={styles.eggText}>🥚</Text>
+          </View>
+          <View style={styles.flex}>
+            <Text style={styles.amount}>{`${entry.amount} Eggs`}</Text>
+            <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
+              {`${entry.method} • ${entry.accountNumber}`}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <StatusChip status={entry.status} />
+            <Text style={styles.date}>{formatDate(entry.createdAt, now)}</Text>
+          </View>
         </View>
-        <View style={styles.flex}>
-          <Text style={styles.amount}>{`${entry.amount} Eggs`}</Text>
-          <Text style={styles.sub} numberOfLines={1} ellipsizeMode="tail">
-            {`${entry.method} • ${entry.accountNumber}`}
+        <View style={styles.divider} />
+        <View style={styles.cardBottom}>
+          <Icon name="person" size={16} color={colors.textSecondary} />
+          <Text style={[styles.sub, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
+            {entry.accountHolder}
           </Text>
+          <View style={styles.idChip}>
+            <Text style={styles.idText}>{`ID: ${entry.id.slice(0, 6)}`}</Text>
+          </View>
         </View>
-        <View style={styles.right}>
-          <StatusChip status={entry.status} />
-          <Text style={styles.date}>{formatDate(entry.createdAt, now)}</Text>
-        </View>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.cardBottom}>
-        <Icon name="person" size={16} color={colors.textSecondary} />
-        <Text style={[styles.sub, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
-          {entry.accountHolder}
+      </Pressable>
+      {entry.status === 'rejected' && (
+        <Text style={styles.rejection} testID="rejected-sale-note">
+          {rejectedSaleLine(entry)}
         </Text>
-        <View style={styles.idChip}>
-          <Text style={styles.idText}>{`ID: ${entry.id.slice(0, 6)}`}</Text>
-        </View>
-      </View>
-    </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -65,6 +71,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
+  rejection: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   egg: {
     width: 44,

@@ -17,4 +17,9 @@ export const historyColors = {
   pending: palette.amber600,
   approved: palette.green600,
   rejected: palette.red700,
+  /** Chip labels: the status colours darkened until they read on the chip (4.5:1). */
+  pendingLabel: palette.orange800,
+  approvedLabel: palette.green700,
+  rejectedLabel: palette.red900,
+  unknownLabel: palette.grey700,
 } as const;

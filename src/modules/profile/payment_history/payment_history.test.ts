@@ -1,5 +1,6 @@
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { Timestamp } from '@/cloud/ports';
+import { contrastRatio, MIN_TEXT_CONTRAST } from '@/core/ui/contrast';
 
 import type { HistoryFilter } from './payment_history';
 import {
@@ -141,6 +142,12 @@ describe('status and entries', () => {
     expect(getStatusInfo(status)).toMatchObject({ label, color });
   });
 
+  it.each(['pending', 'approved', 'rejected', 'other'])('the %s chip reads on its fill and on white', (status) => {
+    const info = getStatusInfo(status);
+    expect(contrastRatio(info.labelColor, info.background)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(info.labelColor, '#FFFFFF')).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
   it('fills missing fields with their fallbacks', () => {
     const now = new Date(2025, 6, 13, 9, 0);
     expect(toHistoryEntry(doc('abcdefghij', { userId: 'u1' }), now)).toEqual({
@@ -148,6 +155,7 @@ describe('status and entries', () => {
       amount: 0,
       amountInPKR: 0,
       method: 'JazzCash',
+      rejectionReason: null,
       accountHolder: '',
       accountNumber: '',
       status: 'pending',

@@ -4,6 +4,7 @@
  */
 import type { DocData, QueryDoc } from '@/cloud/ports';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
+import { readRejectionReason, reasonSentence } from '@/core/session/farmer_records';
 import type { IconName } from '@/core/ui/icon';
 
 import { historyColors as c } from './history_colors';
@@ -27,16 +28,26 @@ export const historyTabs: readonly HistoryTab[] = [
 export type StatusInfo = {
   readonly label: string;
   readonly color: string;
+  /** The chip's text: the status colour, dark enough to read on the chip and on white. */
+  readonly labelColor: string;
   readonly icon: IconName;
   readonly background: string;
   readonly border: string;
 };
 
 const statusInfos: Readonly<Record<string, StatusInfo>> = {
-  pending: { label: 'Pending', color: c.pending, icon: 'schedule', background: c.pendingBackground, border: c.pending },
+  pending: {
+    label: 'Pending',
+    color: c.pending,
+    labelColor: c.pendingLabel,
+    icon: 'schedule',
+    background: c.pendingBackground,
+    border: c.pending,
+  },
   approved: {
     label: 'Completed',
     color: c.approved,
+    labelColor: c.approvedLabel,
     icon: 'check-circle',
     background: c.approvedBackground,
     border: c.approvedBorder,
@@ -44,6 +55,7 @@ const statusInfos: Readonly<Record<string, StatusInfo>> = {
   rejected: {
     label: 'Rejected',
     color: c.rejected,
+    labelColor: c.rejectedLabel,
     icon: 'cancel',
     background: c.rejectedBackground,
     border: c.rejected,
@@ -53,6 +65,7 @@ const statusInfos: Readonly<Record<string, StatusInfo>> = {
 const unknownStatus: StatusInfo = {
   label: 'Unknown',
   color: c.unknown,
+  labelColor: c.unknownLabel,
   icon: 'help',
   background: c.unknownBackground,
   border: c.unknownBorder,
@@ -149,7 +162,14 @@ export type HistoryEntry = {
   readonly accountNumber: string;
   readonly status: string;
   readonly createdAt: Date;
+  /** A rejected sale's reason, when the administrator gave one. */
+  readonly rejectionReason: string | null;
 };
+
+/** Under a rejected sale: why, and that the eggs are back in the balance. */
+export function rejectedSaleLine(entry: Pick<HistoryEntry, 'amount' | 'rejectionReason'>): string {
+  return `${reasonSentence(entry.rejectionReason)} ${entry.amount} eggs went back to your balance.`;
+}
 
 function readShown(data: DocData, field: string): number {
   const value = data[field];
@@ -166,5 +186,6 @@ export function toHistoryEntry(doc: QueryDoc, now: Date): HistoryEntry {
     accountNumber: readText(doc.data, 'accountNumber', ''),
     status: readString(doc.data, 'status', 'pending'),
     createdAt: readDate(doc.data, 'createdAt') ?? now,
+    rejectionReason: readRejectionReason(doc.data),
   };
 }

@@ -179,6 +179,31 @@ describe('PaymentHistoryView', () => {
     expect(screen.queryByText('Sale Details')).toBeNull();
   });
 
+  it('keeps an open details sheet current, and shows why a sale was rejected', async () => {
+    const cloud = createMemoryCloud({ signedInAs: USER });
+    await seed(cloud, { paidLater: sale({ amount: 30 }), refusedA1: sale({ amount: 40, createdAt: daysAgo(1) }) });
+    renderHistory(cloud);
+    fireEvent.press(await screen.findByRole('button', { name: '30 Eggs, Pending' }));
+    const status = () => screen.getByTestId('sale-details-status');
+    expect(status()).toHaveTextContent('Pending');
+
+    await act(async () => cloud.admin.store.updateDoc('withdrawals/paidLater', { status: 'approved' }));
+    expect(status()).toHaveTextContent('Completed');
+    fireEvent.press(screen.getByRole('button', { name: 'Close Details' }));
+
+    await act(async () =>
+      cloud.admin.store.updateDoc('withdrawals/refusedA1', { status: 'rejected', rejectionReason: 'Wrong number' }),
+    );
+    const card = within(screen.getByTestId('sale-refusedA1'));
+    expect(card.getByText('Reason: Wrong number. 40 eggs went back to your balance.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '40 Eggs, Rejected' }));
+    expect(
+      within(screen.getByTestId('sale-details-rejection')).getByText(
+        'Reason: Wrong number. 40 eggs went back to your balance.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('shows "Error Loading" and hides the totals when the store refuses the queries', async () => {
     const memory = createMemoryCloud({ signedInAs: USER });
     const cloud: Cloud = {

@@ -1,11 +1,12 @@
 /**
- * "Sales History": the user's withdrawal requests, live, newest first, with totals, status tabs,
- * a search and a details sheet. Read-only.
+ * "Sales History": the user's withdrawal requests, live from the farmer's session, newest first,
+ * with totals, status tabs, a search and a details sheet that follows its sale. Read-only.
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { QueryDoc } from '@/cloud/ports';
+import { useFarmerSale, useFarmerSales, useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { readableOn } from '@/core/ui/contrast';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -18,56 +19,29 @@ import { useServices } from '@/services';
 
 import { HistoryCard } from './history_card';
 import { historyColors } from './history_colors';
-import type { HistoryFilter, HistoryTotals } from './payment_history';
+import type { HistoryEntry, HistoryFilter, HistoryTotals } from './payment_history';
 import { historyTabs, historyTotals, selectHistory, toHistoryEntry } from './payment_history';
 import { TransactionDetails } from './transaction_details';
-
-type ListState = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; docs: QueryDoc[] };
-
-/** Follows the user's requests for as long as the screen is open. */
-function useUserWithdrawals(uid: string | null, onError: (error: Error) => void): ListState {
-  const { cloud } = useServices();
-  const [state, setState] = useState<ListState>({ kind: 'waiting' });
-  useEffect(() => {
-    if (!uid) return undefined;
-    return cloud.store.watchQuery(
-      { collection: 'withdrawals', where: [{ field: 'userId', op: '==', value: uid }] },
-      (docs) => setState({ kind: 'ready', docs }),
-      (error) => {
-        onError(error);
-        setState({ kind: 'failed' });
-      },
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [cloud, uid]);
-  return state;
-}
 
 /** Below this window width the four status tabs put their icon above the label. */
 const NARROW_WIDTH = 400;
 
 export function PaymentHistoryView() {
-  const { cloud, platform } = useServices();
-  const [uid] = useState<string | null>(() => cloud.auth.currentUser()?.uid ?? null);
+  const { platform } = useServices();
+  const { uid } = useFarmerSession();
+  const sales = useFarmerSales();
   const isNarrow = useWindowDimensions().width < NARROW_WIDTH;
   const [selectedFilter, setSelectedFilter] = useState<HistoryFilter>('all');
   const [searchText, setSearchText] = useState('');
   const searchQuery = searchText.toLowerCase();
 
-  // Two subscriptions: the totals card and the list each follow the user's requests.
-  const totalsState = useUserWithdrawals(uid, (e) => platform.logger.debug(`Error loading sales totals: ${e.message}`));
-  const listState = useUserWithdrawals(uid, (e) => platform.logger.debug(`Error loading sales history: ${e.message}`));
-
-  const totals: HistoryTotals | null = totalsState.kind === 'ready' ? historyTotals(totalsState.docs) : null;
-  const shown = useMemo(
-    () => (listState.kind === 'ready' ? selectHistory(listState.docs, selectedFilter, searchQuery) : []),
-    [listState, selectedFilter, searchQuery],
-  );
+  const docs = useMemo(() => (sales.state === 'ready' ? sales.value.map((sale) => sale.doc) : []), [sales]);
+  const totals: HistoryTotals | null = sales.state === 'ready' ? historyTotals(docs) : null;
+  const shown = useMemo(() => selectHistory(docs, selectedFilter, searchQuery), [docs, selectedFilter, searchQuery]);
 
   const openDetails = (doc: QueryDoc) => {
-    const entry = toHistoryEntry(doc, platform.clock.now());
-    const now = platform.clock.now();
-    showDialog((close) => <TransactionDetails entry={entry} now={now} onClose={close} />, {
+    const opened = toHistoryEntry(doc, platform.clock.now());
+    showDialog((close) => <LiveTransactionDetails opened={opened} onClose={close} />, {
       placement: 'bottom',
       label: 'Sale Details',
     });
@@ -75,14 +49,14 @@ export function PaymentHistoryView() {
 
   const renderList = () => {
     if (!uid) return <EmptyState icon="person-off" title="Not Logged In" message="Please login to view history" />;
-    if (listState.kind === 'waiting') {
+    if (sales.state === 'waiting') {
       return (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
         </View>
       );
     }
-    if (listState.kind === 'failed')
+    if (sales.state === 'error')
       return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
     if (shown.length === 0) {
       return searchQuery === '' ? (
@@ -153,6 +127,15 @@ export function PaymentHistoryView() {
       <View style={styles.flex}>{renderList()}</View>
     </View>
   );
+}
+
+/** The details of one sale as it is now: an administrator's decision shows while the sheet is open. */
+function LiveTransactionDetails({ opened, onClose }: { opened: HistoryEntry; onClose: () => void }) {
+  const { platform } = useServices();
+  const now = platform.clock.now();
+  const sale = useFarmerSale(opened.id);
+  const entry = sale ? toHistoryEntry(sale.doc, now) : opened;
+  return <TransactionDetails entry={entry} now={now} onClose={onClose} />;
 }
 
 const styles = StyleSheet.create({

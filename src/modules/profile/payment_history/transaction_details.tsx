@@ -1,8 +1,8 @@
-/** The details sheet of one sale request, as it was when the sheet opened. */
+/** The details sheet of one sale request. */
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, monospaceFont, radius, withAlpha } from '@/core/theme';
+import { colors, fontFamily, gradients, monospaceFont, palette, radius, withAlpha } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -11,7 +11,7 @@ import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 
 import { historyColors } from './history_colors';
 import type { HistoryEntry } from './payment_history';
-import { formatDate, formatTime, getStatusInfo } from './payment_history';
+import { formatDate, formatTime, getStatusInfo, rejectedSaleLine } from './payment_history';
 
 type Tile = { label: string; value: string; icon: IconName; color: string };
 
@@ -47,8 +47,8 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
             </Text>
             <Text style={styles.sheetSub}>{`Transaction #${entry.id.slice(0, 8)}`}</Text>
           </View>
-          <View style={styles.sheetChip}>
-            <Text style={[styles.chipLabel, { color: status.color }]}>{status.label}</Text>
+          <View style={styles.sheetChip} testID="sale-details-status">
+            <Text style={[styles.chipLabel, { color: status.labelColor }]}>{status.label}</Text>
           </View>
         </LinearGradient>
         <View style={styles.grid}>
@@ -64,6 +64,12 @@ export function TransactionDetails({ entry, now, onClose }: { entry: HistoryEntr
             </View>
           ))}
         </View>
+        {entry.status === 'rejected' && (
+          <View style={styles.rejection} testID="sale-details-rejection">
+            <Icon name="cancel" size={18} color={colors.error} />
+            <Text style={styles.rejectionText}>{rejectedSaleLine(entry)}</Text>
+          </View>
+        )}
         <GoldButton label="Close Details" onPress={onClose} />
       </ScrollView>
     </View>
@@ -86,6 +92,16 @@ const styles = StyleSheet.create({
   sheetTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   sheetSub: { fontFamily: monospaceFont, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
   sheetChip: { backgroundColor: colors.white, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
+  rejection: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'flex-start',
+    padding: 12,
+    borderRadius: radius.md,
+    backgroundColor: colors.errorSoft,
+  },
+  // The darker red: the error red reads at 4.1:1 on the pink fill.
+  rejectionText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   tile: {
     width: '48%',

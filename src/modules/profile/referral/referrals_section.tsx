@@ -5,12 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
-import { useServices } from '@/services';
 
 import type { ReferredUser } from './referral_format';
 import { avatarInitial, friendsLabel } from './referral_format';
 import { referralStyles } from './referral_styles';
-import { referredCount, useReferredUsers } from './use_referred_users';
+import { referredCount, useMyReferredUsers } from './use_referred_users';
 
 export function ReferralsSection({
   uid,
@@ -21,8 +20,7 @@ export function ReferralsSection({
   isListShown: boolean;
   onToggle: () => void;
 }) {
-  const { cloud } = useServices();
-  const state = useReferredUsers(cloud.store, uid);
+  const state = useMyReferredUsers(uid);
   const chip = friendsLabel(referredCount(state));
   return (
     <View>

@@ -5,15 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, gradients } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
-import { useServices } from '@/services';
 
 import { referralStats } from './referral_format';
 import { referralStyles } from './referral_styles';
-import { referredCount, useReferredUsers } from './use_referred_users';
+import { referredCount, useMyReferredUsers } from './use_referred_users';
 
 export function StatsCard({ uid }: { uid: string | null }) {
-  const { cloud } = useServices();
-  const stats = referralStats(referredCount(useReferredUsers(cloud.store, uid)));
+  const stats = referralStats(referredCount(useMyReferredUsers(uid)));
   const figures: { icon: IconName; value: string; label: string }[] = [
     { icon: 'group', value: String(stats.referred), label: 'Referred' },
     { icon: 'stars', value: String(stats.points), label: 'Points' },

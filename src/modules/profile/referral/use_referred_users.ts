@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { DocumentStore, Query } from '@/cloud/ports';
+import { useServices } from '@/services';
 
 import type { ReferredUser } from './referral_format';
 import { readReferredUser } from './referral_format';
@@ -36,4 +37,9 @@ export function useReferredUsers(store: DocumentStore, uid: string | null): Refe
 /** N of the statistics: the size of the latest result, 0 before it and after a failure. */
 export function referredCount(state: ReferredUsersState): number {
   return state.status === 'ready' ? state.users.length : 0;
+}
+
+/** The signed-in farmer's referred users, from the cloud the app talks to. */
+export function useMyReferredUsers(uid: string | null): ReferredUsersState {
+  return useReferredUsers(useServices().cloud.store, uid);
 }

@@ -17,8 +17,8 @@ import { AppRefreshControl } from '@/core/ui/refresh_control';
 import { useServices } from '@/services';
 
 import { CurrentFarmerCard } from './current_farmer_card';
+import { useLeaderboardLoader } from './data';
 import type { Leaderboard, LeaderboardEntry } from './leaderboard_entries';
-import { loadLeaderboard } from './leaderboard_entries';
 import { PodiumHeader } from './podium';
 import { RankRow } from './rank_row';
 
@@ -30,7 +30,8 @@ type CurrentUser = NonNullable<Leaderboard['currentUser']>;
  * once the screen has closed.
  */
 function useLeaderboard() {
-  const { cloud, platform } = useServices();
+  const { platform } = useServices();
+  const loadBoard = useLeaderboardLoader();
   const [entries, setEntries] = useState<readonly LeaderboardEntry[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [currentUser, setCurrentUser] = useState<CurrentUser | null>(null);
@@ -41,7 +42,7 @@ function useLeaderboard() {
   const load = useCallback(async () => {
     const ticket = ++started.current;
     try {
-      const board = await loadLeaderboard(cloud.store, cloud.auth.currentUser()?.uid ?? null);
+      const board = await loadBoard();
       if (!isMounted() || ticket < applied.current) return;
       applied.current = ticket;
       setEntries(board.entries);
@@ -51,7 +52,7 @@ function useLeaderboard() {
     } finally {
       if (isMounted()) setLoading(false);
     }
-  }, [cloud, isMounted, platform.logger]);
+  }, [loadBoard, isMounted, platform.logger]);
 
   const refresh = useCallback(async () => {
     setLoading(true);

@@ -2,10 +2,9 @@
  * The administrators' announcements, newest first, kept current while the screen is open.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentStore, Query } from '@/cloud/ports';
 import type { ScreenProps } from '@/core/navigation/routes';
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
@@ -14,41 +13,14 @@ import { Icon } from '@/core/ui/icon';
 import { useServices } from '@/services';
 
 import type { Announcement } from './announcement_format';
-import { formatTimestamp, readAnnouncement } from './announcement_format';
-
-export const announcementsQuery: Query = {
-  collection: 'notifications',
-  orderBy: { field: 'createdAt', direction: 'desc' },
-};
-
-export type AnnouncementsState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error' }
-  | { readonly status: 'ready'; readonly announcements: readonly Announcement[]; readonly receivedAt: Date };
-
-/**
- * The live list for as long as the screen is open. A new `attempt` drops the old subscription
- * and makes a new one; whatever is on screen stays until the new one delivers.
- */
-function useAnnouncements(store: DocumentStore, now: () => Date, attempt: number): AnnouncementsState {
-  const [state, setState] = useState<AnnouncementsState>({ status: 'loading' });
-  useEffect(
-    () =>
-      store.watchQuery(
-        announcementsQuery,
-        (docs) => setState({ status: 'ready', announcements: docs.map(readAnnouncement), receivedAt: now() }),
-        () => setState({ status: 'error' }),
-      ),
-    [store, now, attempt],
-  );
-  return state;
-}
+import { formatTimestamp } from './announcement_format';
+import { useAnnouncements } from './data';
 
 export function AnnouncementsScreen(_props: ScreenProps<'AnnouncementsScreen'>) {
-  const { cloud, platform } = useServices();
+  const { platform } = useServices();
   const [attempt, setAttempt] = useState(0);
   const [now] = useState(() => () => platform.clock.now());
-  const state = useAnnouncements(cloud.store, now, attempt);
+  const state = useAnnouncements(now, attempt);
 
   return (
     <View style={styles.page}>
