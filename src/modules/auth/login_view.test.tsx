@@ -5,6 +5,7 @@ import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from '@/cloud/memory';
 import type { TopSnackBar } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { SESSION_ENDED_KEY } from '@/core/services/shared_pref_helper';
 import { renderScreen } from '@/core/testing/render_screen';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
 
@@ -76,6 +77,14 @@ describe('LoginView', () => {
     expect(replaceAll).toHaveBeenCalledWith('HomeView', undefined, { durationMs: 400 });
     expect((await cloud.admin.store.getDoc(`users/${DEFAULT_TEST_ACCOUNT.id}`)).exists).toBe(true);
     expect(platform.prefs.values.has('app_user')).toBe(true);
+  });
+
+  it('forgets an ended session at sign-in, so a later start does not tell it again', async () => {
+    const { platform } = renderLogin();
+    await platform.prefs.setString(SESSION_ENDED_KEY, '1');
+    await act(async () => fireEvent.press(googleButton()));
+    expect(replaceAll).toHaveBeenCalledWith('HomeView', undefined, { durationMs: 400 });
+    expect(platform.prefs.values.has(SESSION_ENDED_KEY)).toBe(false);
   });
 
   it('switches to the loading look while signing in and ignores more taps', async () => {

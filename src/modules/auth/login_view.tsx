@@ -10,10 +10,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { ScreenProps } from '@/core/navigation/routes';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { useAuthViewModel } from '@/core/view_models/auth_viewmodel';
+import type { Prefs } from '@/platform/types';
 import { useServices } from '@/services';
 
 import { BrandTitle } from './components/brand_title';
@@ -34,10 +36,12 @@ const FEATURES = [
 ] as const;
 
 /** Where a sign-in leads: the farmer's session follows the new account, then home opens. */
-function signInNavigation(followSignedInUser: () => void): SignInNavigation {
+function signInNavigation(followSignedInUser: () => void, prefs: Prefs): SignInNavigation {
   return {
     showTopSnackBar: (bar) => navigationService.showTopSnackBar(bar),
     openHome: (fadeMs) => {
+      // An ended session from before this sign-in is not told again at a later start.
+      void SharedPrefHelper.clearSessionEnded(prefs).catch(() => undefined);
       followSignedInUser();
       navigationService.replaceAll('HomeView', undefined, { durationMs: fadeMs });
     },
@@ -54,8 +58,13 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
   const { followSignedInUser } = useFarmerSession();
 
   const onGooglePressed = useCallback(() => {
-    void handleGoogleSignIn(viewModel, signInNavigation(followSignedInUser), platform.logger, isMounted);
-  }, [isMounted, viewModel, platform.logger, followSignedInUser]);
+    void handleGoogleSignIn(
+      viewModel,
+      signInNavigation(followSignedInUser, platform.prefs),
+      platform.logger,
+      isMounted,
+    );
+  }, [isMounted, viewModel, platform.logger, platform.prefs, followSignedInUser]);
 
   return (
     <View style={styles.page}>

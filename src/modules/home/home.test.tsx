@@ -10,7 +10,7 @@ import { parseConfig } from '@/config';
 import { AppUser } from '@/core/models/user_model';
 import type { TopSnackBar } from '@/core/navigation/navigation_service';
 import { navigationService } from '@/core/navigation/navigation_service';
-import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { SESSION_ENDED_KEY, SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { callBackListener, recordBackListeners } from '@/core/testing/back_handler';
 import { forDeviceZone } from '@/core/testing/time_zone';
 import { closeAllDialogs, DialogHost, showDialog } from '@/core/ui/dialog_host';
@@ -369,6 +369,8 @@ describe('HomeView', () => {
         expect.objectContaining({ title: 'Signed Out', message: 'Your session has ended. Please sign in again.' }),
       ]);
       expect(await SharedPrefHelper.getUser(platform.prefs)).toBeNull();
+      // A reload before the farmer read it tells it again on sign-in.
+      expect(await platform.prefs.getString(SESSION_ENDED_KEY)).toBe('1');
       expect(screen.queryByText(/Error collecting eggs/)).toBeNull();
     } finally {
       stop();

@@ -11,6 +11,7 @@ import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { useFarmerSession } from '@/core/session/farmer_session';
+import { SESSION_ENDED_NOTICE } from '@/core/session/session_ended';
 import { colors } from '@/core/theme';
 import { getAppTimeZone } from '@/core/time_zone';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
@@ -73,15 +74,13 @@ export function useHomeController(): HomeController {
     await SharedPrefHelper.clearAllUserData(prefs).catch((error: unknown) =>
       logger.debug(`Error clearing the cached profile: ${errorText(error)}`),
     );
+    // A start before the farmer read this (a reload, the app closed) tells it again on sign-in.
+    await SharedPrefHelper.markSessionEnded(prefs).catch(() => undefined);
     await cloud.auth.signOut().catch(() => undefined);
     session.followSignedInUser();
     closeAllDialogs();
     navigationService.replaceAll('LoginView');
-    navigationService.showTopSnackBar({
-      title: 'Signed Out',
-      message: 'Your session has ended. Please sign in again.',
-      color: colors.error,
-    });
+    navigationService.showTopSnackBar(SESSION_ENDED_NOTICE);
   }, [cloud.auth, prefs, logger, session]);
 
   const collect = useCallback(async () => {

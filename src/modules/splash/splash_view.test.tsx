@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
-import { APP_USER_KEY } from '@/core/services/shared_pref_helper';
+import { APP_USER_KEY, SESSION_ENDED_KEY } from '@/core/services/shared_pref_helper';
 import { createTestPlatform, FakeAppInfo, FakeLogger, FakePrefs } from '@/platform/testing';
 import type { AppInfo } from '@/platform/types';
 import type { Services } from '@/services';
@@ -18,10 +18,11 @@ import { startRouteFor } from './start_route';
 jest.mock('expo-notifications', () => ({}));
 
 jest.mock('@/core/navigation/navigation_service', () => ({
-  navigationService: { replaceAll: jest.fn() },
+  navigationService: { replaceAll: jest.fn(), showTopSnackBar: jest.fn() },
 }));
 
 const replaceAll = navigationService.replaceAll as jest.Mock;
+const showTopSnackBar = navigationService.showTopSnackBar as jest.Mock;
 
 function profileJson(uid: string): string {
   return new AppUser({
@@ -167,11 +168,12 @@ describe('SplashView', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     replaceAll.mockClear();
+    showTopSnackBar.mockClear();
   });
   afterEach(() => jest.useRealTimers());
 
-  function renderSplash(cache: Cache, appInfo: AppInfo = new FakeAppInfo('1.0.0')) {
-    const platform = createTestPlatform({ prefs: prefsWith(cache), appInfo });
+  function renderSplash(cache: Cache, appInfo: AppInfo = new FakeAppInfo('1.0.0'), prefs = prefsWith(cache)) {
+    const platform = createTestPlatform({ prefs, appInfo });
     // The splash screen only uses the device services.
     const services = { platform } as unknown as Services;
     const view = render(
@@ -197,6 +199,34 @@ describe('SplashView', () => {
     });
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(replaceAll).toHaveBeenCalledWith(route);
+  });
+
+  it('tells once, on sign-in, that the last session ended while the app was away', async () => {
+    const prefs = new FakePrefs({ [SESSION_ENDED_KEY]: '1' });
+    renderSplash({ kind: 'empty' }, new FakeAppInfo('1.0.0'), prefs);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_010);
+    });
+    expect(replaceAll).toHaveBeenCalledWith('LoginView');
+    expect(showTopSnackBar).toHaveBeenCalledTimes(1);
+    expect(showTopSnackBar).toHaveBeenCalledWith({
+      title: 'Signed Out',
+      message: 'Your session has ended. Please sign in again.',
+      color: '#D32F2F',
+    });
+    await expect(prefs.getString(SESSION_ENDED_KEY)).resolves.toBeNull();
+  });
+
+  it.each<[string, Cache]>([
+    ['an ordinary first start', { kind: 'empty' }],
+    ['a signed-in start', { kind: 'stored', text: profileJson('u-7') }],
+  ])('says nothing about a session on %s', async (_name, cache) => {
+    renderSplash(cache);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3_010);
+    });
+    expect(replaceAll).toHaveBeenCalledTimes(1);
+    expect(showTopSnackBar).not.toHaveBeenCalled();
   });
 
   it('plays the splash sound once and shows the brand, the first caption and the footer', async () => {

@@ -8,6 +8,8 @@ import { Animated, Easing } from 'react-native';
 import { adaptSize, SizeUtils } from '@/core/constants/size_utils';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { SESSION_ENDED_NOTICE } from '@/core/session/session_ended';
 import { useServices } from '@/services';
 
 import { USE_NATIVE_DRIVER } from './native_driver';
@@ -157,10 +159,15 @@ export function SplashView() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    void startRouteFor(platform).then((route) => {
+    void startRouteFor(platform).then(async (route) => {
+      // A session that ended before this start (noticed just before a reload) is told on sign-in.
+      const hasSessionEnded =
+        route === 'LoginView' && (await SharedPrefHelper.takeSessionEnded(platform.prefs).catch(() => false));
       if (!isMounted()) return;
       timer = setTimeout(() => {
-        if (isMounted()) navigationService.replaceAll(route);
+        if (!isMounted()) return;
+        navigationService.replaceAll(route);
+        if (hasSessionEnded) navigationService.showTopSnackBar(SESSION_ENDED_NOTICE);
       }, ROUTE_DELAY_MS);
     });
     return () => clearTimeout(timer);
