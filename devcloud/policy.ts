@@ -75,9 +75,12 @@ export const SIGN_UP_FIELDS = [
   'referredEggs',
 ] as const;
 /** What a user may change on their own document. */
-const SELF_UPDATABLE: ReadonlySet<string> = new Set(['name', 'email', 'photoURL']);
+const SELF_UPDATABLE: ReadonlySet<string> = new Set(['name', 'email', 'photoURL', 'pushTokens']);
 export const MAX_NAME_LENGTH = 100;
 export const MAX_PHOTO_URL_LENGTH = 2048;
+/** The phones' push tokens on a user's document: a few short texts (as in firestore.rules). */
+export const MAX_PUSH_TOKENS = 10;
+export const MAX_PUSH_TOKEN_LENGTH = 1024;
 
 function deny(message: string): never {
   throw new CloudError('permission-denied', `Permission denied: ${message}`);
@@ -214,11 +217,27 @@ function checkSignUp(actor: Actor, me: string, change: LiveChange, commitTime: T
   }
 }
 
+function checkPushTokens(value: StoredValue | undefined): void {
+  if (value === undefined) return;
+  if (!Array.isArray(value) || value.length > MAX_PUSH_TOKENS) {
+    deny(`pushTokens is a list of at most ${MAX_PUSH_TOKENS} tokens`);
+  }
+  const tokens = value as readonly StoredValue[];
+  if (!tokens.every((t) => typeof t === 'string' && t.length >= 1 && t.length <= MAX_PUSH_TOKEN_LENGTH)) {
+    deny(`each push token is a text of 1 to ${MAX_PUSH_TOKEN_LENGTH} characters`);
+  }
+}
+
 function checkOwnUpdate(actor: Actor, change: LiveChange): void {
   const changed = changedFields(change.before, change.after);
   const forbidden = changed.find((f) => !SELF_UPDATABLE.has(f));
   if (forbidden) deny(`you cannot change ${forbidden}: the server does`);
-  checkProfileFields(actor, change.after, changed);
+  if (changed.includes('pushTokens')) checkPushTokens(change.after.pushTokens);
+  checkProfileFields(
+    actor,
+    change.after,
+    changed.filter((f) => f !== 'pushTokens'),
+  );
 }
 
 /** Throws CloudError('permission-denied') unless `actor` may make every change of this commit. */

@@ -5,6 +5,7 @@
 import type { WriteOp } from '@/cloud/engine';
 import type { WriteData } from '@/cloud/ports';
 import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import { MAX_PUSH_TOKEN_LENGTH, MAX_PUSH_TOKENS } from './policy';
 
 export type PolicyIds = {
   readonly me: string;
@@ -482,6 +483,34 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     },
   },
 
+  {
+    name: "setting another user's push tokens",
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.other}`, { pushTokens: ['a-phone-token'] })],
+  },
+  {
+    name: 'setting more push tokens than a user has phones',
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [
+      update(`users/${i.me}`, { pushTokens: Array.from({ length: MAX_PUSH_TOKENS + 1 }, (_, n) => `token-${n}`) }),
+    ],
+  },
+  ...(
+    [
+      ['a push token that is not a text', ['a-phone-token', 42]],
+      ['an over-long push token', ['x'.repeat(MAX_PUSH_TOKEN_LENGTH + 1)]],
+      ['an empty push token', ['']],
+      ['push tokens that are not a list', 'a-phone-token'],
+    ] as const
+  ).map(([name, pushTokens]): PolicyCase => ({
+    name: `setting ${name}`,
+    actor: 'me',
+    allowed: false,
+    writes: (i) => [update(`users/${i.me}`, { pushTokens })],
+  })),
+
   // Allowed, in an order that is valid one after the other.
   {
     name: 'signing up with the eleven fields',
@@ -496,5 +525,21 @@ export const POLICY_CASES: readonly PolicyCase[] = [
     writes: (i) => [
       update(`users/${i.me}`, { name: 'Ayesha', email: i.emailOf(i.me), photoURL: 'https://example.com/a.png' }),
     ],
+  },
+  {
+    name: 'setting my own push tokens',
+    actor: 'me',
+    allowed: true,
+    writes: (i) => [
+      update(`users/${i.me}`, {
+        pushTokens: Array.from({ length: MAX_PUSH_TOKENS }, (_, n) => `${n}`.padEnd(MAX_PUSH_TOKEN_LENGTH, 'f')),
+      }),
+    ],
+  },
+  {
+    name: 'removing my last push token',
+    actor: 'me',
+    allowed: true,
+    writes: (i) => [update(`users/${i.me}`, { pushTokens: [] })],
   },
 ];
