@@ -5,6 +5,8 @@ import {
   AndroidNotificationPriority,
   cancelScheduledNotificationAsync,
   DEFAULT_ACTION_IDENTIFIER,
+  getDevicePushTokenAsync,
+  getPermissionsAsync,
   requestPermissionsAsync,
   SchedulableTriggerInputTypes,
   scheduleNotificationAsync,
@@ -22,6 +24,8 @@ import type { Clock, InPageNotification, LocalNotification, Notifications } from
  */
 export function createNotifications(clock: Clock): Notifications {
   let tapSubscription: ReturnType<typeof addNotificationResponseReceivedListener> | null = null;
+  // The question put to the user at start; a token is asked for only once it is answered.
+  let permissionAsked: Promise<unknown> = Promise.resolve();
 
   return {
     async initialize(onTapped) {
@@ -51,7 +55,16 @@ export function createNotifications(clock: Clock): Notifications {
         if (payload !== null) onTapped(payload);
       });
       // The answer is not needed: without the permission, showing simply does nothing.
-      await requestPermissionsAsync();
+      permissionAsked = requestPermissionsAsync().catch(() => undefined);
+      await permissionAsked;
+    },
+
+    async devicePushToken() {
+      await permissionAsked;
+      const permission = await getPermissionsAsync();
+      if (!permission.granted) return null;
+      const token = await getDevicePushTokenAsync();
+      return typeof token.data === 'string' && token.data !== '' ? token.data : null;
     },
 
     async show(notification) {

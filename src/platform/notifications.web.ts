@@ -104,5 +104,10 @@ export function createNotifications(clock: Clock): Notifications {
       if (earlier !== undefined) clearTimeout(earlier);
       wait(notification.id, notification, new Date(at.getTime()));
     },
+
+    // A browser gets no pushes: the decisions reach an open page through the live session.
+    async devicePushToken() {
+      return null;
+    },
   };
 }

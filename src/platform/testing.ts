@@ -146,6 +146,8 @@ export class FakeNotifications implements Notifications {
   /** Pending scheduled notifications; scheduling the same id again replaces the pending one. */
   readonly scheduled: ScheduledNotification[] = [];
   failWith: Error | null = null;
+  /** The phone's push token; null is "not permitted" (or a browser). */
+  pushToken: string | null = null;
   private onTapped: ((payload: string) => void) | null = null;
 
   async initialize(onTapped: (payload: string) => void): Promise<void> {
@@ -164,6 +166,11 @@ export class FakeNotifications implements Notifications {
     const index = this.scheduled.findIndex((entry) => entry.notification.id === notification.id);
     if (index >= 0) this.scheduled.splice(index, 1);
     this.scheduled.push({ notification, at: new Date(at.getTime()), timeZone });
+  }
+
+  async devicePushToken(): Promise<string | null> {
+    takeFailure(this);
+    return this.pushToken;
   }
 
   /** Simulates the user tapping a notification with `payload`. */

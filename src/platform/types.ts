@@ -50,6 +50,11 @@ export type Notifications = {
   show(notification: LocalNotification): Promise<void>;
   /** Schedules once at `at`; a notification with the same id replaces a pending one. */
   schedule(notification: LocalNotification, at: Date, timeZone: string): Promise<void>;
+  /**
+   * The phone's own push token (the one the messaging service delivers to) once notifications
+   * are permitted; null without the permission, and always in a browser, which gets no pushes.
+   */
+  devicePushToken(): Promise<string | null>;
 };
 
 export type PickedImage = { readonly uri: string; readonly width: number; readonly height: number };
