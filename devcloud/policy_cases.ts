@@ -5,6 +5,7 @@
 import type { WriteOp } from '@/cloud/engine';
 import type { WriteData } from '@/cloud/ports';
 import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+
 import { MAX_PUSH_TOKEN_LENGTH, MAX_PUSH_TOKENS } from './policy';
 
 export type PolicyIds = {

@@ -12,13 +12,16 @@ import { ServicesProvider } from '@/services';
 
 const UID = 'farmer-1';
 
-async function openSession(seed: { orders?: Record<string, WriteData>; sales?: Record<string, WriteData> } = {}) {
+async function openSession(
+  seed: { orders?: Record<string, WriteData>; sales?: Record<string, WriteData>; pushToken?: string | null } = {},
+) {
   const cloud = createMemoryCloud({ signedInAs: { uid: UID, displayName: 'Ayesha', email: null, photoURL: null } });
   const admin = cloud.admin.store;
   await admin.setDoc(`users/${UID}`, { status: 'active', totalEggs: 100 });
   for (const [id, data] of Object.entries(seed.orders ?? {})) await admin.setDoc(`orders/${id}`, data);
   for (const [id, data] of Object.entries(seed.sales ?? {})) await admin.setDoc(`withdrawals/${id}`, data);
   const platform = createTestPlatform();
+  platform.notifications.pushToken = seed.pushToken ?? null;
   render(
     <ServicesProvider services={{ config: parseConfig({}), cloud, platform }}>
       <FarmerSessionRoot>
@@ -101,5 +104,14 @@ describe('the farmer session', () => {
       push.mockRestore();
       registered.mockRestore();
     }
+  });
+
+  it.each<[string, string | null, unknown]>([
+    ['notifications permitted: the phone is registered for pushes', 'phone-token-1', ['phone-token-1']],
+    ['no permission (or a browser): nothing is written', null, undefined],
+  ])('%s', async (_name, pushToken, stored) => {
+    const { admin } = await openSession({ pushToken });
+    await act(async () => undefined);
+    expect((await admin.getDoc(`users/${UID}`)).data.pushTokens).toEqual(stored);
   });
 });

@@ -21,6 +21,7 @@ import {
   saleOutcomes,
   statusesOf,
 } from '@/core/session/outcomes';
+import { registerPushToken } from '@/core/session/push_token';
 import { colors } from '@/core/theme';
 import { showSnackBar } from '@/core/ui/snack_bars';
 import { EGGS_COLLECTED_PAYLOAD } from '@/modules/home/egg_collection';
@@ -36,6 +37,7 @@ export function FarmerSessionRoot({ children }: { children: ReactNode }) {
       <NotificationTaps />
       <UpdateCheck />
       <OutcomeNotices />
+      <PushRegistration />
       {children}
     </FarmerSessionProvider>
   );
@@ -158,5 +160,19 @@ function UpdateCheck() {
       isShown = false;
     };
   }, [uid, cloud.realtime, platform]);
+  return null;
+}
+
+/** After each sign-in: this phone's push token on the farmer's document, so decisions reach a closed app. */
+function PushRegistration() {
+  const { uid, signIns } = useFarmerSession();
+  const { cloud, platform } = useServices();
+  useEffect(() => {
+    if (!uid) return;
+    void registerPushToken(
+      { store: cloud.store, notifications: platform.notifications, prefs: platform.prefs, logger: platform.logger },
+      uid,
+    );
+  }, [uid, signIns, cloud.store, platform]);
   return null;
 }

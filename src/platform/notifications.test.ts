@@ -4,6 +4,8 @@ import type { LocalNotification } from '@/platform/types';
 type Call = { name: string; args: unknown[] };
 const mockCalls: Call[] = [];
 let mockResponseListener: ((response: unknown) => void) | null = null;
+let mockGranted = true;
+let mockToken: unknown = 'fcm-token';
 const mockRecord =
   (name: string, result?: unknown) =>
   (...args: unknown[]) => {
@@ -19,6 +21,9 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: (...args: unknown[]) => mockCalls.push({ name: 'setNotificationHandler', args }),
   setNotificationChannelAsync: (...args: unknown[]) => mockRecord('setNotificationChannelAsync')(...args),
   requestPermissionsAsync: (...args: unknown[]) => mockRecord('requestPermissionsAsync', { granted: true })(...args),
+  getPermissionsAsync: (...args: unknown[]) => mockRecord('getPermissionsAsync', { granted: mockGranted })(...args),
+  getDevicePushTokenAsync: (...args: unknown[]) =>
+    mockRecord('getDevicePushTokenAsync', { type: 'android', data: mockToken })(...args),
   scheduleNotificationAsync: (...args: unknown[]) => mockRecord('scheduleNotificationAsync', 'id')(...args),
   cancelScheduledNotificationAsync: (...args: unknown[]) => mockRecord('cancelScheduledNotificationAsync')(...args),
   addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
@@ -61,7 +66,7 @@ beforeEach(() => {
 });
 
 describe('notifications on the device', () => {
-  it('creates both channels with their names, importance and light colour, then asks for permission', async () => {
+  it('creates the channels with their names, importance and light colour, then asks for permission', async () => {
     await createNotifications(new FakeClock()).initialize(() => undefined);
     const channels = mockCalls.filter((c) => c.name === 'setNotificationChannelAsync').map((c) => c.args);
     expect(channels).toEqual([
@@ -83,8 +88,36 @@ describe('notifications on the device', () => {
           lightColor: '#D4A017',
         }),
       ],
+      [
+        'account_updates_channel',
+        expect.objectContaining({
+          name: 'Orders and Sales',
+          description: 'Notifications when an order or a sale is decided',
+          importance: 6,
+          lightColor: '#D4A017',
+        }),
+      ],
     ]);
     expect(mockCalls.at(-1)?.name).toBe('requestPermissionsAsync');
+  });
+
+  it.each<[string, boolean, unknown, string | null, boolean]>([
+    ['notifications permitted', true, 'fcm-token', 'fcm-token', true],
+    ['notifications refused: no token is asked for', false, 'fcm-token', null, false],
+    ['an empty token from the platform', true, '', null, true],
+    ['a token that is not a text', true, { token: 1 }, null, true],
+  ])('the push token with %s', async (_name, granted, token, expected, asksToken) => {
+    mockGranted = granted;
+    mockToken = token;
+    try {
+      const notifications = createNotifications(new FakeClock());
+      await notifications.initialize(() => undefined);
+      await expect(notifications.devicePushToken()).resolves.toBe(expected);
+      expect(mockCalls.some((c) => c.name === 'getDevicePushTokenAsync')).toBe(asksToken);
+    } finally {
+      mockGranted = true;
+      mockToken = 'fcm-token';
+    }
   });
 
   it('delivers the payload of a tapped notification to the latest handler only', async () => {

@@ -78,6 +78,13 @@ describe('notifications in a browser', () => {
     expect(taps).toEqual(['eggs_ready']);
   });
 
+  it('has no push token, even with notifications allowed: a browser gets no pushes', async () => {
+    installBrowserNotifications('granted');
+    const notifications = createNotifications(new FakeClock());
+    await notifications.initialize(() => undefined);
+    await expect(notifications.devicePushToken()).resolves.toBeNull();
+  });
+
   it('fires a scheduled notification at its time, once, and a new one with the same id replaces it', async () => {
     jest.useFakeTimers();
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));

@@ -5,6 +5,7 @@ import { createMemoryCloud } from '@/cloud/memory';
 import type { DocumentStore } from '@/cloud/ports';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
+import { PUSH_TOKEN_KEY, registerPushToken } from '@/core/session/push_token';
 import { renderScreen } from '@/core/testing/render_screen';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { clearMessages } from '@/core/ui/snack_bars';
@@ -92,11 +93,25 @@ describe('drawer actions', () => {
     await platform.prefs.setString('app_user', cachedUser().toJson());
     await platform.prefs.setString(`last_withdrawal_${ME.uid}`, '2025-03-01T10:00:00.000');
     const googleSignOut = jest.spyOn(cloud.googleSignIn, 'signOut');
-    await signOutAndForget(cloud, platform.prefs);
+    await signOutAndForget(cloud, platform.prefs, platform.logger);
     expect(cloud.auth.currentUser()).toBeNull();
     expect(googleSignOut).toHaveBeenCalledTimes(1);
     expect(platform.prefs.values.has('app_user')).toBe(false);
     expect(platform.prefs.values.get(`last_withdrawal_${ME.uid}`)).toBe('2025-03-01T10:00:00.000');
+  });
+
+  it("logout takes this phone's push token off the farmer's document first", async () => {
+    const cloud = createMemoryCloud({ signedInAs: ME });
+    const platform = createTestPlatform();
+    await cloud.admin.store.setDoc(`users/${ME.uid}`, { uid: ME.uid, pushTokens: ['other-phone'] });
+    platform.notifications.pushToken = 'this-phone';
+    await registerPushToken({ ...platform, store: cloud.store }, ME.uid);
+    expect((await cloud.admin.store.getDoc(`users/${ME.uid}`)).data.pushTokens).toEqual(['other-phone', 'this-phone']);
+
+    await signOutAndForget(cloud, platform.prefs, platform.logger);
+    expect((await cloud.admin.store.getDoc(`users/${ME.uid}`)).data.pushTokens).toEqual(['other-phone']);
+    expect(platform.prefs.values.has(PUSH_TOKEN_KEY)).toBe(false);
+    expect(cloud.auth.currentUser()).toBeNull();
   });
 });
 

@@ -141,7 +141,7 @@ export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
       label: 'Logging out',
     });
     try {
-      await signOutAndForget(cloud, platform.prefs);
+      await signOutAndForget(cloud, platform.prefs, platform.logger);
       followSignedInUser();
       progress.close();
       closeAllDialogs();

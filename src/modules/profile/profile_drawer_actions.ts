@@ -6,7 +6,8 @@ import type { Cloud, DocumentStore } from '@/cloud/ports';
 import { userErrorText } from '@/core/errors';
 import { readText } from '@/core/models/readers';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import type { Clipboard, Links, Prefs } from '@/platform/types';
+import { removePushToken } from '@/core/session/push_token';
+import type { Clipboard, Links, Logger, Prefs } from '@/platform/types';
 
 export const WHATSAPP_CHAT_HOST = 'https://wa.me';
 
@@ -62,11 +63,18 @@ export async function openWhatsApp(
 }
 
 /**
- * Signs out of the identity service, then of Google, then forgets the cached profile (only
- * `app_user`: other keys such as the withdrawal cooldown stay). Throws at the first step that
- * fails; the steps already done stay done.
+ * Takes this phone's push token off the farmer's document (best effort, while still signed in),
+ * signs out of the identity service, then of Google, then forgets the cached profile (only
+ * `app_user`: other keys such as the withdrawal cooldown stay). Throws at the first sign-out step
+ * that fails; the steps already done stay done.
  */
-export async function signOutAndForget(cloud: Pick<Cloud, 'auth' | 'googleSignIn'>, prefs: Prefs): Promise<void> {
+export async function signOutAndForget(
+  cloud: Pick<Cloud, 'auth' | 'googleSignIn' | 'store'>,
+  prefs: Prefs,
+  logger: Logger,
+): Promise<void> {
+  const uid = cloud.auth.currentUser()?.uid;
+  if (uid) await removePushToken({ store: cloud.store, prefs, logger }, uid);
   await cloud.auth.signOut();
   await cloud.googleSignIn.signOut();
   await SharedPrefHelper.clearAllUserData(prefs);
