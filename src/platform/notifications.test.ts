@@ -61,7 +61,7 @@ beforeEach(() => {
 });
 
 describe('notifications on the device', () => {
-  it('creates both channels with their names, importance and light colour, then asks for permission', async () => {
+  it('creates each channel with its name, importance and light colour, then asks for permission', async () => {
     await createNotifications(new FakeClock()).initialize(() => undefined);
     const channels = mockCalls.filter((c) => c.name === 'setNotificationChannelAsync').map((c) => c.args);
     expect(channels).toEqual([
@@ -79,6 +79,15 @@ describe('notifications on the device', () => {
         expect.objectContaining({
           name: 'Next Collection Reminder',
           description: 'Notifications for next egg collection',
+          importance: 6,
+          lightColor: '#D4A017',
+        }),
+      ],
+      [
+        'account_updates_channel',
+        expect.objectContaining({
+          name: 'Orders and Sales',
+          description: 'Notifications when an order or a sale is decided',
           importance: 6,
           lightColor: '#D4A017',
         }),
