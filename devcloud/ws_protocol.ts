@@ -566,6 +566,8 @@ export type Protocol = {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): void;
   readonly registry: Registry;
+  /** Requests read so far, over all connections. */
+  requestsRead(): number;
 };
 
 const OPEN_BRACKET = 0x5b;
@@ -642,6 +644,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
   });
   /** What all connections together may have parsed per second. */
   const parsing = new Allowance(ctx.limits.parseBytesPerSecond);
+  let requestsRead = 0;
 
   /** Unsent bytes of all connections as of the last count, plus what was sent since. */
   let unsentTotal = 0;
@@ -781,6 +784,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
         myParsing.take(bytes.length);
         parsing.take(bytes.length);
         refusedInRow = 0;
+        requestsRead++;
         if (isBinary) bad('Send JSON text frames');
         if (nestingExceeds(bytes, ctx.limits.maxMessageDepth)) bad('The request is nested too deeply');
         const message = JSON.parse(bytes.toString()) as unknown;
@@ -811,6 +815,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
 
   return {
     registry,
+    requestsRead: () => requestsRead,
     upgrade(req, socket, head) {
       socket.on('error', () => undefined);
       let path: string;
