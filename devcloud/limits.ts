@@ -30,7 +30,10 @@ export type ServerLimits = {
   readonly maxMessageDepth: number;
   /** Requests one connection may send per second (and at once after a quiet second); past it they are refused. */
   readonly messagesPerSecond: number;
-  /** Requests refused in a row (too fast, or past the parsing budget) before the connection is cut. */
+  /**
+   * Requests refused (too fast, or past the parsing budget) without a second's pause between
+   * refusals before the connection is cut.
+   */
   readonly refusedMessagesBeforeCut: number;
   /** Bytes of frames the server parses per second for all connections together. */
   readonly parseBytesPerSecond: number;
@@ -81,9 +84,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxMessageBytes: 1024 * 1024,
   maxUnauthenticatedMessageBytes: 16 * 1024,
   maxMessageDepth: 64,
-  messagesPerSecond: 200,
-  refusedMessagesBeforeCut: 200,
-  parseBytesPerSecond: 64 * 1024 * 1024,
+  messagesPerSecond: 500,
+  refusedMessagesBeforeCut: 500,
+  parseBytesPerSecond: 32 * 1024 * 1024,
   parseBytesPerSecondPerConnection: 8 * 1024 * 1024,
   unauthenticatedMs: 10_000,
   watchCostPerUser: 2_000,

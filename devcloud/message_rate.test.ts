@@ -95,13 +95,19 @@ describe('requests past the rate of one connection', () => {
     expect(summary((await flooder.replied(26)).slice(25))).toEqual(['26:invalid-argument']);
   });
 
-  it('cut the connection when the client keeps on sending', async () => {
+  it.each<[string, number]>([
+    ['all at once', 0],
+    // Now and then a request fits again: the connection is cut all the same.
+    ['steadily at five times the rate', 10],
+  ])('cut the connection when the client keeps on sending %s', async (_name, everyMs) => {
     const client = await openSocket();
-    for (let i = 1; i <= 60; i++) client.socket.send(JSON.stringify({ id: i, op: 'nothing' }));
+    for (let i = 1; i <= 400 && client.socket.readyState === WebSocket.OPEN; i++) {
+      client.socket.send(JSON.stringify({ id: i, op: 'nothing' }));
+      if (everyMs > 0) await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
     expect(await client.closed).toBe(RATE_CLOSE_CODE);
-    // 20 parsed, 30 refused, then cut: nothing after the cut is answered.
+    // 30 refused, then cut: nothing after the cut is answered.
     expect(client.replies.filter((r) => r.error?.code === 'resource-exhausted')).toHaveLength(30);
-    expect(client.replies.length).toBeLessThanOrEqual(50);
   });
 });
 

@@ -752,11 +752,15 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
 
     const requests = new Allowance(ctx.limits.messagesPerSecond);
     const myParsing = new Allowance(ctx.limits.parseBytesPerSecondPerConnection);
-    let refusedInRow = 0;
+    /** Requests refused since the connection last went a second without a refusal. */
+    let refused = 0;
+    let refusedAt = 0;
     /** Answers a request without reading it; a client that keeps sending is cut. */
-    const refuse = (bytes: Buffer, message: string) => {
+    const refuse = (bytes: Buffer, message: string, now: number) => {
+      if (now - refusedAt > 1000) refused = 0;
+      refusedAt = now;
       conn.push({ id: requestIdOf(bytes), error: { code: 'resource-exhausted', message } });
-      if (++refusedInRow >= ctx.limits.refusedMessagesBeforeCut) conn.cut('Too many requests', RATE_CLOSE_CODE);
+      if (++refused >= ctx.limits.refusedMessagesBeforeCut) conn.cut('Too many requests', RATE_CLOSE_CODE);
     };
 
     ws.on('message', (raw, isBinary) => {
@@ -773,17 +777,16 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
         }
         const now = Date.now();
         if (!requests.has(1, now) || !myParsing.has(bytes.length, now)) {
-          refuse(bytes, 'Too many requests on this connection; slow down.');
+          refuse(bytes, 'Too many requests on this connection; slow down.', now);
           return;
         }
         if (!parsing.has(bytes.length, now)) {
-          refuse(bytes, 'The server is busy; try again in a moment.');
+          refuse(bytes, 'The server is busy; try again in a moment.', now);
           return;
         }
         requests.take(1);
         myParsing.take(bytes.length);
         parsing.take(bytes.length);
-        refusedInRow = 0;
         requestsRead++;
         if (isBinary) bad('Send JSON text frames');
         if (nestingExceeds(bytes, ctx.limits.maxMessageDepth)) bad('The request is nested too deeply');
