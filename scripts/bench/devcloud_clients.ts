@@ -21,6 +21,8 @@ export const BENCH_ENV = {
   DEVCLOUD_CONNECTIONS: '5000',
   DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
   DEVCLOUD_WATCH_COST_PER_ADDRESS: '1000000',
+  // The administrator's bulk writes of stored orders come as fast as the server takes them.
+  DEVCLOUD_PARSE_BYTES_PER_SECOND_PER_CONNECTION: String(64 * 1024 * 1024),
 };
 
 export type Reply = { id?: number; result?: unknown; error?: { code: string; message: string } };

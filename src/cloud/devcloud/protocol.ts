@@ -11,6 +11,9 @@ import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
 /** The close code of a socket that went unused without a session (the client reopens it when needed). */
 export const IDLE_CLOSE_CODE = 4401;
 
+/** The close code of a socket that kept sending requests faster than the server takes them. */
+export const RATE_CLOSE_CODE = 4429;
+
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';
 /** The accounts added on this device, with their device keys. */
