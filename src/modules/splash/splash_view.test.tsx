@@ -13,8 +13,8 @@ import { splashRunElapsed } from './splash_run';
 import { footerText, progressCaption } from './splash_texts';
 import { easeInOut, easeOut, elasticOut, sampledRange } from './splash_timeline';
 import { SplashView } from './splash_view';
-import { StartingSplash } from './starting_splash';
 import { startRouteFor } from './start_route';
+import { StartingSplash } from './starting_splash';
 
 // The device services come from the test platform; the real notifications module only warns about Expo Go.
 jest.mock('expo-notifications', () => ({}));

@@ -12,8 +12,8 @@ import { useServices } from '@/services';
 import { BRAND } from './splash_layout';
 import { useAnimatedSlots } from './splash_motion';
 import { SplashPicture } from './splash_picture';
-import { footerText, progressCaption } from './splash_texts';
 import { splashRunElapsed, useSplashRun } from './splash_run';
+import { footerText, progressCaption } from './splash_texts';
 import { ROUTE_DELAY_MS } from './splash_timeline';
 import { startRouteFor } from './start_route';
 
