@@ -246,7 +246,7 @@ describe('SplashView', () => {
       const services = { platform } as unknown as Services;
       const view = render(
         <ServicesProvider services={services}>
-          <StartingSplash />
+          <StartingSplash hideLaunchScreen={() => platform.launchScreen.hide()} />
         </ServicesProvider>,
       );
       const takeOver = () =>
@@ -265,6 +265,8 @@ describe('SplashView', () => {
         await jest.advanceTimersByTimeAsync(300 + 1_900);
       });
       expect(screen.getByText('Counting the eggs...')).toBeOnTheScreen();
+      // The launch screen went as the splash appeared; the chime comes with the app.
+      expect(platform.launchScreen.hideCalls).toBe(1);
       expect(platform.audio.played).toEqual([]);
 
       await act(async () => takeOver());

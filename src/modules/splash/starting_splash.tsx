@@ -3,10 +3,13 @@
  * navigator's splash screen, sized from the window as the first frame is, and started on the
  * same run, so the navigator's splash carries on from it without a jump. It needs nothing of
  * the app's services: the chime, the version in the footer and the route to the next screen
- * come with the navigator's splash.
+ * come with the navigator's splash. The phone's launch screen gives way to it as it appears, so
+ * the animation is seen from its start.
  */
 import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+
+import { hideNativeSplash } from '@/platform/native_splash';
 
 import { firstFrameSizes } from './splash_first_frame';
 import { useAnimatedSlots } from './splash_motion';
@@ -14,13 +17,20 @@ import { SplashPicture } from './splash_picture';
 import { useSplashRun } from './splash_run';
 import { footerText, progressCaption } from './splash_texts';
 
-export function StartingSplash() {
+export type StartingSplashProps = {
+  /** Hides the phone's launch screen (a test gives its own). */
+  hideLaunchScreen?: () => void;
+};
+
+export function StartingSplash({ hideLaunchScreen = hideNativeSplash }: StartingSplashProps) {
   const { width, height } = useWindowDimensions();
   const { screenWidth, brandSize } = firstFrameSizes(width, height);
   const run = useSplashRun();
   const slots = useAnimatedSlots(run.drivers);
   const { progress } = run.drivers;
   const [caption, setCaption] = useState(() => progressCaption(run.progress()));
+
+  useEffect(() => hideLaunchScreen(), [hideLaunchScreen]);
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setCaption(progressCaption(value)));
