@@ -30,6 +30,16 @@ test('the splash animates while the rest of the app loads, then the app carries 
   await expect(page.getByTestId('splash-view')).toBeVisible();
   await expect(page.getByTestId('splash-starting')).toHaveCount(0);
   await expect(page.getByText(markers.splash)).toHaveCount(0);
+  // Still moving after the hand-over: the outer ring turns on.
+  const ringTurn = () =>
+    page.getByTestId('dotted-ring').evaluate((ring) => {
+      let node: Element | null = ring;
+      while (node && !getComputedStyle(node).transform.startsWith('matrix')) node = node.parentElement;
+      return node ? getComputedStyle(node).transform : 'none';
+    });
+  const before = await ringTurn();
+  expect(before).not.toBe('none');
+  await expect.poll(ringTurn).not.toBe(before);
   await screenshot(page, 'starting-splash-02-taken-over');
   await expect(page.getByText(markers.signIn)).toBeVisible();
 });

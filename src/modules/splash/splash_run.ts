@@ -27,6 +27,9 @@ export type SplashRun = {
   stop(): void;
 };
 
+/** The animation library's own hooks for a node that other nodes draw from. */
+type AttachedNode = { __attach(): void; __detach(): void };
+
 let current: SplashRun | null = null;
 /** How many splashes on the screen draw from the current run. */
 let holders = 0;
@@ -39,6 +42,13 @@ function startRun(): SplashRun {
     progress: new Animated.Value(0),
   };
   const { main, float, spin, progress } = drivers;
+  // An animated value stops its animation when the last view drawing from it goes, which a
+  // hand-over does just before the next splash's views take it: each driver keeps one node of
+  // its own attached for as long as the run lasts.
+  const keepers = Object.values(drivers).map(
+    (value) => value.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }) as unknown as AttachedNode,
+  );
+  for (const keeper of keepers) keeper.__attach();
   const floatLoop = Animated.loop(
     Animated.sequence([
       Animated.timing(float, { toValue: 1, duration: FLOAT_MS, easing: easeInOut, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -80,6 +90,7 @@ function startRun(): SplashRun {
       mainRun.stop();
       progressRun.stop();
       progress.removeAllListeners();
+      for (const keeper of keepers) keeper.__detach();
       if (current === run) current = null;
     },
   };
