@@ -20,6 +20,7 @@ import { preloadHome } from '@/later_screens';
 import { lazyComponent } from '@/lazy_component';
 import { StartingSplash } from '@/modules/splash/starting_splash';
 import { createPlatform } from '@/platform';
+import { hideNativeSplash } from '@/platform/native_splash';
 import type { Platform } from '@/platform/types';
 import type { Services } from '@/services';
 import { createServices, ServicesProvider } from '@/services';
@@ -105,7 +106,7 @@ export function FarmerApp({ start = startUp }: FarmerAppProps) {
     );
   }
   // The splash stays up while the app starts; the clock check decides what follows.
-  if (!started) return <StartingSplash />;
+  if (!started) return <StartingSplash hideLaunchScreen={hideNativeSplash} />;
   return (
     <ServicesProvider services={started.services}>
       {started.isClockAccepted ? <MyApp /> : <TimeValidationWrapper />}

@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { colors } from '@/core/theme/colors';
 import { lazyComponent } from '@/lazy_component';
 import { LaunchSplash } from '@/modules/splash/launch_splash';
+import { hideNativeSplash } from '@/platform/native_splash';
 
 function StartFailure({ error }: { error: unknown }) {
   return (
@@ -39,7 +40,7 @@ function chooseRoot() {
       afterFirstPaint()
         .then(() => import('@/app_root'))
         .then((module) => module.FarmerApp),
-    <LaunchSplash />,
+    <LaunchSplash hideLaunchScreen={hideNativeSplash} />,
     (error) => <StartFailure error={error} />,
   );
 }

@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 
 import { SplashFirstFrame } from './splash_first_frame';
+import type { StartingSplashProps } from './starting_splash';
 import { StartingSplash } from './starting_splash';
 
 /** Calls `run` once the frame now being drawn is on the screen. */
@@ -18,8 +19,8 @@ export function afterFirstPaint(run: () => void): () => void {
   };
 }
 
-export function LaunchSplash() {
+export function LaunchSplash({ hideLaunchScreen }: StartingSplashProps) {
   const [isPainted, setPainted] = useState(false);
   useEffect(() => afterFirstPaint(() => setPainted(true)), []);
-  return isPainted ? <StartingSplash /> : <SplashFirstFrame />;
+  return isPainted ? <StartingSplash hideLaunchScreen={hideLaunchScreen} /> : <SplashFirstFrame />;
 }

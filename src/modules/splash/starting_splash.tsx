@@ -9,8 +9,6 @@
 import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { hideNativeSplash } from '@/platform/native_splash';
-
 import { firstFrameSizes } from './splash_first_frame';
 import { useAnimatedSlots } from './splash_motion';
 import { SplashPicture } from './splash_picture';
@@ -18,11 +16,13 @@ import { useSplashRun } from './splash_run';
 import { footerText, progressCaption } from './splash_texts';
 
 export type StartingSplashProps = {
-  /** Hides the phone's launch screen (a test gives its own). */
+  /** Hides the phone's launch screen, called as the splash appears. */
   hideLaunchScreen?: () => void;
 };
 
-export function StartingSplash({ hideLaunchScreen = hideNativeSplash }: StartingSplashProps) {
+const noLaunchScreen = () => undefined;
+
+export function StartingSplash({ hideLaunchScreen = noLaunchScreen }: StartingSplashProps) {
   const { width, height } = useWindowDimensions();
   const { screenWidth, brandSize } = firstFrameSizes(width, height);
   const run = useSplashRun();
