@@ -8,8 +8,8 @@ import { closeSync, createReadStream, existsSync, mkdirSync, openSync, renameSyn
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
-import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
+import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/engine';
 
 import { HttpError, send } from './http_util';
 import type { ServerLimits } from './limits';

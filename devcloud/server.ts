@@ -14,10 +14,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import type { JsonValue } from '@/cloud/engine';
-import type { DocumentEngine } from '@/cloud/engine';
-import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/cloud/engine';
-import { serverTimestamp } from '@/cloud/ports';
+import { serverTimestamp } from '@/contract/ports';
+import type { JsonValue } from '@/engine';
+import type { DocumentEngine } from '@/engine';
+import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/engine';
 
 import { createFileStore } from './files';
 import { trimHeapWhenQuiet } from './heap_trim';

@@ -14,16 +14,11 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
-import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
-import { IDLE_CLOSE_CODE, RATE_CLOSE_CODE, WS_PATH } from '@/cloud/devcloud/protocol';
-import type {
-  DocumentEngine,
-  JsonValue,
-  ReadPrecondition,
-  VersionedDoc,
-  VersionedQueryDoc,
-  WriteOp,
-} from '@/cloud/engine';
+import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/contract/devcloud_protocol';
+import { IDLE_CLOSE_CODE, RATE_CLOSE_CODE, WS_PATH } from '@/contract/devcloud_protocol';
+import type { Filter, Query, StoredValue } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { DocumentEngine, JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/engine';
 import {
   checkNodePath,
   checkQuery,
@@ -33,9 +28,7 @@ import {
   encodeData,
   parseDocPath,
   watchQueryCount,
-} from '@/cloud/engine';
-import type { Filter, Query, StoredValue } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+} from '@/engine';
 
 import type { FileStore } from './files';
 import { clientAddress, splitTarget } from './http_util';

@@ -24,7 +24,7 @@ import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/test_server';
-import { newDocId } from '../../src/cloud/engine';
+import { newDocId } from '../../src/engine';
 import type { LevelResult } from './devcloud_clients';
 import {
   BENCH_ENV,

@@ -1,8 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 
-import { checkUploadPath } from '@/cloud/engine/files';
-import type { FileStore } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { FileStore } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import { checkUploadPath } from '@/engine/files';
 
 import { mapErrors } from './errors';
 import { onFirstUse } from './on_first_use';

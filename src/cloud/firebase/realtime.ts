@@ -1,8 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
 
-import { checkNodePath } from '@/cloud/engine/files';
-import type { RealtimeDatabase } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
+import type { RealtimeDatabase } from '@/contract/ports';
+import { checkNodePath } from '@/engine/files';
 
 import { mapErrors } from './errors';
 import { onFirstUse } from './on_first_use';
