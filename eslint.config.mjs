@@ -32,8 +32,8 @@ const adapters = {
     '@/cloud/devcloud/*',
     '@/cloud/firebase',
     '@/cloud/firebase/*',
-    '@/cloud/engine',
-    '@/cloud/engine/*',
+    '@/engine',
+    '@/engine/*',
   ],
   message: 'Screens use the ports (useServices()), never an adapter.',
 };
@@ -67,10 +67,29 @@ function ownFeatureOnly(feature) {
   ];
 }
 
-/** Outside its folder a feature reaches only core, domain, the cloud ports and platform types. */
+/** Outside its folder a feature reaches only core, domain, the contract's ports and platform types. */
 const featureReach = {
-  regex: '^@/(?!(core|domain|modules)(/|$)|cloud(/ports)?$|platform/types$|services$)',
-  message: 'A feature imports only core, domain, the cloud ports (@/cloud/ports), platform types and @/services.',
+  regex: '^@/(?!(core|domain|modules)(/|$)|contract/(ports|operations|refusal)$|cloud$|platform/types$|services$)',
+  message:
+    'A feature imports only core, domain, the contract (@/contract/ports, operations, refusal), platform types and @/services.',
+};
+
+// The floors below the app. Each imports only the floors under it, so no arrow runs back up:
+// the contract (port types, stored values, error codes, operation types, the wire protocol)
+// imports nothing; the domain rules import the contract; the document engine shared by the dev
+// server and the in-process cloud imports the domain and the contract.
+const floorMessage = (floor, below) => `${floor} imports only ${below}; nothing above it.`;
+const contractFloor = [
+  { regex: '^@/(?!contract/)', message: floorMessage('src/contract', 'itself') },
+  { regex: '^\\.\\./', message: floorMessage('src/contract', 'itself') },
+];
+const domainFloor = {
+  regex: '^@/(?!(contract|domain)/)',
+  message: floorMessage('src/domain', 'the contract and itself'),
+};
+const engineFloor = {
+  regex: '^@/(?!(contract|domain|engine)(/|$))',
+  message: floorMessage('src/engine', 'the domain, the contract and itself'),
 };
 
 function restrict(...patterns) {
@@ -85,6 +104,8 @@ const layers = [
       'src/modules/**',
       'src/core/**',
       'src/domain/**',
+      'src/contract/**',
+      'src/engine/**',
       'src/back_office/**',
       'devcloud/**',
       'functions/**',
@@ -120,10 +141,15 @@ const layers = [
       { ...adapters, message: 'The domain rules run over the ports, never an adapter.' },
       ...noFeature,
       ...noCore,
-      { group: ['@/platform', '@/platform/*'], message: 'The domain rules depend only on the cloud ports.' },
+      { group: ['@/platform', '@/platform/*'], message: 'The domain rules depend only on the contract.' },
+      domainFloor,
     ),
   },
   { files: tests.map((glob) => `src/domain/${glob}`), rules: restrict(firebase, ...noFeature, ...noCore) },
+  { files: ['src/contract/**'], ignores: tests, rules: restrict(firebase, ...contractFloor) },
+  { files: tests.map((glob) => `src/contract/${glob}`), rules: restrict(firebase, ...noFeature, ...noCore) },
+  { files: ['src/engine/**'], ignores: tests, rules: restrict(firebase, engineFloor) },
+  { files: tests.map((glob) => `src/engine/${glob}`), rules: restrict(firebase, ...noFeature, ...noCore) },
 ];
 
 export default tseslint.config(

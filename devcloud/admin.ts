@@ -5,9 +5,9 @@
  * project. Every change goes through the server operations, so it is checked and audited.
  * Users are named by uid or by the e-mail of their sign-in account.
  */
-import type { DocSnapshot, QueryDoc, StoredValue } from '@/cloud/ports';
-import { serverTimestamp, Timestamp } from '@/cloud/ports';
-import { OperationRefused } from '@/domain/operations/refusal';
+import type { DocSnapshot, QueryDoc, StoredValue } from '@/contract/ports';
+import { serverTimestamp, Timestamp } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 
 import { flag, noOtherOptions, option, UsageError } from './admin_args';
 import type { AdminAccount, AdminBackend } from './admin_backends';

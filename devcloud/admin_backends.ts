@@ -11,9 +11,9 @@ import { WebSocket } from 'ws';
 
 import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import type { DocSnapshot, OperationsPort, Query, QueryDoc, WriteData } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
-import type { OperationActor } from '@/domain/operations/port';
+import type { DocSnapshot, OperationsPort, Query, QueryDoc, WriteData } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { OperationActor } from '@/contract/privileged_port';
 
 import { ADMIN_TOKEN_FILE } from './server';
 
@@ -108,7 +108,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { getDatabase } = await import('firebase-admin/database');
   const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
   const { ADMINS } = await import('@/domain/operations/admin');
-  const { ADMIN_ROLES } = await import('@/cloud/engine');
+  const { ADMIN_ROLES } = await import('@/engine');
   const { createAdminPort, createAdminStore } = await import('../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');

@@ -1,4 +1,4 @@
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 
 import { show } from './admin_format';
 

@@ -1,6 +1,6 @@
 /** How the admin command line prints stored values. */
-import type { StoredValue } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { StoredValue } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 
 /** The largest time a JavaScript date holds, in milliseconds either side of 1970. */
 const MAX_DATE_MS = 8.64e15;

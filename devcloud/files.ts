@@ -4,14 +4,14 @@
  * with `nosniff` so a browser never runs them as anything but an image.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 
-import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
+import { checkUploadPath, MAX_UPLOAD_BYTES, uploadOwner } from '@/engine';
 
-import { HttpError, readBody, send } from './http_util';
+import { HttpError, send } from './http_util';
 import type { ServerLimits } from './limits';
 import type { Actor } from './policy';
 import { newSecret, safeEqual } from './sign_in';
@@ -36,6 +36,59 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
   )
     return 'image/webp';
   return null;
+}
+
+/**
+ * Writes a request's body to a new file at `temp` as it arrives, so an upload holds no more than
+ * one chunk in memory however large or slow it is; resolves with its size and first bytes. Past
+ * `limit`, or when the client goes away first, the file is removed and the promise rejects. The
+ * SHA-256 of the bytes is worked out on the way, for finding the same picture sent twice.
+ */
+export function receiveToFile(
+  req: IncomingMessage,
+  temp: string,
+  limit: number,
+  tooLarge: string,
+): Promise<{ size: number; head: Buffer; sha256: string }> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return Promise.reject(new HttpError(413, tooLarge));
+  }
+  return new Promise((resolve, reject) => {
+    let fd: number | null = openSync(temp, 'wx');
+    let size = 0;
+    let head = Buffer.alloc(0);
+    const hash = createHash('sha256');
+    const stop = (error: Error | null) => {
+      if (fd === null) return;
+      closeSync(fd);
+      fd = null;
+      if (error === null) {
+        resolve({ size, head, sha256: hash.digest('hex') });
+        return;
+      }
+      rmSync(temp, { force: true });
+      reject(error);
+    };
+    req.on('data', (chunk: Buffer) => {
+      if (fd === null) return;
+      size += chunk.length;
+      if (size > limit) return stop(new HttpError(413, tooLarge));
+      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      try {
+        writeSync(fd, chunk);
+        hash.update(chunk);
+      } catch (error) {
+        stop(error as Error);
+      }
+    });
+    req.on('end', () => stop(null));
+    req.on('error', (error) => stop(error));
+    req.on('close', () => {
+      if (!req.complete) stop(new HttpError(400, 'The request was cut off.'));
+    });
+  });
 }
 
 export type FileStore = ReturnType<typeof createFileStore>;
@@ -96,41 +149,44 @@ export function createFileStore(
       throw new HttpError(429, 'Too many uploads at once; try again in a moment.');
     uploading++;
     uploadingBy.set(uid, mine + 1);
-    let bytes: Buffer;
+    const disk = diskPath(path);
+    mkdirSync(dirname(disk), { recursive: true });
+    const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
+    let received: { size: number; head: Buffer; sha256: string };
     try {
-      bytes = await readBody(req, MAX_UPLOAD_BYTES, 'The file is too large.');
+      received = await receiveToFile(req, temp, MAX_UPLOAD_BYTES, 'The file is too large.');
     } finally {
       uploading--;
       const left = (uploadingBy.get(uid) ?? 1) - 1;
       if (left > 0) uploadingBy.set(uid, left);
       else uploadingBy.delete(uid);
     }
-    if (bytes.length === 0) throw new HttpError(400, 'The file is empty.');
-    const usedNow = usedToday(uid);
-    checkQuota(uid, usedNow.count + 1, usedNow.bytes + bytes.length);
-    const detected = imageTypeOf(bytes);
-    if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
-    const disk = diskPath(path);
-    mkdirSync(dirname(disk), { recursive: true });
-    const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
-    writeFileSync(temp, bytes);
     try {
-      // The row decides who got the path first; a second upload to it fails here.
-      db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-        path,
-        newSecret(),
-        uid,
-        detected,
-        bytes.length,
-        now(),
-      );
-    } catch {
+      if (received.size === 0) throw new HttpError(400, 'The file is empty.');
+      const usedNow = usedToday(uid);
+      checkQuota(uid, usedNow.count + 1, usedNow.bytes + received.size);
+      const detected = imageTypeOf(received.head);
+      if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
+      try {
+        // The row decides who got the path first; a second upload to it fails here.
+        db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+          path,
+          newSecret(),
+          uid,
+          detected,
+          received.size,
+          now(),
+        );
+      } catch {
+        throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+      }
+    } catch (error) {
       rmSync(temp, { force: true });
-      throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+      throw error;
     }
     renameSync(temp, disk);
-    onStored?.({ path, owner: uid, sha256: createHash('sha256').update(bytes).digest('hex') });
-    send(res, 200, { path, size: bytes.length });
+    onStored?.({ path, owner: uid, sha256: received.sha256 });
+    send(res, 200, { path, size: received.size });
   };
 
   const download = (rawPath: string, token: string, req: IncomingMessage, res: ServerResponse) => {

@@ -6,6 +6,7 @@
  */
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
@@ -593,6 +594,11 @@ describe('with many clients at once', () => {
     });
   });
 
+  const partFiles = () =>
+    readdirSync(join(crowded.dataDir, 'files'), { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.tmp'),
+    );
+
   it('holds only so many upload bodies at once, and frees their places when they end', async () => {
     const users = [];
     for (let i = 0; i < 3; i++) users.push(await crowdedSocket({ email: `slow.${i}.${Date.now()}@example.com` }));
@@ -613,8 +619,11 @@ describe('with many clients at once', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(await upload(users[2], 1024)).toBe('429 Too many uploads at once; try again in a moment.');
+    // What arrived of them is on disk, not in memory, and goes when they end.
+    expect(partFiles()).toHaveLength(2);
     for (const socket of hanging) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(partFiles()).toEqual([]);
     expect(await upload(users[2], 1024)).toBe('stored');
   });
 });

@@ -4,9 +4,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { JsonValue } from '@/cloud/engine';
-import { checkNodePath } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
+import type { JsonValue } from '@/engine';
+import { checkNodePath } from '@/engine';
 
 import type { FileStore } from './files';
 import {

@@ -1,8 +1,8 @@
 /** Small HTTP pieces shared by the dev server's routes: answers, errors, bodies, paths. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 /** A refusal with its HTTP status; the message is shown to the client. */
 export class HttpError extends Error {

@@ -1,6 +1,7 @@
 /**
  * How much the dev server lets one client, and all of them together, take: connections,
- * subscriptions and what they cost, unsent data, frame and body sizes, time before sign-in,
+ * subscriptions and what they cost, unsent data, frame and body sizes, requests and bytes parsed
+ * per second, time before sign-in,
  * password guesses and sign-ups, uploads, and session lifetimes. The defaults suit a laptop with a
  * few phones and browser tabs;
  * main.ts reads overrides from the environment (benchmarks raise the per-address cap, because
@@ -27,6 +28,17 @@ export type ServerLimits = {
   readonly maxUnauthenticatedMessageBytes: number;
   /** Deepest nesting of lists and objects in a frame (checked before it is parsed). */
   readonly maxMessageDepth: number;
+  /** Requests one connection may send per second (and at once after a quiet second); past it they are refused. */
+  readonly messagesPerSecond: number;
+  /**
+   * Requests refused (too fast, or past the parsing budget) without a second's pause between
+   * refusals before the connection is cut.
+   */
+  readonly refusedMessagesBeforeCut: number;
+  /** Bytes of frames the server parses per second for all connections together. */
+  readonly parseBytesPerSecond: number;
+  /** One connection's share of `parseBytesPerSecond`. */
+  readonly parseBytesPerSecondPerConnection: number;
   /** A connection without a session for this long is closed. */
   readonly unauthenticatedMs: number;
   /** What the live subscriptions of one account may cost together (a shared or document watch is 1). */
@@ -72,6 +84,10 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxMessageBytes: 1024 * 1024,
   maxUnauthenticatedMessageBytes: 16 * 1024,
   maxMessageDepth: 64,
+  messagesPerSecond: 500,
+  refusedMessagesBeforeCut: 500,
+  parseBytesPerSecond: 32 * 1024 * 1024,
+  parseBytesPerSecondPerConnection: 8 * 1024 * 1024,
   unauthenticatedMs: 10_000,
   watchCostPerUser: 2_000,
   watchCostPerAddress: 4_000,
@@ -102,6 +118,10 @@ const ENV_NAMES: Readonly<Record<keyof ServerLimits, string>> = {
   maxMessageBytes: 'DEVCLOUD_MAX_MESSAGE_BYTES',
   maxUnauthenticatedMessageBytes: 'DEVCLOUD_MAX_UNAUTHENTICATED_MESSAGE_BYTES',
   maxMessageDepth: 'DEVCLOUD_MAX_MESSAGE_DEPTH',
+  messagesPerSecond: 'DEVCLOUD_MESSAGES_PER_SECOND',
+  refusedMessagesBeforeCut: 'DEVCLOUD_REFUSED_MESSAGES_BEFORE_CUT',
+  parseBytesPerSecond: 'DEVCLOUD_PARSE_BYTES_PER_SECOND',
+  parseBytesPerSecondPerConnection: 'DEVCLOUD_PARSE_BYTES_PER_SECOND_PER_CONNECTION',
   unauthenticatedMs: 'DEVCLOUD_UNAUTHENTICATED_MS',
   watchCostPerUser: 'DEVCLOUD_WATCH_COST_PER_USER',
   watchCostPerAddress: 'DEVCLOUD_WATCH_COST_PER_ADDRESS',

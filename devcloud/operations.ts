@@ -5,12 +5,12 @@
  */
 import type { DatabaseSync } from 'node:sqlite';
 
-import type { DocumentEngine, JsonValue, NodeStore } from '@/cloud/engine';
-import { ADMIN_ROLES, createEnginePrivilegedPort } from '@/cloud/engine';
-import { CloudError, serverTimestamp } from '@/cloud/ports';
+import { CloudError, serverTimestamp } from '@/contract/ports';
+import type { OperationActor } from '@/contract/privileged_port';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
-import type { OperationActor } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
+import type { DocumentEngine, JsonValue, NodeStore } from '@/engine';
+import { ADMIN_ROLES, createEnginePrivilegedPort } from '@/engine';
 
 export type SignInAccount = {
   readonly id: string;

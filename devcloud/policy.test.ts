@@ -1,7 +1,7 @@
-import type { WriteOp } from '@/cloud/engine';
-import { checkQuery, DocumentEngine, MemoryStorage } from '@/cloud/engine';
-import type { DocData } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
+import type { WriteOp } from '@/engine';
+import { checkQuery, DocumentEngine, MemoryStorage } from '@/engine';
 
 import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkQueryAllowed, readableData, SERVER_ONLY_COLLECTIONS } from './policy';

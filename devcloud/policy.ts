@@ -9,15 +9,15 @@
  * identity). Everything that moves value (eggs, orders, withdrawals, referral counts, order
  * status) goes through the server operations instead.
  */
-import type { CheckedQuery, DocChange } from '@/cloud/engine';
-import { ADMIN_ROLES, PROOF_HASHES } from '@/cloud/engine';
-import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
-import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
+import type { DocData, StoredValue, WriteData } from '@/contract/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/contract/ports';
 import { ADMIN_AUDIT, ADMINS } from '@/domain/operations/admin';
 import { ORDER_COUNTS } from '@/domain/operations/place_order';
 import { OPERATION_REQUESTS } from '@/domain/operations/run';
 import { PUBLIC_USER_FIELDS, PUBLIC_USERS } from '@/domain/public_user';
 import { REFERRALS } from '@/domain/referral';
+import type { CheckedQuery, DocChange } from '@/engine';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/engine';
 
 /** A change that keeps the document (removals are refused before anything else). */
 type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };

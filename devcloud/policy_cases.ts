@@ -2,9 +2,9 @@
  * The access table: what a signed-in user may and may not write. The policy unit test runs it
  * against the engine with the policy, and the server test runs the same table over the wire.
  */
-import type { WriteOp } from '@/cloud/engine';
-import type { WriteData } from '@/cloud/ports';
-import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type { WriteData } from '@/contract/ports';
+import { increment, serverTimestamp, Timestamp } from '@/contract/ports';
+import type { WriteOp } from '@/engine';
 
 import { MAX_PUSH_TOKEN_LENGTH, MAX_PUSH_TOKENS } from './policy';
 

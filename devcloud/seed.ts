@@ -1,6 +1,6 @@
 /** What a fresh dev server starts with: a hen offer, receiving accounts, support, news, version. */
-import type { DocumentEngine, WriteOp } from '@/cloud/engine';
-import { serverTimestamp } from '@/cloud/ports';
+import { serverTimestamp } from '@/contract/ports';
+import type { DocumentEngine, WriteOp } from '@/engine';
 
 export const SEED_APP_UPDATE = {
   latest_version: '1.0.0',

@@ -14,12 +14,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import type { JsonValue } from '@/cloud/engine';
-import type { DocumentEngine } from '@/cloud/engine';
-import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/cloud/engine';
-import { serverTimestamp } from '@/cloud/ports';
+import { serverTimestamp } from '@/contract/ports';
+import type { JsonValue } from '@/engine';
+import type { DocumentEngine } from '@/engine';
+import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/engine';
 
 import { createFileStore } from './files';
+import { trimHeapWhenQuiet } from './heap_trim';
 import { createHttpHandler } from './http_routes';
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS } from './limits';
@@ -186,6 +187,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     setSignInRefused: (refuse) => meta.set('signin_refused', refuse ? 'on' : null),
   });
   server.on('upgrade', (req, socket, head) => protocol.upgrade(req, socket, head));
+  const stopTrimming = trimHeapWhenQuiet(() => protocol.requestsRead());
 
   // This machine only, unless asked: see devcloud/main.ts.
   const host = options.host ?? '127.0.0.1';
@@ -206,6 +208,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     protocol,
     close: () =>
       new Promise<void>((resolveClose) => {
+        stopTrimming();
         protocol.close();
         server.closeAllConnections();
         server.close(() => {

@@ -1,4 +1,4 @@
-import type { CloudError } from '@/cloud/ports';
+import type { CloudError } from '@/contract/ports';
 
 import type { ServerLimits } from './limits';
 import { DEFAULT_LIMITS } from './limits';

@@ -8,9 +8,9 @@
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-import { newDocId } from '@/cloud/engine';
-import type { AuthUser } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { AuthUser } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import { newDocId } from '@/engine';
 
 import type { ServerLimits } from './limits';
 import { AccountThrottle, AttemptWindow } from './sign_in_limits';

@@ -5,8 +5,8 @@
 import type * as NodeSqlite from 'node:sqlite';
 import type { DatabaseSync, StatementSync } from 'node:sqlite';
 
-import type { Storage, StorageEntry, StoredDoc } from '@/cloud/engine';
-import { decodeData, encodeData } from '@/cloud/engine';
+import type { Storage, StorageEntry, StoredDoc } from '@/engine';
+import { decodeData, encodeData } from '@/engine';
 
 type SqliteModule = typeof NodeSqlite;
 

@@ -14,16 +14,11 @@ import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 
-import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/cloud/devcloud/protocol';
-import { IDLE_CLOSE_CODE, WS_PATH } from '@/cloud/devcloud/protocol';
-import type {
-  DocumentEngine,
-  JsonValue,
-  ReadPrecondition,
-  VersionedDoc,
-  VersionedQueryDoc,
-  WriteOp,
-} from '@/cloud/engine';
+import type { ServerMessage, WireDoc, WireError, WireQuery, WireQueryDoc } from '@/contract/devcloud_protocol';
+import { IDLE_CLOSE_CODE, RATE_CLOSE_CODE, WS_PATH } from '@/contract/devcloud_protocol';
+import type { Filter, Query, StoredValue } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { DocumentEngine, JsonValue, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from '@/engine';
 import {
   checkNodePath,
   checkQuery,
@@ -33,9 +28,7 @@ import {
   encodeData,
   parseDocPath,
   watchQueryCount,
-} from '@/cloud/engine';
-import type { Filter, Query, StoredValue } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+} from '@/engine';
 
 import type { FileStore } from './files';
 import { clientAddress, splitTarget } from './http_util';
@@ -91,7 +84,7 @@ export type Connection = {
    * Drops the connection, giving back what it holds: at once, or with `reason` after telling the
    * client (it may reconnect when it needs the server again).
    */
-  cut(reason?: string): void;
+  cut(reason?: string, code?: number): void;
 };
 
 export type Handler = (
@@ -591,6 +584,8 @@ export type Protocol = {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
   close(): void;
   readonly registry: Registry;
+  /** Requests read so far, over all connections. */
+  requestsRead(): number;
 };
 
 const OPEN_BRACKET = 0x5b;
@@ -617,6 +612,39 @@ export function nestingExceeds(bytes: Uint8Array, max: number): boolean {
   return false;
 }
 
+/** Units per second, of which at most a second's worth can be saved up. */
+class Allowance {
+  private left: number;
+  private at = Date.now();
+
+  constructor(private readonly perSecond: number) {
+    this.left = perSecond;
+  }
+
+  /** Whether `amount` can be taken now (anything up to a second's worth, once the allowance is full). */
+  has(amount: number, now: number): boolean {
+    this.left = Math.min(this.perSecond, this.left + ((now - this.at) * this.perSecond) / 1000);
+    this.at = now;
+    return this.left >= Math.min(amount, this.perSecond);
+  }
+
+  take(amount: number): void {
+    this.left -= amount;
+  }
+}
+
+const LEADING_ID = /^\{"id":(\d{1,15})[,}]/;
+const TRAILING_ID = /[{,]"id":(\d{1,15})\}$/;
+
+/** The id of a request that is refused unparsed, when it is the first or last member (as clients send it). */
+export function requestIdOf(bytes: Uint8Array): number | null {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const match =
+    LEADING_ID.exec(buffer.toString('latin1', 0, 24)) ??
+    TRAILING_ID.exec(buffer.toString('latin1', Math.max(0, buffer.length - 24)));
+  return match ? Number(match[1]) : null;
+}
+
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
   socket.on('error', () => undefined);
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -626,7 +654,15 @@ function refuseUpgrade(socket: Duplex, status: number, text: string): void {
 
 export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<string, Handler>> = HANDLERS): Protocol {
   const registry = new Registry();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: ctx.limits.maxMessageBytes });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: ctx.limits.maxMessageBytes,
+    // Compression would keep a zlib context (hundreds of kB) per socket and inflate unchecked input.
+    perMessageDeflate: false,
+  });
+  /** What all connections together may have parsed per second. */
+  const parsing = new Allowance(ctx.limits.parseBytesPerSecond);
+  let requestsRead = 0;
 
   /** Unsent bytes of all connections as of the last count, plus what was sent since. */
   let unsentTotal = 0;
@@ -676,14 +712,14 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       unauthenticatedSince: Date.now(),
       isOpen: () => ws.readyState === ws.OPEN,
       unsentBytes: () => (ws.readyState === ws.OPEN ? ws.bufferedAmount : 0),
-      cut(reason) {
+      cut(reason, code = IDLE_CLOSE_CODE) {
         registry.remove(conn);
         if (reason === undefined || ws.readyState !== ws.OPEN) {
           // The socket and everything queued on it are dropped now.
           ws.terminate();
           return;
         }
-        ws.close(IDLE_CLOSE_CODE, reason);
+        ws.close(code, reason);
         setTimeout(() => ws.terminate(), 1000).unref();
       },
       push(message) {
@@ -732,7 +768,22 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
       conn.push({ id, error: wire });
     };
 
+    const requests = new Allowance(ctx.limits.messagesPerSecond);
+    const myParsing = new Allowance(ctx.limits.parseBytesPerSecondPerConnection);
+    /** Requests refused since the connection last went a second without a refusal. */
+    let refused = 0;
+    let refusedAt = 0;
+    /** Answers a request without reading it; a client that keeps sending is cut. */
+    const refuse = (bytes: Buffer, message: string, now: number) => {
+      if (now - refusedAt > 1000) refused = 0;
+      refusedAt = now;
+      conn.push({ id: requestIdOf(bytes), error: { code: 'resource-exhausted', message } });
+      if (++refused >= ctx.limits.refusedMessagesBeforeCut) conn.cut('Too many requests', RATE_CLOSE_CODE);
+    };
+
     ws.on('message', (raw, isBinary) => {
+      // Frames that were on their way when the connection was cut are not read.
+      if (ws.readyState !== ws.OPEN) return;
       let id: number | null = null;
       let handler: Handler;
       let record: Record<string, unknown>;
@@ -742,6 +793,19 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
           conn.cut();
           return;
         }
+        const now = Date.now();
+        if (!requests.has(1, now) || !myParsing.has(bytes.length, now)) {
+          refuse(bytes, 'Too many requests on this connection; slow down.', now);
+          return;
+        }
+        if (!parsing.has(bytes.length, now)) {
+          refuse(bytes, 'The server is busy; try again in a moment.', now);
+          return;
+        }
+        requests.take(1);
+        myParsing.take(bytes.length);
+        parsing.take(bytes.length);
+        requestsRead++;
         if (isBinary) bad('Send JSON text frames');
         if (nestingExceeds(bytes, ctx.limits.maxMessageDepth)) bad('The request is nested too deeply');
         const message = JSON.parse(bytes.toString()) as unknown;
@@ -772,6 +836,7 @@ export function createProtocol(ctx: ProtocolContext, handlers: Readonly<Record<s
 
   return {
     registry,
+    requestsRead: () => requestsRead,
     upgrade(req, socket, head) {
       socket.on('error', () => undefined);
       let path: string;

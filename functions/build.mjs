@@ -1,4 +1,4 @@
-// Bundles functions/src with the app's domain rules (src/domain, src/cloud/ports) into lib/, so
+// Bundles functions/src with the app's domain rules (src/domain, src/contract, src/engine) into lib/, so
 // the deployed folder holds everything it runs; the firebase packages stay external.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -18,8 +18,15 @@ const origins = [
 const children = [
   spawn('npx', ['tsx', 'devcloud/main.ts'], {
     stdio: 'inherit',
-    // Two malloc arenas: the server's memory stays lower after a burst (as under `npm start`).
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, PORT: port, DEVCLOUD_ORIGINS: origins.join(',') },
+    // Two malloc arenas and a fixed mapping threshold: the server's memory is given back after a
+    // burst (as under `npm start`).
+    env: {
+      MALLOC_ARENA_MAX: '2',
+      MALLOC_MMAP_THRESHOLD_: '131072',
+      ...process.env,
+      PORT: port,
+      DEVCLOUD_ORIGINS: origins.join(','),
+    },
   }),
   spawn('npx', ['expo', 'start'], {
     stdio: 'inherit',

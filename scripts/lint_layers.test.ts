@@ -15,7 +15,7 @@ const cases: Case[] = [
   { file: 'src/modules/home/home.tsx', from: '@/modules/home/egg_collection', isRefused: false },
   { file: 'src/modules/home/home.tsx', from: '@/core/theme', isRefused: false },
   { file: 'src/modules/home/home.tsx', from: '@/domain/collection', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/modules/home/home.tsx', from: '@/contract/ports', isRefused: false },
   { file: 'src/modules/home/home.tsx', from: '@/cloud', isRefused: false },
   { file: 'src/modules/home/home.tsx', from: '@/platform/types', isRefused: false },
   { file: 'src/modules/home/home.tsx', from: '@/services', isRefused: false },
@@ -27,7 +27,7 @@ const cases: Case[] = [
   { file: 'src/modules/home/home.tsx', from: '@/cloud/memory', isRefused: true },
   { file: 'src/modules/home/home.tsx', from: '@/cloud/devcloud/connection', isRefused: true },
   { file: 'src/modules/home/home.tsx', from: '@/cloud/firebase', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud/engine', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/engine', isRefused: true },
   { file: 'src/modules/home/home.tsx', from: '@/platform', isRefused: true },
   { file: 'src/modules/home/home.tsx', from: '@/platform/network_time/sntp', isRefused: true },
   { file: 'src/modules/home/home.tsx', from: '@/config', isRefused: true },
@@ -43,7 +43,7 @@ const cases: Case[] = [
   { file: 'src/core/ui/x.tsx', from: '../../modules/home/home', isRefused: true },
   { file: 'src/core/ui/x.tsx', from: '@/cloud/devcloud', isRefused: true },
   { file: 'src/core/ui/x.tsx', from: 'firebase/auth', isRefused: true },
-  { file: 'src/core/ui/x.tsx', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/core/ui/x.tsx', from: '@/contract/ports', isRefused: false },
   { file: 'src/core/ui/x.test.tsx', from: '@/cloud/memory', isRefused: false },
   { file: 'src/core/ui/x.test.tsx', from: '@/modules/home/home', isRefused: true },
   // The dev server and the cloud functions: no feature and nothing of the app's core.
@@ -52,10 +52,10 @@ const cases: Case[] = [
   { file: 'devcloud/policy.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'devcloud/policy.ts', from: '../src/core/ui/icon', isRefused: true },
   { file: 'devcloud/policy.ts', from: 'firebase/app', isRefused: true },
-  { file: 'devcloud/policy.ts', from: '@/cloud/engine', isRefused: false },
+  { file: 'devcloud/policy.ts', from: '@/engine', isRefused: false },
   { file: 'devcloud/policy.ts', from: '@/core/models/readers', isRefused: true },
   { file: 'devcloud/policy.ts', from: '@/domain/traders', isRefused: false },
-  { file: 'devcloud/policy.ts', from: '@/cloud/ports', isRefused: false },
+  { file: 'devcloud/policy.ts', from: '@/contract/ports', isRefused: false },
   { file: 'functions/src/index.ts', from: '@/modules/home/egg_collection', isRefused: true },
   { file: 'functions/src/index.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'functions/src/index.ts', from: 'firebase-admin/firestore', isRefused: false },
@@ -63,7 +63,7 @@ const cases: Case[] = [
   { file: 'functions/src/index.ts', from: 'firebase-functions/v2/https', isRefused: false },
   { file: 'functions/src/index.ts', from: '@/domain/operations/run', isRefused: false },
   // The domain rules: plain TypeScript over the cloud ports.
-  { file: 'src/domain/traders.ts', from: '@/cloud/ports', isRefused: false },
+  { file: 'src/domain/traders.ts', from: '@/contract/ports', isRefused: false },
   { file: 'src/domain/traders.ts', from: './collection', isRefused: false },
   { file: 'src/domain/traders.ts', from: '@/modules/trading_egg/trading_colors', isRefused: true },
   { file: 'src/domain/traders.ts', from: '@/core/theme', isRefused: true },
@@ -71,6 +71,22 @@ const cases: Case[] = [
   { file: 'src/domain/traders.ts', from: '@/cloud/memory', isRefused: true },
   { file: 'src/domain/traders.ts', from: 'firebase-admin', isRefused: true },
   { file: 'src/domain/traders.test.ts', from: '@/cloud/memory', isRefused: false },
+  // The floors: the contract imports nothing above it, the domain only the contract, and the engine
+  // shared by the dev server and the in-process cloud the domain and the contract.
+  { file: 'src/contract/ports.ts', from: './operations', isRefused: false },
+  { file: 'src/contract/ports.ts', from: '@/contract/json', isRefused: false },
+  { file: 'src/contract/ports.ts', from: '@/domain/collection', isRefused: true },
+  { file: 'src/contract/ports.ts', from: '@/engine', isRefused: true },
+  { file: 'src/contract/ports.ts', from: '../cloud', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/contract/refusal', isRefused: false },
+  { file: 'src/domain/traders.ts', from: '@/engine', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/cloud', isRefused: true },
+  { file: 'src/engine/engine.ts', from: '@/domain/public_user', isRefused: false },
+  { file: 'src/engine/engine.ts', from: '@/contract/ports', isRefused: false },
+  { file: 'src/engine/engine.ts', from: './values', isRefused: false },
+  { file: 'src/engine/engine.ts', from: '@/cloud/memory', isRefused: true },
+  { file: 'src/engine/engine.ts', from: '@/core/theme', isRefused: true },
+  { file: 'src/modules/home/home.tsx', from: '@/contract/privileged_port', isRefused: true },
   // The back office: core and the ports, none of the farmers' screens; neither side imports the other.
   { file: 'src/back_office/orders_panel.tsx', from: '@/core/ui/gold_button', isRefused: false },
   { file: 'src/back_office/orders_panel.tsx', from: '@/modules/marketplace/purchase_hen', isRefused: true },
@@ -124,5 +140,7 @@ describe('import layers', () => {
     expect(messageFor('src/core/ui/x.tsx', '@/modules/home/home')).toMatch(/Only the app roots import feature folders/);
     expect(messageFor('devcloud/policy.ts', '@/core/ui/icon')).toMatch(/do not import the app/);
     expect(messageFor('src/main.tsx', '@firebase/app')).toMatch(/Only src\/cloud\/firebase/);
+    expect(messageFor('src/contract/ports.ts', '@/engine')).toMatch(/src\/contract imports only itself/);
+    expect(messageFor('src/engine/engine.ts', '@/cloud/memory')).toMatch(/src\/engine imports only the domain/);
   });
 });

@@ -7,10 +7,12 @@ import { spawn } from 'node:child_process';
 import { buildWeb } from './web_build.mjs';
 
 buildWeb();
-// Two malloc arenas: the server's memory stays lower and more of it is given back after a burst.
+// Two malloc arenas and a fixed threshold past which blocks are mapped on their own (glibc would
+// otherwise raise it after each large free, keeping big buffers such as password hashes' scratch
+// memory in its heap): the server's memory stays lower and is given back after a burst.
 const server = spawn('npx', ['tsx', 'devcloud/main.ts'], {
   stdio: 'inherit',
-  env: { MALLOC_ARENA_MAX: '2', ...process.env },
+  env: { MALLOC_ARENA_MAX: '2', MALLOC_MMAP_THRESHOLD_: '131072', ...process.env },
 });
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);

@@ -1,4 +1,4 @@
-import type { ChooseAccount } from '@/cloud/ports';
+import type { ChooseAccount } from '@/contract/ports';
 
 /**
  * The dev server's demo account chooser, in a chunk of its own that loads when the chooser is

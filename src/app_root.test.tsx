@@ -19,27 +19,29 @@ describe('FarmerApp start-up', () => {
     const start = () => new Promise<void>((resolve) => (releaseStart = resolve)).then(() => started);
 
     const view = render(<FarmerApp start={start} />);
-    // While the services and the clock check are on their way: the splash's first frame.
-    expect(screen.getByTestId('splash-first-frame')).toBeOnTheScreen();
+    // While the services and the clock check are on their way: the splash, with no chime yet.
+    expect(screen.getByTestId('splash-starting')).toBeOnTheScreen();
+    expect(screen.getByText('Waking up the hens...')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash-view')).toBeNull();
+    expect(platform.audio.played).toEqual([]);
 
     releaseStart();
     expect(await screen.findByTestId('splash-view')).toBeOnTheScreen();
-    expect(screen.queryByTestId('splash-first-frame')).toBeNull();
+    expect(screen.queryByTestId('splash-starting')).toBeNull();
     expect(loadFonts).toHaveBeenCalledTimes(1);
     // The chime was started; nothing waited for it to load or end.
     expect(platform.audio.played).toEqual(['splash']);
     view.unmount();
   });
 
-  it('replaces the first frame with the clock error screen when the clock is off', async () => {
+  it('replaces the splash with the clock error screen when the clock is off', async () => {
     const platform = createTestPlatform();
     platform.networkTime.setTime(new Date(platform.clock.now().getTime() + 31_500));
     const view = render(<FarmerApp start={() => startUp({ config, platform, loadFonts: async () => undefined })} />);
-    expect(screen.getByTestId('splash-first-frame')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash-starting')).toBeOnTheScreen();
 
     expect(await screen.findByText('INCORRECT DATE & TIME')).toBeOnTheScreen();
-    expect(screen.queryByTestId('splash-first-frame')).toBeNull();
+    expect(screen.queryByTestId('splash-starting')).toBeNull();
     expect(screen.queryByTestId('splash-view')).toBeNull();
     expect(platform.audio.played).toEqual([]);
     view.unmount();

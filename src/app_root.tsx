@@ -19,8 +19,9 @@ import { setAppTimeZone } from '@/core/time_zone';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
 import { preloadHome } from '@/later_screens';
 import { lazyComponent } from '@/lazy_component';
-import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
+import { StartingSplash } from '@/modules/splash/starting_splash';
 import { createPlatform } from '@/platform';
+import { hideNativeSplash } from '@/platform/native_splash';
 import type { Platform } from '@/platform/types';
 import type { Services } from '@/services';
 import { createServices, ServicesProvider } from '@/services';
@@ -105,8 +106,8 @@ export function FarmerApp({ start = startUp }: FarmerAppProps) {
       </View>
     );
   }
-  // The splash's first frame stays up while the app starts; the clock check decides what follows.
-  if (!started) return <SplashFirstFrame />;
+  // The splash stays up while the app starts; the clock check decides what follows.
+  if (!started) return <StartingSplash hideLaunchScreen={hideNativeSplash} />;
   return (
     <ServicesProvider services={started.services}>
       {started.isClockAccepted ? <MyApp /> : <TimeValidationWrapper />}

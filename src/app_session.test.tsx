@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { FarmerSessionRoot } from '@/app_session';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { WriteData } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import type { WriteData } from '@/contract/ports';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';

@@ -1,7 +1,7 @@
 /**
  * Entry of the app. It holds as little as possible so the first frame is drawn at once: the
- * root for the page is chosen here and loaded as its own chunk, with the splash's first frame
- * on the page until it is in. The farmer app (start-up sequence, clock check, screens) is the
+ * root for the page is chosen here and loaded as its own chunk, with the splash on the page
+ * until it is in (its first frame, then its animation). The farmer app (start-up sequence, clock check, screens) is the
  * one root today; another root can be chosen by the page's path in `chooseRoot` without
  * loading it.
  */
@@ -12,7 +12,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { colors } from '@/core/theme/colors';
 import { lazyComponent } from '@/lazy_component';
-import { SplashFirstFrame } from '@/modules/splash/splash_first_frame';
+import { LaunchSplash } from '@/modules/splash/launch_splash';
+import { hideNativeSplash } from '@/platform/native_splash';
 
 function StartFailure({ error }: { error: unknown }) {
   return (
@@ -39,7 +40,7 @@ function chooseRoot() {
       afterFirstPaint()
         .then(() => import('@/app_root'))
         .then((module) => module.FarmerApp),
-    <SplashFirstFrame />,
+    <LaunchSplash hideLaunchScreen={hideNativeSplash} />,
     (error) => <StartFailure error={error} />,
   );
 }

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
 import { createCloud } from '@/cloud';
-import type { ChooseAccount, Cloud } from '@/cloud/ports';
 import type { AppConfig } from '@/config';
+import type { ChooseAccount, Cloud } from '@/contract/ports';
 import { createPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 

@@ -3,7 +3,7 @@
  */
 import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
-import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import { increment, serverTimestamp, Timestamp } from '@/contract/ports';
 
 import { fromAdmin, toAdmin, toAdminData } from './admin_port';
 

@@ -13,9 +13,9 @@ import type {
 } from 'firebase-admin/firestore';
 import { FieldValue, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
 
-import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData, WriteValue } from '@/cloud/ports';
-import { isFieldValue, Timestamp } from '@/cloud/ports';
-import type { NodeValue, PrivilegedPort, PrivilegedTransaction } from '@/domain/operations/port';
+import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData, WriteValue } from '@/contract/ports';
+import { isFieldValue, Timestamp } from '@/contract/ports';
+import type { NodeValue, PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
 
 /** A stored value from the SDK as the app reads it. */
 export function fromAdmin(value: unknown): StoredValue {

@@ -11,10 +11,10 @@ import type { Database } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { readReply, requestIdFor } from '@/cloud/operations_client';
-import type { DocumentStore, OperationsPort } from '@/cloud/ports';
+import type { DocumentStore, OperationsPort } from '@/contract/ports';
+import type { OperationActor, PrivilegedPort } from '@/contract/privileged_port';
 import { ADMINS } from '@/domain/operations/admin';
 import { describeOperations } from '@/domain/operations/operations_contract';
-import type { OperationActor, PrivilegedPort } from '@/domain/operations/port';
 import { runOperation } from '@/domain/operations/run';
 
 import type { TestFirestore } from '../testing/firestore_emulator';

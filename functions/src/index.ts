@@ -16,11 +16,11 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
-import { CloudError } from '@/cloud/ports';
-import type { OperationActor } from '@/domain/operations/port';
+import type { OperationName } from '@/contract/operations';
+import { OPERATION_NAMES } from '@/contract/operations';
+import { CloudError } from '@/contract/ports';
+import type { OperationActor } from '@/contract/privileged_port';
 import { runOperation } from '@/domain/operations/run';
-import type { OperationName } from '@/domain/operations/types';
-import { OPERATION_NAMES } from '@/domain/operations/types';
 
 import { createAdminPort, fromAdminData } from './admin_port';
 import { projectCurrentUser } from './project_user';

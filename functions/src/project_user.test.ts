@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/cloud/engine';
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
+import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/engine';
 
 import { projectCurrentUser } from './project_user';
 

@@ -2,8 +2,8 @@
  * Keeps the public projections of a user (`public_users`, `referrals`) in step with edits the
  * user makes to their own document (name, e-mail and photo at sign-in).
  */
-import type { DocData } from '@/cloud/ports';
-import type { PrivilegedPort } from '@/domain/operations/port';
+import type { DocData } from '@/contract/ports';
+import type { PrivilegedPort } from '@/contract/privileged_port';
 import { userProjections } from '@/domain/user_projections';
 
 /** The fields a user edits on their own document; everything else changes in the operations. */

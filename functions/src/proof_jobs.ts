@@ -10,7 +10,7 @@ import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
-import { PROOF_HASHES, proofHashId } from '@/cloud/engine/files';
+import { PROOF_HASHES, proofHashId } from '@/engine/files';
 
 import { looksLikeJpeg, orphanedProofs, PROOF_PREFIX, proofNamedBy, proofOwner } from './proofs';
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
 
 import type { PushMessaging, PushTokens } from './push';
 import { MAX_TOKENS, pushDecision } from './push';

@@ -7,7 +7,7 @@ import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
 import { decisionOf, outcomeFacts, outcomeNotice } from '@/domain/outcome_notice';
 
 import { fromAdminData } from './admin_port';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/cloud/engine';
+import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/engine';
 
 import type { RateLimit } from './rate_limit';
 import { CALLABLE_RATE_LIMIT, rateCounterPath, takeCall } from './rate_limit';

@@ -6,8 +6,8 @@
  * Only signed-in calls are counted. A call without a sign-in is refused before it reads or writes
  * anything; counting it per address would spend a Firestore write on every anonymous call.
  */
-import { Timestamp } from '@/cloud/ports';
-import type { PrivilegedPort } from '@/domain/operations/port';
+import { Timestamp } from '@/contract/ports';
+import type { PrivilegedPort } from '@/contract/privileged_port';
 
 export const RATE_LIMITS = 'rate_limits';
 

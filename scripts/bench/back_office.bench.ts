@@ -10,8 +10,8 @@ import { performance } from 'node:perf_hooks';
 import { byFarmer, matchesStatus, searchFarmers } from '../../src/back_office/filters';
 import { pendingFirst, readFarmer, readOrder, readWithdrawal } from '../../src/back_office/records';
 import { dayTotalsByMethod, farmerSummaries } from '../../src/back_office/totals';
-import type { QueryDoc } from '../../src/cloud/ports';
-import { Timestamp } from '../../src/cloud/ports';
+import type { QueryDoc } from '../../src/contract/ports';
+import { Timestamp } from '../../src/contract/ports';
 
 const METHODS = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'];
 const STATUSES = ['pending', 'approved', 'rejected', 'approved'];

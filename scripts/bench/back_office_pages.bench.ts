@@ -21,8 +21,8 @@ import WebSocket from 'ws';
 
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
-import type { WriteOp } from '../../src/cloud/engine';
-import { Timestamp } from '../../src/cloud/ports';
+import { Timestamp } from '../../src/contract/ports';
+import type { WriteOp } from '../../src/engine';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

@@ -7,8 +7,9 @@
  * slow network (400 ms round trips, 50 kB/s, no cache). Printed, as medians with the ratios:
  *
  * - first contentful paint;
- * - the first text: the splash screen mounted in the app (not the launch picture the page
- *   carries, nor the splash's first frame), the text in the blank app;
+ * - the first text: the animated splash mounted in the app (the start-up splash, or the
+ *   navigator's splash screen; not the launch picture the page carries, nor the splash's first
+ *   frame), the text in the blank app;
  * - JS by the first text: the scripts' bytes as sent (brotli) by then;
  * - bytes transferred by then (every response, headers included);
  * - JS heap once the first text is up and the network is idle (after a garbage collection);
@@ -206,7 +207,11 @@ async function main(): Promise<void> {
   buildBlankApp();
 
   const subjects: Subject[] = [
-    { name: 'this app', dist: path.join(ROOT, 'dist'), firstText: '[data-testid="splash-view"]' },
+    {
+      name: 'this app',
+      dist: path.join(ROOT, 'dist'),
+      firstText: '[data-testid="splash-starting"], [data-testid="splash-view"]',
+    },
     { name: 'blank app', dist: path.join(BLANK, 'dist'), firstText: '[data-testid="blank-text"]' },
   ];
 

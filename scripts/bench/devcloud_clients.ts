@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import { RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
-import { newDocId } from '../../src/cloud/engine';
+import { newDocId } from '../../src/engine';
 
 export const PASSWORD = 'bench-password-1';
 export const SECONDS = Number(process.env.DEVCLOUD_BENCH_SECONDS ?? 8);
@@ -21,6 +21,8 @@ export const BENCH_ENV = {
   DEVCLOUD_CONNECTIONS: '5000',
   DEVCLOUD_SIGN_UPS_PER_ADDRESS: '100000',
   DEVCLOUD_WATCH_COST_PER_ADDRESS: '1000000',
+  // The administrator's bulk writes of stored orders come as fast as the server takes them.
+  DEVCLOUD_PARSE_BYTES_PER_SECOND_PER_CONNECTION: String(64 * 1024 * 1024),
 };
 
 export type Reply = { id?: number; result?: unknown; error?: { code: string; message: string } };

@@ -24,7 +24,7 @@ import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/test_server';
-import { newDocId } from '../../src/cloud/engine';
+import { newDocId } from '../../src/engine';
 import type { LevelResult } from './devcloud_clients';
 import {
   BENCH_ENV,
@@ -271,6 +271,33 @@ async function hostileTable(): Promise<void> {
       }),
     );
     await step(`8 sockets sending 1 MB of nested brackets`, ordinary[0], `; ${deepOpened} opened, ${deepCut} cut`);
+
+    // Request floods: signed-in sockets sending small requests, or 900 kB ones, as fast as the
+    // network takes them, for up to 10 s.
+    let flooded = 0;
+    let floodCut = 0;
+    const big = JSON.stringify({ id: 1, op: 'get', path: 'hens/premium_hen', pad: 'f'.repeat(900 * 1024) });
+    await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        const flooder = await Client.open(server.url, attackerAddress(i)).catch(() => null);
+        if (!flooder) return;
+        attackers.push(flooder.socket);
+        if ((await flooder.call({ op: 'resume', session: accounts[i].session })).error) return;
+        const socket = flooder.socket;
+        const until = performance.now() + 10_000;
+        for (let n = 0; socket.readyState === socket.OPEN && performance.now() < until; n++) {
+          if (socket.bufferedAmount > 4 * 1024 * 1024) {
+            await sleep(5);
+            continue;
+          }
+          socket.send(i % 2 ? big : JSON.stringify({ id: 10 + n, op: 'get', path: 'hens/premium_hen' }));
+          flooded++;
+          if (n % 100 === 0) await sleep(0);
+        }
+        if (socket.readyState !== socket.OPEN) floodCut++;
+      }),
+    );
+    await step(`8 sockets flooding requests`, ordinary[0], `; ${flooded} sent, ${floodCut} of 8 cut`);
 
     // Sockets that never sign in, as many as the caps let in.
     let idleOpened = 0;

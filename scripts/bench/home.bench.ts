@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
 import { createTestClients } from '../../src/cloud/devcloud/test_clients';
 import { createMemoryCloud } from '../../src/cloud/memory';
-import type { DocumentStore, OperationsPort } from '../../src/cloud/ports';
+import type { DocumentStore, OperationsPort } from '../../src/contract/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
 import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
 

@@ -6,8 +6,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import type { QueryDoc } from '../../src/cloud/ports';
-import { Timestamp } from '../../src/cloud/ports';
+import type { QueryDoc } from '../../src/contract/ports';
+import { Timestamp } from '../../src/contract/ports';
 import type { HistoryFilter } from '../../src/modules/profile/payment_history/payment_history';
 import { historyTotals, selectHistory } from '../../src/modules/profile/payment_history/payment_history';
 

@@ -48,7 +48,7 @@ beforeEach(() => {
   script('routes-h.js', ['/src/modules/home/routes.ts']);
   script('routes-x.js', ['/src/modules/marketplace/routes.ts']);
   script('__shared-t.js', ['/src/core/ui/header_band.tsx']);
-  script('__shared-u.js', ['/src/cloud/engine/index.ts']);
+  script('__shared-u.js', ['/src/engine/index.ts']);
   script('index-d.js', ['/src/cloud/devcloud/index.ts']);
   script('index-m.js', ['/src/cloud/memory/index.ts']);
 });

@@ -3,8 +3,8 @@
  * Google on Firebase); the server then says whether the account is an administrator: only
  * administrators may read the audit log, so a refused read of it is the server's "no".
  */
-import type { Cloud } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { Cloud } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 export type Access =
   | { readonly kind: 'signedOut' }

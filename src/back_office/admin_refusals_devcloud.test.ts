@@ -8,10 +8,10 @@ import type { TestClients } from '@/cloud/devcloud/test_clients';
 import { createTestClients } from '@/cloud/devcloud/test_clients';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
-import { serverTimestamp, Timestamp } from '@/cloud/ports';
-import { OperationRefused } from '@/domain/operations/refusal';
-import type { OperationInput } from '@/domain/operations/types';
-import { ADMIN_OPERATIONS } from '@/domain/operations/types';
+import type { OperationInput } from '@/contract/operations';
+import { ADMIN_OPERATIONS } from '@/contract/operations';
+import { serverTimestamp, Timestamp } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 
 import { AUDIT_COLLECTION } from './access';
 

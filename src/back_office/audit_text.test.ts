@@ -1,4 +1,4 @@
-import type { StoredValue } from '@/cloud/ports';
+import type { StoredValue } from '@/contract/ports';
 
 import { auditSentence } from './audit_text';
 import type { AuditRow, FarmerRow } from './records';

@@ -2,7 +2,7 @@
  * The audit log in words: "boss@sunnel.pk approved the order of Ayesha Khan
  * (ayesha@example.com) in the back office", from the stored action code, target and values.
  */
-import type { StoredValue } from '@/cloud/ports';
+import type { StoredValue } from '@/contract/ports';
 
 import type { AuditRow, FarmerRow } from './records';
 

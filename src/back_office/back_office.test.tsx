@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Cloud, DocData, Query } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import type { Cloud, DocData, Query } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';

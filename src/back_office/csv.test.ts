@@ -1,4 +1,4 @@
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 
 import { csvField, csvName, ordersCsv, toCsv, withdrawalsCsv } from './csv';
 import { readOrder, readWithdrawal } from './records';

@@ -1,5 +1,5 @@
 /** Lists as CSV files for a spreadsheet: a day's payout batch, the orders of a period. */
-import type { Timestamp } from '@/cloud/ports';
+import type { Timestamp } from '@/contract/ports';
 
 import { dayKey } from './format';
 import type { OrderRow, WithdrawalRow } from './records';

@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 
 import type { FarmerRow } from './records';
 import { readFarmer } from './records';

@@ -1,5 +1,5 @@
 /** Texts of the back office: rupees, dates in the app's time zone, status labels. */
-import type { Timestamp } from '@/cloud/ports';
+import type { Timestamp } from '@/contract/ports';
 import { getAppTimeZone } from '@/core/time_zone';
 
 import type { RequestStatus } from './records';

@@ -3,14 +3,14 @@
  * or the message to show. The checks are the admin operations' own (src/domain/admin_rules.ts):
  * the server applies the same ones, with the same limits and words, after it reads the input.
  */
-import * as rules from '@/domain/admin_rules';
-import type { Checked } from '@/domain/checked';
-import { accept } from '@/domain/checked';
 import type {
   SetAppVersionInput as AppVersionInput,
   SetHenOfferInput as HenOfferInput,
   UpsertReceivingAccountInput as ReceivingAccountInput,
-} from '@/domain/operations/types';
+} from '@/contract/operations';
+import * as rules from '@/domain/admin_rules';
+import type { Checked } from '@/domain/checked';
+import { accept } from '@/domain/checked';
 import { parseWholeNumber } from '@/domain/whole_number';
 
 export type { Checked };

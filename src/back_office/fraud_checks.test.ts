@@ -1,6 +1,6 @@
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 
 import type { FraudFacts, ReceivingAccount } from './fraud_checks';
 import { accountMatches, fraudWarnings, loadFraudFacts } from './fraud_checks';

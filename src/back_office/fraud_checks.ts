@@ -3,7 +3,7 @@
  * order already gave, a proof picture another order already sent (the same bytes), and a
  * paid-to account that is not the receiving account the order names.
  */
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { readText } from '@/core/models/readers';
 
 import type { OrderRow } from './records';

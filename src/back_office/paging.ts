@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DocumentStore, Filter, Query, QueryDoc } from '@/cloud/ports';
+import type { DocumentStore, Filter, Query, QueryDoc } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { LiveList } from '@/core/hooks/use_live_query';
 

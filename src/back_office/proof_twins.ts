@@ -3,9 +3,9 @@
  * proof's SHA-256 when it stores it (`proof_hashes`, by path), so the check is two indexed
  * queries and the farmer's own orders, never a download of every proof.
  */
-import { PROOF_HASHES, proofHashId } from '@/cloud/engine/files';
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { readString } from '@/core/models/readers';
+import { PROOF_HASHES, proofHashId } from '@/engine/files';
 
 import type { OrderRow } from './records';
 import { readOrder } from './records';

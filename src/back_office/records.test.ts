@@ -1,4 +1,4 @@
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 
 import { auditChanges, pendingFirst, readAudit, readFarmer, readOrder, readWithdrawal, valueText } from './records';
 

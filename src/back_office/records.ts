@@ -2,8 +2,8 @@
  * The documents administrators act on, read into typed rows with a fallback for every field
  * (a farmer's app wrote most of them, so nothing about their shape is trusted).
  */
-import type { DocData, QueryDoc, StoredValue } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData, QueryDoc, StoredValue } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { readInt, readNumeric, readString, readText, readTimestamp } from '@/core/models/readers';
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'other';

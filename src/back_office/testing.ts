@@ -5,9 +5,9 @@
  */
 import type { MemoryCloud, MemoryCloudOptions } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { AuthUser, Cloud, DocData, OperationsPort, Query } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
-import type { OperationName } from '@/domain/operations/types';
+import type { OperationName } from '@/contract/operations';
+import type { AuthUser, Cloud, DocData, OperationsPort, Query } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { AUDIT_COLLECTION } from './access';
 

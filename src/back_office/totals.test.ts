@@ -1,4 +1,4 @@
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 
 import type { FarmerRow, OrderRow, RequestStatus, WithdrawalRow } from './records';
 import { dayTotalsByMethod, farmerSummaries } from './totals';

@@ -4,8 +4,8 @@
  * bundler drops the branches below that cannot run (a dev-server build has no firebase SDK, a
  * Firebase build no dev-server client). Each adapter is also loaded only when chosen.
  */
-import type { ChooseAccount, Cloud } from '@/cloud/ports';
 import type { AppConfig, Backend } from '@/config';
+import type { ChooseAccount, Cloud } from '@/contract/ports';
 import type { Prefs } from '@/platform/types';
 
 export type CloudDeps = {

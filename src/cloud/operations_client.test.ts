@@ -1,4 +1,4 @@
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
 
 import { CALL_DEADLINE_MS, UNREACHABLE_MESSAGE, withRetries } from './operations_client';
 

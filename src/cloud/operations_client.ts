@@ -2,10 +2,10 @@
  * What every client adapter of the operations port shares: one request id per call, kept for
  * the retries of that call, and the reading of a reply (a result or a refusal).
  */
-import { newDocId } from '@/cloud/engine/paths';
-import { CloudError } from '@/cloud/ports';
-import { OperationRefused, readRefusal } from '@/domain/operations/refusal';
-import type { CallOptions, OperationName, OperationResult } from '@/domain/operations/types';
+import type { CallOptions, OperationName, OperationResult } from '@/contract/operations';
+import { CloudError } from '@/contract/ports';
+import { OperationRefused, readRefusal } from '@/contract/refusal';
+import { newDocId } from '@/engine/paths';
 
 /** Tries of one call whose reply was lost; the same request id makes them safe. */
 export const CALL_ATTEMPTS = 3;

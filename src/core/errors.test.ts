@@ -1,5 +1,5 @@
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { AppException, cloudErrorTexts, errorText, isSessionGone, userErrorText } from './errors';
 

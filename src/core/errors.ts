@@ -3,8 +3,8 @@
  * of the cloud carries a stable code (`CloudError`); the farmer reads a fixed sentence for each
  * code, never the server's own wording (which names fields and rules).
  */
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 /**
  * Failures the app raises itself. Shown to the user as "Exception: " followed by the message,

@@ -2,7 +2,7 @@
  * The daily collection rule, once for the app and the server: one day's eggs (the sum of the
  * quantities of the user's approved orders), at most once per 24 hours.
  */
-import type { Query, QueryDoc } from '@/cloud/ports';
+import type { Query, QueryDoc } from '@/contract/ports';
 
 import { readQuantity } from './order_quantity';
 

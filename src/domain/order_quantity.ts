@@ -1,4 +1,4 @@
-import type { StoredValue } from '@/cloud/ports';
+import type { StoredValue } from '@/contract/ports';
 
 import { parseWholeNumber } from './whole_number';
 

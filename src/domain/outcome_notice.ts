@@ -2,7 +2,7 @@
  * What the farmer is told when an administrator decides one of their orders or sales: the same
  * words in the app (while it runs) and in the push message the servers send (when it does not).
  */
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
 
 export type OutcomeKind = 'order-approved' | 'order-rejected' | 'sale-paid' | 'sale-rejected';
 

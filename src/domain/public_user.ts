@@ -2,7 +2,7 @@
  * The public projection of a user: what other users may see (the leaderboard's fields). The
  * server keeps `public_users/{uid}` in the same commit as every change of these fields.
  */
-import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
+import type { DocData, StoredValue, WriteData } from '@/contract/ports';
 
 export const PUBLIC_USERS = 'public_users';
 export const PUBLIC_USER_FIELDS = ['uid', 'name', 'photoURL', 'totalEggs'] as const;

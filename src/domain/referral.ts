@@ -1,4 +1,4 @@
-import type { DocData, StoredValue } from '@/cloud/ports';
+import type { DocData, StoredValue } from '@/contract/ports';
 
 /**
  * Referral codes: a user's code is their uid. The checks of a code before the store is asked,

@@ -4,7 +4,7 @@
  * One answer for every place that keeps them: the engine shared by the dev server and the
  * in-process cloud after each commit, and the Cloud Functions trigger after a profile edit.
  */
-import type { DocData, StoredValue } from '@/cloud/ports';
+import type { DocData, StoredValue } from '@/contract/ports';
 
 import { PUBLIC_USERS, publicUserOf } from './public_user';
 import { referralOf, REFERRALS } from './referral';

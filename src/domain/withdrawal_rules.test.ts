@@ -1,6 +1,6 @@
 import { createMemoryCloud } from '@/cloud/memory';
+import { OperationRefused } from '@/contract/refusal';
 
-import { OperationRefused } from './operations/refusal';
 import { parseWholeNumber } from './whole_number';
 import { checkPayoutDetails, checkSaleEggs, PAYOUT_METHODS } from './withdrawal_rules';
 import { SALE_DETAILS, SALE_REFUSAL_CASES } from './withdrawal_rules_cases';

@@ -2,10 +2,11 @@
  * What a sale (withdrawal) request may hold, once for the sale screen (before it sends) and the
  * sale operation (after it reads the request), in the screen's words.
  */
+import type { PayoutMethodName } from '@/contract/operations';
+import { PAYOUT_METHOD_NAMES } from '@/contract/operations';
+
 import type { Checked } from './checked';
 import { accept, reject } from './checked';
-import type { PayoutMethodName } from './operations/types';
-import { PAYOUT_METHOD_NAMES } from './operations/types';
 
 /** The one list of payout methods: the sale screen's tiles, the operation's check, the back office's totals. */
 export const PAYOUT_METHODS: readonly PayoutMethodName[] = PAYOUT_METHOD_NAMES;

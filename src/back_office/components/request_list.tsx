@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Query, QueryDoc, Timestamp } from '@/cloud/ports';
+import type { Query, QueryDoc, Timestamp } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { colors, fontFamily, spacing } from '@/core/theme';
 import { useServices } from '@/services';

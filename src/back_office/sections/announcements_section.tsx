@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Query, QueryDoc } from '@/cloud/ports';
+import type { Query, QueryDoc } from '@/contract/ports';
 import { docsOf } from '@/core/hooks/use_live_query';
 import { readDate, readText } from '@/core/models/readers';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';

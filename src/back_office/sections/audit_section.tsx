@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Query } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
 import { docsOf } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';
 import { useServices } from '@/services';

@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DocumentStore, Query } from '@/cloud/ports';
+import type { DocumentStore, Query } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { LiveList } from '@/core/hooks/use_live_query';
 import { colors, fontFamily } from '@/core/theme';

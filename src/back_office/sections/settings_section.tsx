@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import type { QueryDoc } from '@/cloud/ports';
+import type { QueryDoc } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { readNumeric, readText } from '@/core/models/readers';

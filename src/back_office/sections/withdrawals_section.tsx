@@ -7,7 +7,7 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
 import { colors, fontFamily, snackColors, spacing } from '@/core/theme';

@@ -11,8 +11,8 @@
  *
  * Without FIRESTORE_EMULATOR_HOST the suite is skipped.
  */
+import type { OperationActor } from '@/contract/privileged_port';
 import { describeOperations } from '@/domain/operations/operations_contract';
-import type { OperationActor } from '@/domain/operations/port';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-sunnel-egg';

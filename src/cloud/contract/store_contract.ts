@@ -2,8 +2,8 @@
  * One behaviour suite for every document store adapter. Each adapter's test calls
  * `describeStoreContract` with a way to get a store that may read and write anything.
  */
-import type { DocumentStore, Filter, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
-import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type { DocumentStore, Filter, Query, QueryDoc, StoredValue, WriteData } from '@/contract/ports';
+import { CloudError, increment, serverTimestamp, Timestamp } from '@/contract/ports';
 
 export type ContractTarget = {
   readonly store: DocumentStore;

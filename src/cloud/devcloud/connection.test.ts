@@ -1,8 +1,8 @@
-import { CloudError } from '@/cloud/ports';
+import { IDLE_CLOSE_CODE } from '@/contract/devcloud_protocol';
+import { CloudError } from '@/contract/ports';
 
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
-import { IDLE_CLOSE_CODE } from './protocol';
 
 /** A socket the test drives by hand: it records what the client sends and delivers frames. */
 class FakeSocket {

@@ -3,12 +3,11 @@
  * with back-off. After every (re)connect it first runs the handshake (resume the session or
  * authenticate as administrator), then re-sends every live subscription, then queued calls.
  */
-import type { JsonValue } from '@/cloud/engine';
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError, isCloudErrorCode } from '@/cloud/ports';
-
-import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from './protocol';
-import { IDLE_CLOSE_CODE, WS_PATH } from './protocol';
+import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from '@/contract/devcloud_protocol';
+import { IDLE_CLOSE_CODE, WS_PATH } from '@/contract/devcloud_protocol';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError, isCloudErrorCode } from '@/contract/ports';
+import type { JsonValue } from '@/engine';
 
 type SocketLike = {
   readyState: number;

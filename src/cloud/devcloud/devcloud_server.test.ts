@@ -7,9 +7,9 @@ import { request as httpRequest } from 'node:http';
 
 import { WebSocket } from 'ws';
 
-import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/cloud/engine';
-import type { DocSnapshot } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DocSnapshot } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/engine';
 import { FakePrefs } from '@/platform/testing';
 
 import type { PolicyIds } from '../../../devcloud/policy_cases';

@@ -5,18 +5,16 @@
  * accounts added on this device are kept there too, each with the device key the server gave
  * when its password was entered, so picking one again needs no password.
  */
-import type { JsonValue, VersionedDoc, WriteOp } from '@/cloud/engine';
-import {
-  checkUploadPath,
-  checkWriteData,
-  decodeData,
-  docPath,
-  encodeData,
-  encodeValue,
-  newDocId,
-  parseDocPath,
-  runOptimisticTransaction,
-} from '@/cloud/engine';
+import type {
+  ClientRequest,
+  SignInResult,
+  WireDoc,
+  WireQuery,
+  WireQueryDoc,
+  WireWrite,
+} from '@/contract/devcloud_protocol';
+import { ACCOUNTS_PREF_KEY, SESSION_PREF_KEY } from '@/contract/devcloud_protocol';
+import type { OperationsPort } from '@/contract/operations';
 import type {
   AuthUser,
   ChooseAccount,
@@ -30,16 +28,25 @@ import type {
   QueryDoc,
   Unsubscribe,
   WriteData,
-} from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
-import type { OperationsPort } from '@/domain/operations/types';
+} from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { JsonValue, VersionedDoc, WriteOp } from '@/engine';
+import {
+  checkUploadPath,
+  checkWriteData,
+  decodeData,
+  docPath,
+  encodeData,
+  encodeValue,
+  newDocId,
+  parseDocPath,
+  runOptimisticTransaction,
+} from '@/engine';
 import type { Prefs } from '@/platform/types';
 
 import { readReply, requestIdFor, withRetries } from '../operations_client';
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
-import type { ClientRequest, SignInResult, WireDoc, WireQuery, WireQueryDoc, WireWrite } from './protocol';
-import { ACCOUNTS_PREF_KEY, SESSION_PREF_KEY } from './protocol';
 
 type FetchLike = (
   input: string,

@@ -32,6 +32,7 @@ export function startTestServer(
       env: {
         // As `npm start` runs it.
         MALLOC_ARENA_MAX: '2',
+        MALLOC_MMAP_THRESHOLD_: '131072',
         ...process.env,
         PORT: String(options.port ?? 0),
         DEVCLOUD_DATA: dataDir,

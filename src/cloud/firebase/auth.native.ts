@@ -16,8 +16,8 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import type { AuthService, GoogleAccount, GoogleSignInClient } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
+import type { AuthService, GoogleAccount, GoogleSignInClient } from '@/contract/ports';
 
 import { mapErrors } from './errors';
 import { toAuthUser } from './user';

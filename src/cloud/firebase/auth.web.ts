@@ -6,9 +6,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, signInWithCredential, signInWithPopup, signOut } from 'firebase/auth';
 
-import type { AuthService, GoogleSignInClient, GoogleTokens } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
+import type { AuthService, GoogleSignInClient, GoogleTokens } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { mapErrors } from './errors';
 import { toAuthUser } from './user';

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { mapErrors, toCloudError } from './errors';
 

@@ -1,6 +1,6 @@
 /** SDK failures as the app's CloudError, so callers never see raw SDK errors. */
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError, isCloudErrorCode } from '@/cloud/ports';
+import type { CloudErrorCode } from '@/contract/ports';
+import { CloudError, isCloudErrorCode } from '@/contract/ports';
 
 /** SDK codes that are not the app's own: the service-prefixed ones of auth and storage, and the rarer Firestore ones. */
 const prefixedCodes: Readonly<Record<string, CloudErrorCode>> = {

@@ -4,8 +4,8 @@
  */
 import { getFirestore } from 'firebase/firestore';
 
-import type { Cloud } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
+import type { Cloud } from '@/contract/ports';
 
 import { firebaseApp } from './app';
 import { startAppCheck } from './app_check';

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { FirebaseError } from 'firebase/app';
 
-import { OperationRefused } from '@/domain/operations/refusal';
+import { OperationRefused } from '@/contract/refusal';
 
 import { createOperations } from './operations';
 

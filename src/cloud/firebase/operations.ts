@@ -5,9 +5,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 
-import { CloudError } from '@/cloud/ports';
-import { OperationRefused, readRefusal } from '@/domain/operations/refusal';
-import type { OperationName, OperationResult, OperationsPort } from '@/domain/operations/types';
+import type { OperationName, OperationResult, OperationsPort } from '@/contract/operations';
+import { CloudError } from '@/contract/ports';
+import { OperationRefused, readRefusal } from '@/contract/refusal';
 
 import { requestIdFor, withRetries } from '../operations_client';
 import { cloudCodeOf } from './errors';

@@ -14,11 +14,11 @@ import type { App as AdminApp } from 'firebase-admin/app';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 
-import type { OperationsPort } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { OperationsPort } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 import { userErrorText } from '@/core/errors';
 import { ADMINS } from '@/domain/operations/admin';
-import { OperationRefused } from '@/domain/operations/refusal';
 
 import { createAdminStore } from '../../../functions/src/admin_port';
 import { CALLS_PER_WINDOW, RATE_LIMITED_MESSAGE, rateCounterPath } from '../../../functions/src/rate_limit';

@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore';
 
-import type { Query } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 
 import { pollCount, queryPlan, toConstraints } from './query';
 

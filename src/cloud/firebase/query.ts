@@ -2,9 +2,9 @@
 import type { QueryConstraint } from 'firebase/firestore';
 import { limit as sdkLimit, orderBy as sdkOrderBy, where as sdkWhere } from 'firebase/firestore';
 
-import { checkCollection } from '@/cloud/engine/paths';
-import type { Query } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import { checkCollection } from '@/engine/paths';
 
 import { toSdkValue } from './values';
 

@@ -1,19 +1,24 @@
 import type { FirebaseApp } from 'firebase/app';
-import { get, getDatabase, ref } from 'firebase/database';
 
-import { checkNodePath } from '@/cloud/engine/files';
-import type { RealtimeDatabase } from '@/cloud/ports';
 import type { FirebaseOptions } from '@/config';
+import type { RealtimeDatabase } from '@/contract/ports';
+import { checkNodePath } from '@/engine/files';
 
 import { mapErrors } from './errors';
+import { onFirstUse } from './on_first_use';
 
-/** One-shot reads of nodes at the root of the Realtime Database. */
+/** One-shot reads of nodes at the root of the Realtime Database (its SDK loads on the first read). */
 export function createRealtime(app: FirebaseApp, options: FirebaseOptions): RealtimeDatabase {
-  const db = getDatabase(app, options.databaseURL);
+  const database = onFirstUse(async () => {
+    const sdk = await import('firebase/database');
+    return { sdk, db: sdk.getDatabase(app, options.databaseURL) };
+  });
   return {
     read: (path) =>
       mapErrors(async () => {
-        const snapshot = await get(ref(db, checkNodePath(path)));
+        const node = checkNodePath(path);
+        const { sdk, db } = await database();
+        const snapshot = await sdk.get(sdk.ref(db, node));
         return snapshot.exists() ? (snapshot.val() as unknown) : undefined;
       }),
   };

@@ -14,8 +14,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import { checkCollection, parseDocPath } from '@/cloud/engine/paths';
-import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/cloud/ports';
+import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/contract/ports';
+import { checkCollection, parseDocPath } from '@/engine/paths';
 
 import { mapErrors, toCloudError } from './errors';
 import { pollCount, queryPlan, toConstraints } from './query';

@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 
-import type { AuthUser } from '@/cloud/ports';
+import type { AuthUser } from '@/contract/ports';
 
 export function toAuthUser(user: User | null): AuthUser | null {
   if (!user) return null;

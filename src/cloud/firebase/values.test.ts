@@ -10,8 +10,8 @@ import {
   Timestamp as SdkTimestamp,
 } from 'firebase/firestore';
 
-import type { WriteData } from '@/cloud/ports';
-import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type { WriteData } from '@/contract/ports';
+import { CloudError, increment, serverTimestamp, Timestamp } from '@/contract/ports';
 
 import { fromSdkData, fromSdkValue, toSdkData, toSdkValue } from './values';
 

@@ -13,8 +13,8 @@ import {
   Timestamp as SdkTimestamp,
 } from 'firebase/firestore';
 
-import type { DocData, StoredValue, WriteData, WriteValue } from '@/cloud/ports';
-import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
+import type { DocData, StoredValue, WriteData, WriteValue } from '@/contract/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/contract/ports';
 
 const maxDepth = 20;
 

@@ -3,7 +3,12 @@
  * realtime node map and a file store. Used by tests and fast local runs; `admin` gives tests the
  * administrator's side (writes that bypass the app, the chooser's behaviour, the realtime node).
  */
-import type { DocumentEngine } from '@/cloud/engine';
+import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/contract/ports';
+import type { OperationsPort } from '@/contract/ports';
+import { CloudError, serverTimestamp } from '@/contract/ports';
+import type { NodeValue, OperationActor } from '@/contract/privileged_port';
+import { runOperation } from '@/domain/operations/run';
+import type { DocumentEngine } from '@/engine';
 import {
   ADMIN_ROLES,
   createEnginePrivilegedPort,
@@ -11,13 +16,8 @@ import {
   MemoryStorage,
   newDocId,
   ProjectingEngine,
-} from '@/cloud/engine';
-import { checkNodePath, checkUploadPath, uploadOwner } from '@/cloud/engine/files';
-import type { AuthUser, Cloud, DocumentStore, GoogleAccount, GoogleTokens, UserCredential } from '@/cloud/ports';
-import type { OperationsPort } from '@/cloud/ports';
-import { CloudError, serverTimestamp } from '@/cloud/ports';
-import type { NodeValue, OperationActor } from '@/domain/operations/port';
-import { runOperation } from '@/domain/operations/run';
+} from '@/engine';
+import { checkNodePath, checkUploadPath, uploadOwner } from '@/engine/files';
 
 import { readReply, requestIdFor } from '../operations_client';
 

@@ -1,4 +1,4 @@
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
 
 import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from './index';
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocumentStore, Query } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DocumentStore, Query } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { docsOf, useLiveQuery } from './use_live_query';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { DocumentStore, Query, QueryDoc } from '@/cloud/ports';
+import type { DocumentStore, Query, QueryDoc } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 
 /** 'waiting' until the first list; 'error' (with the reason) when the query failed or was refused. */

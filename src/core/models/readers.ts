@@ -2,8 +2,8 @@
  * Typed readers for loose cloud fields. Every read has a fallback, so a missing or mistyped
  * field never fails a screen.
  */
-import type { DocData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 
 export function readString(data: DocData, field: string, fallback = ''): string {
   const value = data[field];

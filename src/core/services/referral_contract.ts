@@ -2,7 +2,7 @@
  * The referral behaviour suite, shared by the in-process store test and the dev server test:
  * each target gives a store bound to one signed-in user and an administrator's store for seeding.
  */
-import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
+import type { DocumentStore, OperationsPort, WriteData } from '@/contract/ports';
 
 import { referralMessages, ReferralService } from './referral_service';
 

@@ -3,9 +3,9 @@
  * referred whom and adds one to the inviter's `referralCount` in one commit, so a user is referred
  * at most once even when two applications race.
  */
-import type { AuthService, OperationsPort } from '@/cloud/ports';
+import type { AuthService, OperationsPort } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 import { AppException } from '@/core/errors';
-import { OperationRefused } from '@/domain/operations/refusal';
 import { checkReferralCode, referralMessages } from '@/domain/referral';
 
 export { canNameUserDocument, referralMessages } from '@/domain/referral';

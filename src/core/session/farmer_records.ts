@@ -2,7 +2,7 @@
  * What the signed-in farmer owns, read from their documents into typed records with a fallback
  * for every field, so a missing or mistyped field never fails a screen.
  */
-import type { DocData, QueryDoc } from '@/cloud/ports';
+import type { DocData, QueryDoc } from '@/contract/ports';
 import { readDate, readInt, readNumeric, readString } from '@/core/models/readers';
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'other';

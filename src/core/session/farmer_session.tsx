@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { errorText, isSessionGone } from '@/core/errors';
 import { useServices } from '@/services';
 

@@ -1,5 +1,5 @@
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { FakeLogger, FakeNotifications, FakePrefs } from '@/platform/testing';
 
 import { MAX_PUSH_TOKENS, PUSH_TOKEN_KEY, registerPushToken, removePushToken } from './push_token';

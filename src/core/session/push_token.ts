@@ -4,7 +4,7 @@
  * the next person on this phone does not get the farmer's news. A browser has no token, so both
  * do nothing there.
  */
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { Logger, Notifications, Prefs } from '@/platform/types';
 

@@ -8,9 +8,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { createMemoryCloud } from '@/cloud/memory';
-import type { Cloud } from '@/cloud/ports';
 import type { AppConfig } from '@/config';
 import { parseConfig } from '@/config';
+import type { Cloud } from '@/contract/ports';
 import { FarmerSessionProvider } from '@/core/session/farmer_session';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { MessageHosts } from '@/core/ui/snack_bars';

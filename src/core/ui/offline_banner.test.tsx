@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { createMemoryCloud } from '@/cloud/memory';
-import type { Connectivity } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import type { Connectivity } from '@/contract/ports';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 

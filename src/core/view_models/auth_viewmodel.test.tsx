@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud, DEFAULT_TEST_ACCOUNT } from '@/cloud/memory';
-import type { GoogleAccount } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import type { GoogleAccount } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { createTestPlatform, FakeClock, FakePrefs } from '@/platform/testing';
 import { ServicesProvider } from '@/services';

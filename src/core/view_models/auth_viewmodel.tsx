@@ -5,8 +5,8 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 
-import type { AuthUser, Cloud, UserCredential } from '@/cloud/ports';
-import { serverTimestamp } from '@/cloud/ports';
+import type { AuthUser, Cloud, UserCredential } from '@/contract/ports';
+import { serverTimestamp } from '@/contract/ports';
 import type { Clock, Prefs } from '@/platform/types';
 import { useServices } from '@/services';
 

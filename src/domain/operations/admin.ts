@@ -2,8 +2,11 @@
  * The administrators' operations. Each one checks its input, changes what it names and writes
  * an `admin_audit` entry (who, what, before and after, server time) in the same commit.
  */
-import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
-import { serverTimestamp } from '@/cloud/ports';
+import type { FarmerOperationName, OperationName, OperationResult } from '@/contract/operations';
+import type { DocData, StoredValue, WriteData } from '@/contract/ports';
+import { serverTimestamp } from '@/contract/ports';
+import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
+import { refuse } from '@/contract/refusal';
 
 import {
   checkAnnouncement,
@@ -15,9 +18,6 @@ import {
 import { readBalance, writeBalance } from './farmer';
 import type { InputRecord } from './input';
 import { orRefuse, readBoolean, readDocId, readOptionalDocId, readRecord } from './input';
-import type { NodeValue, OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
-import { refuse } from './refusal';
-import type { FarmerOperationName, OperationName, OperationResult } from './types';
 
 export const ADMIN_AUDIT = 'admin_audit';
 export const APP_UPDATE_NODE = 'app_update';

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/cloud/engine';
+import type { OperationActor, PrivilegedPort } from '@/contract/privileged_port';
+import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/engine';
 
 import { ADMINS } from './admin';
-import type { OperationActor, PrivilegedPort } from './port';
 import { runOperation } from './run';
 
 const CLAIMED: OperationActor = { uid: 'boss', email: 'boss@example.com', admin: true, via: 'app' };

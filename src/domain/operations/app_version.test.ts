@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/cloud/engine';
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
+import type { NodeValue, OperationActor, PrivilegedPort } from '@/contract/privileged_port';
+import { createEnginePrivilegedPort, createEngineStore, DocumentEngine, MemoryStorage } from '@/engine';
 
-import type { NodeValue, OperationActor, PrivilegedPort } from './port';
 import { runOperation } from './run';
 
 const ADMIN: OperationActor = { uid: 'admin1', email: 'admin@example.com', admin: true, via: 'app' };

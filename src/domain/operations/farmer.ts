@@ -1,6 +1,14 @@
 /** The farmers' operations: the daily collection, a withdrawal request, a referral code. */
-import type { DocData, StoredValue } from '@/cloud/ports';
-import { increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type {
+  ApplyReferralCodeResult,
+  CollectEggsResult,
+  PayoutMethodName,
+  RequestWithdrawalResult,
+} from '@/contract/operations';
+import type { DocData, StoredValue } from '@/contract/ports';
+import { increment, serverTimestamp, Timestamp } from '@/contract/ports';
+import type { PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
+import { refuse } from '@/contract/refusal';
 
 import { approvedOrdersQuery, isCollectionDue, nextCollectionAfter, sumQuantities } from '../collection';
 import { PUBLIC_USERS, publicUserOf } from '../public_user';
@@ -9,9 +17,6 @@ import { formatWait, nextSchemeDayStart, schemeDayOf } from '../scheme_day';
 import { buyersFor, isBuyerPrice } from '../traders';
 import { checkPayoutDetails, checkSaleEggs, isPayoutMethod } from '../withdrawal_rules';
 import { orRefuse, readRecord, readWhole } from './input';
-import type { PrivilegedPort, PrivilegedTransaction } from './port';
-import { refuse } from './refusal';
-import type { ApplyReferralCodeResult, CollectEggsResult, PayoutMethodName, RequestWithdrawalResult } from './types';
 
 export const BLOCKED_MESSAGE = 'Your account has been temporarily suspended by the administrator.';
 

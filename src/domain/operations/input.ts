@@ -2,8 +2,9 @@
  * Reading an operation's input as the server receives it: any JSON from anyone. Every reader
  * refuses with a clear message and nothing is written.
  */
+import { refuse } from '@/contract/refusal';
+
 import type { Checked } from '../checked';
-import { refuse } from './refusal';
 
 export type InputRecord = { readonly [key: string]: unknown };
 

@@ -3,13 +3,13 @@
  * server process (and, where an emulator is at hand, Cloud Functions). Each target gives signed-in
  * users with their own devices, the admin command line's operations and a store that sees all.
  */
-import type { DocumentStore, OperationsPort, WriteData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { OperationName, RefusalReason } from '@/contract/operations';
+import type { DocumentStore, OperationsPort, WriteData } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 
 import { ADMIN_REFUSAL_CASES } from '../admin_rules_cases';
 import { MAX_ORDERS_PER_DAY } from '../orders';
-import { OperationRefused } from './refusal';
-import type { OperationName, RefusalReason } from './types';
 
 export type SignedIn = {
   readonly uid: string;

@@ -3,8 +3,11 @@
  * account's details from the stored receiving account, and the proof must lie in the farmer's
  * own upload folder. Nothing of it is taken from the client but the choices the farmer made.
  */
-import type { DocData, StoredValue, WriteData } from '@/cloud/ports';
-import { serverTimestamp } from '@/cloud/ports';
+import type { PlaceOrderResult } from '@/contract/operations';
+import type { DocData, StoredValue, WriteData } from '@/contract/ports';
+import { serverTimestamp } from '@/contract/ports';
+import type { PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
+import { refuse } from '@/contract/refusal';
 
 import {
   checkOrderQuantity,
@@ -16,9 +19,6 @@ import {
 import { schemeDayOf } from '../scheme_day';
 import { BLOCKED_MESSAGE, isBlocked } from './farmer';
 import { orRefuse, readDocId, readRecord } from './input';
-import type { PrivilegedPort, PrivilegedTransaction } from './port';
-import { refuse } from './refusal';
-import type { PlaceOrderResult } from './types';
 
 /** Orders placed per farmer and scheme day; server-only. */
 export const ORDER_COUNTS = 'order_counts';

@@ -2,16 +2,16 @@
  * The one entry of every server operation: who calls, which operation, the request id that makes
  * a retried call apply once, and the answer (a result, or a refusal that wrote nothing).
  */
-import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type { OperationName, Refusal } from '@/contract/operations';
+import { isOperationName } from '@/contract/operations';
+import { CloudError, serverTimestamp, Timestamp } from '@/contract/ports';
+import type { OperationActor, PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
+import { OperationRefused, refuse } from '@/contract/refusal';
 
 import { ADMIN_DOCUMENT_OPERATIONS, ADMINS, APP_UPDATE_NODE, publishAppVersion, setAppVersion } from './admin';
 import { applyReferralCode, collectEggs, requestWithdrawal } from './farmer';
 import { checkRequestId } from './input';
 import { placeOrder } from './place_order';
-import type { OperationActor, PrivilegedPort, PrivilegedTransaction } from './port';
-import { OperationRefused, refuse } from './refusal';
-import type { OperationName, Refusal } from './types';
-import { isOperationName } from './types';
 
 /** Applied calls by request id; never readable by clients. */
 export const OPERATION_REQUESTS = 'op_requests';

@@ -1,4 +1,4 @@
-import type { UserCredential } from '@/cloud/ports';
+import type { UserCredential } from '@/contract/ports';
 import type { TopSnackBar } from '@/core/navigation/navigation_service';
 import { FakeLogger } from '@/platform/testing';
 

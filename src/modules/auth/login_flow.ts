@@ -2,7 +2,7 @@
  * What the sign-in screen does when the Google button is tapped: run the sign-in once, greet the
  * user and open the home screen, stay quiet on a cancelled chooser, report a failure.
  */
-import type { UserCredential } from '@/cloud/ports';
+import type { UserCredential } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { TopSnackBar } from '@/core/navigation/navigation_service';
 import { snackColors } from '@/core/theme';

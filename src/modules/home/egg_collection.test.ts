@@ -1,7 +1,7 @@
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { OperationsPort, StoredValue, WriteData } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { OperationsPort, StoredValue, WriteData } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 import { AppException, errorText } from '@/core/errors';
 import { readInt, readTimestamp } from '@/core/models/readers';
 import { AppUser } from '@/core/models/user_model';

@@ -8,12 +8,12 @@
  * server has committed, once, with the committed values: a check that fails must not announce
  * eggs that were never credited.
  */
+import type { CollectEggsResult, OperationsPort } from '@/contract/operations';
+import { OperationRefused } from '@/contract/refusal';
 import { AppException, errorText } from '@/core/errors';
 import type { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt, isNextCollectionPassed } from '@/domain/collection';
-import { OperationRefused } from '@/domain/operations/refusal';
-import type { CollectEggsResult, OperationsPort } from '@/domain/operations/types';
 import type { LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
 
 export { COLLECTION_INTERVAL_MS };

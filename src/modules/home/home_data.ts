@@ -1,5 +1,5 @@
 /** The home screen's reads and the figures it derives from them. */
-import type { DocData, DocumentStore, QueryDoc } from '@/cloud/ports';
+import type { DocData, DocumentStore, QueryDoc } from '@/contract/ports';
 import { readInt, readString } from '@/core/models/readers';
 
 /** "blocked" blocks; every other value, and a missing status, counts as active. */

@@ -1,5 +1,5 @@
 import { createMemoryCloud } from '@/cloud/memory';
-import type { StoredValue, WriteData } from '@/cloud/ports';
+import type { StoredValue, WriteData } from '@/contract/ports';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { FakeLogger } from '@/platform/testing';
 

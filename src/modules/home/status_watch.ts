@@ -4,7 +4,7 @@
  */
 import { createElement } from 'react';
 
-import type { DocumentStore, Unsubscribe } from '@/cloud/ports';
+import type { DocumentStore, Unsubscribe } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';

@@ -5,7 +5,7 @@
  */
 import { createElement } from 'react';
 
-import type { RealtimeDatabase } from '@/cloud/ports';
+import type { RealtimeDatabase } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';

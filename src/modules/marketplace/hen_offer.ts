@@ -2,7 +2,7 @@
  * Loading the catalogue's one offer, telling "nothing for sale" apart from "could not ask":
  * a farmer who is offline is told so and can try again, instead of reading that no hen is sold.
  */
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import type { Logger } from '@/platform/types';
 

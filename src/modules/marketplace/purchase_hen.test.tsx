@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import { CloudError } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import { CloudError } from '@/contract/ports';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';

@@ -1,9 +1,9 @@
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { QueryDoc } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { QueryDoc } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 import { AppUser } from '@/core/models/user_model';
-import { OperationRefused } from '@/domain/operations/refusal';
 import { createTestPlatform } from '@/platform/testing';
 
 import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';

@@ -4,13 +4,13 @@
  * (payment screenshot compressed, uploaded under payment_proofs/<uid>/, then the server's
  * placeOrder, which prices the order from the offer and writes the `orders` document).
  */
-import type { DocData, DocumentStore, FileStore, OperationsPort, QueryDoc } from '@/cloud/ports';
+import type { PlaceOrderInput, PlaceOrderResult } from '@/contract/operations';
+import type { DocData, DocumentStore, FileStore, OperationsPort, QueryDoc } from '@/contract/ports';
+import { OperationRefused } from '@/contract/refusal';
 import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
-import { OperationRefused } from '@/domain/operations/refusal';
-import type { PlaceOrderInput, PlaceOrderResult } from '@/domain/operations/types';
 import {
   checkTransactionId,
   isOrderQuantity,

@@ -1,7 +1,7 @@
 /** What the hen lists read besides the farmer's orders: the hen offer each order names. */
 import { useEffect, useState } from 'react';
 
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
 import { useServices } from '@/services';
 
 export type HenCache = Map<string, DocData>;

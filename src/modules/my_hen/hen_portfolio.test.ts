@@ -1,5 +1,5 @@
-import type { DocData } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 
 import {
   countStatuses,

@@ -2,7 +2,7 @@
  * The figures of the user's hen portfolio: per order (with the hen it names) the quantity,
  * price, contract progress and egg yield, and the counts of pending and active orders.
  */
-import type { DocData, Query } from '@/cloud/ports';
+import type { DocData, Query } from '@/contract/ports';
 import { readQuantity } from '@/core/models/order_quantity';
 import { readDate, readInt, readNumeric, readText } from '@/core/models/readers';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocumentStore } from '@/cloud/ports';
+import type { DocumentStore } from '@/contract/ports';
 import { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import { PUSH_TOKEN_KEY, registerPushToken } from '@/core/session/push_token';

@@ -2,7 +2,7 @@
  * What the profile drawer does besides drawing: read the support number, open the support chat,
  * and log out. Plain functions over the ports, so they are tested without a screen.
  */
-import type { Cloud, DocumentStore } from '@/cloud/ports';
+import type { Cloud, DocumentStore } from '@/contract/ports';
 import { userErrorText } from '@/core/errors';
 import { readText } from '@/core/models/readers';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';

@@ -9,10 +9,12 @@ import type { Services } from '@/services';
 import { ServicesProvider } from '@/services';
 
 import { dashRingArcs, dottedRingPoints } from './ring_geometry';
+import { splashRunElapsed } from './splash_run';
 import { footerText, progressCaption } from './splash_texts';
 import { easeInOut, easeOut, elasticOut, sampledRange } from './splash_timeline';
 import { SplashView } from './splash_view';
 import { startRouteFor } from './start_route';
+import { StartingSplash } from './starting_splash';
 
 // The device services come from the test platform; the real notifications module only warns about Expo Go.
 jest.mock('expo-notifications', () => ({}));
@@ -266,6 +268,75 @@ describe('SplashView', () => {
     });
     expect(screen.getByText('Sunnel Egg Farm')).toBeOnTheScreen();
     expect(platform.logger.lines).toContain('Error reading app version: Error: The app version is not known');
+  });
+
+  describe('taking over from the start-up splash', () => {
+    function renderStartingSplash() {
+      const platform = createTestPlatform({ prefs: prefsWith({ kind: 'stored', text: profileJson('u-7') }) });
+      const services = { platform } as unknown as Services;
+      const view = render(
+        <ServicesProvider services={services}>
+          <StartingSplash hideLaunchScreen={() => platform.launchScreen.hide()} />
+        </ServicesProvider>,
+      );
+      const takeOver = () =>
+        view.rerender(
+          <ServicesProvider services={services}>
+            <SplashView />
+          </ServicesProvider>,
+        );
+      return { platform, view, takeOver };
+    }
+
+    it('carries on the same animation and routes 3 s after the splash first showed', async () => {
+      const { platform, takeOver } = renderStartingSplash();
+      expect(screen.getByText('Waking up the hens...')).toBeOnTheScreen();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(300 + 1_900);
+      });
+      expect(screen.getByText('Counting the eggs...')).toBeOnTheScreen();
+      // The launch screen went as the splash appeared; the chime comes with the app.
+      expect(platform.launchScreen.hideCalls).toBe(1);
+      expect(platform.audio.played).toEqual([]);
+
+      await act(async () => takeOver());
+      expect(screen.getByTestId('splash-view')).toBeOnTheScreen();
+      // Mid-run: the caption the bar has reached, not the first one again.
+      expect(screen.getByText('Counting the eggs...')).toBeOnTheScreen();
+      expect(platform.audio.played).toEqual(['splash']);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(700);
+      });
+      expect(screen.getByText('Opening the barn...')).toBeOnTheScreen();
+      expect(replaceAll).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(120);
+      });
+      expect(replaceAll).toHaveBeenCalledWith('HomeView');
+    });
+
+    it('routes at once when the app took longer to start than the splash lasts', async () => {
+      const { takeOver } = renderStartingSplash();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(4_500);
+      });
+      await act(async () => takeOver());
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(replaceAll).toHaveBeenCalledWith('HomeView');
+    });
+
+    it('ends the run once no splash is on the screen', async () => {
+      const { view } = renderStartingSplash();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(2_200);
+      });
+      expect(splashRunElapsed()).toBe(2_200);
+      view.unmount();
+      await Promise.resolve();
+      expect(splashRunElapsed()).toBe(0);
+    });
   });
 
   it('does not navigate once it has been closed', async () => {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocData } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import type { DocData } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 import { FarmerSessionProvider } from '@/core/session/farmer_session';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';

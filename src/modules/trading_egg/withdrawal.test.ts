@@ -1,6 +1,6 @@
 import { createMemoryCloud } from '@/cloud/memory';
-import type { DocData, DocumentStore, OperationsPort } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData, DocumentStore, OperationsPort } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { SALE_DETAILS, SALE_REFUSAL_CASES } from '@/domain/withdrawal_rules_cases';
 import { FakePrefs } from '@/platform/testing';
 

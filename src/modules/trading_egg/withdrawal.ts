@@ -4,10 +4,10 @@
  * rule kept in the device's preferences. The server keeps one request a day per account as well,
  * so another device of the same farmer is refused too.
  */
+import type { OperationsPort, PayoutMethodName } from '@/contract/operations';
+import { OperationRefused } from '@/contract/refusal';
 import { AppException } from '@/core/errors';
 import { formatLocalIso, parseLocalIso } from '@/core/models/local_date_time';
-import { OperationRefused } from '@/domain/operations/refusal';
-import type { OperationsPort, PayoutMethodName } from '@/domain/operations/types';
 import { formatWait } from '@/domain/scheme_day';
 import { parseWholeNumber } from '@/domain/whole_number';
 import { checkPayoutDetails, checkSaleEggs } from '@/domain/withdrawal_rules';

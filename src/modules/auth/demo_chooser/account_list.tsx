@@ -2,8 +2,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DemoAccounts, GoogleAccount } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import type { DemoAccounts, GoogleAccount } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { DemoAccounts, GoogleAccount } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DemoAccounts, GoogleAccount } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 import { recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, hasOpenDialogs } from '@/core/ui/dialog_host';
 

@@ -7,7 +7,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChooseAccount, DemoAccounts, GoogleAccount } from '@/cloud/ports';
+import type { ChooseAccount, DemoAccounts, GoogleAccount } from '@/contract/ports';
 import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';

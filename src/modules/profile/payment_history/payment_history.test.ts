@@ -1,5 +1,5 @@
-import type { DocData, QueryDoc } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { DocData, QueryDoc } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { contrastRatio, MIN_TEXT_CONTRAST } from '@/core/ui/contrast';
 
 import type { HistoryFilter } from './payment_history';

@@ -2,7 +2,7 @@
  * The sales history's rules: which requests a tab and a search keep, their order, the totals,
  * and the texts of dates, times and statuses. The screen feeds them the live query results.
  */
-import type { DocData, QueryDoc } from '@/cloud/ports';
+import type { DocData, QueryDoc } from '@/contract/ports';
 import { readDate, readInt, readString, readText } from '@/core/models/readers';
 import { readRejectionReason, reasonSentence } from '@/core/session/farmer_records';
 import type { IconName } from '@/core/ui/icon';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { Cloud, DocData } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { Cloud, DocData } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 import { renderScreen } from '@/core/testing/render_screen';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { createTestPlatform } from '@/platform/testing';

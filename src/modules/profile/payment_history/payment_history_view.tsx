@@ -5,7 +5,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { QueryDoc } from '@/cloud/ports';
+import type { QueryDoc } from '@/contract/ports';
 import { useFarmerSale, useFarmerSales, useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, radius } from '@/core/theme';
 import { readableOn } from '@/core/ui/contrast';

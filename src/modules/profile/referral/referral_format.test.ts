@@ -1,5 +1,5 @@
-import type { StoredValue } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { StoredValue } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { forDeviceZone } from '@/core/testing/time_zone';
 
 import {

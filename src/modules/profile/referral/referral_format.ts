@@ -1,6 +1,6 @@
 /** Pure helpers of the referral screen: the share text, the statistics and the friends list rows. */
-import type { QueryDoc, StoredValue } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { QueryDoc, StoredValue } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { localDateParts } from '@/core/models/local_date_parts';
 import { readString, readText } from '@/core/models/readers';
 

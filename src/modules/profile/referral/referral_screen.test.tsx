@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import { CloudError, serverTimestamp, Timestamp } from '@/cloud/ports';
 import { parseConfig } from '@/config';
+import { CloudError, serverTimestamp, Timestamp } from '@/contract/ports';
 import { newUserDoc } from '@/core/services/referral_contract';
 import { renderScreen } from '@/core/testing/render_screen';
 

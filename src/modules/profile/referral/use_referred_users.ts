@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { DocumentStore, Query } from '@/cloud/ports';
+import type { DocumentStore, Query } from '@/contract/ports';
 import { useServices } from '@/services';
 
 import type { ReferredUser } from './referral_format';

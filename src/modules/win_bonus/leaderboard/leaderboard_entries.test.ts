@@ -1,4 +1,4 @@
-import type { DocData, QueryDoc } from '@/cloud/ports';
+import type { DocData, QueryDoc } from '@/contract/ports';
 
 import {
   buildLeaderboard,

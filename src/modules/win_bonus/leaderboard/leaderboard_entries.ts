@@ -2,7 +2,7 @@
  * The leaderboard's rules: the one query, turning its documents into ranked entries, and the
  * number, colour and medal of a rank.
  */
-import type { DocumentStore, Query, QueryDoc } from '@/cloud/ports';
+import type { DocumentStore, Query, QueryDoc } from '@/contract/ports';
 import { readInt, readText } from '@/core/models/readers';
 
 export type LeaderboardEntry = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { QueryDoc } from '@/cloud/ports';
+import type { QueryDoc } from '@/contract/ports';
 import { renderScreen } from '@/core/testing/render_screen';
 
 import { LeaderboardScreen } from './leaderboard_screen';

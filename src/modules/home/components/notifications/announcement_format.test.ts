@@ -1,4 +1,4 @@
-import { Timestamp } from '@/cloud/ports';
+import { Timestamp } from '@/contract/ports';
 import { forDeviceZone } from '@/core/testing/time_zone';
 
 import { formatTimestamp, readAnnouncement } from './announcement_format';

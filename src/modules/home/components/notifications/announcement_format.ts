@@ -2,7 +2,7 @@
  * Pure helpers of the announcements list: the relative time of a card and the fields of one
  * `notifications` document with their fallbacks.
  */
-import type { QueryDoc } from '@/cloud/ports';
+import type { QueryDoc } from '@/contract/ports';
 import { localDateParts } from '@/core/models/local_date_parts';
 import { readDate, readText } from '@/core/models/readers';
 

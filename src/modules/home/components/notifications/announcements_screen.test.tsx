@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
-import type { Query, QueryDoc } from '@/cloud/ports';
-import { Timestamp } from '@/cloud/ports';
+import type { Query, QueryDoc } from '@/contract/ports';
+import { Timestamp } from '@/contract/ports';
 import { renderScreen } from '@/core/testing/render_screen';
 import { createTestPlatform } from '@/platform/testing';
 

@@ -1,7 +1,7 @@
 /** What the announcements screen reads, bound to the cloud the app talks to. */
 import { useEffect, useState } from 'react';
 
-import type { Query } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
 import { useServices } from '@/services';
 
 import type { Announcement } from './announcement_format';

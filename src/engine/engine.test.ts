@@ -3,7 +3,7 @@
  * holds what a fresh query would return, only the watches a commit affects hear about it, and
  * with a scheduler the fan-out waits until after the commit returned.
  */
-import type { Query } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
 
 import type { VersionedQueryDoc, WriteOp } from './engine';
 import { DocumentEngine } from './engine';

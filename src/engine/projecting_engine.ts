@@ -4,7 +4,7 @@
  * sees one without the other. The dev server and the in-memory cloud run it; on Firebase the
  * server operations write the projection in their commits and a trigger follows sign-in edits.
  */
-import type { DocData, Timestamp } from '@/cloud/ports';
+import type { DocData, Timestamp } from '@/contract/ports';
 import { userProjections } from '@/domain/user_projections';
 
 import type { DocChange, ReadPrecondition, WriteOp } from './engine';

@@ -2,8 +2,8 @@
  * The document engine: versioned documents, queries, live watches and atomic commits with
  * preconditions. The in-process store and the dev server both run it.
  */
-import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData } from '@/cloud/ports';
-import { CloudError, Timestamp } from '@/cloud/ports';
+import type { DocData, DocSnapshot, Query, QueryDoc, StoredValue, WriteData } from '@/contract/ports';
+import { CloudError, Timestamp } from '@/contract/ports';
 
 import { QueryIndexes, scalarKey } from './indexes';
 import { parseDocPath } from './paths';

@@ -1,5 +1,5 @@
 /** A DocumentStore that runs an engine in the same process. */
-import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/cloud/ports';
+import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/contract/ports';
 
 import { countQuery, watchQueryCount } from './counts';
 import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';

@@ -1,5 +1,5 @@
-import type { WriteData } from '@/cloud/ports';
-import { CloudError, increment, serverTimestamp, Timestamp } from '@/cloud/ports';
+import type { WriteData } from '@/contract/ports';
+import { CloudError, increment, serverTimestamp, Timestamp } from '@/contract/ports';
 
 import { checkDocId, parseDocPath } from './paths';
 import { decodeData, decodeWriteData, encodeData } from './values';

@@ -1,5 +1,5 @@
 /** Where the engine keeps documents. Synchronous on purpose: a commit is one atomic step. */
-import type { DocData } from '@/cloud/ports';
+import type { DocData } from '@/contract/ports';
 
 export type StoredDoc = {
   readonly data: DocData;

@@ -5,11 +5,14 @@
  * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` / `{ sub, count }` and end
  * with `{ sub, error }`. Document data travels in the tagged form of `encodeData`.
  */
-import type { JsonValue } from '@/cloud/engine';
-import type { AuthUser, CloudErrorCode } from '@/cloud/ports';
+import type { JsonValue } from './json';
+import type { AuthUser, CloudErrorCode } from './ports';
 
 /** The close code of a socket that went unused without a session (the client reopens it when needed). */
 export const IDLE_CLOSE_CODE = 4401;
+
+/** The close code of a socket that kept sending requests faster than the server takes them. */
+export const RATE_CLOSE_CODE = 4429;
 
 export const WS_PATH = '/ws';
 export const SESSION_PREF_KEY = 'devcloud_session';

@@ -1,6 +1,6 @@
 /** Query checking and evaluation over a collection's documents. */
-import type { DocData, Filter, Query, StoredValue } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DocData, Filter, Query, StoredValue } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import { checkCollection } from './paths';
 import { compareValues, sameTypeClass, toStoredValue, valuesEqual } from './values';

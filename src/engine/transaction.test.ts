@@ -1,4 +1,4 @@
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
 
 import type { TransactionBackend } from './transaction';
 import { runOptimisticTransaction } from './transaction';

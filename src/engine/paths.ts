@@ -1,5 +1,5 @@
 /** Document paths: "collection/id", checked so that no input can name another document. */
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
 
 export type DocPath = { readonly collection: string; readonly id: string; readonly path: string };
 

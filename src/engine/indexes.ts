@@ -5,7 +5,7 @@
  * Each index is built by one pass over its collection the first time a query needs it and is then
  * kept up to date by every write, so later queries never scan.
  */
-import type { DocData, StoredValue } from '@/cloud/ports';
+import type { DocData, StoredValue } from '@/contract/ports';
 
 import type { CheckedQuery } from './query';
 import { matchesQuery, runQuery } from './query';

@@ -3,9 +3,9 @@
  * dev server, and the in-memory cloud of tests). Reads record versions, the commit checks them,
  * a conflict runs the body again.
  */
-import type { DocSnapshot, Query, QueryDoc, WriteData } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
-import type { NodeValue, PrivilegedPort, PrivilegedTransaction } from '@/domain/operations/port';
+import type { DocSnapshot, Query, QueryDoc, WriteData } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { NodeValue, PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
 
 import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
 import { docPath, newDocId, parseDocPath } from './paths';

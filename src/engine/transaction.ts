@@ -3,8 +3,8 @@
  * writes with read preconditions: reads record versions, the commit checks them, a conflict runs
  * the body again.
  */
-import type { DocSnapshot, Transaction, WriteData } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
+import type { DocSnapshot, Transaction, WriteData } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 
 import type { ReadPrecondition, VersionedDoc, WriteOp } from './engine';
 import { docPath, newDocId, parseDocPath } from './paths';

@@ -2,7 +2,7 @@
  * The narrow ports every screen uses to reach the cloud. Two backends implement them: the local
  * dev server (default) and Firebase (production). No screen knows which one it talks to.
  */
-import type { OperationsPort } from '@/domain/operations/types';
+import type { OperationsPort } from './operations';
 
 export type { OperationsPort };
 

@@ -3,7 +3,7 @@
  * rights; the operations themselves decide who may do what. The dev server implements it on its
  * document engine, functions/ on firebase-admin.
  */
-import type { DocSnapshot, Query, QueryDoc, WriteData } from '@/cloud/ports';
+import type { DocSnapshot, Query, QueryDoc, WriteData } from './ports';
 
 export type PrivilegedTransaction = {
   get(path: string): Promise<DocSnapshot>;

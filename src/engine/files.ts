@@ -1,5 +1,5 @@
 /** Which file paths the app may upload to, and the realtime node paths it may read. */
-import { CloudError } from '@/cloud/ports';
+import { CloudError } from '@/contract/ports';
 
 /**
  * Payment screenshots: "payment_proofs/<uploader's uid>/<milliseconds>_<random>_<hen id>.jpg".

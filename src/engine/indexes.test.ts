@@ -2,7 +2,7 @@
  * One-shot queries and counts read through indexes: they return exactly what a scan of the
  * collection would, and once an index exists they read only the documents they can return.
  */
-import type { Query } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
 
 import type { WriteOp } from './engine';
 import { DocumentEngine } from './engine';

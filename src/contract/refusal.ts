@@ -1,8 +1,7 @@
 /** A refusal of a server operation, as the caller receives it. */
-import type { CloudErrorCode } from '@/cloud/ports';
-import { CloudError } from '@/cloud/ports';
-
-import type { Refusal, RefusalDetails, RefusalReason } from './types';
+import type { Refusal, RefusalDetails, RefusalReason } from './operations';
+import type { CloudErrorCode } from './ports';
+import { CloudError } from './ports';
 
 const CODE_OF: Record<RefusalReason, CloudErrorCode> = {
   'not-admin': 'permission-denied',

@@ -1,5 +1,5 @@
 /** Counting a query's documents on the engine, one-shot and live, without handing them out. */
-import type { Query } from '@/cloud/ports';
+import type { Query } from '@/contract/ports';
 
 import type { DocumentEngine } from './engine';
 

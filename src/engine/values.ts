@@ -2,8 +2,9 @@
  * Field values: validation of what callers write, the store's ordering of values, resolution of
  * computed values at commit, and a JSON form used on the wire and on disk.
  */
-import type { DocData, StoredValue, WriteData, WriteValue } from '@/cloud/ports';
-import { CloudError, isFieldValue, Timestamp } from '@/cloud/ports';
+import type { JsonValue } from '@/contract/json';
+import type { DocData, StoredValue, WriteData, WriteValue } from '@/contract/ports';
+import { CloudError, isFieldValue, Timestamp } from '@/contract/ports';
 
 const MAX_DEPTH = 20;
 
@@ -152,7 +153,7 @@ export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefin
 // Every non-scalar is tagged, so user data can never be mistaken for a tag:
 // timestamp {"t":[s,ns]}, map {"m":{...}}, computed {"f":"serverTimestamp"} / {"f":"increment","by":n}.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type { JsonValue };
 
 export function encodeValue(value: WriteValue): JsonValue {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') {
