@@ -146,6 +146,23 @@ describe('the gate', () => {
     expect(screen.queryByRole('tab', { name: /Orders/ })).toBeNull();
   });
 
+  it('takes a grant that landed before its watch of the right started', async () => {
+    const ayesha = { uid: 'ayesha', displayName: 'Ayesha', email: 'ayesha@example.com', photoURL: null };
+    const office = createTestBackOffice({ signedInAs: ayesha });
+    await seedFarm(office);
+    // The grant commits between the refusal and the watch's first answer.
+    const store: Cloud['store'] = {
+      ...office.cloud.store,
+      watchDoc: (path, onNext, onError) => {
+        if (path === 'admin_roles/ayesha') office.setAdmin('ayesha', true);
+        return office.cloud.store.watchDoc(path, onNext, onError);
+      },
+    };
+    renderBackOffice(office, { ...office.cloud, store });
+    expect(await screen.findByText(RIGHTS_GRANTED)).toBeTruthy();
+    expect(await screen.findByText('Signed in as ayesha@example.com')).toBeTruthy();
+  });
+
   it('says when the server cannot be reached, and tries again on request', async () => {
     const office = createTestBackOffice();
     let isDown = true;

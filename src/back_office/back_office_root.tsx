@@ -4,7 +4,7 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -52,19 +52,20 @@ export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofO
   // The server tells an open back office when this account's right changes: no reload needed.
   const [notice, setNotice] = useState<string | null>(null);
   const watchedUid = state.kind === 'admin' || state.kind === 'refused' ? cloud.auth.currentUser()?.uid : undefined;
+  // What the page shows now: a right set on the server that differs from it is a change, even
+  // when it landed before the watch's first delivery (a grant right after the refusal showed).
+  const isShowingAdmin = useRef(false);
+  isShowingAdmin.current = state.kind === 'admin';
   useEffect(() => {
     if (!watchedUid) return undefined;
-    let first: boolean | null = null;
     return cloud.store.watchDoc(
       `${ADMIN_ROLES}/${watchedUid}`,
       (snapshot) => {
+        // No record yet says nothing about the right: the access check decided it.
+        if (!snapshot.exists) return;
         const admin = snapshot.data.admin === true;
-        if (first === null) {
-          first = admin;
-          return;
-        }
-        if (admin === first) return;
-        first = admin;
+        if (admin === isShowingAdmin.current) return;
+        isShowingAdmin.current = admin;
         setNotice(admin ? RIGHTS_GRANTED : RIGHTS_REVOKED);
         void checkQuietly();
       },
