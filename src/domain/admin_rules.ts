@@ -6,6 +6,8 @@
 import type { Checked } from './checked';
 import { accept, reject } from './checked';
 
+/** The longest reason a rejection of an order or a sale may give the farmer. */
+export const REJECTION_REASON_MAX = 200;
 export const ANNOUNCEMENT_TITLE_MAX = 200;
 export const ANNOUNCEMENT_BODY_MAX = 5000;
 export const HEN_NAME_MAX = 80;

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
+import { REJECTION_REASON_MAX } from '@/domain/admin_rules';
 
 import type { ActionTone } from './action_button';
 import { ActionButton } from './action_button';
@@ -69,14 +70,11 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
 });
 
-/** The longest reason the server keeps. */
-export const REASON_MAX = 200;
-
 type ReasonCardProps = { request: ConfirmRequest; onAnswer: (reason: string | null) => void };
 
 function ReasonCard({ request, onAnswer }: ReasonCardProps) {
   const [reason, setReason] = useState('');
-  const tooLong = reason.trim().length > REASON_MAX;
+  const tooLong = reason.trim().length > REJECTION_REASON_MAX;
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
@@ -96,8 +94,8 @@ function ReasonCard({ request, onAnswer }: ReasonCardProps) {
       />
       <Text style={[styles.counter, tooLong && styles.tooLong]} accessibilityLiveRegion="polite">
         {tooLong
-          ? `The reason is longer than ${REASON_MAX} characters.`
-          : `${reason.trim().length} of ${REASON_MAX} characters`}
+          ? `The reason is longer than ${REJECTION_REASON_MAX} characters.`
+          : `${reason.trim().length} of ${REJECTION_REASON_MAX} characters`}
       </Text>
       <View style={styles.buttons}>
         <ActionButton label="Cancel" tone="plain" onPress={() => onAnswer(null)} />

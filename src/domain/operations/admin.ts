@@ -14,6 +14,7 @@ import {
   checkHenOffer,
   checkReceivingAccount,
   checkSupportNumber,
+  REJECTION_REASON_MAX,
 } from '../admin_rules';
 import { readBalance, writeBalance } from './farmer';
 import type { InputRecord } from './input';
@@ -47,9 +48,6 @@ export function writeAudit(
 }
 
 const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);
-
-/** The most a rejection's reason may say. */
-export const REJECTION_REASON_MAX = 200;
 
 /**
  * A rejection's optional reason: absent, null or blank means none; otherwise text of at most
