@@ -41,6 +41,6 @@ export { Confetti } from './confetti';
 export type { ConfettiState } from './controller';
 export { ConfettiController, useConfettiController } from './controller';
 export type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
-export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS, PATH_SCALE } from './engine';
+export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS } from './engine';
 export type { ParticleSize, Point, ShapeBuilder, SubPath } from './paths';
 export { drawMoneySign, drawRectangle, drawStar, toSvgPath } from './paths';
