@@ -11,7 +11,7 @@ import { useServices } from '@/services';
 
 import { runClockCheck } from './check_device_time';
 
-export type OpenDialog = 'none' | 'error' | 'instructions';
+type OpenDialog = 'none' | 'error' | 'instructions';
 
 export type ClockCheckState = {
   readonly isChecking: boolean;

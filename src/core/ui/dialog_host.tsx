@@ -11,7 +11,7 @@ import { palette, spacing, withAlpha } from '../theme';
 import { onBackAction } from './back_action';
 import { isolateModal } from './modal_isolation';
 
-export type DialogPlacement = 'center' | 'bottom' | 'fill';
+type DialogPlacement = 'center' | 'bottom' | 'fill';
 
 export type DialogOptions = {
   /** A tap on the backdrop closes the dialog (default true). */

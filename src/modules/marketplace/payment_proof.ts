@@ -13,7 +13,7 @@ const COMPRESS_MIN_SIDE = 800;
 const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** A short random part of a file name, so that two uploads in one millisecond never share it. */
-export function randomNamePart(random: () => number = Math.random): string {
+function randomNamePart(random: () => number = Math.random): string {
   let text = '';
   for (let i = 0; i < 10; i++) text += Math.floor(random() * 36).toString(36);
   return text;
@@ -40,7 +40,7 @@ export type UploadDeps = {
 };
 
 /** Re-encodes the screenshot as a small JPEG in the temporary folder; null when that fails. */
-export async function compressImage(deps: UploadDeps, picked: PickedImage): Promise<CompressedImage | null> {
+async function compressImage(deps: UploadDeps, picked: PickedImage): Promise<CompressedImage | null> {
   try {
     const targetName = `compressed_${deps.clock.now().getTime()}.jpg`;
     const result = await deps.imageCompressor.compressJpeg(picked, {

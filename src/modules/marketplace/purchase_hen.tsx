@@ -34,7 +34,7 @@ const BENEFITS = [
 ] as const;
 
 /** Opens the order sheet for the loaded offer over the whole app. */
-export function showPurchaseBottomSheet(hen: HenData | null): void {
+function showPurchaseBottomSheet(hen: HenData | null): void {
   if (!hen) return;
   showDialog((close) => <PurchaseBottomSheet hen={hen} close={close} />, {
     placement: 'bottom',

@@ -11,13 +11,7 @@ import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
-import {
-  checkTransactionId,
-  isOrderQuantity,
-  MAX_ORDER_QUANTITY,
-  MIN_ORDER_QUANTITY,
-  roundHalfAwayFromZero,
-} from '@/domain/orders';
+import { checkTransactionId, isOrderQuantity, roundHalfAwayFromZero } from '@/domain/orders';
 import { parseWholeNumber } from '@/domain/whole_number';
 import type { ImagePicker, Logger, PickedImage } from '@/platform/types';
 
@@ -28,11 +22,7 @@ import { uploadScreenshot } from './payment_proof';
 export type HenData = DocData;
 
 export const DEFAULT_HEN_NAME = 'Premium Hen';
-export const MIN_QUANTITY = MIN_ORDER_QUANTITY;
-export const MAX_QUANTITY = MAX_ORDER_QUANTITY;
 export const PICK_QUALITY = 50;
-
-export { roundHalfAwayFromZero };
 
 /** "Rs " and the amount rounded to a whole number, without grouping: Rs 1500. */
 export function formatRupees(amount: number): string {
@@ -73,7 +63,7 @@ export function requestQuantity(current: number, requested: number): number {
 }
 
 /** A whole number typed in the field, or null (surrounding spaces allowed, a sign allowed). */
-export function parseQuantityText(text: string): number | null {
+function parseQuantityText(text: string): number | null {
   return parseWholeNumber(text);
 }
 

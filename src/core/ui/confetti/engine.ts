@@ -47,7 +47,7 @@ export type ConfettiPath = {
 
 export const FRAME_MS = 1000 / 60;
 /** Frame interval (smoothed) above which the display counts as slow: below 30 fps. */
-export const LOW_FRAME_RATE_MS = 1000 / 30;
+const LOW_FRAME_RATE_MS = 1000 / 30;
 /** Longest step the physics takes at once, so a stalled tab does not teleport particles. */
 const MAX_STEP_MS = 50;
 /** Layout units per frame² for one unit of gravity: a brisk fall that clears a phone screen in about two seconds. */

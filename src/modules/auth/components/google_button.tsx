@@ -9,7 +9,7 @@ import { USE_NATIVE_DRIVER } from '../native_driver';
 const googleIcon = require('../../../../assets/images/google_icon.png') as number;
 
 /** How long the change between the idle and the loading look takes. */
-export const LOOK_CHANGE_MS = 200;
+const LOOK_CHANGE_MS = 200;
 
 export type GoogleButtonProps = {
   isLoading: boolean;

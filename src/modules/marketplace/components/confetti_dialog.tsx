@@ -29,7 +29,7 @@ export function showConfirmationDialog(): void {
   });
 }
 
-export function ConfettiDialog({ close }: { close: () => void }) {
+function ConfettiDialog({ close }: { close: () => void }) {
   const { platform } = useServices();
   const controller = useConfettiController(PURCHASE_CONFETTI_MS);
   const [card, setCard] = useState<Rect | undefined>(undefined);
