@@ -7,13 +7,13 @@ import { formatLocalIso } from '@/core/models/local_date_time';
 import type { Clock, Logger, NetworkTime } from '@/platform/types';
 
 /** The largest accepted difference between device and network time, in whole seconds. */
-export const MAX_CLOCK_DIFFERENCE_SECONDS = 30;
+const MAX_CLOCK_DIFFERENCE_SECONDS = 30;
 
 /**
  * Upper bound on one network-time query. The network time client has its own shorter time-out;
  * this one keeps start-up moving even if a client never settles.
  */
-export const CLOCK_CHECK_TIMEOUT_MS = 10_000;
+const CLOCK_CHECK_TIMEOUT_MS = 10_000;
 
 export type ClockCheckDeps = {
   readonly networkTime: NetworkTime;
@@ -38,7 +38,7 @@ export function clockDifferenceSeconds(deviceTime: Date, networkTime: Date): num
   return Math.abs(Math.trunc(differenceMs / 1000));
 }
 
-export function isClockDifferenceAcceptable(differenceSeconds: number): boolean {
+function isClockDifferenceAcceptable(differenceSeconds: number): boolean {
   return differenceSeconds <= MAX_CLOCK_DIFFERENCE_SECONDS;
 }
 

@@ -13,6 +13,8 @@ export const palette = {
   gold700: '#C47B00',
   gold800: '#9A5F00',
   goldAccent: '#D4A017',
+  /** Pure gold of the celebration confetti. */
+  goldBright: '#FFD700',
   brown900: '#3A1E00',
   brown600: '#7A4A00',
   green40: '#EAF8EF',
@@ -47,6 +49,7 @@ export const palette = {
   amber600: '#FF8F00',
   amber900: '#FF6F00',
   orange50: '#FFF3E0',
+  orange400: '#FFA500',
   /** Orange text on the light orange fills (4.5:1 and more). */
   orange800: '#B25400',
   red50: '#FFEBEE',
@@ -65,6 +68,9 @@ export const palette = {
   blue600: '#1E88E5',
   blue800: '#1565C0',
   violet500: '#8B5CF6',
+  pink400: '#FF69B4',
+  pink500: '#EC4899',
+  cyan400: '#00FFFF',
   purple800: '#6A1B9A',
   white: '#FFFFFF',
   black: '#000000',
@@ -75,6 +81,8 @@ export const palette = {
   grey500: '#9E9E9E',
   grey600: '#757575',
   grey700: '#6B6B6B',
+  /** The bottom snack bar's dark grey. */
+  grey850: '#323232',
   slate100: '#F3F4F6',
   slate200: '#E5E7EB',
   slate500: '#6B7280',

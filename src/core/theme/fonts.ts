@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 
 import { fontFamily } from './font_family';
 
-export const fontSources = {
+const fontSources = {
   [fontFamily.regular]: require('../../../assets/fonts/Bog.ttf') as number,
   [fontFamily.bold]: require('../../../assets/fonts/Bog-Bold.ttf') as number,
 };

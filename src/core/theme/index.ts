@@ -1,3 +1,3 @@
 export { colors, gradients, palette, snackColors, withAlpha } from './colors';
 export { radius, spacing } from './spacing';
-export { fontFamily, monospaceFont, text } from './typography';
+export { fontFamily, monospaceFont } from './typography';

@@ -4,7 +4,7 @@
  */
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 export type AppSwitchProps = {
   value: boolean;
@@ -42,7 +42,7 @@ export function AppSwitch({ value, onValueChange, accessibilityLabel, trackColor
 
 const styles = StyleSheet.create({
   touch: { width: 52, height: 44, alignItems: 'center', justifyContent: 'center' },
-  track: { width: 44, height: 24, borderRadius: 12, justifyContent: 'center', paddingHorizontal: 2 },
+  track: { width: 44, height: 24, borderRadius: 12, justifyContent: 'center', paddingHorizontal: spacing.xxs },
   thumb: {
     width: 20,
     height: 20,

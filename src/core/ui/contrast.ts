@@ -6,17 +6,24 @@ import { colors } from '../theme';
 
 type Rgb = readonly [number, number, number];
 
+/** "#RRGGBB" or "#RGB" as its three channels. */
+function hexChannels(color: string): Rgb {
+  const hex = color.trim().replace('#', '');
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
+  return [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16)) as unknown as Rgb;
+}
+
+const WHITE = hexChannels(colors.white);
+
 /** "#RRGGBB" or "rgb(a)(r, g, b[, a])"; a translucent colour is laid over `under` (white unless given). */
-export function parseColor(color: string, under: Rgb = [255, 255, 255]): Rgb {
+export function parseColor(color: string, under: Rgb = WHITE): Rgb {
   const functional = /^rgba?\(([^)]+)\)$/i.exec(color.trim());
   if (functional) {
     const [r, g, b, a = '1'] = functional[1].split(',').map((part) => part.trim());
     const alpha = Number(a);
     return [Number(r), Number(g), Number(b)].map((c, i) => c * alpha + under[i] * (1 - alpha)) as unknown as Rgb;
   }
-  const hex = color.trim().replace('#', '');
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex.slice(0, 6);
-  return [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16)) as unknown as Rgb;
+  return hexChannels(color);
 }
 
 function luminance([r, g, b]: Rgb): number {

@@ -7,10 +7,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { ViewInstance } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { palette, spacing, withAlpha } from '../theme';
 import { onBackAction } from './back_action';
 import { isolateModal } from './modal_isolation';
 
-export type DialogPlacement = 'center' | 'bottom' | 'fill';
+type DialogPlacement = 'center' | 'bottom' | 'fill';
 
 export type DialogOptions = {
   /** A tap on the backdrop closes the dialog (default true). */
@@ -142,7 +143,7 @@ export function DialogHost() {
             label={entry.options.label}
           >
             <Pressable
-              style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${barrierOpacity})` }]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(palette.black, barrierOpacity) }]}
               onPress={barrierDismissible ? close : undefined}
               accessible={false}
               importantForAccessibility="no"
@@ -184,7 +185,7 @@ function Layer({ isIsolated, style, label, children }: LayerProps) {
 const styles = StyleSheet.create({
   layer: { zIndex: 1000 },
   lockLayer: { zIndex: 1100 },
-  center: { width: '100%', paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  center: { width: '100%', paddingHorizontal: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   bottom: { width: '100%', maxHeight: '92%' },
 });
 

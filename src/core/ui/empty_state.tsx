@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients } from '../theme';
+import { colors, fontFamily, gradients, spacing } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -23,7 +23,7 @@ export function EmptyState({ icon, title, message, children }: EmptyStateProps) 
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40, gap: 10 },
+  box: { alignItems: 'center', paddingHorizontal: spacing.xxxl, paddingVertical: 40, gap: 10 },
   badge: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text, textAlign: 'center' },
   message: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },

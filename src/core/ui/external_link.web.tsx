@@ -4,6 +4,7 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spacing } from '../theme';
 import type { ExternalLinkProps } from './external_link_shared';
 import { externalLinkStyles } from './external_link_shared';
 
@@ -25,5 +26,5 @@ export function ExternalLink({ url }: ExternalLinkProps) {
 
 const styles = StyleSheet.create({
   /** The anchor itself fills the 44 px target, so the whole of it takes the click. */
-  anchor: { paddingVertical: 12 },
+  anchor: { paddingVertical: spacing.md },
 });

@@ -5,7 +5,6 @@
  */
 import type { TextStyle, ViewStyle } from 'react-native';
 
-export type { FocusRing } from './focus_ring_hook';
 export { useFocusRing } from './focus_ring_hook';
 
 /** On the input itself. */

@@ -6,7 +6,6 @@ import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 
-export type { FocusRing } from './focus_ring_hook';
 export { useFocusRing } from './focus_ring_hook';
 
 // The browser's outline properties, which react-native-web passes through.

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontFamily, gradients } from '../theme';
+import { colors, fontFamily, gradients, spacing } from '../theme';
 
 export type GoldButtonProps = {
   label: string;
@@ -54,6 +54,12 @@ export function GoldButton({
 }
 
 const styles = StyleSheet.create({
-  button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  button: {
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+  },
   label: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text, letterSpacing: 0.5 },
 });

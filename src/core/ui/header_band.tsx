@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationService } from '../navigation/navigation_service';
-import { colors, fontFamily, gradients, radius } from '../theme';
+import { colors, fontFamily, gradients, radius, spacing } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -69,12 +69,12 @@ export function HeaderBadgeIcon({ icon, emoji }: HeaderBadgeProps) {
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingBottom: 18,
     borderBottomLeftRadius: radius.xxl,
     borderBottomRightRadius: radius.xxl,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
     width: 44,
     height: 44,
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1 },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
-  subtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  subtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
   badge: { alignItems: 'center', justifyContent: 'center' },
   badgeTile: {
     width: 42,

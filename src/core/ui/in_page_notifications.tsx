@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onInPageNotification } from '@/platform';
 import type { InPageNotification } from '@/platform/types';
 
-import { colors, fontFamily, radius } from '../theme';
+import { colors, fontFamily, radius, spacing } from '../theme';
 
 const VISIBLE_MS = 5000;
 
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  body: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 4 },
+  body: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: spacing.xs },
 });

@@ -1,16 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import type { Span } from './keyboard_aware_scroll_view';
-import {
-  KEYBOARD_MARGIN,
-  KeyboardAwareScrollView,
-  KeyboardGroup,
-  keyboardOverlap,
-  revealOffset,
-  targetSpan,
-} from './keyboard_aware_scroll_view';
-import { hideKeyboard, mockKeyboardLayout, showKeyboard } from './keyboard_testing';
+import { KeyboardAwareScrollView, KeyboardGroup } from './keyboard_aware_scroll_view';
+import type { Span } from './keyboard_geometry';
+import { KEYBOARD_MARGIN, keyboardOverlap, revealOffset, targetSpan } from './keyboard_geometry';
+import { hideKeyboard, mockKeyboardLayout, showKeyboard } from './testing/keyboard';
 
 describe('keyboardOverlap', () => {
   it.each<[string, number, number, number | null, number]>([

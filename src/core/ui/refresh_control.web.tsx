@@ -9,6 +9,7 @@ import type { HostInstance, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { listenForPull, TRIGGER } from './pull_gesture';
 
 export type AppRefreshControlProps = {
   refreshing: boolean;
@@ -19,13 +20,6 @@ export type AppRefreshControlProps = {
   children?: ReactNode;
 };
 
-/** Movement (px) below which a press is still a tap, not a pull. */
-const SLOP = 8;
-/** The pull follows the pointer at this rate, so it feels held back. */
-const DAMPING = 0.6;
-/** How far (damped px, about 80 px of drag) the list must come down before letting go refreshes it. */
-const TRIGGER = 48;
-const MAX_PULL = 110;
 /** The room the list makes above itself for the spinner while it refreshes. */
 const REFRESH_GAP = 56;
 const INDICATOR_SIZE = 40;
@@ -39,75 +33,7 @@ export function AppRefreshControl({ refreshing, onRefresh, tintColor, style, chi
   useEffect(() => {
     const node = wrapper.current as unknown as HTMLElement | null;
     if (!node) return undefined;
-    let startY: number | null = null;
-    let distance = 0;
-    // The scroll view, inside the view that moves it down with the pull.
-    const scroller = () => node.firstElementChild?.firstElementChild as HTMLElement | null;
-
-    const begin = (y: number) => {
-      startY = (scroller()?.scrollTop ?? 0) <= 0 ? y : null;
-      distance = 0;
-    };
-    const move = (y: number, event: Event) => {
-      if (startY === null) return;
-      const dy = y - startY;
-      if (dy <= SLOP) {
-        if (distance !== 0) {
-          distance = 0;
-          setPull(0);
-        }
-        return;
-      }
-      if (distance === 0) {
-        // A mouse pull would otherwise select the texts it passes over.
-        window.getSelection()?.removeAllRanges();
-        document.body.style.userSelect = 'none';
-      }
-      distance = Math.min(MAX_PULL, (dy - SLOP) * DAMPING);
-      setPull(distance);
-      if (event.cancelable) event.preventDefault();
-    };
-    let swallowNextClick = false;
-    const end = () => {
-      if (startY !== null && distance >= TRIGGER) onRefreshRef.current?.();
-      // A pull that ends over a button is not a press of that button.
-      swallowNextClick = distance > 0;
-      document.body.style.userSelect = '';
-      startY = null;
-      distance = 0;
-      setPull(0);
-    };
-
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
-    };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
-    const onClickCapture = (e: MouseEvent) => {
-      if (!swallowNextClick) return;
-      swallowNextClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('click', onClickCapture, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
-    return () => {
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      node.removeEventListener('mousedown', onMouseDown);
-      node.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
-    };
+    return listenForPull(node, { onPull: setPull, onRefresh: () => onRefreshRef.current?.() });
   }, []);
 
   const isShown = refreshing || pull > 0;

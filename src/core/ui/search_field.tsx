@@ -1,7 +1,7 @@
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontFamily, radius } from '../theme';
+import { colors, fontFamily, radius, spacing } from '../theme';
 import { focusInputStyle, focusRingStyle, useFocusRing } from './focus_ring';
 import { Icon } from './icon';
 
@@ -60,10 +60,10 @@ const styles = StyleSheet.create({
     marginTop: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.white,
     borderRadius: radius.md,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     minHeight: 46,
   },
   clear: { width: 44, height: 44, marginRight: -12, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '../theme';
+import { colors, fontFamily, spacing } from '../theme';
 
 /** A short vertical gold bar and the section title, with an optional action on the right. */
 export function SectionHeader({ title, action }: { title: string; action?: ReactNode }) {
@@ -17,7 +17,7 @@ export function SectionHeader({ title, action }: { title: string; action?: React
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   bar: { width: 4, height: 18, borderRadius: 2, backgroundColor: colors.gold },
   title: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
 });

@@ -1,10 +1,10 @@
 /** The gold band at the top of a bottom sheet: a row of a glass badge and the sheet's title lines. */
 import { StyleSheet } from 'react-native';
 
-import { colors, radius } from '../theme';
+import { colors, radius, spacing } from '../theme';
 
 export const sheetHeaderStyles = StyleSheet.create({
-  band: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: radius.xl },
+  band: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderRadius: radius.xl },
   badge: {
     width: 48,
     height: 48,

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scaleWidth } from '../constants/size_utils';
 import type { TopSnackBar } from '../navigation/navigation_service';
 import { navigationService } from '../navigation/navigation_service';
-import { colors, fontFamily, gradients, radius } from '../theme';
+import { colors, fontFamily, gradients, palette, radius, spacing } from '../theme';
 import { Icon } from './icon';
 import { createMessageBus } from './message_bus';
 import { useMessageBus } from './use_message_bus';
@@ -30,7 +30,7 @@ export function showSnackBar(
   options: { color?: string; durationMs?: number; isBold?: boolean } = {},
 ): void {
   bottomBus.show(
-    { message, color: options.color ?? '#323232', isBold: options.isBold ?? false },
+    { message, color: options.color ?? palette.grey850, isBold: options.isBold ?? false },
     options.durationMs ?? 4000,
     true,
   );
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     borderRadius: radius.md,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
     // Under the dim of an open dialog (the dialog host's layers are at 1000).
     zIndex: 900,
     borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 8,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   topTitle: { color: colors.white, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15 },
-  topMessage: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14, marginTop: 2 },
+  topMessage: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14, marginTop: spacing.xxs },
   bottom: {
     position: 'absolute',
     left: 12,
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     zIndex: 3000,
     borderRadius: 6,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     elevation: 6,
   },
   bottomText: { color: colors.white, fontFamily: fontFamily.regular, fontSize: 14 },

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients } from '../theme';
+import { colors, fontFamily, gradients, spacing } from '../theme';
 import type { IconName } from './icon';
 import { Icon } from './icon';
 
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: 16,
     paddingVertical: 10,

@@ -10,14 +10,7 @@ import { renderScreen } from '@/core/testing/render_screen';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
 
 import { LoginView } from './login_view';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from './testing/deferred';
 
 let bars: TopSnackBar[] = [];
 let stopListening: () => void = () => undefined;

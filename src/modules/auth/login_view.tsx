@@ -24,6 +24,7 @@ import { GoogleButton } from './components/google_button';
 import { SoftGlow } from './components/soft_glow';
 import type { SignInNavigation } from './login_flow';
 import { handleGoogleSignIn } from './login_flow';
+import type { LoginAnimations } from './use_login_animations';
 import { useLoginAnimations } from './use_login_animations';
 
 const RING_SIZE = 200;
@@ -78,68 +79,78 @@ export function LoginView(_props: ScreenProps<'LoginView'>) {
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <Animated.View
-          style={[
-            styles.top,
-            { opacity: animations.topOpacity, transform: [{ translateY: animations.topTranslateY }] },
-          ]}
-        >
-          <Animated.View style={[styles.ringBox, { transform: [{ translateY: animations.floatTranslateY }] }]}>
-            <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: animations.ringRotate }] }]}>
-              <DotRing size={RING_SIZE} dotCount={28} dotRadius={3} />
-            </Animated.View>
-            <View style={styles.orbGlow}>
-              <LinearGradient
-                colors={gradients.gold}
-                start={{ x: 0.15, y: 0 }}
-                end={{ x: 0.85, y: 1 }}
-                style={styles.orb}
-              >
-                <View style={styles.orbHighlight} />
-                <Text style={styles.orbEmoji} accessibilityLabel="Hen">
-                  🐔
-                </Text>
-              </LinearGradient>
-            </View>
-          </Animated.View>
-          <View style={styles.brand}>
-            <BrandTitle text="SUNNEL EGG" />
-            <Text style={styles.tagline}>Smart Poultry Management</Text>
-          </View>
-        </Animated.View>
-
-        <Animated.View
-          style={[
-            styles.card,
-            { opacity: animations.cardOpacity, transform: [{ translateY: animations.cardTranslateY }] },
-          ]}
-        >
-          <Text style={styles.welcome} accessibilityRole="header">
-            Welcome,
-          </Text>
-          <Text style={styles.pitch}>Sign in to manage your farm and track your eggs.</Text>
-          <View style={styles.pills}>
-            {FEATURES.map((feature) => (
-              <View key={feature.label} style={styles.pill}>
-                <Text style={styles.pillEmoji}>{feature.emoji}</Text>
-                <Text style={styles.pillLabel}>{feature.label}</Text>
-              </View>
-            ))}
-          </View>
-          <View style={styles.divider} />
-          <GoogleButton isLoading={loading} onPress={onGooglePressed} />
-          <View style={styles.secured}>
-            <Icon name="lock" size={14} color={colors.textSecondary} />
-            <Text style={styles.securedText}>Secured with Google OAuth</Text>
-          </View>
-          <Text style={styles.terms}>
-            By signing in you agree to our <Text style={styles.underlined}>Terms</Text> &{' '}
-            {/* A no-break space: the two words wrap together, never leaving an underlined gap behind. */}
-            <Text style={styles.underlined}>{'Privacy\u00A0Policy'}</Text>
-          </Text>
-        </Animated.View>
+        <LoginHero animations={animations} />
+        <SignInCard animations={animations} isLoading={loading} onGooglePressed={onGooglePressed} />
       </ScrollView>
     </View>
+  );
+}
+
+/** The orb in its turning ring of dots, floating, over the brand and tagline. */
+function LoginHero({ animations }: { animations: LoginAnimations }) {
+  return (
+    <Animated.View
+      style={[styles.top, { opacity: animations.topOpacity, transform: [{ translateY: animations.topTranslateY }] }]}
+    >
+      <Animated.View style={[styles.ringBox, { transform: [{ translateY: animations.floatTranslateY }] }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate: animations.ringRotate }] }]}>
+          <DotRing size={RING_SIZE} dotCount={28} dotRadius={3} />
+        </Animated.View>
+        <View style={styles.orbGlow}>
+          <LinearGradient colors={gradients.gold} start={{ x: 0.15, y: 0 }} end={{ x: 0.85, y: 1 }} style={styles.orb}>
+            <View style={styles.orbHighlight} />
+            <Text style={styles.orbEmoji} accessibilityLabel="Hen">
+              🐔
+            </Text>
+          </LinearGradient>
+        </View>
+      </Animated.View>
+      <View style={styles.brand}>
+        <BrandTitle text="SUNNEL EGG" />
+        <Text style={styles.tagline}>Smart Poultry Management</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The white card: the welcome, the pitch, the feature pills and the one way in. */
+function SignInCard({
+  animations,
+  isLoading,
+  onGooglePressed,
+}: {
+  animations: LoginAnimations;
+  isLoading: boolean;
+  onGooglePressed: () => void;
+}) {
+  return (
+    <Animated.View
+      style={[styles.card, { opacity: animations.cardOpacity, transform: [{ translateY: animations.cardTranslateY }] }]}
+    >
+      <Text style={styles.welcome} accessibilityRole="header">
+        Welcome,
+      </Text>
+      <Text style={styles.pitch}>Sign in to manage your farm and track your eggs.</Text>
+      <View style={styles.pills}>
+        {FEATURES.map((feature) => (
+          <View key={feature.label} style={styles.pill}>
+            <Text style={styles.pillEmoji}>{feature.emoji}</Text>
+            <Text style={styles.pillLabel}>{feature.label}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.divider} />
+      <GoogleButton isLoading={isLoading} onPress={onGooglePressed} />
+      <View style={styles.secured}>
+        <Icon name="lock" size={14} color={colors.textSecondary} />
+        <Text style={styles.securedText}>Secured with Google OAuth</Text>
+      </View>
+      <Text style={styles.terms}>
+        By signing in you agree to our <Text style={styles.underlined}>Terms</Text> &{' '}
+        {/* A no-break space: the two words wrap together, never leaving an underlined gap behind. */}
+        <Text style={styles.underlined}>{'Privacy\u00A0Policy'}</Text>
+      </Text>
+    </Animated.View>
   );
 }
 

@@ -8,12 +8,12 @@ import { Animated, Easing } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from './native_driver';
 
-export const ENTRY_DELAY_MS = 150;
-export const ENTRY_DURATION_MS = 1400;
-export const FLOAT_HALF_PERIOD_MS = 3000;
-export const RING_PERIOD_MS = 10_000;
+const ENTRY_DELAY_MS = 150;
+const ENTRY_DURATION_MS = 1400;
+const FLOAT_HALF_PERIOD_MS = 3000;
+const RING_PERIOD_MS = 10_000;
 /** How far the orb rises at the top of its float. */
-export const FLOAT_DISTANCE = 6;
+const FLOAT_DISTANCE = 6;
 
 const easeOut = Easing.bezier(0.25, 0.1, 0.25, 1);
 const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);

@@ -11,7 +11,7 @@ import { scaleWidth } from '@/core/constants/size_utils';
 import { userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
 import { GoldButton } from '@/core/ui/gold_button';
@@ -24,7 +24,7 @@ import { StockPhoto } from './components/stock_photo';
 import { useHenOfferLoader } from './data';
 import type { HenOfferLoad } from './hen_offer';
 import { marketplaceColors } from './marketplace_colors';
-import type { HenData } from './purchase_order';
+import type { HenData, HenOfferText } from './purchase_order';
 import { henOfferText } from './purchase_order';
 
 const BENEFITS = [
@@ -34,7 +34,7 @@ const BENEFITS = [
 ] as const;
 
 /** Opens the order sheet for the loaded offer over the whole app. */
-export function showPurchaseBottomSheet(hen: HenData | null): void {
+function showPurchaseBottomSheet(hen: HenData | null): void {
   if (!hen) return;
   showDialog((close) => <PurchaseBottomSheet hen={hen} close={close} />, {
     placement: 'bottom',
@@ -81,62 +81,11 @@ function HenDetails({ hen }: { hen: HenData }) {
   const offer = henOfferText(hen);
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <HeaderBand title="Buy Hen" subtitle="Premium Farm Investment" badge={<HeaderBadgeIcon emoji="🐔" />} />
         <View style={styles.body}>
-          <View style={styles.card}>
-            <StockPhoto height={scaleWidth(190)} />
-            <View style={styles.cardInner}>
-              <View style={styles.nameRow}>
-                <View style={styles.nameBox}>
-                  <Text style={styles.name} role="heading">
-                    {offer.name}
-                  </Text>
-                  <Text style={styles.nameCaption}>One-time investment</Text>
-                </View>
-                <LinearGradient
-                  colors={gradients.gold}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 1 }}
-                  style={styles.priceBadge}
-                >
-                  <Text style={styles.priceText}>{offer.price}</Text>
-                </LinearGradient>
-              </View>
-              <View style={styles.stats}>
-                <StatCard
-                  colors={marketplaceColors.durationTile}
-                  icon="schedule"
-                  iconColor={palette.blue600}
-                  label="Duration"
-                  value={offer.duration}
-                  valueColor={palette.blue600}
-                />
-                <StatCard
-                  colors={marketplaceColors.dailyEggsTile}
-                  icon="egg"
-                  iconColor={palette.green600}
-                  label="Daily Eggs"
-                  value={offer.dailyYield}
-                  valueColor={palette.green600}
-                />
-              </View>
-            </View>
-          </View>
-
-          <View style={[styles.card, styles.cardInner]}>
-            <View style={styles.benefitsHead}>
-              <LinearGradient colors={gradients.gold} style={styles.starBadge}>
-                <Icon name="star" size={18} color={colors.text} />
-              </LinearGradient>
-              <Text style={styles.benefitsTitle} role="heading">
-                Benefits
-              </Text>
-            </View>
-            {BENEFITS.map((b) => (
-              <BenefitRow key={b.title} title={b.title} description={b.description} />
-            ))}
-          </View>
+          <HenOfferCard offer={offer} />
+          <BenefitsCard />
 
           <Pressable
             accessibilityRole="button"
@@ -156,6 +105,64 @@ function HenDetails({ hen }: { hen: HenData }) {
           </Pressable>
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The offer's photo, name, price and its two figures: contract length and daily eggs. */
+function HenOfferCard({ offer }: { offer: HenOfferText }) {
+  return (
+    <View style={styles.card}>
+      <StockPhoto height={scaleWidth(190)} />
+      <View style={styles.cardInner}>
+        <View style={styles.nameRow}>
+          <View style={styles.nameBox}>
+            <Text style={styles.name} role="heading">
+              {offer.name}
+            </Text>
+            <Text style={styles.nameCaption}>One-time investment</Text>
+          </View>
+          <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.priceBadge}>
+            <Text style={styles.priceText}>{offer.price}</Text>
+          </LinearGradient>
+        </View>
+        <View style={styles.stats}>
+          <StatCard
+            colors={marketplaceColors.durationTile}
+            icon="schedule"
+            iconColor={palette.blue600}
+            label="Duration"
+            value={offer.duration}
+            valueColor={palette.blue600}
+          />
+          <StatCard
+            colors={marketplaceColors.dailyEggsTile}
+            icon="egg"
+            iconColor={palette.green600}
+            label="Daily Eggs"
+            value={offer.dailyYield}
+            valueColor={palette.green600}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function BenefitsCard() {
+  return (
+    <View style={[styles.card, styles.cardInner]}>
+      <View style={styles.benefitsHead}>
+        <LinearGradient colors={gradients.gold} style={styles.starBadge}>
+          <Icon name="star" size={18} color={colors.text} />
+        </LinearGradient>
+        <Text style={styles.benefitsTitle} role="heading">
+          Benefits
+        </Text>
+      </View>
+      {BENEFITS.map((b) => (
+        <BenefitRow key={b.title} title={b.title} description={b.description} />
+      ))}
     </View>
   );
 }
@@ -200,9 +207,9 @@ function BenefitRow({ title, description }: { title: string; description: string
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: { marginTop: 8, minWidth: 180 },
+  retry: { marginTop: spacing.sm, minWidth: 180 },
   scroll: { flexGrow: 1 },
-  body: { padding: 16, gap: 16 },
+  body: { padding: spacing.lg, gap: spacing.lg },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.xl,
@@ -213,27 +220,32 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  cardInner: { padding: 16, gap: 14 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardInner: { padding: spacing.lg, gap: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   nameBox: { flex: 1 },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
-  nameCaption: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
-  priceBadge: { borderRadius: radius.md, paddingVertical: 8, paddingHorizontal: 14 },
+  nameCaption: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: spacing.xxs },
+  priceBadge: { borderRadius: radius.md, paddingVertical: spacing.sm, paddingHorizontal: 14 },
   // Dark text on the gold gradient: white reads at under 2:1 on its light end.
   priceText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
-  stats: { flexDirection: 'row', gap: 12 },
-  statCard: { flex: 1, borderRadius: radius.lg, padding: 12, gap: 6 },
+  stats: { flexDirection: 'row', gap: spacing.md },
+  statCard: { flex: 1, borderRadius: radius.lg, padding: spacing.md, gap: 6 },
   statIcon: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   statLabel: { fontFamily: fontFamily.bold, fontWeight: '600', fontSize: 12, color: colors.textSecondary },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16 },
   benefitsHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   starBadge: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   benefitsTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
-  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  benefitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   checkBadge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   benefitTexts: { flex: 1 },
   benefitTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  benefitDescription: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+  benefitDescription: {
+    fontFamily: fontFamily.regular,
+    fontSize: 13,
+    color: colors.textSecondary,
+    marginTop: spacing.xxs,
+  },
   buyButton: {
     height: 56,
     borderRadius: radius.lg,

@@ -6,6 +6,7 @@ import { OperationRefused } from '@/contract/refusal';
 import { AppUser } from '@/core/models/user_model';
 import { createTestPlatform } from '@/platform/testing';
 
+import { proofObjectPath, uploadScreenshot } from './payment_proof';
 import type { OrderDraft, PaymentAccount, SubmitDeps } from './purchase_order';
 import {
   buildOrderInput,
@@ -13,12 +14,10 @@ import {
   formatRupees,
   getPaymentIcon,
   henOfferText,
-  proofObjectPath,
   quantityFromText,
   readPaymentAccount,
   requestQuantity,
   submitOrder,
-  uploadScreenshot,
   validateOrder,
 } from './purchase_order';
 

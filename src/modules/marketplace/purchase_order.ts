@@ -1,45 +1,28 @@
 /**
  * Rules of the hen marketplace: the hen offer as the catalogue shows it, the quantity of an
  * order, the receiving-account icons, the checks before an order is sent, and the order itself
- * (payment screenshot compressed, uploaded under payment_proofs/<uid>/, then the server's
- * placeOrder, which prices the order from the offer and writes the `orders` document).
+ * (the payment screenshot uploaded by `payment_proof.ts`, then the server's placeOrder, which
+ * prices the order from the offer and writes the `orders` document).
  */
 import type { PlaceOrderInput, PlaceOrderResult } from '@/contract/operations';
-import type { DocData, DocumentStore, FileStore, OperationsPort, QueryDoc } from '@/contract/ports';
+import type { DocData, DocumentStore, OperationsPort, QueryDoc } from '@/contract/ports';
 import { OperationRefused } from '@/contract/refusal';
 import { AppException, errorText, userErrorText } from '@/core/errors';
 import { readNumeric, readString, readText } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
-import {
-  checkTransactionId,
-  isOrderQuantity,
-  MAX_ORDER_QUANTITY,
-  MIN_ORDER_QUANTITY,
-  roundHalfAwayFromZero,
-} from '@/domain/orders';
+import { checkTransactionId, isOrderQuantity, roundHalfAwayFromZero } from '@/domain/orders';
 import { parseWholeNumber } from '@/domain/whole_number';
-import type {
-  Clock,
-  CompressedImage,
-  ImageCompressor,
-  ImagePicker,
-  Logger,
-  PickedImage,
-  TempFiles,
-} from '@/platform/types';
+import type { ImagePicker, Logger, PickedImage } from '@/platform/types';
+
+import type { UploadDeps } from './payment_proof';
+import { uploadScreenshot } from './payment_proof';
 
 /** The hen offer's fields with the document id under "id" (it wins over a stored `id` field). */
 export type HenData = DocData;
 
 export const DEFAULT_HEN_NAME = 'Premium Hen';
-export const MIN_QUANTITY = MIN_ORDER_QUANTITY;
-export const MAX_QUANTITY = MAX_ORDER_QUANTITY;
 export const PICK_QUALITY = 50;
-export const COMPRESS_QUALITY = 30;
-export const COMPRESS_MIN_SIDE = 800;
-
-export { roundHalfAwayFromZero };
 
 /** "Rs " and the amount rounded to a whole number, without grouping: Rs 1500. */
 export function formatRupees(amount: number): string {
@@ -80,7 +63,7 @@ export function requestQuantity(current: number, requested: number): number {
 }
 
 /** A whole number typed in the field, or null (surrounding spaces allowed, a sign allowed). */
-export function parseQuantityText(text: string): number | null {
+function parseQuantityText(text: string): number | null {
   return parseWholeNumber(text);
 }
 
@@ -137,79 +120,6 @@ export function validateOrder(draft: OrderDraft): string | null {
   if (!draft.screenshot) return 'Upload payment proof';
   const transactionId = checkTransactionId(draft.transactionId);
   return transactionId.ok ? null : transactionId.message;
-}
-
-/** Hen ids that may appear in a file path: letters, digits, "_" and "-". */
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** A short random part of a file name, so that two uploads in one millisecond never share it. */
-export function randomNamePart(random: () => number = Math.random): string {
-  let text = '';
-  for (let i = 0; i < 10; i++) text += Math.floor(random() * 36).toString(36);
-  return text;
-}
-
-/**
- * "payment_proofs/<uid>/<ms>_<random>_<hen id>.jpg": under the uploader's own folder. A uid or hen
- * id that could change the path is refused.
- */
-export function proofObjectPath(uid: string, ms: number, henId: string, random: string = randomNamePart()): string {
-  if (!SAFE_ID.test(uid)) throw new AppException(`Invalid user id for an upload: ${JSON.stringify(uid)}`);
-  if (!SAFE_ID.test(henId)) throw new AppException(`Invalid hen id for an upload: ${JSON.stringify(henId)}`);
-  if (!Number.isSafeInteger(ms) || ms < 0) throw new AppException('Invalid upload time');
-  if (!/^[a-z0-9]{6,32}$/.test(random)) throw new AppException('Invalid random name part');
-  return `payment_proofs/${uid}/${ms}_${random}_${henId}.jpg`;
-}
-
-export type UploadDeps = {
-  readonly files: FileStore;
-  readonly imageCompressor: ImageCompressor;
-  readonly tempFiles: TempFiles;
-  readonly clock: Clock;
-  readonly logger: Logger;
-};
-
-/** Re-encodes the screenshot as a small JPEG in the temporary folder; null when that fails. */
-export async function compressImage(deps: UploadDeps, picked: PickedImage): Promise<CompressedImage | null> {
-  try {
-    const targetName = `compressed_${deps.clock.now().getTime()}.jpg`;
-    const result = await deps.imageCompressor.compressJpeg(picked, {
-      quality: COMPRESS_QUALITY,
-      minSide: COMPRESS_MIN_SIDE,
-      targetName,
-    });
-    return result ?? null;
-  } catch (error) {
-    deps.logger.debug(`Error compressing image: ${errorText(error)}`);
-    return null;
-  }
-}
-
-/**
- * Compresses and uploads the screenshot; resolves with its download address, or null when any
- * step fails (logged). The temporary copy is deleted once the upload has succeeded.
- */
-export async function uploadScreenshot(
-  deps: UploadDeps,
-  picked: PickedImage,
-  uid: string,
-  henId: string,
-): Promise<string | null> {
-  try {
-    const compressed = await compressImage(deps, picked);
-    if (!compressed) throw new Error('Failed to compress image');
-    const path = proofObjectPath(uid, deps.clock.now().getTime(), henId);
-    await deps.files.putFile(path, compressed.uri, 'image/jpeg');
-    const url = await deps.files.getDownloadUrl(path);
-    // The proof is safe in the store; a temporary copy that will not go away must not undo that.
-    await deps.tempFiles.delete(compressed.uri).catch((error: unknown) => {
-      deps.logger.debug(`Error deleting compressed image: ${errorText(error)}`);
-    });
-    return url;
-  } catch (error) {
-    deps.logger.debug(`Error uploading screenshot: ${errorText(error)}`);
-    return null;
-  }
 }
 
 /** What the server is asked to order; `paymentProofUrl` only with an address. */

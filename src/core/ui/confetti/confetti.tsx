@@ -3,6 +3,7 @@
  * its emitters while its controller plays. One animation-frame loop steps the engine and redraws;
  * the loop rests as soon as nothing is emitting and nothing is in the air.
  */
+import type { RefObject } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +12,8 @@ import Svg, { Path } from 'react-native-svg';
 import { colors } from '../../theme';
 import type { ConfettiController } from './controller';
 import type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
-import { ConfettiEngine, FRAME_MS, PATH_SCALE } from './engine';
+import { ConfettiEngine, FRAME_MS } from './engine';
+import { PATH_SCALE } from './particle';
 
 export type ConfettiProps = {
   readonly controller: ConfettiController;
@@ -45,6 +47,41 @@ export function Confetti({ controller, emitters, area, random, testID = 'confett
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [engine, area?.x, area?.y, area?.width, area?.height]);
 
+  useConfettiLoop(engine, controller, canvasRef, setPaths);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    applyLayout({ width, height });
+    setCanvas({ width, height });
+  };
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      {canvas.width > 0 && canvas.height > 0 && paths.length > 0 ? (
+        <ConfettiPaths paths={paths} width={canvas.width} height={canvas.height} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The one animation-frame loop: steps the engine and hands its paths over while the controller
+ * plays; rests once nothing is emitting and nothing is in the air.
+ */
+function useConfettiLoop(
+  engine: ConfettiEngine,
+  controller: ConfettiController,
+  canvasRef: RefObject<{ width: number; height: number }>,
+  setPaths: (paths: ConfettiPath[]) => void,
+): void {
   useEffect(() => {
     let frame: number | null = null;
     let last: number | null = null;
@@ -86,48 +123,33 @@ export function Confetti({ controller, emitters, area, random, testID = 'confett
       if (frame !== null) cancelAnimationFrame(frame);
       engine.clear();
     };
-  }, [engine, controller]);
+  }, [engine, controller, canvasRef, setPaths]);
+}
 
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    applyLayout({ width, height });
-    setCanvas({ width, height });
-  };
-
+/** The particles as SVG paths, in path units (PATH_SCALE per layout unit) under a matching viewBox. */
+function ConfettiPaths({ paths, width, height }: { paths: readonly ConfettiPath[]; width: number; height: number }) {
   return (
-    <View
-      style={StyleSheet.absoluteFill}
+    <Svg
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width * PATH_SCALE} ${height * PATH_SCALE}`}
       pointerEvents="none"
-      onLayout={onLayout}
-      testID={testID}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      aria-hidden
     >
-      {canvas.width > 0 && canvas.height > 0 && paths.length > 0 ? (
-        <Svg
-          width={canvas.width}
-          height={canvas.height}
-          viewBox={`0 0 ${canvas.width * PATH_SCALE} ${canvas.height * PATH_SCALE}`}
-          pointerEvents="none"
-        >
-          {paths.map((p) =>
-            p.kind === 'fill' ? (
-              <Path key={p.key} d={p.d} fill={p.color} />
-            ) : (
-              // Marks on a particle (the coin's plus) are drawn in white so they read on the fill.
-              <Path
-                key={p.key}
-                d={p.d}
-                fill="none"
-                stroke={colors.white}
-                strokeWidth={2 * PATH_SCALE}
-                strokeLinecap="round"
-              />
-            ),
-          )}
-        </Svg>
-      ) : null}
-    </View>
+      {paths.map((p) =>
+        p.kind === 'fill' ? (
+          <Path key={p.key} d={p.d} fill={p.color} />
+        ) : (
+          // Marks on a particle (the coin's plus) are drawn in white so they read on the fill.
+          <Path
+            key={p.key}
+            d={p.d}
+            fill="none"
+            stroke={colors.white}
+            strokeWidth={2 * PATH_SCALE}
+            strokeLinecap="round"
+          />
+        ),
+      )}
+    </Svg>
   );
 }

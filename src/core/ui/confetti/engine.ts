@@ -7,8 +7,9 @@
  * Units: positions in layout units, time in milliseconds. Velocities, gravity and drag are per
  * frame of a 60 fps display, so the settings read the same at any real frame rate.
  */
-import type { ParticleSize, ShapeBuilder, SubPath } from './paths';
-import { drawRectangle } from './paths';
+import type { Particle } from './particle';
+import { newParticle, particlePaths } from './particle';
+import type { ParticleSize, ShapeBuilder } from './paths';
 
 /** A random source in [0, 1). */
 export type Random = () => number;
@@ -45,41 +46,16 @@ export type ConfettiPath = {
 };
 
 export const FRAME_MS = 1000 / 60;
-/** Path units per layout unit in `paths()`: the view draws them under a matching viewBox. */
-export const PATH_SCALE = 2;
 /** Frame interval (smoothed) above which the display counts as slow: below 30 fps. */
-export const LOW_FRAME_RATE_MS = 1000 / 30;
+const LOW_FRAME_RATE_MS = 1000 / 30;
 /** Longest step the physics takes at once, so a stalled tab does not teleport particles. */
 const MAX_STEP_MS = 50;
-/** Spread of a directional blast on each side of its direction, in radians. */
-const BLAST_SPREAD = 0.45;
-/** Layout units per frame for one unit of blast force. */
-const BLAST_SCALE = 1.4;
 /** Layout units per frame² for one unit of gravity: a brisk fall that clears a phone screen in about two seconds. */
 const GRAVITY_SCALE = 1.6;
 /** Particles this far outside the canvas sides are dropped. */
 const SIDE_MARGIN = 120;
 /** Safety net for particles that never leave the canvas. */
 const MAX_AGE_MS = 20000;
-
-type Particle = {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  angle: number;
-  spin: number;
-  tilt: number;
-  tiltSpeed: number;
-  age: number;
-  readonly width: number;
-  readonly height: number;
-  readonly emitter: number;
-  readonly color: number;
-  /** Outline relative to the particle's centre; null for the plain rectangle. */
-  readonly outline: readonly SubPath[] | null;
-  readonly reach: number;
-};
 
 /** A small fast seeded generator (mulberry32), for deterministic runs. */
 export function createSeededRandom(seed: number): Random {
@@ -91,10 +67,6 @@ export function createSeededRandom(seed: number): Random {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-function lerp(a: number, b: number, t: number): number {
-  return a + (b - a) * t;
 }
 
 export type ConfettiEngineOptions = {
@@ -198,47 +170,7 @@ export class ConfettiEngine {
    * units: PATH_SCALE per layout unit, whole numbers (short texts, cheap to build and parse).
    */
   paths(): ConfettiPath[] {
-    const fills: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
-    const strokes: string[][] = this.emitters.map((e) => e.colors.map(() => ''));
-    for (const p of this.particles) {
-      const cos = Math.cos(p.angle);
-      const sin = Math.sin(p.angle);
-      const squash = Math.cos(p.tilt);
-      const x = p.x * PATH_SCALE;
-      const y = p.y * PATH_SCALE;
-      if (p.outline === null) {
-        const hw = (p.width / 2) * PATH_SCALE;
-        const hh = (p.height / 2) * squash * PATH_SCALE;
-        const ax = hw * cos;
-        const ay = hw * sin;
-        const bx = -hh * sin;
-        const by = hh * cos;
-        fills[p.emitter][p.color] +=
-          `M${Math.round(x - ax - bx)} ${Math.round(y - ay - by)}L${Math.round(x + ax - bx)} ${Math.round(y + ay - by)}` +
-          `L${Math.round(x + ax + bx)} ${Math.round(y + ay + by)}L${Math.round(x - ax + bx)} ${Math.round(y - ay + by)}Z`;
-        continue;
-      }
-      for (const sub of p.outline) {
-        let d = '';
-        for (let i = 0; i < sub.points.length; i += 1) {
-          const lx = sub.points[i].x * PATH_SCALE;
-          const ly = sub.points[i].y * squash * PATH_SCALE;
-          d += `${i === 0 ? 'M' : 'L'}${Math.round(x + lx * cos - ly * sin)} ${Math.round(y + lx * sin + ly * cos)}`;
-        }
-        if (sub.closed) fills[p.emitter][p.color] += `${d}Z`;
-        else strokes[p.emitter][p.color] += d;
-      }
-    }
-    const out: ConfettiPath[] = [];
-    this.emitters.forEach((emitter, e) => {
-      emitter.colors.forEach((color, c) => {
-        if (fills[e][c]) out.push({ key: `f${e}-${c}`, color, kind: 'fill', d: fills[e][c] });
-      });
-      emitter.colors.forEach((color, c) => {
-        if (strokes[e][c]) out.push({ key: `s${e}-${c}`, color, kind: 'stroke', d: strokes[e][c] });
-      });
-    });
-    return out;
+    return particlePaths(this.emitters, this.particles);
   }
 
   /** Positions of the particles in the air (for tests and tools). */
@@ -288,43 +220,13 @@ export class ConfettiEngine {
   private burst(index: number): void {
     const emitter = this.emitters[index];
     if (emitter.colors.length === 0) return;
-    const originX = this.area.x + this.area.width * emitter.anchor.x;
-    const originY = this.area.y + this.area.height * emitter.anchor.y;
+    const origin = {
+      x: this.area.x + this.area.width * emitter.anchor.x,
+      y: this.area.y + this.area.height * emitter.anchor.y,
+    };
     for (let i = 0; i < emitter.particlesPerBurst; i += 1) {
-      const rnd = this.random;
-      const width = lerp(emitter.minimumSize.width, emitter.maximumSize.width, rnd());
-      const height = lerp(emitter.minimumSize.height, emitter.maximumSize.height, rnd());
-      const force = lerp(emitter.minBlastForce, emitter.maxBlastForce, rnd()) * BLAST_SCALE;
-      const direction = emitter.direction + (rnd() * 2 - 1) * BLAST_SPREAD;
-      const outline =
-        emitter.shape && emitter.shape !== drawRectangle
-          ? centred(emitter.shape({ width, height }), width, height)
-          : null;
-      this.particles.push({
-        x: originX,
-        y: originY,
-        vx: Math.cos(direction) * force,
-        vy: Math.sin(direction) * force,
-        angle: rnd() * Math.PI * 2,
-        spin: (rnd() * 2 - 1) * 0.12,
-        tilt: rnd() * Math.PI * 2,
-        tiltSpeed: 0.05 + rnd() * 0.1,
-        age: 0,
-        width,
-        height,
-        emitter: index,
-        color: Math.min(Math.floor(rnd() * emitter.colors.length), emitter.colors.length - 1),
-        outline,
-        reach: Math.max(width, height),
-      });
+      this.particles.push(newParticle(emitter, index, origin, this.random));
       this.released += 1;
     }
   }
-}
-
-function centred(subPaths: readonly SubPath[], width: number, height: number): SubPath[] {
-  return subPaths.map((sub) => ({
-    closed: sub.closed,
-    points: sub.points.map((p) => ({ x: p.x - width / 2, y: p.y - height / 2 })),
-  }));
 }

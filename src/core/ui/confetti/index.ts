@@ -33,14 +33,11 @@
  * - Shapes: `drawStar(size)` (five-pointed star in the w × w square, inner radius half the outer),
  *   `drawMoneySign(size)` (a coin of radius w/3 with a plus), `drawRectangle(size)` (the plain
  *   particle), `toSvgPath(subPaths)`.
- * - `ConfettiEngine` is the pure engine behind the view (step frame by frame, read `paths()`, in
- *   units of 1/PATH_SCALE), for tests and benchmarks (`npm run bench`); `createSeededRandom(seed)` gives a deterministic source.
+ * - `ConfettiEngine` (`./engine`) is the pure engine behind the view (step frame by frame, read
+ *   `paths()`, in units of 1/PATH_SCALE), for tests and benchmarks (`npm run bench`);
+ *   `createSeededRandom(seed)` gives a deterministic source. Emitter sets and shapes import
+ *   `./engine` and `./paths` directly, so tools load them without React Native.
  */
-export type { ConfettiProps } from './confetti';
 export { Confetti } from './confetti';
-export type { ConfettiState } from './controller';
 export { ConfettiController, useConfettiController } from './controller';
-export type { ConfettiEmitter, ConfettiPath, Random, Rect } from './engine';
-export { ConfettiEngine, createSeededRandom, FRAME_MS, LOW_FRAME_RATE_MS, PATH_SCALE } from './engine';
-export type { ParticleSize, Point, ShapeBuilder, SubPath } from './paths';
-export { drawMoneySign, drawRectangle, drawStar, toSvgPath } from './paths';
+export type { Rect } from './engine';

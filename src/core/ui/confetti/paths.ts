@@ -3,7 +3,7 @@
  * closed sub-paths are filled, open ones (strokes) are drawn as lines.
  */
 
-export type Point = { readonly x: number; readonly y: number };
+type Point = { readonly x: number; readonly y: number };
 
 export type SubPath = { readonly points: readonly Point[]; readonly closed: boolean };
 
@@ -96,6 +96,6 @@ export function toSvgPath(subPaths: readonly SubPath[]): string {
   return d;
 }
 
-export function round1(value: number): number {
+function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }

@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius, spacing } from '@/core/theme';
 
 import { USE_NATIVE_DRIVER } from '../native_driver';
 
 const googleIcon = require('../../../../assets/images/google_icon.png') as number;
 
 /** How long the change between the idle and the loading look takes. */
-export const LOOK_CHANGE_MS = 200;
+const LOOK_CHANGE_MS = 200;
 
 export type GoogleButtonProps = {
   isLoading: boolean;
@@ -110,7 +110,13 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   grey: { backgroundColor: palette.grey300 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 16 },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
   iconTile: {
     width: 34,
     height: 34,

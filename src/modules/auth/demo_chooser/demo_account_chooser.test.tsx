@@ -5,6 +5,7 @@ import { CloudError } from '@/contract/ports';
 import { recordBackListeners } from '@/core/testing/back_handler';
 import { closeAllDialogs, DialogHost, hasOpenDialogs } from '@/core/ui/dialog_host';
 
+import { deferred } from '../testing/deferred';
 import { chooseDemoAccount } from './demo_account_chooser';
 
 const { pressBack } = recordBackListeners();
@@ -13,16 +14,6 @@ afterEach(() => act(() => closeAllDialogs()));
 
 const ayesha: GoogleAccount = { id: 'demo-1', email: 'ayesha@example.com', displayName: 'Ayesha Khan', photoUrl: null };
 const bilal: GoogleAccount = { id: 'demo-2', email: 'bilal@example.com', displayName: null, photoUrl: null };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: Error) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeAccounts(
   list: () => Promise<GoogleAccount[]>,

@@ -16,8 +16,6 @@ import { AccountList } from './account_list';
 import { AddAccountForm } from './add_account_form';
 import { CHOOSER_TITLE } from './chooser_styles';
 
-export { CHOOSER_TITLE };
-
 /** Opens the chooser; resolves with the picked (or newly added) account, or null when closed. */
 export const chooseDemoAccount: ChooseAccount = (accounts) =>
   new Promise<GoogleAccount | null>((resolve) => {

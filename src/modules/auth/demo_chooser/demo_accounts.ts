@@ -2,7 +2,7 @@
 
 export const MAX_NAME_LENGTH = 60;
 /** The dev server's own bounds for a password. */
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 200;
 
 const EMAIL =

@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationService } from '@/core/navigation/navigation_service';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import type { Rect } from '@/core/ui/confetti';
 import { Confetti, useConfettiController } from '@/core/ui/confetti';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -29,7 +29,7 @@ export function showConfirmationDialog(): void {
   });
 }
 
-export function ConfettiDialog({ close }: { close: () => void }) {
+function ConfettiDialog({ close }: { close: () => void }) {
   const { platform } = useServices();
   const controller = useConfettiController(PURCHASE_CONFETTI_MS);
   const [card, setCard] = useState<Rect | undefined>(undefined);
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: 280,
-    marginHorizontal: 20,
+    marginHorizontal: spacing.xl,
     backgroundColor: colors.card,
     borderRadius: radius.xl,
     overflow: 'hidden',
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   starTopRight: { top: 6, right: 8 },
   starBottomLeft: { bottom: 8, left: 6 },
   starTopLeft: { top: 14, left: 10 },
-  texts: { paddingHorizontal: 20, alignItems: 'center', gap: 8 },
+  texts: { paddingHorizontal: spacing.xl, alignItems: 'center', gap: spacing.sm },
   title: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
@@ -228,11 +228,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: 10,
     paddingVertical: 7,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   verifyText: { fontFamily: fontFamily.regular, fontSize: 12, color: marketplaceColors.grey },
-  rule: { height: 1, backgroundColor: marketplaceColors.rule, marginTop: 18, marginHorizontal: 20 },
-  buttonWrap: { padding: 16 },
+  rule: { height: 1, backgroundColor: marketplaceColors.rule, marginTop: 18, marginHorizontal: spacing.xl },
+  buttonWrap: { padding: spacing.lg },
   button: { height: 50, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   // Dark text on the gold gradient: white reads at under 2:1 on its light end.
   buttonText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },

@@ -1,5 +1,6 @@
 /** The five confetti layers of the purchase celebration dialog, in drawing order (stars on top). */
 // Imported from the engine's own files so tools can load this set without React Native.
+import { palette } from '@/core/theme/colors';
 import type { ConfettiEmitter } from '@/core/ui/confetti/engine';
 import { drawStar } from '@/core/ui/confetti/paths';
 
@@ -19,7 +20,16 @@ export const PURCHASE_CONFETTI_EMITTERS: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.2,
     drag: 0.05,
-    colors: ['#10B981', '#34D399', '#22C55E', '#3B82F6', '#8B5CF6', '#EF4444', '#F59E0B', '#EC4899'],
+    colors: [
+      palette.emerald500,
+      palette.emerald400,
+      palette.leaf500,
+      palette.blue500,
+      palette.violet500,
+      palette.red500,
+      palette.amber500,
+      palette.pink500,
+    ],
     ...sizes,
   },
   {
@@ -31,7 +41,7 @@ export const PURCHASE_CONFETTI_EMITTERS: readonly ConfettiEmitter[] = [
     direction: (100 * Math.PI) / 180,
     gravity: 0.15,
     drag: 0.04,
-    colors: ['#3B82F6', '#8B5CF6', '#10B981'],
+    colors: [palette.blue500, palette.violet500, palette.emerald500],
     ...sizes,
   },
   {
@@ -43,7 +53,7 @@ export const PURCHASE_CONFETTI_EMITTERS: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2.2,
     gravity: 0.15,
     drag: 0.04,
-    colors: ['#EF4444', '#F59E0B', '#EC4899'],
+    colors: [palette.red500, palette.amber500, palette.pink500],
     ...sizes,
   },
   {
@@ -55,7 +65,7 @@ export const PURCHASE_CONFETTI_EMITTERS: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.3,
     drag: 0.02,
-    colors: ['#FFD700', '#FF69B4', '#00FFFF', '#FFA500'],
+    colors: [palette.goldBright, palette.pink400, palette.cyan400, palette.orange400],
     ...sizes,
   },
   {
@@ -68,7 +78,7 @@ export const PURCHASE_CONFETTI_EMITTERS: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.25,
     drag: 0.03,
-    colors: ['#FFD700', '#FFFFFF', '#FF69B4'],
+    colors: [palette.goldBright, palette.white, palette.pink400],
     shape: drawStar,
     ...sizes,
   },

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients } from '@/core/theme';
+import { colors, fontFamily, gradients, spacing } from '@/core/theme';
 import { sheetHeaderStyles } from '@/core/ui/sheet_header';
 
 import { formatRupees } from '../purchase_order';
@@ -38,10 +38,10 @@ export function OrderSummary({ name, total }: { name: string; total: number }) {
 }
 
 const styles = StyleSheet.create({
-  summary: { padding: 16 },
+  summary: { padding: spacing.lg },
   summaryEmoji: { fontSize: 26 },
   summaryTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.white },
-  summaryName: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.white, marginTop: 2 },
+  summaryName: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.white, marginTop: spacing.xxs },
   totalBox: { alignItems: 'flex-end' },
   totalValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.white },
   totalCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.white },

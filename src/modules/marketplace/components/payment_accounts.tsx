@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 import type { BankAccounts } from '../data';
@@ -87,14 +87,14 @@ export function PaymentAccounts({
 const styles = StyleSheet.create({
   accounts: { gap: 10 },
   accountsWaiting: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  retry: { minHeight: 44, minWidth: 44, paddingHorizontal: spacing.sm, alignItems: 'center', justifyContent: 'center' },
   account: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.card,
     borderRadius: radius.lg,
-    padding: 12,
+    padding: spacing.md,
     borderWidth: 1,
     borderColor: colors.disabled,
   },
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
   accountIconSelected: { backgroundColor: colors.gold },
   accountTexts: { flex: 1 },
   accountType: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  accountNumber: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+  accountNumber: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: spacing.xxs },
   checkBadge: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 /** The payment screenshot: a tap picks one from the gallery, or another once picked. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import type { PickedImage } from '@/platform/types';
 
@@ -42,7 +42,7 @@ export function ProofPicker({ screenshot, onPick }: { screenshot: PickedImage | 
 }
 
 const styles = StyleSheet.create({
-  proof: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  proof: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   proofPicked: { backgroundColor: marketplaceColors.proofPicked, borderColor: colors.approved },
   proofIcon: {
     width: 40,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '@/core/testing/render_screen';
-import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_aware_scroll_view';
-import { mockKeyboardLayout, showKeyboard } from '@/core/ui/keyboard_testing';
+import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_geometry';
+import { mockKeyboardLayout, showKeyboard } from '@/core/ui/testing/keyboard';
 
 import { PurchaseBottomSheet } from './purchase_bottom_sheet';
 

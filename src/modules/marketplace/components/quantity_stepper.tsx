@@ -1,7 +1,7 @@
 /** The order sheet's quantity: a field between a minus and a plus button. */
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fontFamily } from '@/core/theme';
+import { colors, fontFamily, spacing } from '@/core/theme';
 import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { Icon } from '@/core/ui/icon';
 
@@ -64,7 +64,7 @@ function StepButton({ icon, label, onPress }: { icon: 'add' | 'remove'; label: s
 
 const styles = StyleSheet.create({
   quantityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   step: {
     width: 44,
     height: 44,
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  invalidText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: 2 },
+  invalidText: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: spacing.xxs },
   invalidInput: { borderWidth: 2, borderColor: colors.error, backgroundColor: colors.errorSoft },
   quantityInput: {
     width: 56,

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 import type { HostInstance } from 'react-native';
 import { DeviceEventEmitter, ScrollView, TextInput, View } from 'react-native';
 
-import type { Span } from './keyboard_aware_scroll_view';
+import type { Span } from '../keyboard_geometry';
 
 type Done = (x: number, y: number, width: number, height: number) => void;
 /** The native methods of the mocked host components, as the form calls them. */
