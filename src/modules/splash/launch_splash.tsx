@@ -19,8 +19,16 @@ export function afterFirstPaint(run: () => void): () => void {
   };
 }
 
-export function LaunchSplash({ hideLaunchScreen }: StartingSplashProps) {
+export type LaunchSplashProps = StartingSplashProps & {
+  /** Called once the animated splash is on the screen (after its first frame). */
+  onAnimated?: () => void;
+};
+
+export function LaunchSplash({ hideLaunchScreen, onAnimated }: LaunchSplashProps) {
   const [isPainted, setPainted] = useState(false);
   useEffect(() => afterFirstPaint(() => setPainted(true)), []);
+  useEffect(() => {
+    if (isPainted) onAnimated?.();
+  }, [isPainted, onAnimated]);
   return isPainted ? <StartingSplash hideLaunchScreen={hideLaunchScreen} /> : <SplashFirstFrame />;
 }
