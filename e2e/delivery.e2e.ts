@@ -1,11 +1,11 @@
 /**
- * How the app reaches the browser: the page asks for every script of its first screen at once
- * (none waits for the one before it to run), the files come compressed and cached as a
+ * How the app reaches the browser: the splash needs the first script alone, and the app then
+ * asks for every script of its first screens at once (none waits for the one before it to run), the files come compressed and cached as a
  * production host sends them, a screen opened for the first time on a slow connection shows its
  * header, its way back and a skeleton at once, and nothing on the first screens comes from
  * another site (the hen offer's photo ships with the app).
  */
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { baseUrl, markers, screenshot, serverKind, startApp } from './support';
@@ -32,7 +32,7 @@ function requestLog(page: Page): Map<string, number> {
   return started;
 }
 
-test('the page asks for all of its first screen’s scripts at once, compressed and cached for good', async ({
+test('the splash comes with the first script alone, then the app asks for all of its scripts at once, compressed and cached for good', async ({
   page,
 }) => {
   test.skip(serverKind() !== 'devcloud', 'the compressed files are the dev server’s');
@@ -47,8 +47,11 @@ test('the page asks for all of its first screen’s scripts at once, compressed 
   const entry = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html)?.[1];
   expect(entry).toBeDefined();
   expect(app.length).toBeGreaterThan(2);
+  const appRoot = app.find((chunk) => /\/app_root-[0-9a-f]+\.js$/.test(chunk));
+  expect(appRoot).toBeDefined();
 
-  // The entry script arrives a second late: a chunk asked for only once it ran would come after.
+  // The entry script arrives a second late, and the app's root is held until every other chunk
+  // has been asked for: a chunk asked for only once the root ran would never come.
   const started = requestLog(page);
   let entryDone = 0;
   await page.route(`**${entry}`, async (route) => {
@@ -57,15 +60,21 @@ test('the page asks for all of its first screen’s scripts at once, compressed 
     entryDone = Date.now();
     await route.fulfill({ response });
   });
+  const held: Route[] = [];
+  await page.route(`**${appRoot}`, (route) => void held.push(route));
   const replies = new Map<string, Record<string, string>>();
   page.on('response', (response) => replies.set(new URL(response.url()).pathname, response.headers()));
 
   await startApp(page);
-  await expect(page.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash-starting')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => app.filter((chunk) => !started.has(chunk))).toEqual([]);
+  expect(held).toHaveLength(1);
+  // None of them shared the connection with the first script.
   expect(entryDone).toBeGreaterThan(0);
-  const late = app.filter((chunk) => !(started.get(chunk)! < entryDone));
-  expect(late).toEqual([]);
+  expect(app.filter((chunk) => started.get(chunk)! < entryDone)).toEqual([]);
 
+  await Promise.all(held.map((route) => route.continue()));
+  await expect(page.getByText(markers.signIn)).toBeVisible({ timeout: 20_000 });
   for (const chunk of [entry!, ...app]) {
     expect({ chunk, ...replies.get(chunk) }).toMatchObject({
       chunk,

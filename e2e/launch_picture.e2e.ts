@@ -71,8 +71,8 @@ for (const viewport of [
     await expectNoSeriousAxeViolations(bare.page, 'the launch picture');
     await bare.context.close();
 
-    // The app's own first frame, held there: the chunk with the rest of the app never arrives,
-    // and no animation frame is ever granted, so the splash never starts moving.
+    // The app's splash at its first instant, held there: the chunk with the rest of the app never
+    // arrives, and no animation frame is ever granted, so the splash never starts moving.
     const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await page.route(/\/app_root-[^/]*\.js(\?|$)/, () => undefined);
@@ -80,7 +80,7 @@ for (const viewport of [
       window.requestAnimationFrame = () => 0;
     });
     await page.goto(baseUrl());
-    await expect(page.getByTestId('splash-first-frame')).toBeAttached();
+    await expect(page.getByTestId('splash-starting')).toBeAttached();
     await expect(page.getByTestId('launch-picture')).toHaveCount(0);
     const fromApp = await page.screenshot();
 

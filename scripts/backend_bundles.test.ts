@@ -1,6 +1,7 @@
 /**
  * Each build carries only the backend it was made for: the phone bundle made for the dev server
- * has no firebase SDK in it, and the one made for Firebase no dev-server client. Both are real
+ * has no firebase SDK in it, and the one made for Firebase no dev-server client (nor the
+ * regular-expression engine of Firestore's pipelines, which the app never runs). Both are real
  * `expo export` runs (about half a minute each once Metro's cache is warm).
  */
 import { spawnSync } from 'node:child_process';
@@ -14,6 +15,8 @@ const ROOT = path.resolve(__dirname, '..');
 const FIREBASE_SDK = 'firestore.googleapis.com';
 /** Text only the dev-server client carries (its connection error). */
 const DEVCLOUD_CLIENT = 'Cannot reach the dev server';
+/** Text only the regular-expression engine Firestore's pipelines would bring carries. */
+const REGEX_ENGINE = 'invalid character class range';
 
 let out: string;
 
@@ -51,10 +54,11 @@ it.each([
   'the phone bundle for backend $backend carries only its own backend',
   ({ backend, firebaseSdk, devcloudClient }) => {
     const bundle = androidBundle(backend);
-    expect({ firebaseSdk: bundle.includes(FIREBASE_SDK), devcloudClient: bundle.includes(DEVCLOUD_CLIENT) }).toEqual({
-      firebaseSdk,
-      devcloudClient,
-    });
+    expect({
+      firebaseSdk: bundle.includes(FIREBASE_SDK),
+      devcloudClient: bundle.includes(DEVCLOUD_CLIENT),
+      regexEngine: bundle.includes(REGEX_ENGINE),
+    }).toEqual({ firebaseSdk, devcloudClient, regexEngine: false });
   },
   300_000,
 );

@@ -23,6 +23,7 @@ const inputs = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'scripts/web_build.mjs',
   'scripts/web_files',
 ];

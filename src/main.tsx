@@ -1,9 +1,11 @@
 /**
  * Entry of the app. It holds as little as possible so the first frame is drawn at once: the
  * root for the page is chosen here and loaded as its own chunk, with the splash on the page
- * until it is in (its first frame, then its animation). The farmer app (start-up sequence, clock check, screens) is the
- * one root today; another root can be chosen by the page's path in `chooseRoot` without
- * loading it.
+ * until it is in (its first frame, then its animation). The root's chunks are asked for, all at
+ * once, when the animated splash is up: asked for with the first script, they would share the
+ * connection with it and hold the splash back. The farmer app (start-up sequence, clock check,
+ * screens) is the one root today; another root can be chosen by the page's path in `chooseRoot`
+ * without loading it.
  */
 import { registerRootComponent } from 'expo';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +13,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/core/theme/colors';
+import { requestFirstChunks } from '@/first_chunks';
 import { lazyComponent } from '@/lazy_component';
 import { LaunchSplash } from '@/modules/splash/launch_splash';
 import { hideNativeSplash } from '@/platform/native_splash';
@@ -25,22 +28,19 @@ function StartFailure({ error }: { error: unknown }) {
   );
 }
 
-/**
- * Resolves once the first frame is on the screen: a chunk that arrived earlier would run
- * before the browser paints and hold the first picture back.
- */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
 /** The root component for this start of the app. */
 function chooseRoot() {
+  let splashAnimated: () => void = () => undefined;
+  const isSplashAnimated = new Promise<void>((resolve) => (splashAnimated = resolve));
   return lazyComponent(
     () =>
-      afterFirstPaint()
-        .then(() => import('@/app_root'))
+      isSplashAnimated
+        .then(() => {
+          requestFirstChunks();
+          return import('@/app_root');
+        })
         .then((module) => module.FarmerApp),
-    <LaunchSplash hideLaunchScreen={hideNativeSplash} />,
+    <LaunchSplash hideLaunchScreen={hideNativeSplash} onAnimated={splashAnimated} />,
     (error) => <StartFailure error={error} />,
   );
 }

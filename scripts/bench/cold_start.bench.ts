@@ -15,7 +15,8 @@
  * - JS heap once the first text is up and the network is idle (after a garbage collection);
  *
  * and the Android Hermes bundle of this app (for the dev server and for Firebase) and of the
- * blank app, from `expo export -p android`.
+ * blank app, from `expo export -p android`. Each figure is printed with its goal (or "none") and
+ * marked met or NOT MET; the end sums the goals up and names every one not met.
  *
  *   npm run bench -- cold_start     (LOADS=20 and SLOW_LOADS=5 by default; LOADS=5 for a quick look)
  */
@@ -159,6 +160,9 @@ const median = (values: number[]) => {
 
 type Row = { label: string; values: [number, number]; unit: 'ms' | 'kB' | 'MiB' | 'MB'; goal?: number };
 
+/** Every figure that has a goal, as printed: summed up at the end. */
+const verdicts: { figure: string; ratio: number; goal: number }[] = [];
+
 function printTable(title: string, rows: Row[], names: [string, string] = ['this app', 'blank app']): void {
   console.log(`\n${title}`);
   const widths = [36, 12, 12, 7, 7];
@@ -169,8 +173,10 @@ function printTable(title: string, rows: Row[], names: [string, string] = ['this
     const [app, blank] = row.values;
     const digits = row.unit === 'MiB' || row.unit === 'MB' ? 2 : 0;
     const ratio = app / blank;
-    const goal = row.goal === undefined ? '' : `<=${row.goal}x`;
-    const mark = row.goal === undefined ? '' : ratio <= row.goal ? ' ok' : ' over';
+    const goal = row.goal === undefined ? 'none' : `<=${row.goal}x`;
+    const mark = row.goal === undefined ? '' : ratio <= row.goal ? ' met' : ' NOT MET';
+    if (row.goal !== undefined)
+      verdicts.push({ figure: `${title.split(':')[0]}: ${row.label}`, ratio, goal: row.goal });
     console.log(
       line([
         row.label,
@@ -295,6 +301,10 @@ async function main(): Promise<void> {
     goal: GOALS.android,
   }));
   printTable('Android bundle (expo export -p android)', rows);
+
+  const over = verdicts.filter((v) => v.ratio > v.goal);
+  console.log(`\nGoals: ${verdicts.length - over.length} of ${verdicts.length} met.`);
+  for (const v of over) console.log(`  not met: ${v.figure} ${v.ratio.toFixed(2)}x (goal <=${v.goal}x)`);
 }
 
 main().catch((error: unknown) => {

@@ -29,7 +29,7 @@ describe('the web page with its launch picture', () => {
     }
   });
 
-  it('asks at once for the chunks of the root the path opens', () => {
+  it('asks at once for the back office’s chunks on its pages; the farmers’ app asks for its own later', () => {
     const html = launchPageHtml().replace(
       FIRST_CHUNKS_ELEMENT,
       FIRST_CHUNKS_ELEMENT.replace('{"app":[],"backOffice":[]}', '{"app":["/a.js","/b.js"],"backOffice":["/c.js"]}'),
@@ -38,13 +38,15 @@ describe('the web page with its launch picture', () => {
     const list = /<script id="first-chunks" type="application\/json">([^<]*)<\/script>/.exec(html)?.[1];
     expect(script).toBeDefined();
     const cases: [string, string | null, string[]][] = [
-      ['/', list!, ['/a.js', '/b.js']],
-      ['/home', list!, ['/a.js', '/b.js']],
+      ['/', list!, []],
+      ['/home', list!, []],
+      ['/administrator', list!, []],
       ['/admin', list!, ['/c.js']],
       ['/Admin/orders', list!, ['/c.js']],
       // A page whose list was not filled in, or is not there at all, still loads (one chunk after another).
-      ['/', '{"app":[],"backOffice":[]}', []],
-      ['/', null, []],
+      ['/admin', '{"app":[],"backOffice":[]}', []],
+      ['/admin', null, []],
+      ['/admin', 'null', []],
     ];
     for (const [pathname, listText, expected] of cases) {
       const appended: { rel: string; as: string; href: string }[] = [];

@@ -220,16 +220,20 @@ export const FIRST_CHUNKS_ELEMENT =
   '<script id="first-chunks" type="application/json">{"app":[],"backOffice":[]}</script>';
 
 /**
- * Asks for every chunk of this root's first screen at once, as the page starts to load, so none
- * waits for the script before it to run and ask for it. The scripts run when the app loads them.
+ * On the back office's pages, asks for every chunk of its first screen at once, as the page
+ * starts to load, so none waits for the script before it to run and ask for it. The farmers'
+ * app asks for its own once its splash is up (src/first_chunks.web.ts): the splash needs only
+ * the first script, which would otherwise share the connection with them. The scripts run when
+ * the app loads them.
  */
 const preloadScript = (() => {
   const path = JSON.stringify(BACK_OFFICE_PATH);
   return [
     `(function(){`,
     `var c,p=location.pathname.toLowerCase();`,
+    `if(p!==${path}&&p.indexOf(${path}+"/")!==0)return;`,
     `try{c=JSON.parse(document.getElementById("first-chunks").textContent)}catch(e){return}`,
-    `var l=(p===${path}||p.indexOf(${path}+"/")===0?c.backOffice:c.app)||[];`,
+    `var l=(c&&c.backOffice)||[];`,
     `for(var i=0;i<l.length;i++){var k=document.createElement("link");k.rel="preload";k.as="script";k.href=l[i];document.head.appendChild(k)}`,
     `})();`,
   ].join('');

@@ -1,23 +1,24 @@
 /**
- * App Check for the callables: attests that calls come from this app (reCAPTCHA Enterprise on
+ * App Check for the callables and the Realtime Database reads: attests that calls come from this app (reCAPTCHA Enterprise on
  * the web; the debug provider in development builds). See app_check_mode.ts for the choice.
  */
 import type { FirebaseApp } from 'firebase/app';
+import type { AppCheck } from 'firebase/app-check';
 import { CustomProvider, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { Platform } from 'react-native';
 
 import type { FirebaseOptions } from '@/config';
 
-import type { AppCheckMode } from './app_check_mode';
 import { appCheckMode } from './app_check_mode';
 
 declare const __DEV__: boolean;
 
-export function startAppCheck(app: FirebaseApp, options: FirebaseOptions): AppCheckMode {
+/** Starts App Check for `app`; null when it is off in this build. */
+export function startAppCheck(app: FirebaseApp, options: FirebaseOptions): AppCheck | null {
   const mode = appCheckMode(options, { web: Platform.OS === 'web', development: __DEV__ });
   if (mode.kind === 'off') {
     console.warn('App Check is off in this build: the server operations refuse its calls where App Check is enforced');
-    return mode;
+    return null;
   }
   if (mode.kind === 'debug') {
     // Read by the SDK when App Check starts; `true` makes a token and logs it to register in the console.
@@ -28,6 +29,5 @@ export function startAppCheck(app: FirebaseApp, options: FirebaseOptions): AppCh
       ? new ReCaptchaEnterpriseProvider(mode.siteKey)
       : // In debug mode the SDK exchanges the debug token and never asks the provider.
         new CustomProvider({ getToken: () => Promise.reject(new Error('App Check debug mode has no provider')) });
-  initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
-  return mode;
+  return initializeAppCheck(app, { provider, isTokenAutoRefreshEnabled: true });
 }

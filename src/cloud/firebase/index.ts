@@ -1,7 +1,9 @@
 /**
- * The cloud over Firebase: Firestore, Auth with Google sign-in, the Realtime Database and
- * Cloud Storage. This folder is the only code that imports the firebase SDK.
+ * The cloud over Firebase: Firestore, Auth with Google sign-in, the Realtime Database (over its
+ * REST API) and Cloud Storage. This folder is the only code that imports the firebase SDK.
  */
+import { getToken } from 'firebase/app-check';
+import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
 
 import type { FirebaseOptions } from '@/config';
@@ -19,7 +21,7 @@ import { createFirestoreStore } from './store';
 export async function createFirebaseCloud(options: FirebaseOptions): Promise<Cloud> {
   const app = firebaseApp(options);
   // Before the first call: the callables ask App Check for a token with each request.
-  startAppCheck(app, options);
+  const appCheck = startAppCheck(app, options);
   const identity = createIdentity(app, options);
   // The signed-in user is read synchronously by the screens: wait until the saved session is back.
   await identity.ready;
@@ -28,7 +30,10 @@ export async function createFirebaseCloud(options: FirebaseOptions): Promise<Clo
     operations: createOperations(app),
     auth: identity.auth,
     googleSignIn: identity.googleSignIn,
-    realtime: createRealtime(app, options),
+    realtime: createRealtime(options, {
+      idToken: async () => (await getAuth(app).currentUser?.getIdToken()) ?? null,
+      appCheckToken: async () => (appCheck ? (await getToken(appCheck)).token : null),
+    }),
     files: createFiles(app),
   };
 }

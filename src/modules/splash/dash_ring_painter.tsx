@@ -2,15 +2,9 @@
 import Svg, { Path } from 'react-native-svg';
 
 import { dashRingArcs } from './ring_geometry';
+import type { DashRingPainterProps } from './splash_art_props';
 
-export type DashRingPainterProps = {
-  size: number;
-  count: number;
-  arcLength: number;
-  strokeWidth: number;
-  color: string;
-  opacity: number;
-};
+export type { DashRingPainterProps } from './splash_art_props';
 
 export function DashRingPainter({ size, count, arcLength, strokeWidth, color, opacity }: DashRingPainterProps) {
   const arcs = dashRingArcs(size, count, arcLength, strokeWidth);

@@ -3,14 +3,9 @@ import { View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { dottedRingPoints } from './ring_geometry';
+import type { DottedRingPainterProps } from './splash_art_props';
 
-export type DottedRingPainterProps = {
-  size: number;
-  count: number;
-  dotRadius: number;
-  color: string;
-  opacity: number;
-};
+export type { DottedRingPainterProps } from './splash_art_props';
 
 /** The dots reach half a dot past the ring's box; the drawing grows by a dot on each side. */
 export function DottedRingPainter({ size, count, dotRadius, color, opacity }: DottedRingPainterProps) {

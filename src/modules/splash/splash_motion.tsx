@@ -1,7 +1,8 @@
 /** The splash's moving parts, driven by the splash run (see splash_run.ts). */
 import { useMemo } from 'react';
-import { Animated } from 'react-native';
 
+import type { AnimatedValue } from './animation';
+import { Animated } from './animation';
 import type { SlotProps, SplashSlots } from './splash_picture';
 import { BAR_WIDTH } from './splash_picture';
 import type { SplashDrivers } from './splash_run';
@@ -13,7 +14,7 @@ type Drivers = SplashDrivers;
  * A part of the main driver's run, eased, from `from` to `to`. The curve is sampled into a
  * piecewise-linear interpolation because the native driver cannot run easing functions.
  */
-function interval(main: Animated.Value, start: number, end: number, curve: (t: number) => number, from = 0, to = 1) {
+function interval(main: AnimatedValue, start: number, end: number, curve: (t: number) => number, from = 0, to = 1) {
   return main.interpolate({ ...sampledRange(start, end, curve, from, to), extrapolate: 'clamp' });
 }
 

@@ -5,23 +5,14 @@
  * the app draws while it starts, so the splash is on the page before the rest has loaded.
  * No animation code here: this module is part of the app's first chunk.
  */
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, {
-  Circle,
-  LinearGradient as SvgLinearGradient,
-  RadialGradient,
-  Stop,
-  Text as SvgText,
-} from 'react-native-svg';
-
-import { fontFamily, gradients } from '@/core/theme';
 
 import { DashRingPainter } from './dash_ring_painter';
 import { DottedRingPainter } from './dotted_ring_painter';
 import { INNER_RING, OUTER_RING } from './ring_geometry';
+import { BrandLettering, Glow, GoldFace } from './splash_art';
 import { splashColors as c } from './splash_colors';
 import { BRAND, GLOWS, splashStyles } from './splash_layout';
 
@@ -99,38 +90,26 @@ export function SplashPicture({
             <DashRingPainter {...INNER_RING} color={c.dashes} opacity={c.dashesOpacity} />
           </InnerRing>
           <Orb testID="logo-orb">
-            <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.orb}>
+            <GoldFace style={styles.orb}>
               <View style={styles.highlight} />
               {withHen && (
                 <Text style={styles.hen} accessibilityLabel="Hen">
                   🐔
                 </Text>
               )}
-            </LinearGradient>
+            </GoldFace>
           </Orb>
         </View>
 
         <Brand style={styles.brandBlock}>
           <View accessible accessibilityRole="header" accessibilityLabel="SUNNEL EGG">
-            <Svg width={screenWidth} height={brandSize * BRAND.boxHeight}>
-              <SvgLinearGradient id="brand" x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={c.brandEdge} />
-                <Stop offset="0.5" stopColor={c.brandMiddle} />
-                <Stop offset="1" stopColor={c.brandEdge} />
-              </SvgLinearGradient>
-              <SvgText
-                x={screenWidth / 2}
-                y={brandSize * BRAND.baseline}
-                textAnchor="middle"
-                fontSize={brandSize}
-                fontWeight="900"
-                fontFamily={fontFamily.bold}
-                letterSpacing={6}
-                fill="url(#brand)"
-              >
-                SUNNEL EGG
-              </SvgText>
-            </Svg>
+            <BrandLettering
+              width={screenWidth}
+              height={brandSize * BRAND.boxHeight}
+              baseline={brandSize * BRAND.baseline}
+              fontSize={brandSize}
+              text="SUNNEL EGG"
+            />
           </View>
           <View style={styles.pill}>
             <Text style={styles.pillText}>Smart Poultry Management</Text>
@@ -148,29 +127,6 @@ export function SplashPicture({
       <Footer style={styles.footer}>
         <Text style={styles.footerText}>{footer}</Text>
       </Footer>
-    </View>
-  );
-}
-
-/** A large soft amber glow, fading out from its centre. */
-function Glow({
-  id,
-  size,
-  style,
-}: {
-  id: string;
-  size: number;
-  style: { top?: number; right?: number; bottom?: number; left?: number };
-}) {
-  return (
-    <View pointerEvents="none" style={[styles.glow, { width: size, height: size }, style]}>
-      <Svg width={size} height={size}>
-        <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor={c.glow} stopOpacity={c.glowOpacity} />
-          <Stop offset="1" stopColor={c.glow} stopOpacity={0} />
-        </RadialGradient>
-        <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#${id})`} />
-      </Svg>
     </View>
   );
 }

@@ -6,16 +6,18 @@
  * is on the screen any more (a hand-over unmounts one splash just before the next mounts).
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Easing } from 'react-native';
 
+import type { AnimatedValue } from './animation';
+import { Animated } from './animation';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import { easeInOut, ENTRANCE_DELAY_MS, FLOAT_MS, MAIN_MS, PROGRESS_MS, SPIN_MS } from './splash_timeline';
 
 export type SplashDrivers = {
-  readonly main: Animated.Value;
-  readonly float: Animated.Value;
-  readonly spin: Animated.Value;
-  readonly progress: Animated.Value;
+  readonly main: AnimatedValue;
+  readonly float: AnimatedValue;
+  readonly spin: AnimatedValue;
+  readonly progress: AnimatedValue;
 };
 
 export type SplashRun = {
