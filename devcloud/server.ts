@@ -4,7 +4,7 @@
  * This file puts the pieces together; each has its own file:
  *
  * - http_routes.ts: the HTTP side (web build, clock, sign-in, realtime node, files);
- * - ws_protocol.ts: the WebSocket protocol (store calls, live subscriptions, caps);
+ * - ws/protocol.ts: the WebSocket protocol (store calls, live subscriptions, caps);
  * - files.ts: uploads and downloads; sign_in.ts: accounts, passwords, sessions;
  * - origins.ts: same-origin checks; limits.ts: what one client may take.
  */
@@ -31,8 +31,8 @@ import { SEED_APP_UPDATE, seedEngine } from './seed';
 import { createSignIn } from './sign_in';
 import type { DevcloudDb } from './sqlite_storage';
 import { openDatabase, SqliteStorage } from './sqlite_storage';
-import type { Protocol } from './ws_protocol';
-import { createProtocol } from './ws_protocol';
+import type { Protocol } from './ws/protocol';
+import { createProtocol } from './ws/protocol';
 
 export type DevcloudOptions = {
   readonly port?: number;
