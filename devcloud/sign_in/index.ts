@@ -16,7 +16,7 @@ import type { Account } from './accounts';
 import { AccountTable, toAccount, userOf } from './accounts';
 import { checkName, checkPassword, normaliseEmail } from './inputs';
 import { createPasswordSignIn } from './password_sign_in';
-import { hashPassword,HashQueue } from './secrets';
+import { hashPassword, HashQueue } from './secrets';
 import { Sessions } from './sessions';
 import { Tokens } from './tokens';
 
