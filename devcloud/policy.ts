@@ -2,7 +2,7 @@
  * Who may read and write what on the dev server. Every store call of a connection goes through
  * here with the connection's signed-in uid; the admin command line (its token) bypasses it.
  * firebase/firestore.rules states the same rules for production. The access table
- * (policy_cases.ts) runs against this policy only: the Firestore rules cannot be run here, so
+ * (testing/policy/) runs against this policy only: the Firestore rules cannot be run here, so
  * keeping them in step is done by reading both side by side.
  *
  * Client writes are narrow: sign-up and one's own name and photo (and the e-mail of the sign-in

@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 
 import type WebSocket from 'ws';
 
-import { orderData } from '../../devcloud/policy_cases';
+import { orderData } from '../../devcloud/testing/policy';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
 import { newDocId } from '../../src/engine';

@@ -20,7 +20,7 @@ import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_LIMITS } from '../../devcloud/limits';
-import { orderData } from '../../devcloud/policy_cases';
+import { orderData } from '../../devcloud/testing/policy';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/test_server';
