@@ -20,12 +20,12 @@ import type { DevcloudDb } from './sqlite_storage';
 type FileRow = { token: string; owner: string; content_type: string; size: number };
 
 /** Who may read a stored file: its uploader, and administrators. */
-export function canReadFile(actor: Actor, owner: string): boolean {
+function canReadFile(actor: Actor, owner: string): boolean {
   return actor.admin || actor.adminAccount === true || (actor.uid !== null && actor.uid === owner);
 }
 
 /** The image type the bytes start with, or null when they are not an image we store. */
-export function imageTypeOf(bytes: Uint8Array): string | null {
+function imageTypeOf(bytes: Uint8Array): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (bytes.length >= 3 && starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (bytes.length >= 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
@@ -44,7 +44,7 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
  * `limit`, or when the client goes away first, the file is removed and the promise rejects. The
  * SHA-256 of the bytes is worked out on the way, for finding the same picture sent twice.
  */
-export function receiveToFile(
+function receiveToFile(
   req: IncomingMessage,
   temp: string,
   limit: number,

@@ -59,7 +59,7 @@ export type DevcloudServer = {
 export const ADMIN_TOKEN_FILE = 'admin_token';
 const DB_FILE = 'devcloud.sqlite';
 /** How long a refused socket may take to read its answer before it is dropped. */
-export const REFUSED_SOCKET_GRACE_MS = 1000;
+const REFUSED_SOCKET_GRACE_MS = 1000;
 
 /** Reads the admin token, creating it (readable by this user only) at first start. */
 export function ensureAdminToken(dataDir: string): string {

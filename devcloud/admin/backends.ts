@@ -46,7 +46,7 @@ export type AdminBackend = {
   close(): Promise<void>;
 };
 
-export const CLI_ACTOR: OperationActor = { uid: null, email: null, admin: true, via: 'cli' };
+const CLI_ACTOR: OperationActor = { uid: null, email: null, admin: true, via: 'cli' };
 
 export async function devcloudBackend(): Promise<AdminBackend> {
   const dataDir = resolve(process.env.DEVCLOUD_DATA || '.devcloud');

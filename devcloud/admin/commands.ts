@@ -12,7 +12,7 @@ import { show } from './format';
  * One command: `args` are the words after its name (the caller's copy, options are taken out of
  * it), `action` the word after the command family's name.
  */
-export type Command = (backend: AdminBackend, args: string[], action: string | undefined) => Promise<void>;
+type Command = (backend: AdminBackend, args: string[], action: string | undefined) => Promise<void>;
 
 /** Commands by their name ("orders list", or a family's name alone for "announce"). */
 export type CommandTable = Readonly<Record<string, Command>>;

@@ -1,8 +1,8 @@
 /** What a sign-in form sends, checked: the e-mail (normalised), the password and the name. */
 import { CloudError } from '@/contract/ports';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 200;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 200;
 const MAX_NAME_LENGTH = 80;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;

@@ -17,7 +17,7 @@ export type PolicyIds = {
   readonly emailOf: (uid: string) => string;
 };
 
-export type PolicyActor = 'me' | 'fresh' | 'blocked';
+type PolicyActor = 'me' | 'fresh' | 'blocked';
 
 export type PolicyCase = {
   readonly name: string;

@@ -14,14 +14,7 @@ import { SIGN_UP_CASES } from './sign_up_cases';
 import { VALUE_CASES } from './value_cases';
 
 export type { PolicyIds } from './fixtures';
-export {
-  APPROVED_ORDER_ID,
-  orderData,
-  RECEIVING_ACCOUNT_ID,
-  signUpData,
-  standardState,
-  withdrawalData,
-} from './fixtures';
+export { APPROVED_ORDER_ID, orderData, RECEIVING_ACCOUNT_ID, signUpData, standardState } from './fixtures';
 
 const ALLOWED_CASES: readonly PolicyCase[] = [
   // Allowed, in an order that is valid one after the other.
