@@ -4,8 +4,8 @@
  * This file puts the pieces together; each has its own file:
  *
  * - http_routes.ts: the HTTP side (web build, clock, sign-in, realtime node, files);
- * - ws/protocol.ts: the WebSocket protocol (store calls, live subscriptions, caps);
- * - files.ts: uploads and downloads; sign_in.ts: accounts, passwords, sessions;
+ * - ws/: the WebSocket protocol (store calls, live subscriptions, caps), by message family;
+ * - files.ts: uploads and downloads; sign_in/: accounts, passwords, sessions;
  * - origins.ts: same-origin checks; limits.ts: what one client may take.
  */
 import { randomBytes } from 'node:crypto';
