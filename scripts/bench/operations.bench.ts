@@ -39,7 +39,8 @@ async function oneFarmer(local: LocalDevServer): Promise<void> {
   const collect: number[] = [];
   const withdraw: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    await local.admin.store.updateDoc(`users/${one.uid}`, { lastEggCollection: null });
+    // Both due again, as an administrator would make them: one collection and one sale a day.
+    await local.admin.store.updateDoc(`users/${one.uid}`, { lastEggCollection: null, lastWithdrawalAt: null });
     let started = performance.now();
     await one.cloud.operations.call('collectEggs', {});
     collect.push(performance.now() - started);
@@ -97,8 +98,8 @@ async function racingCollections(local: LocalDevServer): Promise<void> {
 }
 
 async function main() {
-  // Every farmer of the bench connects from this one address.
-  const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: FARMERS + 16 };
+  // Every farmer of the bench signs up and connects from this one address.
+  const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: FARMERS + 16, signUpsPerAddress: FARMERS + 16 };
   await withLocalDevServer('ops-bench-', limits, async (local) => {
     await local.admin.connection.whenReady();
     await oneFarmer(local);
