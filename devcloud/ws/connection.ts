@@ -1,7 +1,6 @@
 /**
  * What every part of the WebSocket protocol shares: the server's pieces a message may use, one
- * open connection and who it speaks for, the shape of a message handler, and how failures are
- * sent to the client.
+ * open connection and who it speaks for, and how failures are sent to the client.
  */
 import type { ServerMessage, WireError } from '@/contract/devcloud_protocol';
 import { CloudError } from '@/contract/ports';
@@ -13,7 +12,6 @@ import type { DevcloudOperations } from '../operations';
 import type { OriginPolicy } from '../origins';
 import type { Actor, PolicyFacts } from '../policy';
 import type { SignInService } from '../sign_in';
-import type { Registry } from './registry';
 
 export type ProtocolContext = {
   readonly engine: DocumentEngine;
@@ -62,13 +60,6 @@ export type Connection = {
    */
   cut(reason?: string, code?: number): void;
 };
-
-export type Handler = (
-  conn: Connection,
-  message: Readonly<Record<string, unknown>>,
-  ctx: ProtocolContext,
-  registry: Registry,
-) => JsonValue | Promise<JsonValue>;
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof CloudError) return { code: error.code, message: error.message.slice(0, 500) };

@@ -2,8 +2,8 @@
  * Operations: the server operations that move value, the administrators' role grants, the
  * sign-in switch, and the administrators' account creation.
  */
-import type { Handler } from './connection';
 import { needAdmin, needSession } from './connection';
+import type { Handler } from './handler';
 import { signOutConnection } from './session_messages';
 
 export const OPERATION_MESSAGES: Readonly<Record<string, Handler>> = {

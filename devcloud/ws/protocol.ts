@@ -19,9 +19,10 @@ import { WebSocketServer } from 'ws';
 import { WS_PATH } from '@/contract/devcloud_protocol';
 
 import { clientAddress, splitTarget } from '../http_util';
-import type { Handler, ProtocolContext } from './connection';
+import type { ProtocolContext } from './connection';
 import { openConnection, UnsentBudget } from './delivery';
 import { Allowance, refuseUpgrade } from './frames';
+import type { Handler } from './handler';
 import { OPERATION_MESSAGES } from './operation_messages';
 import { READ_MESSAGES } from './read_messages';
 import { Registry } from './registry';

@@ -6,8 +6,8 @@ import type { JsonValue } from '@/engine';
 import { checkNodePath, checkQuery, countQuery, parseDocPath, watchQueryCount } from '@/engine';
 
 import { checkNodeRead, checkQueryAllowed } from '../policy';
-import type { Handler } from './connection';
 import { needSession } from './connection';
+import type { Handler } from './handler';
 import { checkSubId, startSub } from './subscriptions';
 import { decodeQuery, queryDelivery, toWireDoc, toWireDocs } from './wire';
 

@@ -8,9 +8,10 @@ import type { WebSocket } from 'ws';
 import { RATE_CLOSE_CODE } from '@/contract/devcloud_protocol';
 import type { JsonValue } from '@/engine';
 
-import type { Connection, Handler, ProtocolContext } from './connection';
+import type { Connection, ProtocolContext } from './connection';
 import { bad, toWireError } from './connection';
 import { Allowance, nestingExceeds, requestIdOf } from './frames';
+import type { Handler } from './handler';
 import type { Registry } from './registry';
 import { recheckSession } from './session_messages';
 

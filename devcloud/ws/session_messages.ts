@@ -7,7 +7,8 @@ import { CloudError } from '@/contract/ports';
 
 import type { Account } from '../sign_in';
 import { safeEqual } from '../sign_in';
-import type { Connection, Handler, ProtocolContext } from './connection';
+import type { Connection, ProtocolContext } from './connection';
+import type { Handler } from './handler';
 import type { Registry } from './registry';
 
 const SESSION_CHECK_EVERY_MS = 60 * 1000;

@@ -5,8 +5,8 @@
 import { checkNodePath, parseDocPath } from '@/engine';
 
 import { checkCommit, readableData } from '../policy';
-import type { Handler } from './connection';
 import { needAdmin, needSession } from './connection';
+import type { Handler } from './handler';
 import { decodeNodeValue, decodeReads, decodeWrites } from './wire';
 
 export const WRITE_MESSAGES: Readonly<Record<string, Handler>> = {
