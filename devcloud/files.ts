@@ -20,12 +20,12 @@ import type { DevcloudDb } from './sqlite_storage';
 type FileRow = { token: string; owner: string; content_type: string; size: number };
 
 /** Who may read a stored file: its uploader, and administrators. */
-export function canReadFile(actor: Actor, owner: string): boolean {
+function canReadFile(actor: Actor, owner: string): boolean {
   return actor.admin || actor.adminAccount === true || (actor.uid !== null && actor.uid === owner);
 }
 
 /** The image type the bytes start with, or null when they are not an image we store. */
-export function imageTypeOf(bytes: Uint8Array): string | null {
+function imageTypeOf(bytes: Uint8Array): string | null {
   const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
   if (bytes.length >= 3 && starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
   if (bytes.length >= 8 && starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
@@ -44,7 +44,7 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
  * `limit`, or when the client goes away first, the file is removed and the promise rejects. The
  * SHA-256 of the bytes is worked out on the way, for finding the same picture sent twice.
  */
-export function receiveToFile(
+function receiveToFile(
   req: IncomingMessage,
   temp: string,
   limit: number,
@@ -98,6 +98,95 @@ export type StoredUpload = { readonly path: string; readonly owner: string; read
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Uploads under way, over all users and per user (their bodies are held in memory until complete). */
+class UploadSlots {
+  private total = 0;
+  private readonly byUser = new Map<string, number>();
+
+  constructor(private readonly limits: ServerLimits) {}
+
+  of(uid: string): number {
+    return this.byUser.get(uid) ?? 0;
+  }
+
+  take(uid: string): void {
+    const mine = this.of(uid);
+    if (this.total >= this.limits.uploadsAtOnce || mine >= this.limits.uploadsAtOncePerUser)
+      throw new HttpError(429, 'Too many uploads at once; try again in a moment.');
+    this.total++;
+    this.byUser.set(uid, mine + 1);
+  }
+
+  give(uid: string): void {
+    this.total--;
+    const left = (this.byUser.get(uid) ?? 1) - 1;
+    if (left > 0) this.byUser.set(uid, left);
+    else this.byUser.delete(uid);
+  }
+}
+
+/** Refuses an upload that would take the user past the files or bytes allowed in 24 hours. */
+function dailyQuota(db: DevcloudDb, limits: ServerLimits, now: () => number) {
+  return (uid: string, moreFiles: number, moreBytes: number) => {
+    const used = db
+      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND created > ?')
+      .get(uid, now() - DAY_MS) as { count: number; bytes: number };
+    if (used.count + moreFiles > limits.uploadsPerUserPerDay)
+      throw new HttpError(
+        429,
+        `You have uploaded ${limits.uploadsPerUserPerDay} files in the last 24 hours, the most allowed; try again later.`,
+      );
+    if (used.bytes + moreBytes > limits.uploadBytesPerUserPerDay)
+      throw new HttpError(429, 'You have uploaded as much as 24 hours allow; try again later.');
+  };
+}
+
+/** The path an upload may go to: checked, in the user's own folder, an image, and not taken. */
+function uploadTarget(uid: string, rawPath: string, req: IncomingMessage, isTaken: (path: string) => boolean) {
+  let path: string;
+  try {
+    path = checkUploadPath(rawPath);
+  } catch (error) {
+    throw new HttpError(403, (error as Error).message);
+  }
+  const folder = uploadOwner(path);
+  if (folder !== null && folder !== uid) throw new HttpError(403, 'You can only upload into your own folder.');
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (!type.startsWith('image/')) throw new HttpError(415, 'Only images can be uploaded.');
+  if (isTaken(path)) throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+  return path;
+}
+
+type Received = { size: number; head: Buffer; sha256: string };
+
+/** Records a received file as the user's (or refuses it: empty, over the quota, not an image, taken). */
+function recordUpload(
+  db: DevcloudDb,
+  checkQuota: ReturnType<typeof dailyQuota>,
+  now: () => number,
+  uid: string,
+  path: string,
+  received: Received,
+): void {
+  if (received.size === 0) throw new HttpError(400, 'The file is empty.');
+  checkQuota(uid, 1, received.size);
+  const detected = imageTypeOf(received.head);
+  if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
+  try {
+    // The row decides who got the path first; a second upload to it fails here.
+    db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+      path,
+      newSecret(),
+      uid,
+      detected,
+      received.size,
+      now(),
+    );
+  } catch {
+    throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
+  }
+}
+
 /**
  * Uploads are capped: so many at once (their bodies are held in memory until complete), and so
  * many files and bytes per user in any 24 hours.
@@ -109,77 +198,28 @@ export function createFileStore(
   now: () => number = Date.now,
   onStored?: (upload: StoredUpload) => void,
 ) {
-  let uploading = 0;
-  const uploadingBy = new Map<string, number>();
-  const usedToday = (uid: string) =>
-    db
-      .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND created > ?')
-      .get(uid, now() - DAY_MS) as { count: number; bytes: number };
-  const checkQuota = (uid: string, count: number, bytes: number) => {
-    if (count > limits.uploadsPerUserPerDay)
-      throw new HttpError(
-        429,
-        `You have uploaded ${limits.uploadsPerUserPerDay} files in the last 24 hours, the most allowed; try again later.`,
-      );
-    if (bytes > limits.uploadBytesPerUserPerDay)
-      throw new HttpError(429, 'You have uploaded as much as 24 hours allow; try again later.');
-  };
-
+  const slots = new UploadSlots(limits);
+  const checkQuota = dailyQuota(db, limits, now);
   const diskPath = (path: string) => join(filesDir, ...path.split('/'));
   const rowOf = (path: string) =>
     db.prepare('SELECT token, owner, content_type, size FROM files WHERE path = ?').get(path) as FileRow | undefined;
 
   const upload = async (uid: string, rawPath: string, req: IncomingMessage, res: ServerResponse) => {
-    let path: string;
-    try {
-      path = checkUploadPath(rawPath);
-    } catch (error) {
-      throw new HttpError(403, (error as Error).message);
-    }
-    const folder = uploadOwner(path);
-    if (folder !== null && folder !== uid) throw new HttpError(403, 'You can only upload into your own folder.');
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (!type.startsWith('image/')) throw new HttpError(415, 'Only images can be uploaded.');
-    if (rowOf(path)) throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
-    const mine = uploadingBy.get(uid) ?? 0;
-    const used = usedToday(uid);
+    const path = uploadTarget(uid, rawPath, req, (p) => rowOf(p) !== undefined);
     const declared = Number(req.headers['content-length']);
-    checkQuota(uid, used.count + mine + 1, used.bytes + (Number.isFinite(declared) ? Math.max(0, declared) : 0));
-    if (uploading >= limits.uploadsAtOnce || mine >= limits.uploadsAtOncePerUser)
-      throw new HttpError(429, 'Too many uploads at once; try again in a moment.');
-    uploading++;
-    uploadingBy.set(uid, mine + 1);
+    checkQuota(uid, slots.of(uid) + 1, Number.isFinite(declared) ? Math.max(0, declared) : 0);
+    slots.take(uid);
     const disk = diskPath(path);
     mkdirSync(dirname(disk), { recursive: true });
     const temp = `${disk}.${randomBytes(6).toString('hex')}.tmp`;
-    let received: { size: number; head: Buffer; sha256: string };
+    let received: Received;
     try {
       received = await receiveToFile(req, temp, MAX_UPLOAD_BYTES, 'The file is too large.');
     } finally {
-      uploading--;
-      const left = (uploadingBy.get(uid) ?? 1) - 1;
-      if (left > 0) uploadingBy.set(uid, left);
-      else uploadingBy.delete(uid);
+      slots.give(uid);
     }
     try {
-      if (received.size === 0) throw new HttpError(400, 'The file is empty.');
-      const usedNow = usedToday(uid);
-      checkQuota(uid, usedNow.count + 1, usedNow.bytes + received.size);
-      const detected = imageTypeOf(received.head);
-      if (!detected) throw new HttpError(415, 'Only JPEG, PNG or WebP images can be uploaded.');
-      try {
-        // The row decides who got the path first; a second upload to it fails here.
-        db.prepare('INSERT INTO files (path, token, owner, content_type, size, created) VALUES (?, ?, ?, ?, ?, ?)').run(
-          path,
-          newSecret(),
-          uid,
-          detected,
-          received.size,
-          now(),
-        );
-      } catch {
-        throw new HttpError(403, 'A file already exists at this path; files cannot be replaced.');
-      }
+      recordUpload(db, checkQuota, now, uid, path, received);
     } catch (error) {
       rmSync(temp, { force: true });
       throw error;

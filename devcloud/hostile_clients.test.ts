@@ -13,6 +13,9 @@ import { WebSocket } from 'ws';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { nodeFetch, startTestServer } from '@/cloud/devcloud/test_server';
 
+import type { Reply } from './testing/raw_socket';
+import { openRawSocket } from './testing/raw_socket';
+
 const LIMITS = {
   DEVCLOUD_CONNECTIONS_PER_ADDRESS: '30',
   DEVCLOUD_CONNECTIONS_PER_USER: '3',
@@ -103,43 +106,8 @@ async function expectStillServing(): Promise<void> {
   expect((await nodeFetch(`${server.url}/health`)).status).toBe(200);
 }
 
-type Reply = { id?: number | null; sub?: number; result?: unknown; error?: { code: string; message: string } };
-
 /** A raw socket with a request helper; `origin` sets the Origin header as a browser would. */
-async function openSocket(options: { origin?: string } = {}) {
-  const socket = new WebSocket(`ws://${host}:${port}/ws`, {
-    headers: options.origin ? { Origin: options.origin } : {},
-  });
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-    socket.once('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
-  });
-  const replies: Reply[] = [];
-  socket.on('message', (raw) => replies.push(JSON.parse(String(raw)) as Reply));
-  let nextId = 1;
-  const reply = (id: number | null) =>
-    new Promise<Reply>((resolve, reject) => {
-      const poll = () => {
-        const found = replies.find((r) => r.id === id);
-        if (found) resolve(found);
-        else if (socket.readyState !== WebSocket.OPEN) reject(new Error('socket closed'));
-        else setTimeout(poll, 5);
-      };
-      poll();
-    });
-  return {
-    socket,
-    replies,
-    reply,
-    async call(request: Record<string, unknown>): Promise<Reply> {
-      const id = nextId++;
-      socket.send(JSON.stringify({ id, ...request }));
-      return reply(id);
-    },
-  };
-}
+const openSocket = (options: { origin?: string } = {}) => openRawSocket(`http://${host}:${port}`, sockets, options);
 
 async function signedInSocket(email: string) {
   const response = await nodeFetch(`${server.url}/auth/signin`, {

@@ -69,7 +69,7 @@ export function decodePath(path: string): string {
  * Reads the whole body up to `limit` bytes. A body over the limit is refused with 413 as soon as
  * that is known (from Content-Length, or while reading) and the rest is thrown away.
  */
-export function readBody(req: IncomingMessage, limit: number, tooLarge = 'The body is too large.'): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number, tooLarge = 'The body is too large.'): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();

@@ -9,6 +9,9 @@ import { WebSocket } from 'ws';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
 
+import type { Reply } from './testing/raw_socket';
+import { openRawSocket } from './testing/raw_socket';
+
 const LIMITS = {
   DEVCLOUD_MESSAGES_PER_SECOND: '20',
   DEVCLOUD_REFUSED_MESSAGES_BEFORE_CUT: '30',
@@ -32,26 +35,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-type Reply = { id?: number | null; result?: unknown; error?: { code: string; message: string } };
-
-async function openSocket() {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
-  sockets.push(socket);
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-  const replies: Reply[] = [];
-  socket.on('message', (raw) => replies.push(JSON.parse(String(raw)) as Reply));
-  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
-  /** Waits until `count` replies came (or the socket closed). */
-  const replied = async (count: number) => {
-    while (replies.length < count && socket.readyState === WebSocket.OPEN)
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    return replies;
-  };
-  return { socket, replies, replied, closed };
-}
+const openSocket = () => openRawSocket(server.url, sockets);
 
 /** An administrator's connection (no frame size cap before sign-in applies to it). */
 async function adminSocket() {

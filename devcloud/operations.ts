@@ -12,7 +12,7 @@ import { runOperation } from '@/domain/operations/run';
 import type { DocumentEngine, JsonValue, NodeStore } from '@/engine';
 import { ADMIN_ROLES, createEnginePrivilegedPort } from '@/engine';
 
-export type SignInAccount = {
+type SignInAccount = {
   readonly id: string;
   readonly email: string;
   readonly displayName?: string | null;
@@ -30,7 +30,7 @@ export type DevcloudOperationsDeps = {
 };
 
 /** Who sends a message: a signed-in account, or the admin command line (its token). */
-export type Caller = { readonly uid: string | null; readonly admin: boolean };
+type Caller = { readonly uid: string | null; readonly admin: boolean };
 
 export type DevcloudOperations = {
   isAdmin(uid: string | null): boolean;

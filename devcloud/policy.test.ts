@@ -5,8 +5,8 @@ import { checkQuery, DocumentEngine, MemoryStorage } from '@/engine';
 
 import type { Actor, PolicyFacts } from './policy';
 import { checkCommit, checkQueryAllowed, readableData, SERVER_ONLY_COLLECTIONS } from './policy';
-import type { PolicyIds } from './policy_cases';
-import { POLICY_CASES, standardState } from './policy_cases';
+import type { PolicyIds } from './testing/policy';
+import { POLICY_CASES, standardState } from './testing/policy';
 
 const ids: PolicyIds = {
   me: 'user_me',

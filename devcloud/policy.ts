@@ -2,7 +2,7 @@
  * Who may read and write what on the dev server. Every store call of a connection goes through
  * here with the connection's signed-in uid; the admin command line (its token) bypasses it.
  * firebase/firestore.rules states the same rules for production. The access table
- * (policy_cases.ts) runs against this policy only: the Firestore rules cannot be run here, so
+ * (testing/policy/) runs against this policy only: the Firestore rules cannot be run here, so
  * keeping them in step is done by reading both side by side.
  *
  * Client writes are narrow: sign-up and one's own name and photo (and the e-mail of the sign-in
@@ -14,7 +14,7 @@ import { CloudError, isFieldValue, Timestamp } from '@/contract/ports';
 import { ADMIN_AUDIT, ADMINS } from '@/domain/operations/admin';
 import { ORDER_COUNTS } from '@/domain/operations/place_order';
 import { OPERATION_REQUESTS } from '@/domain/operations/run';
-import { PUBLIC_USER_FIELDS, PUBLIC_USERS } from '@/domain/public_user';
+import { PUBLIC_USERS } from '@/domain/public_user';
 import { REFERRALS } from '@/domain/referral';
 import type { CheckedQuery, DocChange } from '@/engine';
 import { ADMIN_ROLES, PROOF_HASHES } from '@/engine';
@@ -39,7 +39,7 @@ export type PolicyFacts = {
   readonly read: (path: string) => DocData | null;
 };
 
-export const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set([
+const READ_ONLY_COLLECTIONS: ReadonlySet<string> = new Set([
   'hens',
   'bankAccounts',
   'notifications',
@@ -57,11 +57,10 @@ const ADMIN_READABLE: ReadonlySet<string> = new Set([
   PROOF_HASHES,
 ]);
 
-export { PUBLIC_USER_FIELDS };
 /** Fields a query on the public projection may filter or order by. */
 const PUBLIC_QUERY_FIELDS: ReadonlySet<string> = new Set(['uid', 'name', 'totalEggs']);
 
-export const SIGN_UP_FIELDS = [
+const SIGN_UP_FIELDS = [
   'status',
   'uid',
   'name',
@@ -76,8 +75,8 @@ export const SIGN_UP_FIELDS = [
 ] as const;
 /** What a user may change on their own document. */
 const SELF_UPDATABLE: ReadonlySet<string> = new Set(['name', 'email', 'photoURL', 'pushTokens']);
-export const MAX_NAME_LENGTH = 100;
-export const MAX_PHOTO_URL_LENGTH = 2048;
+const MAX_NAME_LENGTH = 100;
+const MAX_PHOTO_URL_LENGTH = 2048;
 /** The phones' push tokens on a user's document: a few short texts (as in firestore.rules). */
 export const MAX_PUSH_TOKENS = 10;
 export const MAX_PUSH_TOKEN_LENGTH = 1024;
@@ -100,7 +99,7 @@ function sameValue(a: StoredValue | undefined, b: StoredValue | undefined): bool
 }
 
 /** Fields whose value differs between two versions of a document (added and removed included). */
-export function changedFields(before: DocData | null, after: DocData): string[] {
+function changedFields(before: DocData | null, after: DocData): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
   return [...keys].filter((key) => !sameValue(before?.[key], after[key]));
 }

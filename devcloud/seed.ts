@@ -8,12 +8,7 @@ export const SEED_APP_UPDATE = {
   update_url: 'https://sunnelegg.app/download',
 };
 
-export const SEED_DEMO_ACCOUNTS = [
-  { name: 'Demo Farmer', email: 'demo.farmer@example.com' },
-  { name: 'Sana Malik', email: 'sana.malik@example.com' },
-];
-
-export function seedWrites(): WriteOp[] {
+function seedWrites(): WriteOp[] {
   return [
     {
       kind: 'set',

@@ -4,12 +4,13 @@
  * This file puts the pieces together; each has its own file:
  *
  * - http_routes.ts: the HTTP side (web build, clock, sign-in, realtime node, files);
- * - ws_protocol.ts: the WebSocket protocol (store calls, live subscriptions, caps);
- * - files.ts: uploads and downloads; sign_in.ts: accounts, passwords, sessions;
+ * - ws/: the WebSocket protocol (store calls, live subscriptions, caps), by message family;
+ * - files.ts: uploads and downloads; sign_in/: accounts, passwords, sessions;
  * - origins.ts: same-origin checks; limits.ts: what one client may take.
  */
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { RequestListener, Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -19,6 +20,7 @@ import type { JsonValue } from '@/engine';
 import type { DocumentEngine } from '@/engine';
 import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/engine';
 
+import type { StoredUpload } from './files';
 import { createFileStore } from './files';
 import { trimHeapWhenQuiet } from './heap_trim';
 import { createHttpHandler } from './http_routes';
@@ -28,11 +30,12 @@ import { createDevcloudOperations } from './operations';
 import { createOriginPolicy } from './origins';
 import type { PolicyFacts } from './policy';
 import { SEED_APP_UPDATE, seedEngine } from './seed';
+import type { SignInService } from './sign_in';
 import { createSignIn } from './sign_in';
 import type { DevcloudDb } from './sqlite_storage';
 import { openDatabase, SqliteStorage } from './sqlite_storage';
-import type { Protocol } from './ws_protocol';
-import { createProtocol } from './ws_protocol';
+import type { Protocol } from './ws/protocol';
+import { createProtocol } from './ws/protocol';
 
 export type DevcloudOptions = {
   readonly port?: number;
@@ -56,7 +59,7 @@ export type DevcloudServer = {
 export const ADMIN_TOKEN_FILE = 'admin_token';
 const DB_FILE = 'devcloud.sqlite';
 /** How long a refused socket may take to read its answer before it is dropped. */
-export const REFUSED_SOCKET_GRACE_MS = 1000;
+const REFUSED_SOCKET_GRACE_MS = 1000;
 
 /** Reads the admin token, creating it (readable by this user only) at first start. */
 export function ensureAdminToken(dataDir: string): string {
@@ -85,56 +88,43 @@ function metaStore(db: DevcloudDb) {
   };
 }
 
-export async function startDevcloud(options: DevcloudOptions = {}): Promise<DevcloudServer> {
-  const dataDir = resolve(options.dataDir ?? '.devcloud');
-  const distDir = resolve(options.distDir ?? 'dist');
-  const limits = options.limits ?? DEFAULT_LIMITS;
-  mkdirSync(join(dataDir, 'files'), { recursive: true });
-  const adminToken = ensureAdminToken(dataDir);
+/** The realtime node's values, one row per path. */
+function nodeStore(db: DevcloudDb) {
+  return {
+    setNode: (path: string, value: JsonValue) => {
+      db.prepare(
+        'INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+      ).run(checkNodePath(path), JSON.stringify(value));
+    },
+    readNode: (path: string): JsonValue => {
+      const row = db.prepare('SELECT value FROM nodes WHERE path = ?').get(checkNodePath(path)) as
+        { value: string } | undefined;
+      return row ? (JSON.parse(row.value) as JsonValue) : null;
+    },
+  };
+}
+
+/** The database of the data folder and the engine over it, seeded at first start. */
+function openStore(dataDir: string) {
   const db = openDatabase(join(dataDir, DB_FILE));
   // Live updates go out after the commit has answered its caller.
   // The users' public projections are kept in the same turn as every change to a user.
   const engine = new ProjectingEngine(new SqliteStorage(db), { schedule: (flush) => setImmediate(flush) });
-  const facts: PolicyFacts = {
-    read: (path) => {
-      const doc = engine.get(path).snapshot;
-      return doc.exists ? doc.data : null;
-    },
-  };
   const meta = metaStore(db);
-
-  const setNode = (path: string, value: JsonValue) => {
-    db.prepare(
-      'INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
-    ).run(checkNodePath(path), JSON.stringify(value));
-  };
-  const readNode = (path: string): JsonValue => {
-    const row = db.prepare('SELECT value FROM nodes WHERE path = ?').get(checkNodePath(path)) as
-      { value: string } | undefined;
-    return row ? (JSON.parse(row.value) as JsonValue) : null;
-  };
-
+  const nodes = nodeStore(db);
   if (meta.get('seeded') === null) {
     db.transaction(() => {
       seedEngine(engine);
-      setNode('app_update', SEED_APP_UPDATE);
+      nodes.setNode('app_update', SEED_APP_UPDATE);
       meta.set('seeded', String(Date.now()));
     })();
   }
+  return { db, engine, meta, ...nodes };
+}
 
-  const signIn = createSignIn(db, limits);
-  const operations = createDevcloudOperations({
-    engine,
-    db,
-    nodes: { read: readNode, write: setNode },
-    accountById: (id) => signIn.accountFacts(id) ?? undefined,
-    accountByEmail: (email) => {
-      const account = signIn.accountByEmail(email);
-      return account ? (signIn.accountFacts(account.id) ?? undefined) : undefined;
-    },
-  });
-  // Each payment proof's SHA-256 is kept beside it, so the order review can tell a picture sent twice.
-  const files = createFileStore(db, join(dataDir, 'files'), limits, Date.now, (upload) => {
+/** Each payment proof's SHA-256 is kept beside it, so the order review can tell a picture sent twice. */
+function proofHashRecorder(engine: DocumentEngine) {
+  return (upload: StoredUpload) => {
     if (!upload.path.startsWith('payment_proofs/')) return;
     try {
       engine.commit(
@@ -151,14 +141,15 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
       // The upload itself succeeded; only the check of this picture is lost.
       console.error('Could not record the hash of', upload.path, error);
     }
-  });
-  const origins = createOriginPolicy(options.extraOrigins ?? []);
-  const isSignInRefused = () => meta.get('signin_refused') === 'on';
+  };
+}
 
+/** The HTTP server, with short timeouts and malformed requests answered and dropped. */
+function createHttpServer(handler: RequestListener): Server {
   const server = createServer(
     // Header and request timeouts are looked at every two seconds (not Node's thirty).
     { connectionsCheckingInterval: 2000 },
-    createHttpHandler({ distDir, limits, origins, signIn, files, readNode, isAdmin: operations.isAdmin }),
+    handler,
   );
   // Slow clients cannot hold a request open for long.
   server.headersTimeout = 10_000;
@@ -172,6 +163,59 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     // A client that neither reads the answer nor closes its side does not keep the socket.
     setTimeout(() => socket.destroy(), REFUSED_SOCKET_GRACE_MS).unref();
   });
+  return server;
+}
+
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+function urlOf(host: string, port: number): string {
+  return `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** The server operations, over the engine, with the sign-in accounts as the administrators see them. */
+function operationsOf(store: ReturnType<typeof openStore>, signIn: SignInService) {
+  return createDevcloudOperations({
+    engine: store.engine,
+    db: store.db,
+    nodes: { read: store.readNode, write: store.setNode },
+    accountById: (id) => signIn.accountFacts(id) ?? undefined,
+    accountByEmail: (email) => {
+      const account = signIn.accountByEmail(email);
+      return account ? (signIn.accountFacts(account.id) ?? undefined) : undefined;
+    },
+  });
+}
+
+export async function startDevcloud(options: DevcloudOptions = {}): Promise<DevcloudServer> {
+  const dataDir = resolve(options.dataDir ?? '.devcloud');
+  const distDir = resolve(options.distDir ?? 'dist');
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  mkdirSync(join(dataDir, 'files'), { recursive: true });
+  const adminToken = ensureAdminToken(dataDir);
+  const store = openStore(dataDir);
+  const { db, engine, meta, readNode, setNode } = store;
+  const facts: PolicyFacts = {
+    read: (path) => {
+      const doc = engine.get(path).snapshot;
+      return doc.exists ? doc.data : null;
+    },
+  };
+  const signIn = createSignIn(db, limits);
+  const operations = operationsOf(store, signIn);
+  const files = createFileStore(db, join(dataDir, 'files'), limits, Date.now, proofHashRecorder(engine));
+  const origins = createOriginPolicy(options.extraOrigins ?? []);
+  const server = createHttpServer(
+    createHttpHandler({ distDir, limits, origins, signIn, files, readNode, isAdmin: operations.isAdmin }),
+  );
   const protocol = createProtocol({
     engine,
     operations,
@@ -183,7 +227,7 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
     adminToken,
     readNode,
     setNode,
-    isSignInRefused,
+    isSignInRefused: () => meta.get('signin_refused') === 'on',
     setSignInRefused: (refuse) => meta.set('signin_refused', refuse ? 'on' : null),
   });
   server.on('upgrade', (req, socket, head) => protocol.upgrade(req, socket, head));
@@ -191,17 +235,9 @@ export async function startDevcloud(options: DevcloudOptions = {}): Promise<Devc
 
   // This machine only, unless asked: see devcloud/main.ts.
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8787, host, () => {
-      server.off('error', reject);
-      resolveListen();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-
+  const port = await listen(server, options.port ?? 8787, host);
   return {
-    url: `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: urlOf(host, port),
     port,
     dataDir,
     engine,

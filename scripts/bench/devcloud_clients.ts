@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/policy_cases';
+import { RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/testing/policy';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import type { TestServer } from '../../src/cloud/devcloud/test_server';
 import { newDocId } from '../../src/engine';

@@ -16,24 +16,12 @@ import { performance } from 'node:perf_hooks';
 
 import type WebSocket from 'ws';
 
-import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
-import { newDocId } from '../../src/engine';
 import type { LevelResult } from './devcloud_clients';
-import {
-  BENCH_ENV,
-  Client,
-  inBatches,
-  loadLevel,
-  mixedOp,
-  ms,
-  percentile,
-  printKnee,
-  rssMb,
-  SECONDS,
-  signUp,
-} from './devcloud_clients';
+import type { Client } from './devcloud_clients';
+import { BENCH_ENV, loadLevel, mixedOp, ms, percentile, printKnee, rssMb, SECONDS, signUp } from './devcloud_clients';
+import { adminClient, changeHens, pauseReading, signUpMany, storeOrders, watchHome } from './setup';
 
 const LEVELS = [100, 250, 500, 1000] as const;
 const CLIENTS = 1000;
@@ -44,29 +32,18 @@ async function loadAndIdleCommit(): Promise<void> {
   const clients: Client[] = [];
   try {
     const started = performance.now();
-    clients.push(...(await inBatches([...Array(CLIENTS).keys()], 16, (i) => signUp(server, i))));
+    clients.push(...(await signUpMany(server, CLIENTS)));
     console.log(
       `signed up ${CLIENTS} users (password hash, id token, session, user document) in ${ms(performance.now() - started)}`,
     );
-    const admin = await Client.open(server.url);
-    await admin.must({ op: 'admin', token: server.adminToken });
-    for (let from = 0; from < ORDERS; from += 500) {
-      const writes = Array.from({ length: 500 }, (_, i) => ({
-        kind: 'create' as const,
-        path: `orders/${newDocId()}`,
-        data: orderData(clients[(from + i) % CLIENTS].uid, { status: (from + i) % 3 === 0 ? 'approved' : 'pending' }),
-      }));
-      await admin.must({ op: 'commit', reads: [], writes: encodeWrites(writes) });
-    }
+    const admin = await adminClient(server);
+    await storeOrders(
+      admin,
+      clients.map((c) => c.uid),
+      ORDERS,
+    );
     // The home screen's watches: the user document and the user's orders.
-    await inBatches(clients, 50, async (client) => {
-      await client.must({ op: 'watchDoc', sub: 1, path: `users/${client.uid}` });
-      await client.must({
-        op: 'watchQuery',
-        sub: 2,
-        query: { collection: 'orders', where: [{ field: 'userId', op: '==', value: client.uid }] },
-      });
-    });
+    await watchHome(clients);
     console.log(
       `${CLIENTS} clients watch their user document and orders over ${ORDERS} orders; RSS ${rssMb(server).toFixed(0)} MB`,
     );
@@ -110,8 +87,7 @@ async function pausedReaders(): Promise<void> {
   const server = await startTestServer({ env: BENCH_ENV });
   const sockets: WebSocket[] = [];
   try {
-    const admin = await Client.open(server.url);
-    await admin.must({ op: 'admin', token: server.adminToken });
+    const admin = await adminClient(server);
     const before = rssMb(server);
     const readers = await Promise.all([0, 1].map((i) => signUp(server, 10_000 + i)));
     for (const reader of readers) {
@@ -120,20 +96,14 @@ async function pausedReaders(): Promise<void> {
       for (let sub = 1; sub <= 200; sub++)
         watches.push(reader.call({ op: 'watchQuery', sub, query: { collection: 'hens' } }));
       await Promise.all(watches);
-      (reader.socket as unknown as { _socket: { pause(): void } })._socket.pause();
+      pauseReading(reader);
       sockets.push(reader.socket);
     }
-    const blob = 'e'.repeat(100 * 1024);
     let peak = before;
-    for (let round = 0; round < 30; round++) {
-      await admin.must({
-        op: 'commit',
-        reads: [],
-        writes: encodeWrites([{ kind: 'set', path: `hens/flood_${round % 5}`, data: { blob, round } }]),
-      });
+    await changeHens(admin, 30, 100, async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
       peak = Math.max(peak, rssMb(server));
-    }
+    });
     console.log(
       `paused readers (2 sockets x 200 watches, 30 commits of 100 kB): RSS ${before.toFixed(0)} MB before, ` +
         `peak ${peak.toFixed(0)} MB (target under 300 MB)`,

@@ -8,17 +8,13 @@
  *
  *   npx tsx scripts/bench/home.bench.ts
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
-import { createTestClients } from '../../src/cloud/devcloud/test_clients';
 import { createMemoryCloud } from '../../src/cloud/memory';
 import type { DocumentStore, OperationsPort } from '../../src/contract/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
 import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
+import { timeCells, timeHeader, withLocalDevServer } from './setup';
 
 const UID = 'bench-user';
 const ORDER_COUNTS = [1, 100, 1000] as const;
@@ -62,7 +58,7 @@ async function openingToCollection({ user, operations, admin, uid }: Backend): P
 
 async function measure(label: string, runs: number, backendFor: (orders: number) => Promise<Backend>) {
   console.log(`\nhome opening -> collection result, ${label}, ${runs} runs each (after ${WARM_UP} warm-up runs)`);
-  console.log(['approved orders', ...['median ms', 'p90 ms', 'max ms'].map((h) => h.padStart(9))].join(' | '));
+  console.log(timeHeader('approved orders', 15));
   for (const count of ORDER_COUNTS) {
     const backend = await backendFor(count);
     const times: number[] = [];
@@ -70,20 +66,12 @@ async function measure(label: string, runs: number, backendFor: (orders: number)
       const elapsed = await openingToCollection(backend);
       if (run >= WARM_UP) times.push(elapsed);
     }
-    times.sort((a, b) => a - b);
-    const row = [percentile(times, 0.5), percentile(times, 0.9), times[times.length - 1]].map((t) =>
-      t.toFixed(2).padStart(9),
-    );
-    console.log(`${String(count).padStart(15)} | ${row.join(' | ')}`);
+    console.log(`${String(count).padStart(15)} | ${timeCells(times)}`);
   }
 }
 
 async function devServerBench(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'home-bench-'));
-  const server = await startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: path.join(dataDir, 'no-dist') });
-  const clients = createTestClients(server.url);
-  try {
-    const admin = await clients.connect({ adminToken: ensureAdminToken(dataDir) });
+  await withLocalDevServer('home-bench-', undefined, async ({ clients, admin }) => {
     await measure('dev server on this machine, signed in as the user', Math.round(RUNS / 2), async (orders) => {
       // One user per size, so the counts stay apart.
       const { cloud, uid } = await clients.signIn({
@@ -94,14 +82,8 @@ async function devServerBench(): Promise<void> {
       await seed(admin.store, uid, orders);
       return { user: cloud.store, operations: cloud.operations, admin: admin.store, uid };
     });
-  } finally {
-    clients.closeAll();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 
 async function main() {
   await measure('in-memory store', RUNS, async (orders) => {

@@ -12,8 +12,8 @@ import { CloudError } from '@/contract/ports';
 import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/engine';
 import { FakePrefs } from '@/platform/testing';
 
-import type { PolicyIds } from '../../../devcloud/policy_cases';
-import { APPROVED_ORDER_ID, POLICY_CASES, RECEIVING_ACCOUNT_ID, standardState } from '../../../devcloud/policy_cases';
+import type { PolicyIds } from '../../../devcloud/testing/policy';
+import { APPROVED_ORDER_ID, POLICY_CASES, RECEIVING_ACCOUNT_ID, standardState } from '../../../devcloud/testing/policy';
 import type { WebSocketCtor } from './connection';
 import type { DevcloudCloud } from './index';
 import { createDevcloudCloud, encodeWrites } from './index';

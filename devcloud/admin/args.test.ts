@@ -1,4 +1,4 @@
-import { noOtherOptions, option, UsageError } from './admin_args';
+import { noOtherOptions, option, UsageError } from './args';
 
 describe('admin command line options', () => {
   it('takes an option and its value out of the arguments', () => {

@@ -1,4 +1,4 @@
-import { nestingExceeds } from './ws_protocol';
+import { nestingExceeds } from './frames';
 
 describe('the nesting check run before a frame is parsed', () => {
   const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { nodeFetch, startTestServer } from '@/cloud/devcloud/test_server';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', '..');
 let server: TestServer;
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/contract/ports';
 
-import { show } from './admin_format';
+import { show } from './format';
 
 describe('show', () => {
   it.each<[string, Parameters<typeof show>[0], string]>([

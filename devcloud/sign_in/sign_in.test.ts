@@ -1,9 +1,9 @@
 import type { CloudError } from '@/contract/ports';
 
-import type { ServerLimits } from './limits';
-import { DEFAULT_LIMITS } from './limits';
-import { createSignIn, hashPassword, verifyPassword } from './sign_in';
-import { openDatabase } from './sqlite_storage';
+import type { ServerLimits } from '../limits';
+import { DEFAULT_LIMITS } from '../limits';
+import { openDatabase } from '../sqlite_storage';
+import { createSignIn, hashPassword, verifyPassword } from '.';
 
 describe('stored passwords', () => {
   it('are salted scrypt hashes that verify the password and nothing else', async () => {

@@ -15,7 +15,7 @@ import type { DocSnapshot, OperationsPort, Query, QueryDoc, WriteData } from '@/
 import { CloudError } from '@/contract/ports';
 import type { OperationActor } from '@/contract/privileged_port';
 
-import { ADMIN_TOKEN_FILE } from './server';
+import { ADMIN_TOKEN_FILE } from '../server';
 
 export type AdminAccount = {
   readonly uid: string;
@@ -46,7 +46,7 @@ export type AdminBackend = {
   close(): Promise<void>;
 };
 
-export const CLI_ACTOR: OperationActor = { uid: null, email: null, admin: true, via: 'cli' };
+const CLI_ACTOR: OperationActor = { uid: null, email: null, admin: true, via: 'cli' };
 
 export async function devcloudBackend(): Promise<AdminBackend> {
   const dataDir = resolve(process.env.DEVCLOUD_DATA || '.devcloud');
@@ -109,7 +109,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
   const { ADMINS } = await import('@/domain/operations/admin');
   const { ADMIN_ROLES } = await import('@/engine');
-  const { createAdminPort, createAdminStore } = await import('../functions/src/admin_port');
+  const { createAdminPort, createAdminStore } = await import('../../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');
 
