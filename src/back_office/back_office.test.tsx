@@ -8,10 +8,12 @@ import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
-import { BackOfficeRoot, REFUSED_TITLE, RIGHTS_GRANTED, RIGHTS_REVOKED } from './back_office_root';
+import { BackOfficeRoot } from './back_office_root';
+import { REFUSED_TITLE } from './gate_screen';
 import { proofOrigins } from './proof_address';
 import type { TestBackOffice } from './testing';
 import { ADMIN_USER, createTestBackOffice } from './testing';
+import { RIGHTS_GRANTED, RIGHTS_REVOKED } from './use_admin_gate';
 
 const NOW = new Date(Date.UTC(2026, 11, 20, 7, 0));
 const minutesAgo = (n: number) => Timestamp.fromMillis(NOW.getTime() - n * 60_000);
