@@ -11,8 +11,8 @@ import { ServicesProvider } from '@/services';
 import { BackOfficeRoot } from './back_office_root';
 import { REFUSED_TITLE } from './gate_screen';
 import { proofOrigins } from './proof_address';
-import type { TestBackOffice } from './testing';
-import { ADMIN_USER, createTestBackOffice } from './testing';
+import type { TestBackOffice } from './testing/test_back_office';
+import { ADMIN_USER, createTestBackOffice } from './testing/test_back_office';
 import { RIGHTS_GRANTED, RIGHTS_REVOKED } from './use_admin_gate';
 
 const NOW = new Date(Date.UTC(2026, 11, 20, 7, 0));
