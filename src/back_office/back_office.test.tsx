@@ -182,6 +182,26 @@ describe('the gate', () => {
     await press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(`Signed in as ${ADMIN_USER.email}`)).toBeTruthy();
   });
+
+  it('gives up on a server that never answers within 10 s, with a message', async () => {
+    jest.useFakeTimers();
+    try {
+      const office = createTestBackOffice();
+      const store = { ...office.cloud.store, getDocs: () => new Promise<never>(() => undefined) };
+      renderBackOffice(office, { ...office.cloud, store });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(9_000);
+      });
+      expect(screen.queryByText('The back office cannot reach the server')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.getByText('The back office cannot reach the server')).toBeTruthy();
+      expect(screen.getByText('Cannot reach the server. Check the connection and try again.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('orders', () => {

@@ -2,13 +2,13 @@
  * The back office's gate: sign in with the app's own sign-in, then ask the server whether the
  * account is an administrator. Ordinary accounts get a clear refusal and nothing else loads.
  */
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { showErrorBanner } from '@/core/ui/snack_bars';
-import { useServices } from '@/services';
+import { ServicesProvider, useServices } from '@/services';
 
 import { signInForBackOffice, signOutOfBackOffice } from './access';
 import { BackOfficeProvider } from './back_office_context';
@@ -16,10 +16,27 @@ import { BackOfficeShell } from './back_office_shell';
 import type { GateBusy } from './gate_screen';
 import { GateScreen } from './gate_screen';
 import type { ProofOrigin } from './proof_address';
+import { withReadDeadline } from './read_deadline';
 import type { AdminGate } from './use_admin_gate';
 import { RIGHTS_GRANTED, RIGHTS_REVOKED, useAdminGate } from './use_admin_gate';
 
-export function BackOfficeRoot({ proofOrigins }: { proofOrigins: readonly ProofOrigin[] }) {
+type BackOfficeRootProps = { proofOrigins: readonly ProofOrigin[] };
+
+export function BackOfficeRoot(props: BackOfficeRootProps) {
+  const services = useServices();
+  // Every part of the back office reads through a store whose plain reads give up in time.
+  const bounded = useMemo(
+    () => ({ ...services, cloud: { ...services.cloud, store: withReadDeadline(services.cloud.store) } }),
+    [services],
+  );
+  return (
+    <ServicesProvider services={bounded}>
+      <BackOfficeGate {...props} />
+    </ServicesProvider>
+  );
+}
+
+function BackOfficeGate({ proofOrigins }: BackOfficeRootProps) {
   const gate = useAdminGate();
   const { state, notice } = gate;
   const { busy, signInError, signIn, signOut } = useSignInAndOut(gate);
