@@ -359,6 +359,12 @@ describe('farmers', () => {
     expect(within(ayesha).getByText('1')).toBeTruthy();
     expect(screen.getByText('Farmers · 2')).toBeTruthy();
 
+    // The start of a name, in small letters, finds the farmer.
+    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'ayes');
+    await waitFor(() => expect(screen.queryByTestId('row-bilal')).toBeNull());
+    expect(await screen.findByTestId('row-ayesha')).toBeTruthy();
+    expect(screen.queryByTestId('row-bilal')).toBeNull();
+
     fireEvent.changeText(screen.getByLabelText('Search farmers'), 'bilal@farm.pk');
     expect(await screen.findByTestId('row-bilal')).toBeTruthy();
     expect(screen.queryByTestId('row-ayesha')).toBeNull();

@@ -10,7 +10,7 @@ import type { LiveList } from '@/core/hooks/use_live_query';
 import { useServices } from '@/services';
 
 import { useBackOfficeData } from '../back_office_context';
-import { findFarmers } from '../farmer_directory';
+import { findFarmersStartingWith } from '../farmer_directory';
 import type { PagedList } from '../paging';
 import { useLiveCount, usePagedQuery } from '../paging';
 import type { FarmerRow } from '../records';
@@ -90,7 +90,7 @@ function useSummaries(store: DocumentStore, farmers: readonly FarmerRow[]): Read
   return summaries;
 }
 
-/** The farmers an administrator typed, found by the server's queries once typing pauses. */
+/** The farmers whose name or e-mail starts with what an administrator typed, asked of the server once typing pauses. */
 function useFarmerSearch(text: string): { list: LiveList; farmers: FarmerRow[] } {
   const { cloud } = useServices();
   const wanted = text.trim();
@@ -103,7 +103,7 @@ function useFarmerSearch(text: string): { list: LiveList; farmers: FarmerRow[] }
     if (wanted === '') return undefined;
     let active = true;
     const timer = setTimeout(() => {
-      findFarmers(cloud.store, wanted).then(
+      findFarmersStartingWith(cloud.store, wanted).then(
         (farmers) => {
           if (active) setResult({ text: wanted, list: { state: 'ready', docs: [] }, farmers });
         },

@@ -1,7 +1,7 @@
 /**
- * Farmers: a page at a time by name, or found by name, e-mail or uid; each with balance, hens,
- * orders, withdrawals and referrals; block and unblock behind a confirmation (the farmer's app
- * locks and unlocks live).
+ * Farmers: a page at a time by name, or found by the start of a name or e-mail, or by uid; each
+ * with balance, hens, orders, withdrawals and referrals; block and unblock behind a confirmation
+ * (the farmer's app locks and unlocks live).
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
