@@ -389,6 +389,40 @@ describe('audit log', () => {
     expect(within(entry).getByText(sentence)).toBeTruthy();
     expect(within(entry).getByText('status: active → blocked')).toBeTruthy();
   });
+
+  it("finds a farmer's entries and an administrator's on the server, beyond the pages shown", async () => {
+    const office = createTestBackOffice();
+    await seedFarm(office);
+    // The order decision is the oldest entry; a page and more of newer ones hide it.
+    await office.memory.operations.call('approveOrder', { orderId: 'o-new' });
+    await office.seed('users/ghost', farmer('Ghost Farmer', 'ghost@example.com'));
+    for (let n = 0; n < 50; n++) {
+      await office.seed(`admin_audit/later-${n}`, {
+        action: 'setSupportNumber',
+        byUid: 'other-admin',
+        byEmail: 'other@sunnel.pk',
+        target: 'support_numbers/main',
+        before: null,
+        after: { number: `+92300${n}` },
+        at: Timestamp.fromMillis(Date.now() + (n + 1) * 60_000),
+      });
+    }
+    renderBackOffice(office);
+    await openPage(/^Audit log/);
+    expect(await screen.findByRole('button', { name: 'Show more audit entries' })).toBeTruthy();
+    const decision = 'boss@sunnel.pk approved the order of Bilal Ahmed (bilal@farm.pk) in the back office.';
+    expect(screen.queryByLabelText(decision)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'BILAL@farm.pk');
+    expect(await screen.findByLabelText(decision)).toBeTruthy();
+    expect(screen.queryAllByLabelText(/changed the support number/)).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'boss@sunnel.pk');
+    expect(await screen.findByLabelText(decision)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'ghost@example.com');
+    expect(await screen.findByText('No entry matches this search.')).toBeTruthy();
+  });
 });
 
 describe('forms', () => {
