@@ -414,6 +414,15 @@ test('an announcement is edited and deleted after a confirmation, and the audit 
       .getByText('body: The shop opens at 9. → The shop opens at 10.'),
   ).toBeVisible();
   await screenshot(page, 'back-office-batch-11-audit-sentences', { settleMs: 300 });
+
+  // The search asks the server for the administrator's entries, typed in any case.
+  await page.getByRole('textbox', { name: 'Search the audit log' }).fill(admin.email.toUpperCase());
+  await expect(
+    page.getByRole('row', { name: `${who} deleted the announcement “${title}” in the back office.` }),
+  ).toBeVisible();
+  const names = await page.getByRole('row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+  expect(names.filter((name) => name.endsWith('.') && !name.startsWith(who))).toEqual([]);
+  await screenshot(page, 'back-office-batch-11b-audit-search', { settleMs: 300 });
   await context.close();
 });
 
