@@ -164,7 +164,9 @@ describe('the gate', () => {
     expect(await screen.findByText(RIGHTS_GRANTED)).toBeTruthy();
     expect(await screen.findByText('Signed in as ayesha@example.com')).toBeTruthy();
   });
+});
 
+describe('the server out of reach', () => {
   it('says when the server cannot be reached, and tries again on request', async () => {
     const office = createTestBackOffice();
     let isDown = true;
