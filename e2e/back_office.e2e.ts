@@ -199,6 +199,11 @@ test("a block locks the farmer's app at once, and an unblock frees it", async ({
   const admin = office.page;
   await openBackOfficePage(admin, 'Farmers');
   const search = admin.getByRole('textbox', { name: 'Search farmers' });
+  // The start of the name, in small letters, is enough.
+  await search.fill(farmer.name.toLowerCase().slice(0, -1));
+  await expect(admin.getByRole('row', { name: `${farmer.name}, ${farmer.email}` })).toBeVisible();
+  await expect(admin.getByRole('row', { name: /, .*@/ })).toHaveCount(1);
+  await screenshot(admin, 'back-office-09a-farmers-name-start', { settleMs: 300 });
   await search.fill(farmer.email.toUpperCase());
   // The panel's search box shows the focus ring on its own border, as the farmer screens do.
   expect(await search.evaluate((el) => getComputedStyle(el.parentElement as Element).outlineStyle)).toBe('solid');

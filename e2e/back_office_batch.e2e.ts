@@ -3,8 +3,8 @@
  * while the back office is open takes effect without a reload; payouts list the oldest request
  * first with whole payout numbers and a copy button, export the filtered batch as CSV and ask for
  * a reason when rejecting; the order review flags a reused transaction id and a paid-to account
- * that is not the receiving account, with a link to the other order; every page passes axe at
- * 1280 and 390 px.
+ * that is not the receiving account, with a link to the other order; a read the server never
+ * answers gives up within 10 s with a message; every page passes axe at 1280 and 390 px.
  */
 import { readFileSync } from 'node:fs';
 
@@ -333,6 +333,42 @@ test('with the server out of reach a banner says so, and an approval fails withi
   await context.close();
 });
 
+test('a read the server never answers gives up within 10 s with a message, and works once it answers', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  // The socket stays up, but while frozen the server never hears the page's one-off queries.
+  let isFrozen = false;
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (isFrozen && typeof message === 'string' && message.includes('"op":"query"')) return;
+      server.send(message);
+    });
+  });
+  await administratorGrantedLive(page);
+  await expect(page.getByRole('heading', { name: /^Orders · \d+ pending$/ })).toBeVisible();
+  const exportButton = page.getByRole('button', { name: 'Export CSV of these orders' });
+  await expect(exportButton).toBeEnabled();
+
+  isFrozen = true;
+  await exportButton.click();
+  const started = Date.now();
+  await expect(page.getByText('Cannot reach the server. Check the connection and try again.')).toBeVisible({
+    timeout: 12_000,
+  });
+  expect(Date.now() - started).toBeLessThan(11_000);
+  await expect(exportButton).toBeEnabled();
+  await screenshot(page, 'back-office-batch-12-read-gave-up', { settleMs: 200 });
+
+  isFrozen = false;
+  const download = page.waitForEvent('download');
+  await exportButton.click();
+  expect((await download).suggestedFilename()).toMatch(/^orders-pending-\d{4}-\d{2}-\d{2}\.csv$/);
+  await expect(page.getByText('Orders exported')).toBeVisible();
+  await context.close();
+});
+
 test('an announcement is edited and deleted after a confirmation, and the audit log says so in words', async ({
   browser,
 }) => {
@@ -378,6 +414,15 @@ test('an announcement is edited and deleted after a confirmation, and the audit 
       .getByText('body: The shop opens at 9. → The shop opens at 10.'),
   ).toBeVisible();
   await screenshot(page, 'back-office-batch-11-audit-sentences', { settleMs: 300 });
+
+  // The search asks the server for the administrator's entries, typed in any case.
+  await page.getByRole('textbox', { name: 'Search the audit log' }).fill(admin.email.toUpperCase());
+  await expect(
+    page.getByRole('row', { name: `${who} deleted the announcement “${title}” in the back office.` }),
+  ).toBeVisible();
+  const names = await page.getByRole('row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+  expect(names.filter((name) => name.endsWith('.') && !name.startsWith(who))).toEqual([]);
+  await screenshot(page, 'back-office-batch-11b-audit-search', { settleMs: 300 });
   await context.close();
 });
 

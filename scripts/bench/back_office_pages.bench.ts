@@ -9,7 +9,9 @@
  * - tab switch: the Orders page dropped, the Withdrawals page with its farmers;
  * - one live update: another administrator approves an order on the page; time until the page and
  *   the count have both changed on the watching connection, and the bytes that took on the wire;
- * - the heap this process holds for the open pages (a stand-in for the browser's, which renders them too).
+ * - the heap this process holds for the open pages (the wire's share alone);
+ * - the JS heap of the back office in Chromium with the Orders page open (the web build against
+ *   each farm's dev server, an administrator signed in through the account chooser).
  *
  *   npm run bench -- back_office_pages
  */
@@ -23,11 +25,20 @@ import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/test_server';
 import { Timestamp } from '../../src/contract/ports';
 import type { WriteOp } from '../../src/engine';
+import {
+  buildWebWhenStale,
+  heapWithOrdersOpen,
+  launchChromium,
+  openBackOffice,
+  WEB_BUILD,
+} from './back_office_browser_heap';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const RUNS = 15;
+/** Reloads of the Orders page per farm in Chromium (each a few seconds). */
+const BROWSER_RUNS = 5;
 const PAGE = 50;
 const NOW = Date.UTC(2026, 11, 20, 7, 0);
 const METHODS = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'];
@@ -261,6 +272,37 @@ async function oneRun(url: string, token: string, other: Client, round: number):
   return { rows: shown.length, firstPage, tabSwitch, update, updateBytes, heapMb };
 }
 
+/** The back office's JS heap in Chromium per farm, reloads interleaved farm by farm. */
+async function browserHeaps(
+  farms: readonly { label: string }[],
+  servers: readonly { url: string }[],
+  admins: readonly Client[],
+): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    const pages = [];
+    for (let i = 0; i < farms.length; i++) {
+      const grant = async (email: string) => {
+        const account = (await admins[i].must({ op: 'adminRole', action: 'find', email })) as { uid: string };
+        await admins[i].must({ op: 'adminRole', action: 'grant', uid: account.uid });
+      };
+      pages.push(await openBackOffice(browser, servers[i].url, `bench.admin${i}@example.com`, grant));
+    }
+    const heaps: number[][] = farms.map(() => []);
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      for (let i = 0; i < farms.length; i++) heaps[i].push(await heapWithOrdersOpen(pages[i]));
+    }
+    console.log('JS heap in Chromium, the back office with the Orders page open');
+    for (let i = 0; i < farms.length; i++) {
+      const { median, p95 } = stats(heaps[i]);
+      console.log(`  ${farms[i].label}: median ${median.toFixed(2)} MB, p95 ${p95.toFixed(2)} MB`);
+    }
+    console.log(`  large / small: ${(stats(heaps[0]).median / stats(heaps[1]).median).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+  }
+}
+
 function stats(values: number[]): { median: number; p95: number } {
   const sorted = [...values].sort((a, b) => a - b);
   return {
@@ -274,7 +316,8 @@ async function main(): Promise<void> {
     { label: 'large (3,000 farmers / 6,000 orders / 4,000 withdrawals)', sizes: [3000, 6000, 4000] as const },
     { label: 'small (30 / 60 / 40)', sizes: [30, 60, 40] as const },
   ];
-  const servers = await Promise.all(farms.map(() => startTestServer()));
+  buildWebWhenStale();
+  const servers = await Promise.all(farms.map(() => startTestServer({ env: { DEVCLOUD_DIST: WEB_BUILD } })));
   try {
     const admins = await Promise.all(servers.map((s) => Client.open(s.url, s.adminToken)));
     await Promise.all(farms.map((farm, i) => seed(admins[i], farm.sizes[0], farm.sizes[1], farm.sizes[2])));
@@ -310,6 +353,7 @@ async function main(): Promise<void> {
     for (const key of ['firstPage', 'tabSwitch', 'update', 'updateBytes'] as const) {
       console.log(`  ${key}: ${(large[key] / Math.max(small[key], 1e-9)).toFixed(2)}x`);
     }
+    await browserHeaps(farms, servers, admins);
     for (const admin of admins) admin.close();
   } finally {
     await Promise.all(servers.map((s) => s.stop()));

@@ -40,7 +40,7 @@ function farmerWords(uid: string | null, farmer: FarmerRow | undefined): string 
 }
 
 /** What was done, in words, to what. */
-export function auditAction(row: AuditRow, farmer: FarmerRow | undefined): string {
+function auditAction(row: AuditRow, farmer: FarmerRow | undefined): string {
   const before = asDoc(row.before);
   const after = asDoc(row.after);
   const who = farmerWords(auditFarmerUid(row), farmer);

@@ -8,10 +8,12 @@ import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
-import { BackOfficeRoot, REFUSED_TITLE, RIGHTS_GRANTED, RIGHTS_REVOKED } from './back_office_root';
+import { BackOfficeRoot } from './back_office_root';
+import { REFUSED_TITLE } from './gate_screen';
 import { proofOrigins } from './proof_address';
-import type { TestBackOffice } from './testing';
-import { ADMIN_USER, createTestBackOffice } from './testing';
+import type { TestBackOffice } from './testing/test_back_office';
+import { ADMIN_USER, createTestBackOffice } from './testing/test_back_office';
+import { RIGHTS_GRANTED, RIGHTS_REVOKED } from './use_admin_gate';
 
 const NOW = new Date(Date.UTC(2026, 11, 20, 7, 0));
 const minutesAgo = (n: number) => Timestamp.fromMillis(NOW.getTime() - n * 60_000);
@@ -162,7 +164,9 @@ describe('the gate', () => {
     expect(await screen.findByText(RIGHTS_GRANTED)).toBeTruthy();
     expect(await screen.findByText('Signed in as ayesha@example.com')).toBeTruthy();
   });
+});
 
+describe('the server out of reach', () => {
   it('says when the server cannot be reached, and tries again on request', async () => {
     const office = createTestBackOffice();
     let isDown = true;
@@ -179,6 +183,26 @@ describe('the gate', () => {
     isDown = false;
     await press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(`Signed in as ${ADMIN_USER.email}`)).toBeTruthy();
+  });
+
+  it('gives up on a server that never answers within 10 s, with a message', async () => {
+    jest.useFakeTimers();
+    try {
+      const office = createTestBackOffice();
+      const store = { ...office.cloud.store, getDocs: () => new Promise<never>(() => undefined) };
+      renderBackOffice(office, { ...office.cloud, store });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(9_000);
+      });
+      expect(screen.queryByText('The back office cannot reach the server')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.getByText('The back office cannot reach the server')).toBeTruthy();
+      expect(screen.getByText('Cannot reach the server. Check the connection and try again.')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -337,6 +361,12 @@ describe('farmers', () => {
     expect(within(ayesha).getByText('1')).toBeTruthy();
     expect(screen.getByText('Farmers · 2')).toBeTruthy();
 
+    // The start of a name, in small letters, finds the farmer.
+    fireEvent.changeText(screen.getByLabelText('Search farmers'), 'ayes');
+    await waitFor(() => expect(screen.queryByTestId('row-bilal')).toBeNull());
+    expect(await screen.findByTestId('row-ayesha')).toBeTruthy();
+    expect(screen.queryByTestId('row-bilal')).toBeNull();
+
     fireEvent.changeText(screen.getByLabelText('Search farmers'), 'bilal@farm.pk');
     expect(await screen.findByTestId('row-bilal')).toBeTruthy();
     expect(screen.queryByTestId('row-ayesha')).toBeNull();
@@ -360,6 +390,40 @@ describe('audit log', () => {
     const entry = await screen.findByLabelText(sentence);
     expect(within(entry).getByText(sentence)).toBeTruthy();
     expect(within(entry).getByText('status: active → blocked')).toBeTruthy();
+  });
+
+  it("finds a farmer's entries and an administrator's on the server, beyond the pages shown", async () => {
+    const office = createTestBackOffice();
+    await seedFarm(office);
+    // The order decision is the oldest entry; a page and more of newer ones hide it.
+    await office.memory.operations.call('approveOrder', { orderId: 'o-new' });
+    await office.seed('users/ghost', farmer('Ghost Farmer', 'ghost@example.com'));
+    for (let n = 0; n < 50; n++) {
+      await office.seed(`admin_audit/later-${n}`, {
+        action: 'setSupportNumber',
+        byUid: 'other-admin',
+        byEmail: 'other@sunnel.pk',
+        target: 'support_numbers/main',
+        before: null,
+        after: { number: `+92300${n}` },
+        at: Timestamp.fromMillis(Date.now() + (n + 1) * 60_000),
+      });
+    }
+    renderBackOffice(office);
+    await openPage(/^Audit log/);
+    expect(await screen.findByRole('button', { name: 'Show more audit entries' })).toBeTruthy();
+    const decision = 'boss@sunnel.pk approved the order of Bilal Ahmed (bilal@farm.pk) in the back office.';
+    expect(screen.queryByLabelText(decision)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'BILAL@farm.pk');
+    expect(await screen.findByLabelText(decision)).toBeTruthy();
+    expect(screen.queryAllByLabelText(/changed the support number/)).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'boss@sunnel.pk');
+    expect(await screen.findByLabelText(decision)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Search the audit log'), 'ghost@example.com');
+    expect(await screen.findByText('No entry matches this search.')).toBeTruthy();
   });
 });
 

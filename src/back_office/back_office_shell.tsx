@@ -28,7 +28,7 @@ export type PageKey = 'orders' | 'withdrawals' | 'farmers' | 'announcements' | '
 
 type Page = { key: PageKey; title: string; icon: IconName; Component: ComponentType };
 
-export const PAGES: readonly Page[] = [
+const PAGES: readonly Page[] = [
   { key: 'orders', title: 'Orders', icon: 'receipt-long', Component: OrdersSection },
   { key: 'withdrawals', title: 'Withdrawals', icon: 'payments', Component: WithdrawalsSection },
   { key: 'farmers', title: 'Farmers', icon: 'people', Component: FarmersSection },
@@ -47,7 +47,6 @@ type ShellProps = {
 
 export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNotice }: ShellProps) {
   const session = useBackOfficeSession();
-  const data = useBackOfficeData();
   const isWide = useIsWide();
   const [current, setPage] = useState<PageKey>(
     () => PAGES.find((p) => p.key === readPageFromAddress())?.key ?? PAGES[0].key,
@@ -56,34 +55,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
     setPage(key);
     writePageToAddress(key);
   };
-  const counts: Partial<Record<PageKey, number>> = {
-    orders: data.pendingOrders ?? undefined,
-    withdrawals: data.pendingWithdrawals ?? undefined,
-  };
   const page = PAGES.find((p) => p.key === current) ?? PAGES[0];
-
-  const menu = PAGES.map((p) => {
-    const isCurrent = p.key === current;
-    const count = counts[p.key];
-    return (
-      <Pressable
-        key={p.key}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: isCurrent }}
-        aria-selected={isCurrent}
-        onPress={() => setCurrent(p.key)}
-        style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
-      >
-        <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
-        <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
-        {count ? (
-          <View style={styles.count}>
-            <Text style={styles.countText}>{count} pending</Text>
-          </View>
-        ) : null}
-      </Pressable>
-    );
-  });
 
   return (
     <View style={styles.fill}>
@@ -116,17 +88,7 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
         </View>
       ) : null}
       <View style={[styles.fill, isWide && styles.row]}>
-        {isWide ? (
-          <View style={styles.sidebar} role="tablist" accessibilityLabel="Pages">
-            {menu}
-          </View>
-        ) : (
-          <View style={styles.tabsBar}>
-            <ScrollView horizontal contentContainerStyle={styles.tabs} role="tablist" accessibilityLabel="Pages">
-              {menu}
-            </ScrollView>
-          </View>
-        )}
+        <PageMenu current={current} onChoose={setCurrent} />
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[styles.content, isWide && styles.contentWide]}
@@ -139,6 +101,52 @@ export function BackOfficeShell({ onSignOut, isSigningOut, notice, onDismissNoti
           <page.Component />
         </ScrollView>
       </View>
+    </View>
+  );
+}
+
+/** The pages as tabs, with the pending counts: a side bar on wide screens, a scrolling row on phones. */
+function PageMenu({ current, onChoose }: { current: PageKey; onChoose: (key: PageKey) => void }) {
+  const data = useBackOfficeData();
+  const isWide = useIsWide();
+  const counts: Partial<Record<PageKey, number>> = {
+    orders: data.pendingOrders ?? undefined,
+    withdrawals: data.pendingWithdrawals ?? undefined,
+  };
+  const menu = PAGES.map((p) => {
+    const isCurrent = p.key === current;
+    const count = counts[p.key];
+    return (
+      <Pressable
+        key={p.key}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: isCurrent }}
+        aria-selected={isCurrent}
+        onPress={() => onChoose(p.key)}
+        style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
+      >
+        <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
+        <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
+        {count ? (
+          <View style={styles.count}>
+            <Text style={styles.countText}>{count} pending</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    );
+  });
+  if (isWide) {
+    return (
+      <View style={styles.sidebar} role="tablist" accessibilityLabel="Pages">
+        {menu}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tabsBar}>
+      <ScrollView horizontal contentContainerStyle={styles.tabs} role="tablist" accessibilityLabel="Pages">
+        {menu}
+      </ScrollView>
     </View>
   );
 }

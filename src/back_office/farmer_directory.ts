@@ -117,3 +117,57 @@ export async function loadFarmers(
   }
   return found;
 }
+
+/** Most farmers one search lists (and the page each of its queries reads). */
+const SEARCH_PAGE = 20;
+
+/** "ayesha k" → "Ayesha K": names are mostly written so. */
+const titleCase = (text: string) =>
+  text.replace(/(^|\s)(\S)/g, (_all, space: string, first: string) => space + first.toUpperCase());
+
+/** "tariq g5" → "Tariq g5": or so. */
+const sentenceCase = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * The starts a search looks for in each field, as the field is mostly written: e-mails as typed
+ * or in small letters; names also with each word's first letter capital, or only the first's.
+ */
+function searchStarts(wanted: string): (readonly [field: 'name' | 'email', start: string])[] {
+  const lower = wanted.toLowerCase();
+  const names = new Set([wanted, lower, titleCase(lower), sentenceCase(lower)]);
+  const emails = new Set([wanted, lower]);
+  return [
+    ...[...names].map((start) => ['name', start] as const),
+    ...[...emails].map((start) => ['email', start] as const),
+  ];
+}
+
+/**
+ * Farmers whose name or e-mail starts with `text`, or whose uid it is: the exact finds first,
+ * then those starting with it as typed, in small letters or capitalised as names are. Each start
+ * is one range query on the field (`> text` in its order, a page long), which the store answers
+ * from its index: the search never downloads the users.
+ */
+export async function findFarmersStartingWith(store: DocumentStore, text: string): Promise<FarmerRow[]> {
+  const wanted = text.trim();
+  if (wanted === '') return [];
+  const [exact, ...starting] = await Promise.all([
+    findFarmers(store, wanted),
+    ...searchStarts(wanted).map(([field, start]) => farmersStartingWith(store, field, start)),
+  ]);
+  const found = new Map([...exact, ...starting.flat()].map((farmer) => [farmer.uid, farmer]));
+  return [...found.values()].slice(0, SEARCH_PAGE);
+}
+
+async function farmersStartingWith(store: DocumentStore, field: 'name' | 'email', start: string): Promise<FarmerRow[]> {
+  const docs = await store.getDocs({
+    collection: 'users',
+    where: [{ field, op: '>', value: start }],
+    orderBy: { field, direction: 'asc' },
+    limit: SEARCH_PAGE,
+  });
+  const farmers = docs.map(readFarmer);
+  // In the field's order, the first one that does not start so ends the finds.
+  const end = farmers.findIndex((farmer) => !farmer[field].startsWith(start));
+  return end === -1 ? farmers : farmers.slice(0, end);
+}

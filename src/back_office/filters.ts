@@ -3,8 +3,6 @@ import type { FarmerRow, RequestStatus } from './records';
 
 export type StatusFilter = 'all' | Exclude<RequestStatus, 'other'>;
 
-export const STATUS_FILTERS: readonly StatusFilter[] = ['pending', 'approved', 'rejected', 'all'];
-
 export function matchesStatus(status: RequestStatus, filter: StatusFilter): boolean {
   return filter === 'all' || status === filter;
 }

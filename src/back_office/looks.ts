@@ -2,8 +2,10 @@
  * The back office's colour pairs for small text on a fill (selected tabs and chips, counts, status
  * chips), each chosen to read at 4.5:1 or better: the theme's gold, amber and green fills are too
  * light under white or their own tint, so the darker shades of the same hues carry the text.
+ * The back office's few colours of its own are here too: the app's palette (core/theme) holds
+ * the rest.
  */
-import { colors } from '@/core/theme';
+import { colors, palette } from '@/core/theme';
 
 import type { RequestStatus } from './records';
 
@@ -20,7 +22,13 @@ export const STATUS_LOOKS: Record<RequestStatus | 'blocked' | 'active', Look> = 
   pending: { color: '#8A4B00', background: colors.pendingSoft },
   approved: { color: colors.approvedText, background: colors.approvedSoft },
   active: { color: colors.approvedText, background: colors.approvedSoft },
-  rejected: { color: '#B71C1C', background: colors.errorSoft },
-  blocked: { color: '#B71C1C', background: colors.errorSoft },
-  other: { color: colors.mutedText, background: '#F5F5F5' },
+  rejected: { color: palette.red900, background: colors.errorSoft },
+  blocked: { color: palette.red900, background: colors.errorSoft },
+  other: { color: colors.mutedText, background: palette.grey50 },
 };
+
+/** Every other row of a wide table: the faintest warm tint, so a long row is easy to follow. */
+export const TABLE_STRIPE = '#FFFCF5';
+
+/** Behind a payment proof: a dark brown, so a photo of a bright screen stands out. */
+export const PROOF_BACKDROP = '#2B2118';

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { lazyDemoAccountChooser } from '@/account_chooser';
 import { loadConfig } from '@/config';
 import { errorText } from '@/core/errors';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { loadFonts } from '@/core/theme/fonts';
 import { setAppTimeZone } from '@/core/time_zone';
 import { MessageHosts } from '@/core/ui/snack_bars';
@@ -81,6 +81,12 @@ export function startBackOffice(): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 24 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+    padding: spacing.xxl,
+  },
   failure: { color: colors.error, textAlign: 'center' },
 });

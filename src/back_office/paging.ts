@@ -11,7 +11,7 @@ import type { LiveList } from '@/core/hooks/use_live_query';
 
 import type { StatusFilter } from './filters';
 
-export const PAGE_SIZE = 50;
+const PAGE_SIZE = 50;
 
 export type RequestCollection = 'orders' | 'withdrawals';
 

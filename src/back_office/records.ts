@@ -8,7 +8,7 @@ import { readInt, readNumeric, readString, readText, readTimestamp } from '@/cor
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'other';
 
-export function readStatus(data: DocData): RequestStatus {
+function readStatus(data: DocData): RequestStatus {
   const status = data.status;
   return status === 'pending' || status === 'approved' || status === 'rejected' ? status : 'other';
 }

@@ -4,8 +4,6 @@ import { PAYOUT_METHODS } from '@/domain/withdrawal_rules';
 import { dayKey } from './format';
 import type { FarmerRow, OrderRow, WithdrawalRow } from './records';
 
-export { PAYOUT_METHODS };
-
 export type MethodTotals = {
   readonly method: string;
   /** Requests of the day that are not rejected. */

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 
 import { useIsWide } from '../layout';
+import { TABLE_STRIPE } from '../looks';
 
 export type Column<T> = {
   readonly key: string;
@@ -41,58 +42,57 @@ function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {
   return <>{children}</>;
 }
 
-export function DataTable<T>({
-  label,
-  columns,
-  rows,
-  rowKey,
-  emptyText,
-  actions,
-  rowLabel,
-  actionsWidth = 140,
-}: DataTableProps<T>) {
+export function DataTable<T>(props: DataTableProps<T>) {
   const isWide = useIsWide();
-  if (rows.length === 0) {
+  if (props.rows.length === 0) {
     return (
-      <Text style={styles.empty} accessibilityLabel={`${label}: ${emptyText}`}>
-        {emptyText}
+      <Text style={styles.empty} accessibilityLabel={`${props.label}: ${props.emptyText}`}>
+        {props.emptyText}
       </Text>
     );
   }
-  if (!isWide) {
-    return (
-      <View style={styles.cards} role="list" accessibilityLabel={label}>
-        {rows.map((row) => (
-          <View
-            key={rowKey(row)}
-            style={styles.card}
-            role="listitem"
-            accessibilityLabel={rowLabel?.(row)}
-            testID={`row-${rowKey(row)}`}
-          >
-            {columns.map((column) => (
-              <View key={column.key} style={styles.cardLine}>
-                <Text style={styles.cardTitle}>{column.title}</Text>
-                <View style={styles.cardValue}>
-                  <Cell>{column.render(row)}</Cell>
-                </View>
+  return isWide ? <Table {...props} /> : <Cards {...props} />;
+}
+
+/** On a phone: a card per record, each cell under its column's title. */
+function Cards<T>({ label, columns, rows, rowKey, actions, rowLabel }: DataTableProps<T>) {
+  return (
+    <View style={styles.cards} role="list" accessibilityLabel={label}>
+      {rows.map((row) => (
+        <View
+          key={rowKey(row)}
+          style={styles.card}
+          role="listitem"
+          accessibilityLabel={rowLabel?.(row)}
+          testID={`row-${rowKey(row)}`}
+        >
+          {columns.map((column) => (
+            <View key={column.key} style={styles.cardLine}>
+              <Text style={styles.cardTitle}>{column.title}</Text>
+              <View style={styles.cardValue}>
+                <Cell>{column.render(row)}</Cell>
               </View>
-            ))}
-            {actions ? <View style={styles.cardActions}>{actions(row)}</View> : null}
-          </View>
-        ))}
-      </View>
-    );
-  }
+            </View>
+          ))}
+          {actions ? <View style={styles.cardActions}>{actions(row)}</View> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const columnWidth = (column: Pick<Column<never>, 'flex' | 'minWidth'>) => ({
+  flex: column.flex ?? 1,
+  minWidth: column.minWidth ?? 0,
+});
+
+/** On a wide screen: a header row, then a striped row per record. */
+function Table<T>({ label, columns, rows, rowKey, actions, rowLabel, actionsWidth = 140 }: DataTableProps<T>) {
   return (
     <View style={styles.table} role="table" accessibilityLabel={label}>
       <View style={[styles.row, styles.headerRow]} role="row">
         {columns.map((column) => (
-          <View
-            key={column.key}
-            style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
-            role="columnheader"
-          >
+          <View key={column.key} style={[styles.cell, columnWidth(column)]} role="columnheader">
             <Text style={styles.headerText}>{column.title}</Text>
           </View>
         ))}
@@ -113,11 +113,7 @@ export function DataTable<T>({
           testID={`row-${rowKey(row)}`}
         >
           {columns.map((column) => (
-            <View
-              key={column.key}
-              style={[styles.cell, { flex: column.flex ?? 1, minWidth: column.minWidth ?? 0 }]}
-              role="cell"
-            >
+            <View key={column.key} style={[styles.cell, columnWidth(column)]} role="cell">
               <Cell>{column.render(row)}</Cell>
             </View>
           ))}
@@ -137,7 +133,7 @@ const styles = StyleSheet.create({
   table: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.md, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', borderTopWidth: 1, borderTopColor: colors.divider, minHeight: 48 },
   headerRow: { backgroundColor: colors.goldSoft, borderTopWidth: 0 },
-  striped: { backgroundColor: '#FFFCF5' },
+  striped: { backgroundColor: TABLE_STRIPE },
   cell: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, minWidth: 0 },
   actionsCell: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'flex-end', flexWrap: 'wrap' },
   headerText: {

@@ -7,11 +7,12 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 
+import { PROOF_BACKDROP } from '../looks';
 import type { ProofOrigin } from '../proof_address';
 import { isTrustedProofAddress } from '../proof_address';
 import { ActionButton } from './action_button';
 
-export const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
+const ZOOM_STEPS = [1, 1.5, 2, 3, 4] as const;
 
 export type ProofViewerProps = {
   address: string | null;
@@ -103,7 +104,7 @@ function Notice({ text, detail, width }: { text: string; detail?: string; width:
 const styles = StyleSheet.create({
   viewer: { gap: spacing.sm },
   frame: {
-    backgroundColor: '#2B2118',
+    backgroundColor: PROOF_BACKDROP,
     borderRadius: radius.md,
     overflow: 'hidden',
     alignItems: 'center',

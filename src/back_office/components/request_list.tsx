@@ -25,7 +25,7 @@ import { SearchBox } from './search_box';
 import { StatusChip } from './status_chip';
 
 /** A row of either list, as far as the filters and the status column read it. */
-type Request = {
+export type Request = {
   readonly id: string;
   readonly userId: string;
   readonly status: RequestStatus;
@@ -33,7 +33,7 @@ type Request = {
   readonly createdAt: Timestamp | null;
 };
 
-export type RequestFilters = {
+type RequestFilters = {
   status: StatusFilter;
   setStatus: (status: StatusFilter) => void;
   farmerQuery: string;
@@ -86,6 +86,9 @@ function useFarmerChoice(text: string): FarmerChoice {
 }
 
 export type RequestPages<T> = RequestFilters & {
+  readonly collection: RequestCollection;
+  /** Turns a stored request into a row (for an export, which reads the whole query). */
+  readonly read: (doc: QueryDoc) => T;
   /** The query behind the list (no page size): what an export writes out; null while a farmer is looked up. */
   readonly query: Query | null;
   readonly paged: PagedList;
@@ -118,7 +121,7 @@ export function useRequestPages<T extends Request>(
     rows.map((r) => r.userId),
   );
   const farmerNote = farmer.kind === 'note' ? farmer.note : null;
-  return { status, setStatus, farmerQuery, setFarmerQuery, farmerNote, query, paged, rows, farmers };
+  return { collection, read, status, setStatus, farmerQuery, setFarmerQuery, farmerNote, query, paged, rows, farmers };
 }
 
 const EMPTY: QueryDoc[] = [];

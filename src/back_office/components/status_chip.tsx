@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFamily, radius } from '@/core/theme';
+import { fontFamily, radius, spacing } from '@/core/theme';
 
 import { STATUS_LOOKS } from '../looks';
 import type { RequestStatus } from '../records';
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.round,
     borderWidth: 1,
     paddingHorizontal: 10,
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
   },
   text: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
 });

@@ -23,15 +23,79 @@ import { useAction } from '../use_action';
 
 const NEWEST_FIRST: Query = { collection: 'notifications', orderBy: { field: 'createdAt', direction: 'desc' } };
 
+type Action = ReturnType<typeof useAction>;
+
 export function AnnouncementsSection() {
   const { cloud } = useServices();
   const paged = usePagedQuery(cloud.store, NEWEST_FIRST);
-  const list = paged.list;
+  const action = useAction();
+  const editor = useAnnouncementEditor(action.run);
+
+  const remove = async (doc: QueryDoc) => {
+    const isSure = await confirmAction({
+      title: 'Delete this announcement?',
+      lines: [
+        readText(doc.data, 'title', 'No Title'),
+        'It disappears from every farmer’s list at once. The audit log keeps its words.',
+      ],
+      confirmLabel: 'Delete',
+      tone: 'danger',
+    });
+    if (!isSure) return;
+    const done = await action.run(
+      `delete-${doc.id}`,
+      () => cloud.operations.call('deleteAnnouncement', { announcementId: doc.id }),
+      'Announcement deleted',
+    );
+    if (done && editor.editing?.id === doc.id) editor.cancelEdit();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AnnouncementForm editor={editor} busy={action.busy} />
+      <Panel title="Posted">
+        <ListState list={paged.list} what="announcements" />
+        {paged.list.state === 'ready' && paged.list.docs.length === 0 ? (
+          <Text style={styles.empty}>Nothing posted yet.</Text>
+        ) : null}
+        {docsOf(paged.list).map((doc) => (
+          <PostedAnnouncement
+            key={doc.id}
+            doc={doc}
+            busy={action.busy}
+            onEdit={() => editor.edit(doc)}
+            onRemove={() => void remove(doc)}
+          />
+        ))}
+        <ShowMore paged={paged} noun="announcements" />
+      </Panel>
+    </View>
+  );
+}
+
+type AnnouncementEditor = ReturnType<typeof useAnnouncementEditor>;
+
+/** The form's words, the announcement being edited (or none: a new one), and posting them. */
+function useAnnouncementEditor(run: Action['run']) {
+  const { cloud } = useServices();
   const [editing, setEditing] = useState<QueryDoc | null>(null);
-  const { busy, run } = useAction();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [message, setMessage] = useState<string | null>(null);
+
+  const cancelEdit = () => {
+    setEditing(null);
+    setTitle('');
+    setBody('');
+    setMessage(null);
+  };
+
+  const edit = (doc: QueryDoc) => {
+    setEditing(doc);
+    setTitle(readText(doc.data, 'title'));
+    setBody(readText(doc.data, 'body'));
+    setMessage(null);
+  };
 
   const post = async () => {
     const checked = checkAnnouncement(title, body);
@@ -67,96 +131,61 @@ export function AnnouncementsSection() {
     }
   };
 
-  const edit = (doc: QueryDoc) => {
-    setEditing(doc);
-    setTitle(readText(doc.data, 'title'));
-    setBody(readText(doc.data, 'body'));
-    setMessage(null);
-  };
+  return { editing, title, setTitle, body, setBody, message, post, edit, cancelEdit };
+}
 
-  const cancelEdit = () => {
-    setEditing(null);
-    setTitle('');
-    setBody('');
-    setMessage(null);
-  };
-
-  const remove = async (doc: QueryDoc) => {
-    const isSure = await confirmAction({
-      title: 'Delete this announcement?',
-      lines: [
-        readText(doc.data, 'title', 'No Title'),
-        'It disappears from every farmer’s list at once. The audit log keeps its words.',
-      ],
-      confirmLabel: 'Delete',
-      tone: 'danger',
-    });
-    if (!isSure) return;
-    const done = await run(
-      `delete-${doc.id}`,
-      () => cloud.operations.call('deleteAnnouncement', { announcementId: doc.id }),
-      'Announcement deleted',
-    );
-    if (done && editing?.id === doc.id) cancelEdit();
-  };
-
+function AnnouncementForm({ editor, busy }: { editor: AnnouncementEditor; busy: string | null }) {
+  const { editing } = editor;
   return (
-    <View style={styles.page}>
-      <Panel title={editing ? 'Edit announcement' : 'New announcement'}>
-        <TextField label="Title" value={title} onChangeText={setTitle} placeholder="Eid holidays" />
-        <TextField
-          label="Text"
-          value={body}
-          onChangeText={setBody}
-          isMultiline
-          placeholder="What farmers should know"
+    <Panel title={editing ? 'Edit announcement' : 'New announcement'}>
+      <TextField label="Title" value={editor.title} onChangeText={editor.setTitle} placeholder="Eid holidays" />
+      <TextField
+        label="Text"
+        value={editor.body}
+        onChangeText={editor.setBody}
+        isMultiline
+        placeholder="What farmers should know"
+      />
+      <FormMessage message={editor.message} />
+      <View style={styles.actions}>
+        <ActionButton
+          label={editing ? 'Save changes' : 'Post announcement'}
+          icon="campaign"
+          isBusy={busy === 'post'}
+          onPress={() => void editor.post()}
         />
-        <FormMessage message={message} />
-        <View style={styles.actions}>
-          <ActionButton
-            label={editing ? 'Save changes' : 'Post announcement'}
-            icon="campaign"
-            isBusy={busy === 'post'}
-            onPress={() => void post()}
-          />
-          {editing ? <ActionButton label="Cancel" tone="plain" onPress={cancelEdit} /> : null}
-        </View>
-      </Panel>
-      <Panel title="Posted">
-        <ListState list={list} what="announcements" />
-        {list.state === 'ready' && list.docs.length === 0 ? (
-          <Text style={styles.empty}>Nothing posted yet.</Text>
-        ) : null}
-        {docsOf(list).map((doc) => (
-          <View
-            key={doc.id}
-            style={styles.item}
-            accessibilityLabel={`Announcement ${readText(doc.data, 'title', 'No Title')}`}
-          >
-            <Text style={styles.itemTitle}>{readText(doc.data, 'title', 'No Title')}</Text>
-            <Text style={styles.itemWhen}>{dateTimeText(readDate(doc.data, 'createdAt'))}</Text>
-            <Text style={styles.itemBody}>{readText(doc.data, 'body', 'No Content')}</Text>
-            <View style={styles.itemActions}>
-              <ActionButton
-                label="Edit"
-                tone="plain"
-                accessibilityLabel={`Edit ${readText(doc.data, 'title', 'No Title')}`}
-                isDisabled={busy !== null}
-                onPress={() => edit(doc)}
-              />
-              <ActionButton
-                label="Delete"
-                tone="danger"
-                accessibilityLabel={`Delete ${readText(doc.data, 'title', 'No Title')}`}
-                isBusy={busy === `delete-${doc.id}`}
-                isDisabled={busy !== null}
-                onPress={() => void remove(doc)}
-              />
-            </View>
-          </View>
-        ))}
-        <ShowMore paged={paged} noun="announcements" />
-      </Panel>
+        {editing ? <ActionButton label="Cancel" tone="plain" onPress={editor.cancelEdit} /> : null}
+      </View>
+    </Panel>
+  );
+}
+
+type PostedAnnouncementProps = { doc: QueryDoc; busy: string | null; onEdit: () => void; onRemove: () => void };
+
+function PostedAnnouncement({ doc, busy, onEdit, onRemove }: PostedAnnouncementProps) {
+  const title = readText(doc.data, 'title', 'No Title');
+  return (
+    <View style={styles.item} accessibilityLabel={`Announcement ${title}`}>
+      <Text style={styles.itemTitle}>{title}</Text>
+      <Text style={styles.itemWhen}>{dateTimeText(readDate(doc.data, 'createdAt'))}</Text>
+      <Text style={styles.itemBody}>{readText(doc.data, 'body', 'No Content')}</Text>
+      <View style={styles.itemActions}>
+        <ActionButton
+          label="Edit"
+          tone="plain"
+          accessibilityLabel={`Edit ${title}`}
+          isDisabled={busy !== null}
+          onPress={onEdit}
+        />
+        <ActionButton
+          label="Delete"
+          tone="danger"
+          accessibilityLabel={`Delete ${title}`}
+          isBusy={busy === `delete-${doc.id}`}
+          isDisabled={busy !== null}
+          onPress={onRemove}
+        />
+      </View>
     </View>
   );
 }
@@ -166,7 +195,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: spacing.sm },
   itemActions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   empty: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary },
-  item: { borderTopWidth: 1, borderTopColor: colors.divider, paddingTop: spacing.md, gap: 2, borderRadius: radius.sm },
+  item: {
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+    paddingTop: spacing.md,
+    gap: spacing.xxs,
+    borderRadius: radius.sm,
+  },
   itemTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   itemWhen: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   itemBody: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text, lineHeight: 21 },

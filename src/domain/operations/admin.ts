@@ -35,16 +35,26 @@ export function writeAudit(
   before: StoredValue,
   after: StoredValue,
 ): void {
+  const farmerUid = auditedFarmer(target, before, after);
   tx.create(ADMIN_AUDIT, {
     byUid: actor.uid,
     byEmail: actor.email,
     via: actor.via,
     action,
     target,
+    ...(farmerUid ? { farmerUid } : {}),
     before,
     after,
     at: serverTimestamp(),
   });
+}
+
+/** The farmer an entry is about (the user it targets, or the owner of the order or withdrawal), for the log's search. */
+function auditedFarmer(target: string, before: StoredValue, after: StoredValue): string | null {
+  if (target.startsWith('users/')) return target.slice('users/'.length);
+  const owner = (value: StoredValue) => (value as { userId?: unknown } | null)?.userId;
+  const uid = owner(after) ?? owner(before);
+  return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
 const orNull = (doc: { exists: boolean; data: DocData }): StoredValue => (doc.exists ? doc.data : null);

@@ -9,9 +9,9 @@ import type { OperationName } from '@/contract/operations';
 import type { AuthUser, Cloud, DocData, OperationsPort, Query } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 
-import { AUDIT_COLLECTION } from './access';
+import { AUDIT_COLLECTION } from '../access';
 
-export type Call = { readonly name: OperationName; readonly input: unknown };
+type Call = { readonly name: OperationName; readonly input: unknown };
 
 export type TestBackOffice = {
   readonly cloud: Cloud;
