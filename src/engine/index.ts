@@ -1,8 +1,16 @@
 export { countQuery, watchQueryCount } from './counts';
-export type { DocChange, EngineOptions, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from './engine';
 export { DocumentEngine } from './engine';
 export type { EngineStoreOptions } from './engine_store';
 export { createEngineStore } from './engine_store';
+export type {
+  DocChange,
+  EngineOptions,
+  ReadPrecondition,
+  VersionedDoc,
+  VersionedQueryDoc,
+  WriteOp,
+} from './engine_types';
+export { failedWatch } from './failed_watch';
 export {
   ADMIN_ROLES,
   checkNodePath,

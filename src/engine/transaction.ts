@@ -6,7 +6,7 @@
 import type { DocSnapshot, Transaction, WriteData } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 
-import type { ReadPrecondition, VersionedDoc, WriteOp } from './engine';
+import type { ReadPrecondition, VersionedDoc, WriteOp } from './engine_types';
 import { docPath, newDocId, parseDocPath } from './paths';
 import { checkWriteData } from './values';
 
