@@ -38,6 +38,7 @@ import {
   docPath,
   encodeData,
   encodeValue,
+  failedWatch,
   newDocId,
   parseDocPath,
   runOptimisticTransaction,
@@ -283,11 +284,7 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       try {
         p = parseDocPath(path).path;
       } catch (error) {
-        let active = true;
-        void Promise.resolve().then(() => active && onError(error as Error));
-        return () => {
-          active = false;
-        };
+        return failedWatch(error, onError);
       }
       return connection.subscribe(
         { op: 'watchDoc', path: p },
@@ -314,11 +311,7 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       try {
         wire = encodeQuery(query);
       } catch (error) {
-        let active = true;
-        void Promise.resolve().then(() => active && onError(error as Error));
-        return () => {
-          active = false;
-        };
+        return failedWatch(error, onError);
       }
       return connection.subscribe(
         { op: 'watchQuery', query: wire },
@@ -336,11 +329,7 @@ export async function createDevcloudCloud(options: DevcloudCloudOptions): Promis
       try {
         wire = encodeQuery(query);
       } catch (error) {
-        let active = true;
-        void Promise.resolve().then(() => active && onError(error as Error));
-        return () => {
-          active = false;
-        };
+        return failedWatch(error, onError);
       }
       return connection.subscribe({ op: 'watchCount', query: wire }, { onCount: onNext, onError });
     },
