@@ -7,12 +7,12 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { ADMIN_ROLES } from '@/contract/stored_names';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { DialogHost } from '@/core/ui/dialog_host';
 import { showErrorBanner } from '@/core/ui/snack_bars';
-import { ADMIN_ROLES } from '@/engine/files';
 import { useServices } from '@/services';
 
 import type { Access } from './access';

@@ -11,16 +11,7 @@ export type {
   WriteOp,
 } from './engine_types';
 export { failedWatch } from './failed_watch';
-export {
-  ADMIN_ROLES,
-  checkNodePath,
-  checkUploadPath,
-  isUploadPath,
-  MAX_UPLOAD_BYTES,
-  PROOF_HASHES,
-  proofHashId,
-  uploadOwner,
-} from './files';
+export { checkNodePath, checkUploadPath, isUploadPath, MAX_UPLOAD_BYTES, proofHashId, uploadOwner } from './files';
 export type { DocPath } from './paths';
 export { checkCollection, checkDocId, docPath, newDocId, parseDocPath } from './paths';
 export type { NodeStore } from './privileged_port';

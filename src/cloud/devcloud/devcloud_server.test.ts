@@ -9,7 +9,8 @@ import { WebSocket } from 'ws';
 
 import type { DocSnapshot } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
-import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/engine';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/contract/stored_names';
+import { proofHashId } from '@/engine';
 import { FakePrefs } from '@/platform/testing';
 
 import type { PolicyIds } from '../../../devcloud/policy_cases';

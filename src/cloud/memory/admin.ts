@@ -2,8 +2,9 @@
 import type { DocumentStore, GoogleAccount, OperationsPort } from '@/contract/ports';
 import { serverTimestamp } from '@/contract/ports';
 import type { OperationActor } from '@/contract/privileged_port';
+import { ADMIN_ROLES } from '@/contract/stored_names';
 import type { DocumentEngine } from '@/engine';
-import { ADMIN_ROLES, createEngineStore } from '@/engine';
+import { createEngineStore } from '@/engine';
 import { checkNodePath } from '@/engine/files';
 
 import type { MemoryState, StoredFile } from './state';
