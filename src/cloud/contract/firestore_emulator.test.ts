@@ -12,7 +12,7 @@
  * Without FIRESTORE_EMULATOR_HOST the suite is skipped.
  */
 import type { OperationActor } from '@/contract/privileged_port';
-import { describeOperations } from '@/domain/operations/operations_contract';
+import { describeOperations } from '@/domain/operations/testing';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-sunnel-egg';

@@ -3,7 +3,7 @@ import { createTestClients } from '@/cloud/devcloud/test_clients';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
 
-import { describeOperations } from './operations_contract';
+import { describeOperations } from './testing';
 
 // Every user and device has its own connection to a real dev server process.
 let server: TestServer;
