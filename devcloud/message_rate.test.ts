@@ -6,8 +6,8 @@
  */
 import { WebSocket } from 'ws';
 
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
 
 const LIMITS = {
   DEVCLOUD_MESSAGES_PER_SECOND: '20',

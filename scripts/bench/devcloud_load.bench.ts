@@ -18,7 +18,7 @@ import type WebSocket from 'ws';
 
 import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import { startTestServer } from '../../src/cloud/devcloud/test_server';
+import { startTestServer } from '../../src/cloud/devcloud/testing/server';
 import { newDocId } from '../../src/engine';
 import type { LevelResult } from './devcloud_clients';
 import {

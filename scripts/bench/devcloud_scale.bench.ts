@@ -22,8 +22,8 @@ import { performance } from 'node:perf_hooks';
 import { DEFAULT_LIMITS } from '../../devcloud/limits';
 import { orderData } from '../../devcloud/policy_cases';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import type { TestServer } from '../../src/cloud/devcloud/test_server';
-import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/test_server';
+import type { TestServer } from '../../src/cloud/devcloud/testing/server';
+import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/testing/server';
 import { newDocId } from '../../src/engine';
 import type { LevelResult } from './devcloud_clients';
 import {

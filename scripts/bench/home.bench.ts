@@ -14,7 +14,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
-import { createTestClients } from '../../src/cloud/devcloud/test_clients';
+import { createTestClients } from '../../src/cloud/devcloud/testing/clients';
 import { createMemoryCloud } from '../../src/cloud/memory';
 import type { DocumentStore, OperationsPort } from '../../src/contract/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_LIMITS } from '../../devcloud/limits';
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
-import { createTestClients } from '../../src/cloud/devcloud/test_clients';
+import { createTestClients } from '../../src/cloud/devcloud/testing/clients';
 
 const FARMERS = 200;
 const RUNS = 100;

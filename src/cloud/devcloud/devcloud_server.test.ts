@@ -18,8 +18,8 @@ import { APPROVED_ORDER_ID, POLICY_CASES, RECEIVING_ACCOUNT_ID, standardState } 
 import type { WebSocketCtor } from './connection';
 import type { DevcloudCloud } from './index';
 import { createDevcloudCloud, encodeWrites } from './index';
-import type { TestServer } from './test_server';
-import { nodeFetch, startTestServer } from './test_server';
+import type { TestServer } from './testing/server';
+import { nodeFetch, startTestServer } from './testing/server';
 
 let server: TestServer;
 const clients: DevcloudCloud[] = [];

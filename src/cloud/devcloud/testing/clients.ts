@@ -6,10 +6,10 @@ import { WebSocket } from 'ws';
 
 import { FakePrefs } from '@/platform/testing';
 
-import type { WebSocketCtor } from './connection';
-import type { DevcloudCloud } from './index';
-import { createDevcloudCloud } from './index';
-import { nodeFetch } from './test_server';
+import type { WebSocketCtor } from '../connection';
+import type { DevcloudCloud } from '../index';
+import { createDevcloudCloud } from '../index';
+import { nodeFetch } from './server';
 
 export type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
 
