@@ -2,7 +2,7 @@
 import { Timestamp } from '@/contract/ports';
 import { OperationRefused } from '@/contract/refusal';
 
-import { ADMIN_REFUSAL_CASES } from '../../admin_rules_cases';
+import { ADMIN_REFUSAL_CASES } from '../../testing/admin_rules_cases';
 import type { OperationsContext, OperationsTarget, SignedIn } from './support';
 import { refusalOf,withdrawal } from './support';
 
