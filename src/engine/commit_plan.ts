@@ -12,7 +12,7 @@ import type { Storage, StorageEntry, StoredDoc } from './storage';
 import { checkWriteData, resolveWrite } from './values';
 
 /** One document a commit touches: its stored state before and its state after the commit's writes. */
-export type PendingDoc = {
+type PendingDoc = {
   readonly collection: string;
   readonly id: string;
   readonly before: StoredDoc | null;

@@ -9,7 +9,7 @@ const UPLOAD_PATH = /^payment_proofs\/([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export function isUploadPath(path: string): boolean {
+function isUploadPath(path: string): boolean {
   return UPLOAD_PATH.test(path);
 }
 

@@ -33,7 +33,7 @@ type CollectionWatches = {
   readonly unindexed: Set<LiveQuery>;
 };
 
-export function queryKey(query: CheckedQuery): string {
+function queryKey(query: CheckedQuery): string {
   const value = (v: StoredValue) => JSON.stringify(encodeValue(v));
   return JSON.stringify([
     query.collection,

@@ -13,13 +13,13 @@ type DocWatch = {
   readonly deliver: (snapshot: VersionedDoc) => void;
 };
 
-export function signatureOf(docs: readonly VersionedQueryDoc[]): string {
+function signatureOf(docs: readonly VersionedQueryDoc[]): string {
   let signature = '';
   for (const d of docs) signature += `${d.id}@${d.version},`;
   return signature;
 }
 
-export function safeDeliver(fn: () => void): void {
+function safeDeliver(fn: () => void): void {
   try {
     fn();
   } catch (error) {

@@ -18,7 +18,7 @@ import {
   FakeOrientation,
   FakeShare,
 } from './device_fakes';
-import { FakeAudio, FakeHaptics, FakeImageCompressor,FakeImagePicker } from './media_fakes';
+import { FakeAudio, FakeHaptics, FakeImageCompressor, FakeImagePicker } from './media_fakes';
 import { FakeNotifications } from './notification_fakes';
 import { FakePrefs, FakeTempFiles } from './storage_fakes';
 import { FakeClock, FakeNetworkTime } from './time_fakes';

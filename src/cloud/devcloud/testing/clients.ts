@@ -11,10 +11,10 @@ import type { DevcloudCloud } from '../index';
 import { createDevcloudCloud } from '../index';
 import { nodeFetch } from './server';
 
-export type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
+type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
 
 /** The password of test accounts that do not name their own. */
-export const TEST_PASSWORD = 'test-password-1';
+const TEST_PASSWORD = 'test-password-1';
 
 export type TestClients = {
   /** A connection; with `account`, the account chooser answers with that demo account. */

@@ -4,7 +4,7 @@ import { OperationRefused } from '@/contract/refusal';
 
 import { ADMIN_REFUSAL_CASES } from '../../testing/admin_rules_cases';
 import type { OperationsContext, OperationsTarget, SignedIn } from './support';
-import { refusalOf,withdrawal } from './support';
+import { refusalOf, withdrawal } from './support';
 
 export function describeAdministratorCases(ctx: OperationsContext): void {
   let t: OperationsTarget;

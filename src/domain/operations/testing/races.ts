@@ -3,7 +3,7 @@ import { Timestamp } from '@/contract/ports';
 import { OperationRefused } from '@/contract/refusal';
 
 import type { OperationsContext, OperationsTarget } from './support';
-import { freshId, refusalOf,withdrawal } from './support';
+import { freshId, refusalOf, withdrawal } from './support';
 
 export function describeRaceCases(ctx: OperationsContext): void {
   let t: OperationsTarget;

@@ -3,7 +3,7 @@ import type { OperationName, RefusalReason } from '@/contract/operations';
 import type { WriteData } from '@/contract/ports';
 
 import type { OperationsContext, OperationsTarget } from './support';
-import { refusalOf,withdrawal } from './support';
+import { refusalOf, withdrawal } from './support';
 
 export function describeRefusalCases(ctx: OperationsContext): void {
   let t: OperationsTarget;

@@ -24,7 +24,7 @@ export type OperationsTarget = {
   close?(): Promise<void>;
 };
 
-export const WITHDRAWAL = {
+const WITHDRAWAL = {
   pricePerEgg: 40,
   accountHolder: 'Ali Khan',
   accountNumber: '03001234567',
@@ -46,7 +46,7 @@ export async function refusalOf(run: Promise<unknown>): Promise<RefusalReason | 
   }
 }
 
-export function userDoc(uid: string, extra: WriteData = {}): WriteData {
+function userDoc(uid: string, extra: WriteData = {}): WriteData {
   return {
     status: 'active',
     uid,
