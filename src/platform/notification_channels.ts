@@ -1,4 +1,3 @@
-import { palette } from '@/core/theme/colors';
 import type { NotificationChannelId } from '@/platform/types';
 
 export type ChannelSettings = {
@@ -26,7 +25,7 @@ export const notificationChannels: readonly ChannelSettings[] = [
 ];
 
 /** The accent of the app's notifications (the launcher icon's gold). */
-export const notificationAccent = palette.goldAccent;
+export const notificationAccent = '#D4A017';
 
 /** A scheduled notification must lie in the future; the platforms differ on what they do otherwise. */
 export function assertInFuture(at: Date, now: Date): void {
