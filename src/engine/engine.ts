@@ -15,6 +15,7 @@ import type {
   WriteOp,
 } from './engine_types';
 import { QueryIndexes } from './indexes';
+import type { LiveQuery } from './live_queries';
 import { LiveQueries, refillLiveQuery, visibleDocs } from './live_queries';
 import { parseDocPath } from './paths';
 import type { CheckedQuery } from './query';
@@ -90,9 +91,10 @@ export class DocumentEngine {
     this.indexes.written(entries, beforeOf);
     this.version = version;
     this.lastCommitMillis = millis;
+    const queryChanged = (live: LiveQuery) => this.fanout.queryChanged(live);
     for (const entry of entries) {
       this.fanout.docChanged(`${entry.collection}/${entry.id}`);
-      for (const live of this.live.applyChange(entry, beforeOf(entry))) this.fanout.queryChanged(live);
+      this.live.applyChange(entry, beforeOf(entry), queryChanged);
     }
     this.fanout.requestFlush();
     return commitTime;

@@ -123,12 +123,12 @@ export class LiveQueries {
   }
 
   /**
-   * Brings the live queries that could see this document up to date with its new state; returns
-   * those whose visible part changed.
+   * Brings the live queries that could see this document up to date with its new state; `seen`
+   * hears each one whose visible part changed.
    */
-  applyChange(entry: StorageEntry, before: DocData | null): LiveQuery[] {
+  applyChange(entry: StorageEntry, before: DocData | null, seen: (live: LiveQuery) => void): void {
     const watches = this.collections.get(entry.collection);
-    if (!watches) return [];
+    if (!watches) return;
     const after = entry.doc;
     const candidates = new Set<LiveQuery>(watches.unindexed);
     for (const [field, byValue] of watches.byField) {
@@ -142,7 +142,7 @@ export class LiveQueries {
     const doc: VersionedQueryDoc | null = after
       ? { id: entry.id, path, data: after.data, version: after.version }
       : null;
-    return [...candidates].filter((live) => moveDoc(live, entry.id, doc));
+    for (const live of candidates) if (moveDoc(live, entry.id, doc)) seen(live);
   }
 
   get listenerCount(): number {
