@@ -31,7 +31,7 @@ const row = (label: string, times: number[]) => {
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ops-bench-'));
   // Every farmer of the bench connects from this one address.
-  const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: FARMERS + 16 };
+  const limits = { ...DEFAULT_LIMITS, connectionsPerAddress: FARMERS + 16, signUpsPerAddress: FARMERS + 16 };
   const server = await startDevcloud({
     port: 0,
     host: '127.0.0.1',
@@ -57,7 +57,7 @@ async function main() {
     const collect: number[] = [];
     const withdraw: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await admin.store.updateDoc(`users/${one.uid}`, { lastEggCollection: null });
+      await admin.store.updateDoc(`users/${one.uid}`, { lastEggCollection: null, lastWithdrawalAt: null });
       let started = performance.now();
       await one.cloud.operations.call('collectEggs', {});
       collect.push(performance.now() - started);
