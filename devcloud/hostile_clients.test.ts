@@ -10,8 +10,8 @@ import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { nodeFetch, startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { nodeFetch, startTestServer } from '@/cloud/devcloud/testing/server';
 
 import type { Reply } from './testing/raw_socket';
 import { openRawSocket } from './testing/raw_socket';

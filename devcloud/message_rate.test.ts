@@ -6,8 +6,8 @@
  */
 import { WebSocket } from 'ws';
 
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
 
 import type { Reply } from './testing/raw_socket';
 import { openRawSocket } from './testing/raw_socket';

@@ -7,10 +7,11 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { CloudError, serverTimestamp } from '@/contract/ports';
 import type { OperationActor } from '@/contract/privileged_port';
+import { ADMIN_ROLES } from '@/contract/stored_names';
 import { ADMIN_AUDIT } from '@/domain/operations/admin';
 import { runOperation } from '@/domain/operations/run';
 import type { DocumentEngine, JsonValue, NodeStore } from '@/engine';
-import { ADMIN_ROLES, createEnginePrivilegedPort } from '@/engine';
+import { createEnginePrivilegedPort } from '@/engine';
 
 type SignInAccount = {
   readonly id: string;

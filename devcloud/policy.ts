@@ -11,13 +11,13 @@
  */
 import type { DocData, StoredValue, WriteData } from '@/contract/ports';
 import { CloudError, isFieldValue, Timestamp } from '@/contract/ports';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/contract/stored_names';
 import { ADMIN_AUDIT, ADMINS } from '@/domain/operations/admin';
 import { ORDER_COUNTS } from '@/domain/operations/place_order';
 import { OPERATION_REQUESTS } from '@/domain/operations/run';
 import { PUBLIC_USERS } from '@/domain/public_user';
 import { REFERRALS } from '@/domain/referral';
 import type { CheckedQuery, DocChange } from '@/engine';
-import { ADMIN_ROLES, PROOF_HASHES } from '@/engine';
 
 /** A change that keeps the document (removals are refused before anything else). */
 type LiveChange = Omit<DocChange, 'after'> & { readonly after: DocData };

@@ -16,9 +16,10 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { serverTimestamp } from '@/contract/ports';
+import { PROOF_HASHES } from '@/contract/stored_names';
 import type { JsonValue } from '@/engine';
 import type { DocumentEngine } from '@/engine';
-import { checkNodePath, ProjectingEngine, PROOF_HASHES, proofHashId } from '@/engine';
+import { checkNodePath, ProjectingEngine, proofHashId } from '@/engine';
 
 import type { StoredUpload } from './files';
 import { createFileStore } from './files';

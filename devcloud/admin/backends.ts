@@ -108,7 +108,7 @@ export async function firebaseBackend(keyFile: string): Promise<AdminBackend> {
   const { getDatabase } = await import('firebase-admin/database');
   const { FieldValue, getFirestore } = await import('firebase-admin/firestore');
   const { ADMINS } = await import('@/domain/operations/admin');
-  const { ADMIN_ROLES } = await import('@/engine');
+  const { ADMIN_ROLES } = await import('@/contract/stored_names');
   const { createAdminPort, createAdminStore } = await import('../../functions/src/admin_port');
   const { runOperation } = await import('@/domain/operations/run');
   const { readReply, requestIdFor } = await import('@/cloud/operations_client');

@@ -5,8 +5,8 @@
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { nodeFetch, startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { nodeFetch, startTestServer } from '@/cloud/devcloud/testing/server';
 
 const ROOT = resolve(__dirname, '..', '..');
 let server: TestServer;

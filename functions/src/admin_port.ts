@@ -56,7 +56,7 @@ export function toAdminData(data: WriteData): DocumentData {
   return toAdmin(data as WriteValue) as DocumentData;
 }
 
-export function toAdminQuery(db: Firestore, query: Query): AdminQuery {
+function toAdminQuery(db: Firestore, query: Query): AdminQuery {
   let q: AdminQuery = db.collection(query.collection);
   for (const filter of query.where ?? []) q = q.where(filter.field, filter.op, toAdmin(filter.value as WriteValue));
   if (query.orderBy) q = q.orderBy(query.orderBy.field, query.orderBy.direction);

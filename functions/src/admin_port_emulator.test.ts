@@ -14,8 +14,8 @@ import { readReply, requestIdFor } from '@/cloud/operations_client';
 import type { DocumentStore, OperationsPort } from '@/contract/ports';
 import type { OperationActor, PrivilegedPort } from '@/contract/privileged_port';
 import { ADMINS } from '@/domain/operations/admin';
-import { describeOperations } from '@/domain/operations/operations_contract';
 import { runOperation } from '@/domain/operations/run';
+import { describeOperations } from '@/domain/operations/testing';
 
 import type { TestFirestore } from '../testing/firestore_emulator';
 import { startTestFirestore, useEmulatorEnvironment } from '../testing/firestore_emulator';

@@ -16,6 +16,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import { HttpsError, onCall } from 'firebase-functions/v2/https';
 
+import { FUNCTIONS_REGION } from '@/contract/functions_region';
 import type { OperationName } from '@/contract/operations';
 import { OPERATION_NAMES } from '@/contract/operations';
 import { CloudError } from '@/contract/ports';
@@ -28,9 +29,6 @@ import { pushTriggers } from './push';
 import { RATE_LIMITED_MESSAGE, takeCall } from './rate_limit';
 
 export { checkProofUpload, sweepProofs } from './proof_jobs';
-
-/** Where the functions run; the app's firebase adapter calls the same region. */
-const REGION = 'asia-south1';
 
 initializeApp();
 const db = getFirestore();
@@ -96,7 +94,13 @@ const APP_CHECK_ENFORCED = defineBoolean('APP_CHECK_ENFORCED', {
   description: 'Refuse callable requests without a valid App Check token',
 });
 
-const options = { region: REGION, concurrency: 80, maxInstances: 100, timeoutSeconds: 30, memory: '256MiB' as const };
+const options = {
+  region: FUNCTIONS_REGION,
+  concurrency: 80,
+  maxInstances: 100,
+  timeoutSeconds: 30,
+  memory: '256MiB' as const,
+};
 
 // Not exported as an object: the deploy would treat it as a group and deploy every function twice.
 const operations = Object.fromEntries(
@@ -127,7 +131,7 @@ export const {
  * Sign-in refreshes name, e-mail and photo on the user's own document; the projections follow.
  * (The operations write them in their own commits; this only catches the client's edits.)
  */
-export const projectUser = onDocumentWritten({ region: REGION, document: 'users/{uid}' }, async (event) => {
+export const projectUser = onDocumentWritten({ region: FUNCTIONS_REGION, document: 'users/{uid}' }, async (event) => {
   const snapshot = (doc: { exists: boolean; data(): DocumentData | undefined } | undefined) =>
     doc?.exists ? fromAdminData(doc.data()) : null;
   await projectCurrentUser(port, event.params.uid, {
@@ -137,4 +141,4 @@ export const projectUser = onDocumentWritten({ region: REGION, document: 'users/
 });
 
 /** A push message to the farmer's phones when one of their orders or sales is decided. */
-export const { pushOrderDecision, pushSaleDecision } = pushTriggers(REGION);
+export const { pushOrderDecision, pushSaleDecision } = pushTriggers(FUNCTIONS_REGION);

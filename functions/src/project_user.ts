@@ -11,7 +11,7 @@ const PROFILE_FIELDS = ['name', 'photoURL', 'email'] as const;
 
 export type UserChange = { readonly before: DocData | null; readonly after: DocData | null };
 
-export function profileEdited(change: UserChange): boolean {
+function profileEdited(change: UserChange): boolean {
   const { before, after } = change;
   if (before === null || after === null) return true;
   return PROFILE_FIELDS.some((f) => JSON.stringify(before[f]) !== JSON.stringify(after[f]));

@@ -10,17 +10,17 @@ import { logger } from 'firebase-functions';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onObjectFinalized } from 'firebase-functions/v2/storage';
 
-import { PROOF_HASHES, proofHashId } from '@/engine/files';
+import { FUNCTIONS_REGION } from '@/contract/functions_region';
+import { PROOF_HASHES } from '@/contract/stored_names';
+import { proofHashId } from '@/engine/files';
 
 import { looksLikeJpeg, orphanedProofs, PROOF_PREFIX, proofNamedBy, proofOwner } from './proofs';
-
-const REGION = 'asia-south1';
 
 /**
  * Anything uploaded under payment_proofs/ whose bytes are not a JPEG is removed at once; a JPEG's
  * SHA-256 is kept in `proof_hashes`, so the order review can tell a picture sent twice.
  */
-export const checkProofUpload = onObjectFinalized({ region: REGION }, async (event) => {
+export const checkProofUpload = onObjectFinalized({ region: FUNCTIONS_REGION }, async (event) => {
   const { bucket, name } = event.data;
   const owner = name ? proofOwner(name) : null;
   if (!name || owner === null) return;
@@ -40,29 +40,32 @@ export const checkProofUpload = onObjectFinalized({ region: REGION }, async (eve
 });
 
 /** Every few hours: screenshots older than a day that no order of their uploader names. */
-export const sweepProofs = onSchedule({ region: REGION, schedule: 'every 6 hours', timeoutSeconds: 540 }, async () => {
-  const bucket = getStorage().bucket();
-  const db = getFirestore();
-  const namedBy = async (uid: string) => {
-    const orders = await db.collection('orders').where('userId', '==', uid).select('paymentProofUrl').get();
-    const named = orders.docs.map((d) => proofNamedBy(d.get('paymentProofUrl'), bucket.name));
-    return new Set(named.filter((n): n is string => n !== null));
-  };
-  let pageToken: string | undefined;
-  let removed = 0;
-  do {
-    const [files, next] = await bucket.getFiles({
-      prefix: PROOF_PREFIX,
-      maxResults: 1000,
-      autoPaginate: false,
-      pageToken,
-    });
-    const stored = files.map((f) => ({ name: f.name, createdMillis: Date.parse(String(f.metadata.timeCreated)) }));
-    for (const name of await orphanedProofs(stored, namedBy, Date.now())) {
-      await bucket.file(name).delete({ ignoreNotFound: true });
-      removed += 1;
-    }
-    pageToken = (next as { pageToken?: string } | null)?.pageToken;
-  } while (pageToken);
-  logger.info('Swept the payment screenshots', { removed });
-});
+export const sweepProofs = onSchedule(
+  { region: FUNCTIONS_REGION, schedule: 'every 6 hours', timeoutSeconds: 540 },
+  async () => {
+    const bucket = getStorage().bucket();
+    const db = getFirestore();
+    const namedBy = async (uid: string) => {
+      const orders = await db.collection('orders').where('userId', '==', uid).select('paymentProofUrl').get();
+      const named = orders.docs.map((d) => proofNamedBy(d.get('paymentProofUrl'), bucket.name));
+      return new Set(named.filter((n): n is string => n !== null));
+    };
+    let pageToken: string | undefined;
+    let removed = 0;
+    do {
+      const [files, next] = await bucket.getFiles({
+        prefix: PROOF_PREFIX,
+        maxResults: 1000,
+        autoPaginate: false,
+        pageToken,
+      });
+      const stored = files.map((f) => ({ name: f.name, createdMillis: Date.parse(String(f.metadata.timeCreated)) }));
+      for (const name of await orphanedProofs(stored, namedBy, Date.now())) {
+        await bucket.file(name).delete({ ignoreNotFound: true });
+        removed += 1;
+      }
+      pageToken = (next as { pageToken?: string } | null)?.pageToken;
+    } while (pageToken);
+    logger.info('Swept the payment screenshots', { removed });
+  },
+);

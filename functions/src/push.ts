@@ -67,7 +67,7 @@ export async function pushDecision(
 }
 
 /** Tokens as the app stores them: a list of texts on the user's document. */
-export function userDocTokens(): PushTokens {
+function userDocTokens(): PushTokens {
   const db = getFirestore();
   return {
     async tokensOf(uid) {

@@ -9,12 +9,12 @@
 import { Timestamp } from '@/contract/ports';
 import type { PrivilegedPort } from '@/contract/privileged_port';
 
-export const RATE_LIMITS = 'rate_limits';
+const RATE_LIMITS = 'rate_limits';
 
 /** Calls one account may make within one window (refused calls count too). */
 export const CALLS_PER_WINDOW = 30;
 /** The length of a window, from the first call that opens it. */
-export const RATE_WINDOW_MS = 60_000;
+const RATE_WINDOW_MS = 60_000;
 /** Idle counters are dropped by a TTL policy on `expireAt` this long after their window ends. */
 const COUNTER_TTL_MS = 60 * 60 * 1000;
 

@@ -89,6 +89,44 @@ function deployedFolder(dir: string, params: Record<string, string>): void {
   symlinkSync(join(ROOT, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
+/** The emulators' configuration: each on its own free port, no UI, one project. */
+function writeEmulatorConfig(
+  dir: string,
+  host: string,
+  ports: { auth: number; functions: number; hub: number; logging: number },
+): void {
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      functions: [{ source: 'functions', codebase: 'default' }],
+      emulators: {
+        auth: { host, port: ports.auth },
+        functions: { host, port: ports.functions },
+        hub: { host, port: ports.hub },
+        logging: { host, port: ports.logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+}
+
+/** Resolves once the emulators say they are ready; rejects when they exit or take too long. */
+function whenReady(child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const started = Date.now();
+    const timer = setInterval(() => {
+      if (output().includes(READY)) {
+        clearInterval(timer);
+        resolve();
+      } else if (child.exitCode !== null || Date.now() - started > timeoutMs) {
+        clearInterval(timer);
+        reject(new Error(`The emulators did not start:\n${output()}`));
+      }
+    }, 100);
+  });
+}
+
 /**
  * Starts the emulators. `env` reaches the functions' processes (FIRESTORE_EMULATOR_HOST);
  * `params` are the functions' parameters (defineBoolean and the like).
@@ -104,20 +142,7 @@ export async function startFunctionsEmulator(
   deployedFolder(dir, params);
   const host = '127.0.0.1';
   const projectId = projectName();
-  writeFileSync(
-    join(dir, 'firebase.json'),
-    JSON.stringify({
-      functions: [{ source: 'functions', codebase: 'default' }],
-      emulators: {
-        auth: { host, port: auth },
-        functions: { host, port: functions },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
+  writeEmulatorConfig(dir, host, { auth, functions, hub, logging });
   const child = spawn(
     process.execPath,
     [
@@ -161,18 +186,7 @@ export async function startFunctionsEmulator(
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  await new Promise<void>((resolve, reject) => {
-    const started = Date.now();
-    const timer = setInterval(() => {
-      if (output.includes(READY)) {
-        clearInterval(timer);
-        resolve();
-      } else if (child.exitCode !== null || Date.now() - started > timeoutMs) {
-        clearInterval(timer);
-        reject(new Error(`The emulators did not start:\n${output}`));
-      }
-    }, 100);
-  }).catch(async (error: unknown) => {
+  await whenReady(child, () => output, timeoutMs).catch(async (error: unknown) => {
     await emulator.stop();
     throw error;
   });

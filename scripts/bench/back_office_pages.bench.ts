@@ -22,7 +22,7 @@ import { runInNewContext } from 'node:vm';
 import WebSocket from 'ws';
 
 import { encodeWrites } from '../../src/cloud/devcloud';
-import { startTestServer } from '../../src/cloud/devcloud/test_server';
+import { startTestServer } from '../../src/cloud/devcloud/testing/server';
 import { Timestamp } from '../../src/contract/ports';
 import type { WriteOp } from '../../src/engine';
 import {

@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 
 import { RECEIVING_ACCOUNT_ID, signUpData } from '../../devcloud/testing/policy';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import type { TestServer } from '../../src/cloud/devcloud/test_server';
+import type { TestServer } from '../../src/cloud/devcloud/testing/server';
 import { newDocId } from '../../src/engine';
 
 export const PASSWORD = 'bench-password-1';

@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 import type WebSocket from 'ws';
 
 import { encodeWrites } from '../../src/cloud/devcloud';
-import { startTestServer } from '../../src/cloud/devcloud/test_server';
+import { startTestServer } from '../../src/cloud/devcloud/testing/server';
 import type { LevelResult } from './devcloud_clients';
 import type { Client } from './devcloud_clients';
 import { BENCH_ENV, loadLevel, mixedOp, ms, percentile, printKnee, rssMb, SECONDS, signUp } from './devcloud_clients';

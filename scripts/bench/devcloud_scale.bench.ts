@@ -18,7 +18,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { startTestServer } from '../../src/cloud/devcloud/test_server';
+import { startTestServer } from '../../src/cloud/devcloud/testing/server';
 import type { LevelResult } from './devcloud_clients';
 import type { Client } from './devcloud_clients';
 import { BENCH_ENV, loadLevel, ms, percentile, printKnee, rssMb, signUp } from './devcloud_clients';

@@ -8,8 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_LIMITS } from '../../devcloud/limits';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import type { TestServer } from '../../src/cloud/devcloud/test_server';
-import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/test_server';
+import type { TestServer } from '../../src/cloud/devcloud/testing/server';
+import { nodeFetch, startTestServer } from '../../src/cloud/devcloud/testing/server';
 import { Client, inBatches, ms, percentile, postJson, rssMb, signUp } from './devcloud_clients';
 import { adminClient, changeHens, pauseReading } from './setup';
 

@@ -13,9 +13,9 @@ import type { DevcloudServer } from '../../devcloud/server';
 import { ensureAdminToken, startDevcloud } from '../../devcloud/server';
 import { orderData } from '../../devcloud/testing/policy';
 import { encodeWrites } from '../../src/cloud/devcloud';
-import type { TestClients } from '../../src/cloud/devcloud/test_clients';
-import { createTestClients } from '../../src/cloud/devcloud/test_clients';
-import type { TestServer } from '../../src/cloud/devcloud/test_server';
+import type { TestClients } from '../../src/cloud/devcloud/testing/clients';
+import { createTestClients } from '../../src/cloud/devcloud/testing/clients';
+import type { TestServer } from '../../src/cloud/devcloud/testing/server';
 import { newDocId } from '../../src/engine';
 import { Client, inBatches, ms, signUp } from './devcloud_clients';
 

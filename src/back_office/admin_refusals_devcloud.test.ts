@@ -4,10 +4,10 @@
  * administrator is let through with the same inputs.
  */
 import type { DevcloudCloud } from '@/cloud/devcloud';
-import type { TestClients } from '@/cloud/devcloud/test_clients';
-import { createTestClients } from '@/cloud/devcloud/test_clients';
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestClients } from '@/cloud/devcloud/testing/clients';
+import { createTestClients } from '@/cloud/devcloud/testing/clients';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
 import type { OperationInput } from '@/contract/operations';
 import { ADMIN_OPERATIONS } from '@/contract/operations';
 import { serverTimestamp, Timestamp } from '@/contract/ports';

@@ -4,6 +4,7 @@
  */
 import { useMemo, useState } from 'react';
 
+import { ADMIN_ROLES } from '@/contract/stored_names';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { DialogHost } from '@/core/ui/dialog_host';

@@ -1,5 +1,5 @@
-import type { AdminRefusalCase } from '@/domain/admin_rules_cases';
-import { ADMIN_REFUSAL_CASES } from '@/domain/admin_rules_cases';
+import type { AdminRefusalCase } from '@/domain/testing/admin_rules_cases';
+import { ADMIN_REFUSAL_CASES } from '@/domain/testing/admin_rules_cases';
 
 import type { Checked } from './forms';
 import { checkAnnouncement, checkAppVersion, checkHenOffer, checkReceivingAccount, checkSupportNumber } from './forms';

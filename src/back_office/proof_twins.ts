@@ -4,8 +4,9 @@
  * queries and the farmer's own orders, never a download of every proof.
  */
 import type { DocumentStore } from '@/contract/ports';
+import { PROOF_HASHES } from '@/contract/stored_names';
 import { readString } from '@/core/models/readers';
-import { PROOF_HASHES, proofHashId } from '@/engine/files';
+import { proofHashId } from '@/engine/files';
 
 import type { OrderRow } from './records';
 import { readOrder } from './records';

@@ -15,7 +15,7 @@ export type CloudDeps = {
 };
 
 /** Said when the settings name a backend whose adapter this build does not carry. */
-export function missingBackendMessage(backend: Backend): string {
+function missingBackendMessage(backend: Backend): string {
   return `This build carries no ${backend} backend: build the app with EXPO_PUBLIC_BACKEND=${backend}`;
 }
 

@@ -8,14 +8,14 @@ import { OperationRefused, readRefusal } from '@/contract/refusal';
 import { newDocId } from '@/engine/paths';
 
 /** Tries of one call whose reply was lost; the same request id makes them safe. */
-export const CALL_ATTEMPTS = 3;
+const CALL_ATTEMPTS = 3;
 
 export function requestIdFor(options: CallOptions | undefined): string {
   return options?.requestId ?? newDocId();
 }
 
 /** Failures after which the server may or may not have applied the call. */
-export function isRetryable(error: unknown): boolean {
+function isRetryable(error: unknown): boolean {
   const code = (error as CloudError | undefined)?.code;
   return code === 'unavailable' || code === 'deadline-exceeded';
 }

@@ -27,7 +27,7 @@ export type WireDoc = {
   version: number;
 };
 export type WireQueryDoc = { id: string; path: string; data: { [key: string]: JsonValue } };
-export type WireFilter = { field: string; op: '==' | '>'; value: JsonValue };
+type WireFilter = { field: string; op: '==' | '>'; value: JsonValue };
 export type WireQuery = {
   collection: string;
   where?: WireFilter[];
@@ -62,8 +62,6 @@ export type ClientRequest =
   /** The admin command line: grant, revoke or look up an administrator by sign-in e-mail. */
   | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; email: string }
   | { op: 'adminRole'; action: 'grant' | 'revoke' | 'find'; uid: string };
-
-export type ClientMessage = ClientRequest & { id: number };
 
 export type WireError = { code: CloudErrorCode; message: string };
 

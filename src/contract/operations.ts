@@ -11,7 +11,7 @@
 export const PAYOUT_METHOD_NAMES = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'] as const;
 export type PayoutMethodName = (typeof PAYOUT_METHOD_NAMES)[number];
 
-export type CollectEggsInput = Record<string, never>;
+type CollectEggsInput = Record<string, never>;
 
 /** What one collection did, as committed. */
 export type CollectEggsResult =
@@ -28,7 +28,7 @@ export type CollectEggsResult =
   /** The last collection is less than 24 hours ago; nothing was written. */
   | { readonly kind: 'not-due'; readonly nextCollectionMs: number };
 
-export type RequestWithdrawalInput = {
+type RequestWithdrawalInput = {
   /** The price of the buyer chosen on the buyers board; a buyer at this price must take `eggs`. */
   readonly pricePerEgg: number;
   readonly eggs: number;
@@ -58,19 +58,19 @@ export type PlaceOrderInput = {
 };
 export type PlaceOrderResult = { readonly orderId: string; readonly totalPrice: number };
 
-export type ApplyReferralCodeInput = { readonly code: string };
+type ApplyReferralCodeInput = { readonly code: string };
 export type ApplyReferralCodeResult = { readonly inviterUid: string };
 
-export type OrderDecisionInput = { readonly orderId: string };
+type OrderDecisionInput = { readonly orderId: string };
 /** `reason`: optional, at most 200 characters; stored trimmed as the order's `rejectionReason`. */
-export type RejectOrderInput = OrderDecisionInput & { readonly reason?: string };
-export type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
+type RejectOrderInput = OrderDecisionInput & { readonly reason?: string };
+type OrderDecisionResult = { readonly orderId: string; readonly status: 'approved' | 'rejected' };
 
-export type WithdrawalDecisionInput = { readonly withdrawalId: string };
+type WithdrawalDecisionInput = { readonly withdrawalId: string };
 /** `reason`: optional, at most 200 characters; stored trimmed as the request's `rejectionReason`. */
-export type RejectWithdrawalInput = WithdrawalDecisionInput & { readonly reason?: string };
-export type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
-export type RejectWithdrawalResult = {
+type RejectWithdrawalInput = WithdrawalDecisionInput & { readonly reason?: string };
+type ApproveWithdrawalResult = { readonly withdrawalId: string; readonly status: 'approved' };
+type RejectWithdrawalResult = {
   readonly withdrawalId: string;
   readonly status: 'rejected';
   /** The eggs given back to the farmer in the same commit. */
@@ -78,17 +78,17 @@ export type RejectWithdrawalResult = {
   readonly newBalance: number;
 };
 
-export type SetUserBlockedInput = { readonly uid: string; readonly blocked: boolean };
-export type SetUserBlockedResult = { readonly uid: string; readonly status: 'active' | 'blocked' };
+type SetUserBlockedInput = { readonly uid: string; readonly blocked: boolean };
+type SetUserBlockedResult = { readonly uid: string; readonly status: 'active' | 'blocked' };
 
-export type PostAnnouncementInput = { readonly title: string; readonly body: string };
-export type PostAnnouncementResult = { readonly announcementId: string };
-export type UpdateAnnouncementInput = {
+type PostAnnouncementInput = { readonly title: string; readonly body: string };
+type PostAnnouncementResult = { readonly announcementId: string };
+type UpdateAnnouncementInput = {
   readonly announcementId: string;
   readonly title: string;
   readonly body: string;
 };
-export type DeleteAnnouncementInput = { readonly announcementId: string };
+type DeleteAnnouncementInput = { readonly announcementId: string };
 
 /** The `app_update` realtime node. */
 export type SetAppVersionInput = {
@@ -96,7 +96,7 @@ export type SetAppVersionInput = {
   readonly updateRequired: boolean;
   readonly updateUrl: string;
 };
-export type SetAppVersionResult = { readonly path: 'app_update' };
+type SetAppVersionResult = { readonly path: 'app_update' };
 
 export type SetHenOfferInput = {
   /** The offer to change; a new offer is created when absent. */
@@ -107,7 +107,7 @@ export type SetHenOfferInput = {
   readonly durationDays: number;
   readonly dailyEggs: number;
 };
-export type SetHenOfferResult = { readonly henId: string };
+type SetHenOfferResult = { readonly henId: string };
 
 export type UpsertReceivingAccountInput = {
   /** The account to change; a new account is created when absent. */
@@ -116,14 +116,14 @@ export type UpsertReceivingAccountInput = {
   readonly number: string;
   readonly name: string;
 };
-export type ReceivingAccountResult = { readonly accountId: string };
-export type DeleteReceivingAccountInput = { readonly accountId: string };
+type ReceivingAccountResult = { readonly accountId: string };
+type DeleteReceivingAccountInput = { readonly accountId: string };
 
-export type SetSupportNumberInput = { readonly number: string };
-export type SetSupportNumberResult = { readonly supportId: string };
+type SetSupportNumberInput = { readonly number: string };
+type SetSupportNumberResult = { readonly supportId: string };
 
 /** Every operation by name: its input and its result. */
-export type OperationMap = {
+type OperationMap = {
   collectEggs: { input: CollectEggsInput; result: CollectEggsResult };
   requestWithdrawal: { input: RequestWithdrawalInput; result: RequestWithdrawalResult };
   applyReferralCode: { input: ApplyReferralCodeInput; result: ApplyReferralCodeResult };
@@ -147,7 +147,7 @@ export type OperationName = keyof OperationMap;
 export type OperationInput<N extends OperationName> = OperationMap[N]['input'];
 export type OperationResult<N extends OperationName> = OperationMap[N]['result'];
 
-export const FARMER_OPERATIONS = ['collectEggs', 'requestWithdrawal', 'applyReferralCode', 'placeOrder'] as const;
+const FARMER_OPERATIONS = ['collectEggs', 'requestWithdrawal', 'applyReferralCode', 'placeOrder'] as const;
 export type FarmerOperationName = (typeof FARMER_OPERATIONS)[number];
 export const ADMIN_OPERATIONS = [
   'approveOrder',

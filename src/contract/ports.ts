@@ -200,7 +200,7 @@ export type Connectivity = {
   subscribe(listener: (offline: boolean) => void): Unsubscribe;
 };
 
-export type SignInSwitch = {
+type SignInSwitch = {
   /** Whether new sign-ins are refused now. */
   isRefused(): Promise<boolean>;
   /** Turns the refusal on or off and answers the switch's new state. */
@@ -208,7 +208,7 @@ export type SignInSwitch = {
 };
 
 /** Errors the cloud raises itself carry one of these stable codes, so callers can tell them apart. */
-export const CLOUD_ERROR_CODES = [
+const CLOUD_ERROR_CODES = [
   'not-found',
   'permission-denied',
   'invalid-argument',

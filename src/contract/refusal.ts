@@ -23,7 +23,7 @@ const CODE_OF: Record<RefusalReason, CloudErrorCode> = {
 
 const REASONS = Object.keys(CODE_OF) as RefusalReason[];
 
-export function isRefusalReason(value: unknown): value is RefusalReason {
+function isRefusalReason(value: unknown): value is RefusalReason {
   return typeof value === 'string' && (REASONS as string[]).includes(value);
 }
 

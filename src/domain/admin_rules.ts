@@ -8,15 +8,15 @@ import { accept, reject } from './checked';
 
 /** The longest reason a rejection of an order or a sale may give the farmer. */
 export const REJECTION_REASON_MAX = 200;
-export const ANNOUNCEMENT_TITLE_MAX = 200;
-export const ANNOUNCEMENT_BODY_MAX = 5000;
-export const HEN_NAME_MAX = 80;
-export const HEN_PRICE_MAX = 10_000_000;
-export const HEN_DURATION_DAYS_MAX = 3650;
-export const HEN_DAILY_EGGS_MAX = 100;
-export const ACCOUNT_TYPE_MAX = 60;
-export const ACCOUNT_HOLDER_MAX = 80;
-export const UPDATE_URL_MAX = 500;
+const ANNOUNCEMENT_TITLE_MAX = 200;
+const ANNOUNCEMENT_BODY_MAX = 5000;
+const HEN_NAME_MAX = 80;
+const HEN_PRICE_MAX = 10_000_000;
+const HEN_DURATION_DAYS_MAX = 3650;
+const HEN_DAILY_EGGS_MAX = 100;
+const ACCOUNT_TYPE_MAX = 60;
+const ACCOUNT_HOLDER_MAX = 80;
+const UPDATE_URL_MAX = 500;
 
 /** The fields as they arrive: from a form, or from any client. */
 type Fields<K extends string> = { readonly [P in K]?: unknown };

@@ -7,11 +7,9 @@ import { accept, reject } from './checked';
 
 export const MIN_ORDER_QUANTITY = 1;
 export const MAX_ORDER_QUANTITY = 100;
-export const MAX_TRANSACTION_ID_LENGTH = 100;
+const MAX_TRANSACTION_ID_LENGTH = 100;
 /** Orders one farmer may place in one scheme day; more are refused (each carries a proof to review). */
 export const MAX_ORDERS_PER_DAY = 20;
-
-export const PAYMENT_PROOFS = 'payment_proofs';
 
 /** Rounds to a whole number, halves away from zero (2.5 -> 3, -2.5 -> -3). */
 export function roundHalfAwayFromZero(value: number): number {

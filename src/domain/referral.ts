@@ -46,7 +46,6 @@ export function checkReferralCode(typed: string, ownUid: string): CodeCheck {
  * written by the server in the commit that applies the code, readable by the inviter only.
  */
 export const REFERRALS = 'referrals';
-export const REFERRAL_FIELDS = ['uid', 'name', 'email', 'photoURL', 'createdAt', 'referredBy'] as const;
 
 /** The referral list's entry of a user referred by `inviter`. */
 export function referralOf(uid: string, user: DocData, inviter: string): { [key: string]: StoredValue } {

@@ -3,7 +3,7 @@
  * scheme runs in Pakistan: Pakistan Standard Time, UTC+5 all year, with no daylight saving. The
  * device keeps its own day for what it shows; the server never trusts a zone a client names.
  */
-export const SCHEME_UTC_OFFSET_MS = 5 * 3_600_000;
+const SCHEME_UTC_OFFSET_MS = 5 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** "2026-12-21": the scheme's date at `ms`. */

@@ -1,9 +1,9 @@
 import { createMemoryCloud } from '@/cloud/memory';
 import { OperationRefused } from '@/contract/refusal';
 
+import { SALE_DETAILS, SALE_REFUSAL_CASES } from './testing/withdrawal_rules_cases';
 import { parseWholeNumber } from './whole_number';
 import { checkPayoutDetails, checkSaleEggs, PAYOUT_METHODS } from './withdrawal_rules';
-import { SALE_DETAILS, SALE_REFUSAL_CASES } from './withdrawal_rules_cases';
 
 describe('what a sale request may hold', () => {
   it.each(SALE_REFUSAL_CASES)("the server refuses $name in the screen's words", async ({ eggs, details, message }) => {

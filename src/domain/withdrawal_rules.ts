@@ -12,14 +12,14 @@ import { accept, reject } from './checked';
 export const PAYOUT_METHODS: readonly PayoutMethodName[] = PAYOUT_METHOD_NAMES;
 
 /** The longest account holder, account number or bank name the server stores. */
-export const WITHDRAWAL_TEXT_MAX = 120;
+const WITHDRAWAL_TEXT_MAX = 120;
 
 export function isPayoutMethod(value: unknown): value is PayoutMethodName {
   return typeof value === 'string' && (PAYOUT_METHODS as readonly string[]).includes(value);
 }
 
-export const INVALID_EGGS_MESSAGE = 'Enter a valid number of eggs.';
-export const INCOMPLETE_DETAILS_MESSAGE = 'Fill all fields correctly.';
+const INVALID_EGGS_MESSAGE = 'Enter a valid number of eggs.';
+const INCOMPLETE_DETAILS_MESSAGE = 'Fill all fields correctly.';
 
 /** The eggs of a request: a whole number above 0. */
 export function checkSaleEggs(value: unknown): Checked<number> {

@@ -5,8 +5,8 @@
  */
 import type { Query } from '@/contract/ports';
 
-import type { VersionedQueryDoc, WriteOp } from './engine';
 import { DocumentEngine } from './engine';
+import type { VersionedQueryDoc, WriteOp } from './engine_types';
 import { MemoryStorage } from './storage';
 
 /** A small seeded random generator, so a failing sequence can be replayed. */

@@ -2,7 +2,9 @@
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/contract/ports';
 
 import { countQuery, watchQueryCount } from './counts';
-import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
+import type { DocumentEngine } from './engine';
+import type { ReadPrecondition, WriteOp } from './engine_types';
+import { failedWatch } from './failed_watch';
 import { docPath, newDocId } from './paths';
 import { checkQuery } from './query';
 import type { TransactionOptions } from './transaction';
@@ -16,6 +18,32 @@ export type EngineStoreOptions = {
 
 function toQueryDocs(docs: readonly QueryDoc[]): QueryDoc[] {
   return docs.map((d) => ({ id: d.id, path: d.path, data: d.data }));
+}
+
+/**
+ * Starts an engine watch whose answers reach `onNext` on a later microtask, in order, and never
+ * after unsubscribing; a watch that cannot start reports to `onError` the same way.
+ */
+function watchLater<T>(
+  start: (deliver: (value: T) => void) => () => void,
+  onNext: (value: T) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  let active = true;
+  let stop: () => void;
+  try {
+    stop = start((value) => {
+      void Promise.resolve().then(() => {
+        if (active) onNext(value);
+      });
+    });
+  } catch (error) {
+    stop = failedWatch(error, onError);
+  }
+  return () => {
+    active = false;
+    stop();
+  };
 }
 
 /**
@@ -37,26 +65,15 @@ export function createEngineStore(engine: DocumentEngine, options: EngineStoreOp
   return {
     getDoc: (path: string): Promise<DocSnapshot> => later(() => engine.get(path).snapshot),
 
-    watchDoc(path, onNext, onError): Unsubscribe {
-      let active = true;
-      let stop: (() => void) | null = null;
-      try {
-        guard();
-        stop = engine.watchDoc(path, (doc) => {
-          void Promise.resolve().then(() => {
-            if (active) onNext(doc.snapshot);
-          });
-        });
-      } catch (error) {
-        void Promise.resolve().then(() => {
-          if (active) onError(error as Error);
-        });
-      }
-      return () => {
-        active = false;
-        stop?.();
-      };
-    },
+    watchDoc: (path, onNext, onError): Unsubscribe =>
+      watchLater(
+        (deliver) => {
+          guard();
+          return engine.watchDoc(path, (doc) => deliver(doc.snapshot));
+        },
+        onNext,
+        onError,
+      ),
 
     addDoc: (collection: string, data: WriteData): Promise<string> =>
       later(() => {
@@ -71,52 +88,29 @@ export function createEngineStore(engine: DocumentEngine, options: EngineStoreOp
 
     getDocs: (query: Query): Promise<QueryDoc[]> => later(() => toQueryDocs(engine.query(query))),
 
-    watchQuery(query, onNext, onError): Unsubscribe {
-      let active = true;
-      let stop: (() => void) | null = null;
-      try {
-        guard();
-        checkQuery(query);
-        stop = engine.watchQuery(query, (docs) => {
-          const list = toQueryDocs(docs);
-          void Promise.resolve().then(() => {
-            if (active) onNext(list);
-          });
-        });
-      } catch (error) {
-        void Promise.resolve().then(() => {
-          if (active) onError(error as Error);
-        });
-      }
-      return () => {
-        active = false;
-        stop?.();
-      };
-    },
+    watchQuery: (query, onNext, onError): Unsubscribe =>
+      watchLater(
+        (deliver) => {
+          guard();
+          checkQuery(query);
+          return engine.watchQuery(query, (docs) => deliver(toQueryDocs(docs)));
+        },
+        onNext,
+        onError,
+      ),
 
     countDocs: (query: Query): Promise<number> => later(() => countQuery(engine, query)),
 
-    watchCount(query, onNext, onError): Unsubscribe {
-      let active = true;
-      let stop: (() => void) | null = null;
-      try {
-        guard();
-        checkQuery(query);
-        stop = watchQueryCount(engine, query, (count) => {
-          void Promise.resolve().then(() => {
-            if (active) onNext(count);
-          });
-        });
-      } catch (error) {
-        void Promise.resolve().then(() => {
-          if (active) onError(error as Error);
-        });
-      }
-      return () => {
-        active = false;
-        stop?.();
-      };
-    },
+    watchCount: (query, onNext, onError): Unsubscribe =>
+      watchLater(
+        (deliver) => {
+          guard();
+          checkQuery(query);
+          return watchQueryCount(engine, query, deliver);
+        },
+        onNext,
+        onError,
+      ),
 
     runTransaction: (body) =>
       runOptimisticTransaction(

@@ -9,7 +9,7 @@ const UPLOAD_PATH = /^payment_proofs\/([A-Za-z0-9_-]{1,128})\/[0-9]{1,16}_[A-Za-
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-export function isUploadPath(path: string): boolean {
+function isUploadPath(path: string): boolean {
   return UPLOAD_PATH.test(path);
 }
 
@@ -41,16 +41,7 @@ export function checkNodePath(path: unknown): string {
   return trimmed;
 }
 
-/** Where the server keeps each payment proof's SHA-256 (administrators read it; nobody writes it). */
-export const PROOF_HASHES = 'proof_hashes';
-
 /** The id of a stored upload's hash record: its path, escaped into one document id. */
 export function proofHashId(path: string): string {
   return encodeURIComponent(path);
 }
-
-/**
- * Each account's administrator right as the server last set it (`{ admin, at }`), for the account
- * itself to watch; written by the server only.
- */
-export const ADMIN_ROLES = 'admin_roles';

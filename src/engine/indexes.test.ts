@@ -4,8 +4,8 @@
  */
 import type { Query } from '@/contract/ports';
 
-import type { WriteOp } from './engine';
 import { DocumentEngine } from './engine';
+import type { WriteOp } from './engine_types';
 import { checkQuery, runQuery } from './query';
 import type { StoredDoc } from './storage';
 import { MemoryStorage } from './storage';

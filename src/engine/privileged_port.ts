@@ -7,7 +7,8 @@ import type { DocSnapshot, Query, QueryDoc, WriteData } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 import type { NodeValue, PrivilegedPort, PrivilegedTransaction } from '@/contract/privileged_port';
 
-import type { DocumentEngine, ReadPrecondition, WriteOp } from './engine';
+import type { DocumentEngine } from './engine';
+import type { ReadPrecondition, WriteOp } from './engine_types';
 import { docPath, newDocId, parseDocPath } from './paths';
 import { MAX_ATTEMPTS } from './transaction';
 import { checkWriteData } from './values';

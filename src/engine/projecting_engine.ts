@@ -7,8 +7,8 @@
 import type { DocData, Timestamp } from '@/contract/ports';
 import { userProjections } from '@/domain/user_projections';
 
-import type { DocChange, ReadPrecondition, WriteOp } from './engine';
 import { DocumentEngine } from './engine';
+import type { DocChange, ReadPrecondition, WriteOp } from './engine_types';
 import { parseDocPath } from './paths';
 import { encodeData } from './values';
 

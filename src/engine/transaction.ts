@@ -6,7 +6,7 @@
 import type { DocSnapshot, Transaction, WriteData } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 
-import type { ReadPrecondition, VersionedDoc, WriteOp } from './engine';
+import type { ReadPrecondition, VersionedDoc, WriteOp } from './engine_types';
 import { docPath, newDocId, parseDocPath } from './paths';
 import { checkWriteData } from './values';
 
@@ -25,7 +25,7 @@ export type TransactionOptions = {
 };
 
 export const MAX_ATTEMPTS = 5;
-export const TRANSACTION_TIMEOUT_MS = 30_000;
+const TRANSACTION_TIMEOUT_MS = 30_000;
 /** The back-off's step when an attempt takes less than this, and the longest wait. */
 const MIN_BACKOFF_STEP_MS = 10;
 const MAX_BACKOFF_MS = 1000;

@@ -1,6 +1,6 @@
 import type { Logger } from '@/platform/types';
 
-export type LogListener = (line: string) => void;
+type LogListener = (line: string) => void;
 
 export type TappableLogger = Logger & {
   /** Calls `listener` with every line written from now on; returns the unsubscribe. */

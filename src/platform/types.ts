@@ -1,6 +1,6 @@
 /**
  * Device services the app uses, each behind a small port. Native and web implementations live
- * beside this file (`*.native.ts` / `*.web.ts`); tests use the fakes in `platform/testing.ts`.
+ * beside this file (`*.native.ts` / `*.web.ts`); tests use the fakes in `platform/testing/`.
  */
 
 /** Key-value preferences of texts (AsyncStorage on the device, localStorage on web). */

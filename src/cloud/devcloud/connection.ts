@@ -5,9 +5,11 @@
  */
 import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from '@/contract/devcloud_protocol';
 import { IDLE_CLOSE_CODE, WS_PATH } from '@/contract/devcloud_protocol';
-import type { CloudErrorCode } from '@/contract/ports';
-import { CloudError, isCloudErrorCode } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
 import type { JsonValue } from '@/engine';
+
+import type { Pending } from './in_flight';
+import { InFlightCalls, settle, toCloudError } from './in_flight';
 
 type SocketLike = {
   readyState: number;
@@ -27,11 +29,6 @@ export type SubscriptionHandlers = {
   onError: (error: CloudError) => void;
 };
 
-type Pending = {
-  resolve: (value: JsonValue) => void;
-  reject: (error: CloudError) => void;
-  timer: ReturnType<typeof setTimeout> | null;
-};
 type Queued = { request: ClientRequest; pending: Pending };
 type Subscription = {
   request: Extract<ClientRequest, { op: 'watchDoc' | 'watchQuery' }>;
@@ -39,16 +36,10 @@ type Subscription = {
 };
 
 const OPEN = 1;
-const CALL_TIMEOUT_MS = 30_000;
 const QUEUE_TIMEOUT_MS = 15_000;
 const MAX_BACKOFF_MS = 5_000;
 
-export function toCloudError(error: WireError | undefined): CloudError {
-  const code: CloudErrorCode = isCloudErrorCode(error?.code) ? error.code : 'internal';
-  return new CloudError(code, typeof error?.message === 'string' ? error.message : 'The dev server reported an error');
-}
-
-export function webSocketUrl(baseUrl: string): string {
+function webSocketUrl(baseUrl: string): string {
   const url = new URL(WS_PATH, baseUrl);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
@@ -69,11 +60,10 @@ export class DevcloudConnection {
   private offline = false;
   private readonly offlineListeners = new Set<(offline: boolean) => void>();
   private closed = false;
-  private nextId = 1;
   private nextSub = 1;
   private attempts = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly inFlight = new Map<number, Pending>();
+  private readonly inFlight = new InFlightCalls();
   private queue: Queued[] = [];
   private readonly subs = new Map<number, Subscription>();
   private readyWaiters: (() => void)[] = [];
@@ -124,7 +114,7 @@ export class DevcloudConnection {
         const drop = () => {
           if (!this.queue.includes(queued)) return;
           this.queue = this.queue.filter((q) => q !== queued);
-          this.settle(pending);
+          settle(pending);
           reject(new CloudError('unavailable', 'Cannot reach the dev server'));
         };
         pending.timer = setTimeout(drop, QUEUE_TIMEOUT_MS);
@@ -175,24 +165,12 @@ export class DevcloudConnection {
   }
 
   private send(request: ClientRequest, pending: Pending): void {
-    const id = this.nextId++;
-    pending.timer ??= setTimeout(() => {
-      if (this.inFlight.delete(id))
-        pending.reject(new CloudError('deadline-exceeded', 'The dev server did not answer in time'));
-    }, CALL_TIMEOUT_MS);
-    this.inFlight.set(id, pending);
+    const id = this.inFlight.add(pending);
     try {
       this.socket?.send(JSON.stringify({ ...request, id }));
     } catch {
-      this.inFlight.delete(id);
-      this.settle(pending);
-      pending.reject(new CloudError('unavailable', 'Cannot reach the dev server'));
+      this.inFlight.fail(id, new CloudError('unavailable', 'Cannot reach the dev server'));
     }
-  }
-
-  private settle(pending: Pending): void {
-    if (pending.timer) clearTimeout(pending.timer);
-    pending.timer = null;
   }
 
   private open(): void {
@@ -216,11 +194,7 @@ export class DevcloudConnection {
       if (this.socket !== socket) return;
       this.socket = null;
       this.ready = false;
-      for (const [id, pending] of this.inFlight) {
-        this.inFlight.delete(id);
-        this.settle(pending);
-        pending.reject(new CloudError('unavailable', 'Lost the connection to the dev server'));
-      }
+      this.inFlight.failAll(new CloudError('unavailable', 'Lost the connection to the dev server'));
       const code = (event as { code?: unknown } | null)?.code;
       if (code === IDLE_CLOSE_CODE && this.subs.size === 0 && this.queue.length === 0) {
         this.isDormant = true;
@@ -248,7 +222,7 @@ export class DevcloudConnection {
     const queued = this.queue;
     this.queue = [];
     for (const item of queued) {
-      this.settle(item.pending);
+      settle(item.pending);
       this.send(item.request, item.pending);
     }
     const waiters = this.readyWaiters;
@@ -294,34 +268,26 @@ export class DevcloudConnection {
     // Anything but an object (null, a number, a list) is not a message of ours: ignore it.
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
     const message = parsed as Record<string, unknown>;
-    if (typeof message.sub === 'number') {
-      const entry = this.subs.get(message.sub);
-      if (!entry) return;
-      if (message.error) {
-        this.subs.delete(message.sub);
-        entry.handlers.onError(toCloudError(message.error as WireError));
-      } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
-      else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
-      else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
-      return;
-    }
-    if (typeof message.id !== 'number') return;
-    const pending = this.inFlight.get(message.id);
-    if (!pending) return;
-    this.inFlight.delete(message.id);
-    this.settle(pending);
-    if ('error' in message) pending.reject(toCloudError(message.error as WireError));
-    else pending.resolve((message.result ?? null) as JsonValue);
+    if (typeof message.sub === 'number') this.receiveLive(message.sub, message);
+    else if (typeof message.id === 'number') this.inFlight.answer(message.id, message);
+  }
+
+  /** A live subscription's update or error. */
+  private receiveLive(sub: number, message: Record<string, unknown>): void {
+    const entry = this.subs.get(sub);
+    if (!entry) return;
+    if (message.error) {
+      this.subs.delete(sub);
+      entry.handlers.onError(toCloudError(message.error as WireError));
+    } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
+    else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
+    else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
   }
 
   private failAll(error: CloudError): void {
-    for (const pending of this.inFlight.values()) {
-      this.settle(pending);
-      pending.reject(error);
-    }
-    this.inFlight.clear();
+    this.inFlight.failAll(error);
     for (const item of this.queue) {
-      this.settle(item.pending);
+      settle(item.pending);
       item.pending.reject(error);
     }
     this.queue = [];

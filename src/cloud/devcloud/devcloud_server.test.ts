@@ -9,7 +9,8 @@ import { WebSocket } from 'ws';
 
 import type { DocSnapshot } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
-import { ADMIN_ROLES, PROOF_HASHES, proofHashId } from '@/engine';
+import { ADMIN_ROLES, PROOF_HASHES } from '@/contract/stored_names';
+import { proofHashId } from '@/engine';
 import { FakePrefs } from '@/platform/testing';
 
 import type { PolicyIds } from '../../../devcloud/testing/policy';
@@ -17,8 +18,8 @@ import { APPROVED_ORDER_ID, POLICY_CASES, RECEIVING_ACCOUNT_ID, standardState } 
 import type { WebSocketCtor } from './connection';
 import type { DevcloudCloud } from './index';
 import { createDevcloudCloud, encodeWrites } from './index';
-import type { TestServer } from './test_server';
-import { nodeFetch, startTestServer } from './test_server';
+import type { TestServer } from './testing/server';
+import { nodeFetch, startTestServer } from './testing/server';
 
 let server: TestServer;
 const clients: DevcloudCloud[] = [];

@@ -5,6 +5,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable } from 'firebase/functions';
 
+import { FUNCTIONS_REGION } from '@/contract/functions_region';
 import type { OperationName, OperationResult, OperationsPort } from '@/contract/operations';
 import { CloudError } from '@/contract/ports';
 import { OperationRefused, readRefusal } from '@/contract/refusal';
@@ -13,7 +14,6 @@ import { requestIdFor, withRetries } from '../operations_client';
 import { cloudCodeOf } from './errors';
 
 /** The region the functions are deployed to (functions/src/index.ts uses the same). */
-export const FUNCTIONS_REGION = 'asia-south1';
 
 export function createOperations(app: FirebaseApp): OperationsPort {
   const functions = getFunctions(app, FUNCTIONS_REGION);

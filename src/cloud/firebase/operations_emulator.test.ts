@@ -14,6 +14,7 @@ import type { App as AdminApp } from 'firebase-admin/app';
 import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
 import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
 
+import { FUNCTIONS_REGION } from '@/contract/functions_region';
 import type { OperationsPort } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 import { OperationRefused } from '@/contract/refusal';
@@ -26,7 +27,7 @@ import type { TestFirestore } from '../../../functions/testing/firestore_emulato
 import { startTestFirestore, useEmulatorEnvironment } from '../../../functions/testing/firestore_emulator';
 import type { FunctionsEmulator } from '../../../functions/testing/functions_emulator';
 import { startFunctionsEmulator } from '../../../functions/testing/functions_emulator';
-import { createOperations, FUNCTIONS_REGION } from './operations';
+import { createOperations } from './operations';
 
 let firestore: TestFirestore;
 let emulator: FunctionsEmulator;

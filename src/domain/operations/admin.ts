@@ -27,7 +27,7 @@ export const ADMINS = 'admins';
 
 type AdminOperation = Exclude<OperationName, FarmerOperationName>;
 
-export function writeAudit(
+function writeAudit(
   tx: PrivilegedTransaction,
   actor: OperationActor,
   action: AdminOperation,
@@ -276,7 +276,7 @@ export const ADMIN_DOCUMENT_OPERATIONS: {
  * the app reads is a copy published after the commit (publishAppVersion). A commit that fails
  * leaves the node as it was; a node write that fails is published again by the retry.
  */
-export const APP_UPDATE_RECORD = 'app_settings/app_update';
+const APP_UPDATE_RECORD = 'app_settings/app_update';
 
 export async function setAppVersion(
   tx: PrivilegedTransaction,

@@ -33,12 +33,12 @@ export function readBalance(value: StoredValue | undefined): number {
  * eggs, anything but a number none. (A collection adds to the balance and so refuses anything but
  * a whole number, see readBalance.)
  */
-export function readSpendableBalance(value: StoredValue | undefined): number {
+function readSpendableBalance(value: StoredValue | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 }
 
 /** What a second sale request on the same scheme day is told. */
-export function saleLimitMessage(lastRequestMs: number, nowMs: number): string {
+function saleLimitMessage(lastRequestMs: number, nowMs: number): string {
   return `Daily Limit Reached. Next withdrawal in ${formatWait(nextSchemeDayStart(lastRequestMs) - nowMs)}.`;
 }
 

@@ -18,19 +18,6 @@ export function readRecord(input: unknown, allowed: readonly string[]): InputRec
   return input as InputRecord;
 }
 
-/** A text with something in it besides spaces, at most `max` characters; kept as sent. */
-export function readText(record: InputRecord, key: string, label: string, max: number): string {
-  const value = record[key];
-  if (typeof value !== 'string' || value.trim() === '') refuse('invalid-input', `Enter ${label}.`);
-  if (value.length > max) refuse('invalid-input', `${capitalise(label)} is longer than ${max} characters.`);
-  return value;
-}
-
-/** Like readText, with the surrounding white space removed. */
-export function readTrimmed(record: InputRecord, key: string, label: string, max: number): string {
-  return readText(record, key, label, max).trim();
-}
-
 export function readWhole(record: InputRecord, key: string, label: string, min: number, max: number): number {
   const value = record[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value))

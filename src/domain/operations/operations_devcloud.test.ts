@@ -1,9 +1,9 @@
-import type { TestClients } from '@/cloud/devcloud/test_clients';
-import { createTestClients } from '@/cloud/devcloud/test_clients';
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestClients } from '@/cloud/devcloud/testing/clients';
+import { createTestClients } from '@/cloud/devcloud/testing/clients';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
 
-import { describeOperations } from './operations_contract';
+import { describeOperations } from './testing';
 
 // Every user and device has its own connection to a real dev server process.
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { createMemoryCloud } from '@/cloud/memory';
 
-import { describeOperations } from './operations_contract';
+import { describeOperations } from './testing';
 
 describeOperations('in-process cloud', async () => {
   const cloud = createMemoryCloud();

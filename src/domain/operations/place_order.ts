@@ -23,7 +23,7 @@ import { orRefuse, readDocId, readRecord } from './input';
 /** Orders placed per farmer and scheme day; server-only. */
 export const ORDER_COUNTS = 'order_counts';
 
-export const orderLimitMessage = `You can place at most ${MAX_ORDERS_PER_DAY} orders a day. Try again tomorrow.`;
+const orderLimitMessage = `You can place at most ${MAX_ORDERS_PER_DAY} orders a day. Try again tomorrow.`;
 
 /** A stored field as text, the way the sheet shows it: numbers as their digits, anything else "". */
 function textOf(data: DocData, field: string): string {

@@ -16,7 +16,7 @@ import { placeOrder } from './place_order';
 /** Applied calls by request id; never readable by clients. */
 export const OPERATION_REQUESTS = 'op_requests';
 /** How long a retry with the same request id is recognised. */
-export const REQUEST_TTL_MS = 7 * 24 * 3_600_000;
+const REQUEST_TTL_MS = 7 * 24 * 3_600_000;
 
 export type OperationReply =
   { readonly ok: true; readonly result: unknown } | { readonly ok: false; readonly refusal: Refusal };

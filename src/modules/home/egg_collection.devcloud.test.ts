@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { TestClients } from '@/cloud/devcloud/test_clients';
-import { createTestClients } from '@/cloud/devcloud/test_clients';
+import type { TestClients } from '@/cloud/devcloud/testing/clients';
+import { createTestClients } from '@/cloud/devcloud/testing/clients';
 
 import type { DevcloudServer } from '../../../devcloud/server';
 import { ensureAdminToken, startDevcloud } from '../../../devcloud/server';

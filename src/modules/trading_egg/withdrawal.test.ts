@@ -1,7 +1,7 @@
 import { createMemoryCloud } from '@/cloud/memory';
 import type { DocData, DocumentStore, OperationsPort } from '@/contract/ports';
 import { Timestamp } from '@/contract/ports';
-import { SALE_DETAILS, SALE_REFUSAL_CASES } from '@/domain/withdrawal_rules_cases';
+import { SALE_DETAILS, SALE_REFUSAL_CASES } from '@/domain/testing/withdrawal_rules_cases';
 import { FakePrefs } from '@/platform/testing';
 
 import type { WithdrawalInput, WithdrawForm, WithdrawLimits } from './withdrawal';

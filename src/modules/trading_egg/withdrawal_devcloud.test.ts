@@ -1,7 +1,7 @@
-import type { TestClients } from '@/cloud/devcloud/test_clients';
-import { createTestClients } from '@/cloud/devcloud/test_clients';
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestClients } from '@/cloud/devcloud/testing/clients';
+import { createTestClients } from '@/cloud/devcloud/testing/clients';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
 
 import type { WithdrawalInput } from './withdrawal';
 import { DailyLimitError, submitWithdrawal } from './withdrawal';

@@ -4,7 +4,7 @@
  */
 import type { Clock, NetworkTime } from '@/platform/types';
 
-export const defaultHttpTimeoutMs = 3000;
+const defaultHttpTimeoutMs = 3000;
 
 export type FetchLike = (
   url: string,

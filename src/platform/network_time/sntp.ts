@@ -7,7 +7,7 @@ import type { Clock, NetworkTime } from '@/platform/types';
 import type { UdpSocketFactory } from './udp_socket';
 
 export const ntpPacketSize = 48;
-export const defaultNtpPort = 123;
+const defaultNtpPort = 123;
 export const defaultNtpTimeoutMs = 3000;
 /** Offsets beyond this (4,380 days) are refused as implausible. */
 export const maxOffsetSeconds = 378_432_000;
@@ -16,7 +16,7 @@ export const maxOffsetSeconds = 378_432_000;
 const ntpToUnixSeconds = 2_208_988_800;
 const twoTo32 = 4_294_967_296;
 
-export class NtpError extends Error {
+class NtpError extends Error {
   override name = 'NtpError';
 }
 

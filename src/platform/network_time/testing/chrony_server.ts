@@ -15,8 +15,8 @@ import { deviceClock } from '@/platform/clock';
 import { measureOffset } from '../sntp';
 import { openNodeUdpSocket } from './node_udp_socket';
 
-export const chronydPath = process.env.CHRONYD_PATH ?? '/usr/sbin/chronyd';
-export const chronyConfigPath = resolve(__dirname, '../../../../config/chrony/loopback.conf');
+const chronydPath = process.env.CHRONYD_PATH ?? '/usr/sbin/chronyd';
+const chronyConfigPath = resolve(__dirname, '../../../../config/chrony/loopback.conf');
 
 export type ChronyServer = {
   readonly host: string;
@@ -34,7 +34,7 @@ export function chronyUnavailableReason(): string | null {
 }
 
 /** A UDP port on 127.0.0.1 that was free a moment ago. */
-export function freeUdpPort(): Promise<number> {
+function freeUdpPort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const socket = createSocket('udp4');
     socket.once('error', reject);
@@ -46,7 +46,7 @@ export function freeUdpPort(): Promise<number> {
 }
 
 /** The repository's config with our port and a pidfile in `dir`. */
-export function chronyConfig(base: string, port: number, dir: string): string {
+function chronyConfig(base: string, port: number, dir: string): string {
   const lines = base.split('\n').filter((line) => !/^\s*(port|pidfile)\s/.test(line));
   return [...lines, `port ${port}`, `pidfile ${join(dir, 'chronyd.pid')}`, ''].join('\n');
 }

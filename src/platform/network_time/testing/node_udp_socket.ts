@@ -1,6 +1,5 @@
 /** UDP over Node's dgram, for tests and benchmarks (the app itself never loads this file). */
 import { createSocket } from 'node:dgram';
-import { isIPv6 } from 'node:net';
 
 import type { UdpSocket } from '../udp_socket';
 
@@ -55,9 +54,4 @@ export function openNodeUdpSocket(family: 'udp4' | 'udp6' = 'udp4'): Promise<Udp
       resolve(port);
     });
   });
-}
-
-/** The dgram family for a host written as an address; names resolve as IPv4. */
-export function udpFamilyFor(host: string): 'udp4' | 'udp6' {
-  return isIPv6(host.replace(/^\[|\]$/g, '')) ? 'udp6' : 'udp4';
 }

@@ -18,7 +18,7 @@ export type TestServer = {
   stop(keepData?: boolean): Promise<void>;
 };
 
-const ROOT = resolve(__dirname, '..', '..', '..');
+const ROOT = resolve(__dirname, '..', '..', '..', '..');
 
 export function startTestServer(
   options: { dataDir?: string; port?: number; env?: Record<string, string> } = {},

@@ -1,6 +1,5 @@
 import { createMemoryCloud } from '@/cloud/memory';
-
-import { describeStoreContract } from './store_contract';
+import { describeStoreContract } from '@/cloud/testing/store_contract';
 
 describeStoreContract('memory', () => {
   const cloud = createMemoryCloud();

@@ -6,15 +6,15 @@ import { WebSocket } from 'ws';
 
 import { FakePrefs } from '@/platform/testing';
 
-import type { WebSocketCtor } from './connection';
-import type { DevcloudCloud } from './index';
-import { createDevcloudCloud } from './index';
-import { nodeFetch } from './test_server';
+import type { WebSocketCtor } from '../connection';
+import type { DevcloudCloud } from '../index';
+import { createDevcloudCloud } from '../index';
+import { nodeFetch } from './server';
 
-export type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
+type DemoAccount = { readonly name: string; readonly email: string; readonly password?: string };
 
 /** The password of test accounts that do not name their own. */
-export const TEST_PASSWORD = 'test-password-1';
+const TEST_PASSWORD = 'test-password-1';
 
 export type TestClients = {
   /** A connection; with `account`, the account chooser answers with that demo account. */

@@ -7,12 +7,12 @@
  * machine does not have) and then
  *
  *   FIRESTORE_EMULATOR_HOST=127.0.0.1:8080 FIREBASE_DATABASE_EMULATOR_HOST=127.0.0.1:9000 \
- *     npx jest src/cloud/contract/firestore_emulator.test.ts
+ *     npx jest functions/src/operations_firestore_emulator.test.ts
  *
  * Without FIRESTORE_EMULATOR_HOST the suite is skipped.
  */
 import type { OperationActor } from '@/contract/privileged_port';
-import { describeOperations } from '@/domain/operations/operations_contract';
+import { describeOperations } from '@/domain/operations/testing';
 
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const PROJECT = 'demo-sunnel-egg';
@@ -24,7 +24,7 @@ if (emulator) {
       const { initializeApp, deleteApp } = await import('firebase-admin/app');
       const { getDatabase } = await import('firebase-admin/database');
       const { getFirestore } = await import('firebase-admin/firestore');
-      const { createAdminPort, createAdminStore } = await import('../../../functions/src/admin_port');
+      const { createAdminPort, createAdminStore } = await import('./admin_port');
       const { runOperation } = await import('@/domain/operations/run');
       const { readReply, requestIdFor } = await import('@/cloud/operations_client');
       const rtdbHost = process.env.FIREBASE_DATABASE_EMULATOR_HOST ?? '127.0.0.1:9000';

@@ -3,11 +3,10 @@ import { WebSocket } from 'ws';
 import type { DevcloudCloud } from '@/cloud/devcloud';
 import { createDevcloudCloud } from '@/cloud/devcloud';
 import type { WebSocketCtor } from '@/cloud/devcloud/connection';
-import type { TestServer } from '@/cloud/devcloud/test_server';
-import { startTestServer } from '@/cloud/devcloud/test_server';
+import type { TestServer } from '@/cloud/devcloud/testing/server';
+import { startTestServer } from '@/cloud/devcloud/testing/server';
+import { describeStoreContract } from '@/cloud/testing/store_contract';
 import { FakePrefs } from '@/platform/testing';
-
-import { describeStoreContract } from './store_contract';
 
 let server: TestServer;
 const clients: DevcloudCloud[] = [];

@@ -1,0 +1,123 @@
+/** The document store over the dev server's socket: reads, writes, watches and counts. */
+import type { WireDoc, WireQuery, WireQueryDoc, WireWrite } from '@/contract/devcloud_protocol';
+import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/contract/ports';
+import { CloudError } from '@/contract/ports';
+import type { VersionedDoc, WriteOp } from '@/engine';
+import {
+  checkWriteData,
+  decodeData,
+  docPath,
+  encodeData,
+  encodeValue,
+  failedWatch,
+  newDocId,
+  parseDocPath,
+  runOptimisticTransaction,
+} from '@/engine';
+
+import type { DevcloudConnection } from './connection';
+
+function decodeSnapshot(doc: WireDoc): DocSnapshot {
+  return { id: doc.id, path: doc.path, exists: doc.exists === true, data: decodeData(doc.data) };
+}
+
+function decodeQueryDocs(docs: WireQueryDoc[]): QueryDoc[] {
+  return docs.map((d) => ({ id: d.id, path: d.path, data: decodeData(d.data) }));
+}
+
+function encodeQuery(query: Query): WireQuery {
+  return {
+    collection: query.collection,
+    where: query.where?.map((f) => {
+      if (f.value === undefined) throw new CloudError('invalid-argument', `Filter on "${f.field}" has no value`);
+      return { field: f.field, op: f.op, value: encodeValue(f.value) };
+    }),
+    orderBy: query.orderBy,
+    limit: query.limit,
+  };
+}
+
+export function encodeWrites(writes: readonly WriteOp[]): WireWrite[] {
+  return writes.map((w) =>
+    w.kind === 'delete'
+      ? { kind: 'delete', path: w.path }
+      : { kind: w.kind, path: w.path, data: encodeData(checkWriteData(w.data, w.path)) },
+  );
+}
+
+/** Subscribes to a live query, or reports a query that cannot be sent as a failed watch. */
+function watchEncoded(
+  query: Query,
+  onError: (error: Error) => void,
+  subscribe: (wire: WireQuery) => Unsubscribe,
+): Unsubscribe {
+  let wire: WireQuery;
+  try {
+    wire = encodeQuery(query);
+  } catch (error) {
+    return failedWatch(error, onError);
+  }
+  return subscribe(wire);
+}
+
+export function createDevcloudStore(connection: DevcloudConnection): DocumentStore {
+  const read = async (path: string): Promise<VersionedDoc> => {
+    const p = parseDocPath(path);
+    const doc = (await connection.call({ op: 'get', path: p.path })) as unknown as WireDoc;
+    return { snapshot: decodeSnapshot(doc), version: doc.version };
+  };
+  const commit = async (reads: readonly { path: string; version: number }[], writes: readonly WriteOp[]) => {
+    const wire = encodeWrites(writes);
+    await connection.call({ op: 'commit', reads: [...reads], writes: wire });
+  };
+  const async = <T>(fn: () => Promise<T>): Promise<T> => Promise.resolve().then(fn);
+
+  return {
+    getDoc: (path) => async(async () => (await read(path)).snapshot),
+    watchDoc(path, onNext, onError): Unsubscribe {
+      let p: string;
+      try {
+        p = parseDocPath(path).path;
+      } catch (error) {
+        return failedWatch(error, onError);
+      }
+      return connection.subscribe(
+        { op: 'watchDoc', path: p },
+        { onDoc: (doc) => onNext(decodeSnapshot(doc)), onError },
+      );
+    },
+    addDoc: (collection, data) =>
+      async(async () => {
+        const id = newDocId();
+        await commit([], [{ kind: 'create', path: docPath(collection, id), data }]);
+        return id;
+      }),
+    setDoc: (path, data: WriteData) => async(() => commit([], [{ kind: 'set', path: parseDocPath(path).path, data }])),
+    updateDoc: (path, patch: WriteData) =>
+      async(() => commit([], [{ kind: 'update', path: parseDocPath(path).path, data: patch }])),
+    getDocs: (query) =>
+      async(async () =>
+        decodeQueryDocs(
+          (await connection.call({ op: 'query', query: encodeQuery(query) })) as unknown as WireQueryDoc[],
+        ),
+      ),
+    watchQuery: (query, onNext, onError): Unsubscribe =>
+      watchEncoded(query, onError, (wire) =>
+        connection.subscribe(
+          { op: 'watchQuery', query: wire },
+          { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError },
+        ),
+      ),
+    countDocs: (query) =>
+      async(async () => {
+        const count = await connection.call({ op: 'count', query: encodeQuery(query) });
+        if (typeof count !== 'number') throw new CloudError('internal', 'The dev server sent a malformed count');
+        return count;
+      }),
+    watchCount: (query, onNext, onError): Unsubscribe =>
+      watchEncoded(query, onError, (wire) =>
+        connection.subscribe({ op: 'watchCount', query: wire }, { onCount: onNext, onError }),
+      ),
+    runTransaction: (body) => runOptimisticTransaction({ read, commit }, body),
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * One behaviour suite for every document store adapter. Each adapter's test calls
+ * `describeStoreContract` with a way to get a store that may read and write anything.
+ */
+import { describeComputedValueContract } from './computed_values';
+import { describeCountContract } from './counts';
+import { describeDocumentContract } from './documents';
+import { describeQueryContract } from './queries';
+import type { ContractTarget } from './support';
+import { describeTransactionContract } from './transactions';
+import { describeWatchContract } from './watches';
+
+export function describeStoreContract(name: string, setup: () => ContractTarget | Promise<ContractTarget>): void {
+  describe(`document store contract: ${name}`, () => {
+    let target: ContractTarget;
+    beforeAll(async () => {
+      target = await setup();
+    });
+    const current = () => target;
+
+    describeDocumentContract(current);
+    describeQueryContract(current);
+    describeWatchContract(current);
+    describeCountContract(current);
+    describeComputedValueContract(current);
+    describeTransactionContract(current);
+  });
+}
