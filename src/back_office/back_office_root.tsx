@@ -4,7 +4,6 @@
  */
 import { useMemo, useState } from 'react';
 
-import { ADMIN_ROLES } from '@/contract/stored_names';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { DialogHost } from '@/core/ui/dialog_host';

@@ -4,9 +4,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { ADMIN_ROLES } from '@/contract/stored_names';
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
-import { ADMIN_ROLES } from '@/contract/stored_names';
 import { useServices } from '@/services';
 
 import type { Access } from './access';
