@@ -14,6 +14,7 @@ import type { AppConfig } from '@/config';
 import { loadConfig } from '@/config';
 import { Sizer } from '@/core/constants/size_utils';
 import { colors } from '@/core/theme';
+import { deviceLooks } from '@/core/theme/colors';
 import { loadFonts } from '@/core/theme/fonts';
 import { setAppTimeZone } from '@/core/time_zone';
 import { AuthViewModelProvider } from '@/core/view_models/auth_viewmodel';
@@ -59,7 +60,7 @@ export type StartDeps = {
  */
 export async function startUp(deps: StartDeps = {}): Promise<Started> {
   const config = deps.config ?? loadConfig();
-  const platform = deps.platform ?? createPlatform(config);
+  const platform = deps.platform ?? createPlatform(config, deviceLooks);
   (deps.loadFonts ?? loadFonts)().catch((error: unknown) =>
     platform.logger.debug(`Font loading failed: ${String(error)}`),
   );

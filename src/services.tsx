@@ -8,6 +8,7 @@ import { createContext, useContext } from 'react';
 import { createCloud } from '@/cloud';
 import type { AppConfig } from '@/config';
 import type { ChooseAccount, Cloud } from '@/contract/ports';
+import { deviceLooks } from '@/core/theme/colors';
 import { createPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 
@@ -25,7 +26,7 @@ export type ServiceDeps = {
 };
 
 export async function createServices(config: AppConfig, deps: ServiceDeps): Promise<Services> {
-  const platform = deps.platform ?? createPlatform(config);
+  const platform = deps.platform ?? createPlatform(config, deviceLooks);
   const cloud = await createCloud(config, { prefs: platform.prefs, chooseAccount: deps.chooseAccount });
   return { config, cloud, platform };
 }

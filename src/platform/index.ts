@@ -24,7 +24,8 @@ import type { Platform } from '@/platform/types';
 
 export { onInPageNotification } from '@/platform/notifications';
 
-export function createPlatform(config: AppConfig): Platform {
+/** `looks` are the app's colours that the device draws itself (its notifications' accent). */
+export function createPlatform(config: AppConfig, looks: { readonly notificationAccent: string }): Platform {
   const clock = deviceClock;
   const logger = createLogger();
   const tempFiles = createTempFiles();
@@ -33,7 +34,7 @@ export function createPlatform(config: AppConfig): Platform {
     networkTime: createNetworkTime(config, clock),
     audio: createAudio(soundAssets, logger),
     orientation: createOrientation(),
-    notifications: createNotifications(clock),
+    notifications: createNotifications(clock, looks.notificationAccent),
     imagePicker: createImagePicker(tempFiles.discardOwnCopy),
     imageCompressor: createImageCompressor(tempFiles.place),
     tempFiles: { delete: tempFiles.delete, exists: tempFiles.exists },

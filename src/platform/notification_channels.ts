@@ -1,4 +1,3 @@
-import { palette } from '@/core/theme/colors';
 import type { NotificationChannelId } from '@/platform/types';
 
 export type ChannelSettings = {
@@ -24,9 +23,6 @@ export const notificationChannels: readonly ChannelSettings[] = [
     description: 'Notifications when an order or a sale is decided',
   },
 ];
-
-/** The accent of the app's notifications (the launcher icon's gold). */
-export const notificationAccent = palette.goldAccent;
 
 /** A scheduled notification must lie in the future; the platforms differ on what they do otherwise. */
 export function assertInFuture(at: Date, now: Date): void {

@@ -14,7 +14,7 @@ import {
   setNotificationHandler,
 } from 'expo-notifications';
 
-import { assertInFuture, notificationAccent, notificationChannels } from '@/platform/notification_channels';
+import { assertInFuture, notificationChannels } from '@/platform/notification_channels';
 import type { Clock, InPageNotification, LocalNotification, Notifications } from '@/platform/types';
 
 /**
@@ -22,7 +22,8 @@ import type { Clock, InPageNotification, LocalNotification, Notifications } from
  * expo-notifications plugin in the app config: a white silhouette of the launcher icon's hen and
  * egg (Android draws only a small icon's alpha), tinted with the accent.
  */
-export function createNotifications(clock: Clock): Notifications {
+/** `accent` tints the app's notifications and their channels' light (the app passes its gold). */
+export function createNotifications(clock: Clock, accent: string): Notifications {
   let tapSubscription: ReturnType<typeof addNotificationResponseReceivedListener> | null = null;
   // The question put to the user at start; a token is asked for only once it is answered.
   let permissionAsked: Promise<unknown> = Promise.resolve();
@@ -44,7 +45,7 @@ export function createNotifications(clock: Clock): Notifications {
           name: channel.name,
           description: channel.description,
           importance: AndroidImportance.HIGH,
-          lightColor: notificationAccent,
+          lightColor: accent,
           enableVibrate: true,
         });
       }
@@ -70,7 +71,7 @@ export function createNotifications(clock: Clock): Notifications {
     async show(notification) {
       await scheduleNotificationAsync({
         identifier: String(notification.id),
-        content: content(notification),
+        content: content(notification, accent),
         trigger: { channelId: notification.channelId },
       });
     },
@@ -82,21 +83,21 @@ export function createNotifications(clock: Clock): Notifications {
       await cancelScheduledNotificationAsync(identifier);
       await scheduleNotificationAsync({
         identifier,
-        content: content(notification),
+        content: content(notification, accent),
         trigger: { type: SchedulableTriggerInputTypes.DATE, date: at, channelId: notification.channelId },
       });
     },
   };
 }
 
-function content(notification: LocalNotification): NotificationContentInput {
+function content(notification: LocalNotification, accent: string): NotificationContentInput {
   return {
     title: notification.title,
     body: notification.body,
     data: { payload: notification.payload },
     sound: 'default',
     priority: AndroidNotificationPriority.HIGH,
-    color: notificationAccent,
+    color: accent,
   };
 }
 

@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/colors';
 import { FakeClock } from '@/platform/testing';
 import type { LocalNotification } from '@/platform/types';
 
@@ -67,7 +68,7 @@ beforeEach(() => {
 
 describe('notifications on the device', () => {
   it('creates the channels with their names, importance and light colour, then asks for permission', async () => {
-    await createNotifications(new FakeClock()).initialize(() => undefined);
+    await createNotifications(new FakeClock(), palette.goldAccent).initialize(() => undefined);
     const channels = mockCalls.filter((c) => c.name === 'setNotificationChannelAsync').map((c) => c.args);
     expect(channels).toEqual([
       [
@@ -110,7 +111,7 @@ describe('notifications on the device', () => {
     mockGranted = granted;
     mockToken = token;
     try {
-      const notifications = createNotifications(new FakeClock());
+      const notifications = createNotifications(new FakeClock(), palette.goldAccent);
       await notifications.initialize(() => undefined);
       await expect(notifications.devicePushToken()).resolves.toBe(expected);
       expect(mockCalls.some((c) => c.name === 'getDevicePushTokenAsync')).toBe(asksToken);
@@ -121,7 +122,7 @@ describe('notifications on the device', () => {
   });
 
   it('delivers the payload of a tapped notification to the latest handler only', async () => {
-    const notifications = createNotifications(new FakeClock());
+    const notifications = createNotifications(new FakeClock(), palette.goldAccent);
     const first: string[] = [];
     const second: string[] = [];
     await notifications.initialize((payload) => first.push(payload));
@@ -142,7 +143,7 @@ describe('notifications on the device', () => {
   });
 
   it('shows at once on the channel, with id, payload and accent', async () => {
-    await createNotifications(new FakeClock()).show(notice);
+    await createNotifications(new FakeClock(), palette.goldAccent).show(notice);
     expect(mockCalls).toEqual([
       {
         name: 'scheduleNotificationAsync',
@@ -165,7 +166,7 @@ describe('notifications on the device', () => {
   it('schedules the reminder for its date, replacing a pending one with the same id', async () => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));
     const at = new Date('2025-01-16T07:00:00Z');
-    await createNotifications(clock).schedule(reminder, at, 'Asia/Karachi');
+    await createNotifications(clock, palette.goldAccent).schedule(reminder, at, 'Asia/Karachi');
     expect(mockCalls.map((c) => c.name)).toEqual(['cancelScheduledNotificationAsync', 'scheduleNotificationAsync']);
     expect(mockCalls[0].args).toEqual(['1']);
     expect(mockCalls[1].args[0]).toMatchObject({
@@ -180,7 +181,9 @@ describe('notifications on the device', () => {
     ['an invalid date', 'not a date'],
   ])('refuses to schedule for %s', async (_, when) => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));
-    await expect(createNotifications(clock).schedule(reminder, new Date(when), 'Asia/Karachi')).rejects.toThrow();
+    await expect(
+      createNotifications(clock, palette.goldAccent).schedule(reminder, new Date(when), 'Asia/Karachi'),
+    ).rejects.toThrow();
     expect(mockCalls).toEqual([]);
   });
 });

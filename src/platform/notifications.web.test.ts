@@ -1,3 +1,4 @@
+import { palette } from '@/core/theme/colors';
 import { createNotifications, onInPageNotification } from '@/platform/notifications.web';
 import { FakeClock } from '@/platform/testing';
 import type { InPageNotification, LocalNotification } from '@/platform/types';
@@ -49,7 +50,7 @@ describe('notifications in a browser', () => {
   it('uses system notifications when allowed, and a click delivers the payload', async () => {
     const browser = installBrowserNotifications('default', 'granted');
     const taps: string[] = [];
-    const notifications = createNotifications(new FakeClock());
+    const notifications = createNotifications(new FakeClock(), palette.goldAccent);
     await notifications.initialize((payload) => taps.push(payload));
     expect(browser.asked()).toBe(1);
     await notifications.show(reminder);
@@ -68,7 +69,7 @@ describe('notifications in a browser', () => {
     const notices: InPageNotification[] = [];
     const unsubscribe = onInPageNotification((notice) => notices.push(notice));
     const taps: string[] = [];
-    const notifications = createNotifications(new FakeClock());
+    const notifications = createNotifications(new FakeClock(), palette.goldAccent);
     await notifications.initialize((payload) => taps.push(payload));
     await notifications.show(reminder);
     unsubscribe();
@@ -80,7 +81,7 @@ describe('notifications in a browser', () => {
 
   it('has no push token, even with notifications allowed: a browser gets no pushes', async () => {
     installBrowserNotifications('granted');
-    const notifications = createNotifications(new FakeClock());
+    const notifications = createNotifications(new FakeClock(), palette.goldAccent);
     await notifications.initialize(() => undefined);
     await expect(notifications.devicePushToken()).resolves.toBeNull();
   });
@@ -90,7 +91,7 @@ describe('notifications in a browser', () => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));
     const notices: InPageNotification[] = [];
     const unsubscribe = onInPageNotification((notice) => notices.push(notice));
-    const notifications = createNotifications(clock);
+    const notifications = createNotifications(clock, palette.goldAccent);
     await notifications.initialize(() => undefined);
     await notifications.schedule(reminder, new Date('2025-01-15T08:00:00Z'), 'Asia/Karachi');
     await notifications.schedule({ ...reminder, body: 'later' }, new Date('2025-01-15T09:00:00Z'), 'Asia/Karachi');
@@ -108,7 +109,7 @@ describe('notifications in a browser', () => {
     const clock = new FakeClock(new Date('2025-01-01T00:00:00Z'));
     const notices: InPageNotification[] = [];
     const unsubscribe = onInPageNotification((notice) => notices.push(notice));
-    const notifications = createNotifications(clock);
+    const notifications = createNotifications(clock, palette.goldAccent);
     await notifications.schedule(reminder, new Date('2025-02-10T00:00:00Z'), 'Asia/Karachi');
     const firstWait = 2_147_483_647;
     clock.advance(firstWait);
@@ -124,7 +125,11 @@ describe('notifications in a browser', () => {
   it('refuses a time that is not in the future', async () => {
     const clock = new FakeClock(new Date('2025-01-15T07:00:00Z'));
     await expect(
-      createNotifications(clock).schedule(reminder, new Date('2025-01-15T06:59:59Z'), 'Asia/Karachi'),
+      createNotifications(clock, palette.goldAccent).schedule(
+        reminder,
+        new Date('2025-01-15T06:59:59Z'),
+        'Asia/Karachi',
+      ),
     ).rejects.toThrow(/not in the future/);
   });
 });

@@ -38,7 +38,8 @@ function browserNotifications(): BrowserNotificationApi | null {
  * otherwise a banner inside the page. Scheduled ones wait on a page timer, so they only fire
  * while the page is open.
  */
-export function createNotifications(clock: Clock): Notifications {
+/** The browser draws its notices in the page's own colours: `_accent` is the phone's. */
+export function createNotifications(clock: Clock, _accent: string): Notifications {
   let onTapped: ((payload: string) => void) | null = null;
   const pending = new Map<number, ReturnType<typeof setTimeout>>();
 

@@ -148,3 +148,6 @@ export function withAlpha(hex: string, alpha: number): string {
   const rgb = Number.parseInt(hex.slice(1), 16);
   return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${alpha})`;
 }
+
+/** The colours the device draws itself: the app's notifications carry the launcher icon's gold. */
+export const deviceLooks = { notificationAccent: palette.goldAccent } as const;
