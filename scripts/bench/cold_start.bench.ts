@@ -208,29 +208,18 @@ function androidBundleBytes(dir: string, env: Record<string, string | undefined>
   }
 }
 
-async function main(): Promise<void> {
-  await buildApp();
-  buildBlankApp();
+const SUBJECTS: Subject[] = [
+  {
+    name: 'this app',
+    dist: path.join(ROOT, 'dist'),
+    firstText: '[data-testid="splash-starting"], [data-testid="splash-view"]',
+  },
+  { name: 'blank app', dist: path.join(BLANK, 'dist'), firstText: '[data-testid="blank-text"]' },
+];
 
-  const subjects: Subject[] = [
-    {
-      name: 'this app',
-      dist: path.join(ROOT, 'dist'),
-      firstText: '[data-testid="splash-starting"], [data-testid="splash-view"]',
-    },
-    { name: 'blank app', dist: path.join(BLANK, 'dist'), firstText: '[data-testid="blank-text"]' },
-  ];
-
-  const dataDirs: string[] = [];
-  const servers = await Promise.all(
-    subjects.map((subject) => {
-      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'cold-start-bench-'));
-      dataDirs.push(dataDir);
-      return startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: subject.dist });
-    }),
-  );
+function launchChromium(): Promise<Browser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
       ...(isRoot ? ['--no-sandbox'] : []),
@@ -241,58 +230,78 @@ async function main(): Promise<void> {
       '--no-first-run',
     ],
   });
+}
 
+/** One condition's loads, interleaved between the two apps, and its table. */
+async function measureCondition(browser: Browser, urls: string[], condition: Condition): Promise<void> {
+  const loads: Load[][] = SUBJECTS.map(() => []);
+  // One warm-up load each (the machine's disk cache and Chromium's own start), not counted.
+  for (let i = 0; i < SUBJECTS.length; i += 1) await loadOnce(browser, urls[i], SUBJECTS[i], condition);
+  for (let run = 0; run < condition.loads; run += 1) {
+    for (let i = 0; i < SUBJECTS.length; i += 1)
+      loads[i].push(await loadOnce(browser, urls[i], SUBJECTS[i], condition));
+  }
+  const figure = (pick: (l: Load) => number) => SUBJECTS.map((_s, i) => median(loads[i].map(pick))) as [number, number];
+  const slow = condition.network !== undefined;
+  printTable(
+    `cold start, ${condition.name}: headless Chromium, ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
+      `new profile per load, ${condition.loads} loads each, interleaved (medians)`,
+    [
+      { label: 'first contentful paint', values: figure((l) => l.fcp), unit: 'ms' },
+      {
+        label: 'first text (the splash mounted)',
+        values: figure((l) => l.firstText),
+        unit: 'ms',
+        goal: GOALS.firstText,
+      },
+      {
+        label: 'JS by the first text, as sent',
+        values: figure((l) => l.jsBytes / 1000),
+        unit: 'kB',
+        goal: slow ? undefined : GOALS.firstTextJs,
+      },
+      {
+        label: 'bytes transferred by the first text',
+        values: figure((l) => l.transferred / 1000),
+        unit: 'kB',
+        goal: slow ? GOALS.transferred : undefined,
+      },
+      {
+        label: 'JS heap after load',
+        values: figure((l) => l.heap / 1024 / 1024),
+        unit: 'MiB',
+        goal: slow ? undefined : GOALS.heap,
+      },
+    ],
+  );
+}
+
+/** Both web builds, each served by a dev server of its own, loaded in one browser under each condition. */
+async function measureWeb(): Promise<void> {
+  const dataDirs: string[] = [];
+  const servers = await Promise.all(
+    SUBJECTS.map((subject) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'cold-start-bench-'));
+      dataDirs.push(dataDir);
+      return startDevcloud({ port: 0, host: '127.0.0.1', dataDir, distDir: subject.dist });
+    }),
+  );
+  const browser = await launchChromium();
   try {
-    for (const condition of CONDITIONS) {
-      const loads: Load[][] = subjects.map(() => []);
-      // One warm-up load each (the machine's disk cache and Chromium's own start), not counted.
-      for (let i = 0; i < subjects.length; i += 1) await loadOnce(browser, servers[i].url, subjects[i], condition);
-      for (let run = 0; run < condition.loads; run += 1) {
-        for (let i = 0; i < subjects.length; i += 1) {
-          loads[i].push(await loadOnce(browser, servers[i].url, subjects[i], condition));
-        }
-      }
-      const figure = (pick: (l: Load) => number) =>
-        subjects.map((_s, i) => median(loads[i].map(pick))) as [number, number];
-      const slow = condition.network !== undefined;
-      printTable(
-        `cold start, ${condition.name}: headless Chromium, ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
-          `new profile per load, ${condition.loads} loads each, interleaved (medians)`,
-        [
-          { label: 'first contentful paint', values: figure((l) => l.fcp), unit: 'ms' },
-          {
-            label: 'first text (the splash mounted)',
-            values: figure((l) => l.firstText),
-            unit: 'ms',
-            goal: GOALS.firstText,
-          },
-          {
-            label: 'JS by the first text, as sent',
-            values: figure((l) => l.jsBytes / 1000),
-            unit: 'kB',
-            goal: slow ? undefined : GOALS.firstTextJs,
-          },
-          {
-            label: 'bytes transferred by the first text',
-            values: figure((l) => l.transferred / 1000),
-            unit: 'kB',
-            goal: slow ? GOALS.transferred : undefined,
-          },
-          {
-            label: 'JS heap after load',
-            values: figure((l) => l.heap / 1024 / 1024),
-            unit: 'MiB',
-            goal: slow ? undefined : GOALS.heap,
-          },
-        ],
+    for (const condition of CONDITIONS)
+      await measureCondition(
+        browser,
+        servers.map((s) => s.url),
+        condition,
       );
-    }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
+}
 
+function measureAndroid(): void {
   const blankAndroid = androidBundleBytes(BLANK, {});
   const rows: Row[] = (['devcloud', 'firebase'] as const).map((backend) => ({
     label: `Android Hermes bundle, ${backend}`,
@@ -301,7 +310,13 @@ async function main(): Promise<void> {
     goal: GOALS.android,
   }));
   printTable('Android bundle (expo export -p android)', rows);
+}
 
+async function main(): Promise<void> {
+  await buildApp();
+  buildBlankApp();
+  await measureWeb();
+  measureAndroid();
   const over = verdicts.filter((v) => v.ratio > v.goal);
   console.log(`\nGoals: ${verdicts.length - over.length} of ${verdicts.length} met.`);
   for (const v of over) console.log(`  not met: ${v.figure} ${v.ratio.toFixed(2)}x (goal <=${v.goal}x)`);
