@@ -58,7 +58,7 @@ function useBackStaysHome(): void {
   }, []);
 }
 
-export function HomeView() {
+export function HomeScreen() {
   const styles = useStyles();
   const home = useHomeController();
   const [isBalanceVisible, setBalanceVisible] = useState(true);

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
+import { salesColors } from './sales_colors';
 import type { Trader } from './traders';
 import { getStatusColor, isPremium, withoutDecimals } from './traders';
-import { tradingColors } from './trading_colors';
 
 /** Below this window width the PREMIUM badge moves under the name, which then keeps its room. */
 const NARROW_WIDTH = 400;
@@ -60,7 +60,7 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
         {isNarrow ? null : badge}
       </View>
       <LinearGradient
-        colors={premium ? gradients.goldSoft : [tradingColors.lightGrey, tradingColors.lightGrey]}
+        colors={premium ? gradients.goldSoft : [salesColors.lightGrey, salesColors.lightGrey]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 0 }}
         style={styles.pricePanel}
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 5,
   },
-  cardPlain: { borderColor: tradingColors.tileBorder },
+  cardPlain: { borderColor: salesColors.tileBorder },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  avatarPlain: { backgroundColor: tradingColors.lightGrey },
+  avatarPlain: { backgroundColor: salesColors.lightGrey },
   verified: {
     position: 'absolute',
     right: -4,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     width: 18,
     height: 18,
     borderRadius: 9,
-    backgroundColor: tradingColors.verified,
+    backgroundColor: salesColors.verified,
     borderWidth: 2,
     borderColor: colors.white,
     alignItems: 'center',
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldText },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  lastActive: { fontFamily: fontFamily.regular, fontSize: 12, color: tradingColors.greyText },
+  lastActive: { fontFamily: fontFamily.regular, fontSize: 12, color: salesColors.greyText },
   sell: { height: 44, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   sellLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
 });

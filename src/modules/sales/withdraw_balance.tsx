@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, palette, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 import { limitText } from './withdrawal';
 
 export function BalanceCard({
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: tradingColors.limitCard,
+    backgroundColor: salesColors.limitCard,
     borderColor: colors.pending,
     borderWidth: 1,
     borderRadius: radius.lg,

@@ -5,7 +5,7 @@
  */
 import type { Trader } from '@/domain/traders';
 
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 
 export type { Trader, TraderLimit, WithdrawParams } from '@/domain/traders';
 export { traders, withdrawParamsFor } from '@/domain/traders';
@@ -60,15 +60,15 @@ export function isPremium(trader: Trader): boolean {
 
 /** Colour of the activity dot next to a buyer's "last active" text. */
 export function getStatusColor(lastActive: string): string {
-  if (lastActive.includes('Just now')) return tradingColors.online;
+  if (lastActive.includes('Just now')) return salesColors.online;
   // "1 min" as a count of its own: "11 min ago" is eleven minutes, not one.
-  if (/(^|[^0-9])1 min/.test(lastActive)) return tradingColors.online;
-  if (!lastActive.includes('min')) return tradingColors.offline;
+  if (/(^|[^0-9])1 min/.test(lastActive)) return salesColors.online;
+  if (!lastActive.includes('min')) return salesColors.offline;
   const first = lastActive.split(' ')[0];
   const minutes = /^[+-]?\d+$/.test(first) ? Number(first) : 0;
-  if (minutes <= 5) return tradingColors.online;
-  if (minutes <= 15) return tradingColors.away;
-  return tradingColors.offline;
+  if (minutes <= 5) return salesColors.online;
+  if (minutes <= 15) return salesColors.away;
+  return salesColors.offline;
 }
 
 /** A number shown without decimals (101.0 -> "101"). */

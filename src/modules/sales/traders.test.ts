@@ -1,3 +1,4 @@
+import { salesColors } from './sales_colors';
 import type { BoardState, Trader } from './traders';
 import {
   filteredAndSortedTraders,
@@ -8,7 +9,6 @@ import {
   traders,
   withdrawParamsFor,
 } from './traders';
-import { tradingColors } from './trading_colors';
 
 const ids = (list: Trader[]) => list.map((t) => t.id);
 const board = (patch: Partial<BoardState>): BoardState => ({ ...initialBoardState, ...patch });
@@ -137,28 +137,28 @@ describe('nextSort', () => {
 
 describe('getStatusColor', () => {
   it.each<[string, string]>([
-    ['Just now', tradingColors.online],
-    ['1 min ago', tradingColors.online],
-    ['2 min ago', tradingColors.online],
-    ['5 min ago', tradingColors.online],
-    ['6 min ago', tradingColors.away],
-    ['10 min ago', tradingColors.away],
-    ['15 min ago', tradingColors.away],
-    ['16 min ago', tradingColors.offline],
-    ['2 hours ago', tradingColors.offline],
-    ['yesterday', tradingColors.offline],
-    ['a few min ago', tradingColors.online],
-    ['11 min ago', tradingColors.away],
-    ['21 min ago', tradingColors.offline],
-    ['+1 min ago', tradingColors.online],
+    ['Just now', salesColors.online],
+    ['1 min ago', salesColors.online],
+    ['2 min ago', salesColors.online],
+    ['5 min ago', salesColors.online],
+    ['6 min ago', salesColors.away],
+    ['10 min ago', salesColors.away],
+    ['15 min ago', salesColors.away],
+    ['16 min ago', salesColors.offline],
+    ['2 hours ago', salesColors.offline],
+    ['yesterday', salesColors.offline],
+    ['a few min ago', salesColors.online],
+    ['11 min ago', salesColors.away],
+    ['21 min ago', salesColors.offline],
+    ['+1 min ago', salesColors.online],
   ])('%j is %s', (text, colour) => {
     expect(getStatusColor(text)).toBe(colour);
   });
 
   it('gives the built-in table five green dots and three amber ones', () => {
     const colours = traders.map((t) => getStatusColor(t.lastActive));
-    expect(colours.filter((c) => c === tradingColors.online)).toHaveLength(5);
-    expect(colours.filter((c) => c === tradingColors.away)).toHaveLength(3);
+    expect(colours.filter((c) => c === salesColors.online)).toHaveLength(5);
+    expect(colours.filter((c) => c === salesColors.away)).toHaveLength(3);
   });
 });
 

@@ -19,8 +19,8 @@ import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
 import { COLLECTION_INTERVAL_MS } from './egg_collection';
-import { HomeView } from './home';
 import { greetingFor } from './home_data';
+import { HomeScreen } from './home_screen';
 
 const UID = 'farmer-1';
 const NOW = new Date('2025-03-10T09:30:00.000Z');
@@ -41,7 +41,7 @@ let closeHome: () => void = () => undefined;
 function Closable() {
   const [isShown, setShown] = useState(true);
   closeHome = () => setShown(false);
-  return isShown ? <HomeView /> : null;
+  return isShown ? <HomeScreen /> : null;
 }
 
 type Options = {

@@ -8,7 +8,7 @@ import { renderScreen } from '@/core/testing/render_screen';
 import { closeAllDialogs } from '@/core/ui/dialog_host';
 import { createTestPlatform } from '@/platform/testing';
 
-import { PaymentHistoryView } from './payment_history_view';
+import { PaymentHistoryScreen } from './payment_history_screen';
 
 const USER = { uid: 'u1', displayName: 'Ali', email: 'ali@example.com', photoURL: null };
 const NOW = new Date(2025, 6, 13, 9, 0);
@@ -35,7 +35,7 @@ async function seed(cloud: MemoryCloud, docs: Record<string, DocData>) {
 function renderHistory(cloud: Cloud) {
   const platform = createTestPlatform();
   platform.clock.set(NOW);
-  renderScreen(<PaymentHistoryView />, { cloud, platform, hasDialogHost: true });
+  renderScreen(<PaymentHistoryScreen />, { cloud, platform, hasDialogHost: true });
   return platform;
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { navigationService } from '@/core/navigation/navigation_service';
 import { closeAllDialogs, DialogHost } from '@/core/ui/dialog_host';
 
-import { MilkTradingScreen } from './egg_trading_screen';
+import { EggSalesScreen } from './egg_sales_screen';
 
 const push = jest.spyOn(navigationService, 'push').mockReturnValue(true);
 
@@ -20,7 +20,7 @@ afterEach(() => {
 function renderBoard() {
   return render(
     <>
-      <MilkTradingScreen />
+      <EggSalesScreen />
       <DialogHost />
     </>,
   );

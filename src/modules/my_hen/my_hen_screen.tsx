@@ -41,7 +41,7 @@ const TABS: readonly { label: string; icon: IconName; color: string; status: Ord
   { label: 'Rejected', icon: 'cancel', color: colors.error, status: 'rejected' },
 ];
 
-export function MyHenView(_props: ScreenProps<'MyHenView'>) {
+export function MyHenScreen(_props: ScreenProps<'MyHenView'>) {
   const { uid } = useFarmerSession();
   const [tab, setTab] = useState(0);
   const window = useWindowDimensions();

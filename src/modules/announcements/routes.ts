@@ -2,5 +2,5 @@ import type { ScreenRoutes } from '@/core/navigation/routes';
 
 import { AnnouncementsScreen } from './announcements_screen';
 
-/** The announcements screen, registered apart from the home screen so it loads when first opened. */
+/** The screens this feature registers with the navigator, by route name: `AnnouncementsScreen` shows the announcements. */
 export const routes: ScreenRoutes = { AnnouncementsScreen };

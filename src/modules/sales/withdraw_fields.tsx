@@ -7,7 +7,7 @@ import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_r
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 import { payoutPreview } from './withdrawal';
 
 export type FieldProps = {
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
-  inputDisabled: { backgroundColor: tradingColors.lightGrey, opacity: 0.7 },
+  inputDisabled: { backgroundColor: salesColors.lightGrey, opacity: 0.7 },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, paddingVertical: 12 },
   eggPrefix: { fontSize: 18 },
   maxButton: {
@@ -138,8 +138,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: tradingColors.payoutPanel,
-    borderColor: tradingColors.payoutBorder,
+    backgroundColor: salesColors.payoutPanel,
+    borderColor: salesColors.payoutBorder,
     borderWidth: 1,
     borderRadius: radius.md,
     padding: 12,

@@ -15,7 +15,7 @@ import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 import type { Audio } from '@/platform/types';
 
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 import { CONFETTI_DELAY_MS, CONFETTI_RUN_MS, withdrawalEmitters } from './withdrawal_confetti_emitters';
 
 export { CONFETTI_DELAY_MS, CONFETTI_RUN_MS, withdrawalEmitters };
@@ -88,9 +88,9 @@ const STARS: readonly { style: object; rotate: string }[] = [
 
 /** A soft mint glow fading outwards, drawn as stacked translucent discs (outermost first). */
 const HALO_RINGS: readonly { size: number; color: string }[] = [
-  { size: 120, color: tradingColors.halo[0] },
-  { size: 104, color: tradingColors.halo[1] },
-  { size: 92, color: tradingColors.halo[2] },
+  { size: 120, color: salesColors.halo[0] },
+  { size: 104, color: salesColors.halo[1] },
+  { size: 92, color: salesColors.halo[2] },
 ];
 
 function Badge() {
@@ -105,12 +105,12 @@ function Badge() {
           ]}
         />
       ))}
-      <LinearGradient colors={[tradingColors.mint, tradingColors.mintDeep]} style={styles.disc}>
+      <LinearGradient colors={[salesColors.mint, salesColors.mintDeep]} style={styles.disc}>
         <Icon name="check-circle" size={56} color={colors.white} />
       </LinearGradient>
       {STARS.map((star, index) => (
         <View key={index} style={[styles.star, star.style, { transform: [{ rotate: star.rotate }] }]}>
-          <Icon name="star" size={18} color={tradingColors.star} />
+          <Icon name="star" size={18} color={salesColors.star} />
         </View>
       ))}
     </View>
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 26,
     alignItems: 'center',
-    shadowColor: tradingColors.mint,
+    shadowColor: salesColors.mint,
     shadowOpacity: 0.35,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 8 },
@@ -141,21 +141,21 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 22,
-    color: tradingColors.darkGrey,
+    color: salesColors.darkGrey,
     textAlign: 'center',
   },
   subtitle: {
     fontFamily: fontFamily.bold,
     fontWeight: '700',
     fontSize: 16,
-    color: tradingColors.mint,
+    color: salesColors.mint,
     textAlign: 'center',
     marginTop: 6,
   },
   messageBox: {
     marginTop: 16,
-    backgroundColor: tradingColors.mintPale,
-    borderColor: tradingColors.mint,
+    backgroundColor: salesColors.mintPale,
+    borderColor: salesColors.mint,
     borderWidth: 1,
     borderRadius: 14,
     padding: 14,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.regular,
     fontSize: 13,
     lineHeight: 19,
-    color: tradingColors.darkGrey,
+    color: salesColors.darkGrey,
     textAlign: 'center',
   },
   button: {

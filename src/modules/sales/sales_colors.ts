@@ -4,7 +4,7 @@
  */
 import { colors, palette, withAlpha } from '@/core/theme';
 
-export const tradingColors = {
+export const salesColors = {
   /** Activity dot of a buyer seen in the last few minutes. */
   online: palette.green600,
   away: palette.gold500,

@@ -16,7 +16,7 @@ import { showErrorBanner } from '@/core/ui/snack_bars';
 import { useServices } from '@/services';
 
 import { MethodTiles } from './payout_method_tiles';
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 import { BalanceCard, LimitWarning } from './withdraw_balance';
 import { EggsInput, Field, InfoNote } from './withdraw_fields';
 import { SubmitButton } from './withdraw_submit_button';
@@ -33,7 +33,7 @@ import {
 } from './withdrawal';
 import { showCongratulationsDialog } from './withdrawal_confetti_dialog';
 
-export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
+export function WithdrawScreen({ params }: ScreenProps<'WithdrawView'>) {
   const { cloud, platform } = useServices();
   const isMounted = useIsMounted();
   const { pricePerEgg } = params;
@@ -168,7 +168,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
             label="BANK / WALLET NAME"
             hint="Enter bank or wallet name"
             icon="account-balance"
-            iconColor={tradingColors.bankField}
+            iconColor={salesColors.bankField}
             value={bankName}
             onChange={setBankName}
             isEnabled={canWithdraw}
@@ -184,7 +184,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
             label="ACCOUNT HOLDER NAME"
             hint="Full name on account"
             icon="person"
-            iconColor={tradingColors.holderField}
+            iconColor={salesColors.holderField}
             value={accountHolder}
             onChange={setAccountHolder}
             isEnabled={canWithdraw}
@@ -193,7 +193,7 @@ export function WithdrawView({ params }: ScreenProps<'WithdrawView'>) {
             label="ACCOUNT / MOBILE NUMBER"
             hint="Account or mobile number"
             icon="phone"
-            iconColor={tradingColors.numberField}
+            iconColor={salesColors.numberField}
             value={accountNumber}
             onChange={setAccountNumber}
             isEnabled={canWithdraw}
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 14,
-    backgroundColor: tradingColors.glass,
+    backgroundColor: salesColors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,16 +7,16 @@ import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 import { PAYOUT_METHODS } from '@/domain/withdrawal_rules';
 
-import { tradingColors } from './trading_colors';
+import { salesColors } from './sales_colors';
 import type { PayoutMethodName } from './withdrawal';
 
 export type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
 
 const LOOKS: { readonly [N in PayoutMethodName]: Omit<PayoutMethod, 'name'> } = {
-  Jazzcash: { icon: 'smartphone', color: tradingColors.jazzcash },
-  Easypaisa: { icon: 'account-balance-wallet', color: tradingColors.easypaisa },
-  SadaPay: { icon: 'credit-card', color: tradingColors.sadapay },
-  Banks: { icon: 'account-balance', color: tradingColors.banks },
+  Jazzcash: { icon: 'smartphone', color: salesColors.jazzcash },
+  Easypaisa: { icon: 'account-balance-wallet', color: salesColors.easypaisa },
+  SadaPay: { icon: 'credit-card', color: salesColors.sadapay },
+  Banks: { icon: 'account-balance', color: salesColors.banks },
 };
 
 export const payoutMethods: readonly PayoutMethod[] = PAYOUT_METHODS.map((name) => ({ name, ...LOOKS[name] }));
@@ -44,7 +44,7 @@ export function MethodTiles({
               styles.tile,
               isSelected
                 ? { backgroundColor: method.color, borderColor: method.color }
-                : { backgroundColor: colors.white, borderColor: tradingColors.tileBorder },
+                : { backgroundColor: colors.white, borderColor: salesColors.tileBorder },
             ]}
           >
             <Icon name={method.icon} size={24} color={isSelected ? readableOn(method.color) : method.color} />

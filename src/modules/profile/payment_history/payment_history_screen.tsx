@@ -26,7 +26,7 @@ import { TransactionDetails } from './transaction_details';
 /** Below this window width the four status tabs put their icon above the label. */
 const NARROW_WIDTH = 400;
 
-export function PaymentHistoryView() {
+export function PaymentHistoryScreen() {
   const { platform } = useServices();
   const { uid } = useFarmerSession();
   const sales = useFarmerSales();

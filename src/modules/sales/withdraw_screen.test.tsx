@@ -11,7 +11,7 @@ import { clearMessages, MessageHosts } from '@/core/ui/snack_bars';
 import { createTestPlatform } from '@/platform/testing';
 import { ServicesProvider } from '@/services';
 
-import { WithdrawView } from './withdraw_view';
+import { WithdrawScreen } from './withdraw_screen';
 
 const USER = { uid: 'u1', displayName: 'Ali', email: 'ali@example.com', photoURL: null };
 // 14:30 local time on 10 March 2025.
@@ -38,7 +38,7 @@ async function setup({
   render(
     <ServicesProvider services={{ config: parseConfig({}), cloud: memory, platform }}>
       <FarmerSessionProvider>
-        <WithdrawView params={params} />
+        <WithdrawScreen params={params} />
         <DialogHost />
         <MessageHosts />
       </FarmerSessionProvider>
@@ -225,7 +225,7 @@ describe('WithdrawView', () => {
       const tree = (isOpen: boolean) => (
         <ServicesProvider services={{ config: parseConfig({}), cloud: delayed, platform }}>
           <FarmerSessionProvider>
-            {isOpen ? <WithdrawView params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
+            {isOpen ? <WithdrawScreen params={{ pricePerEgg: 40, minEggs: 5, maxEggs: 100 }} /> : null}
             <DialogHost />
             <MessageHosts />
           </FarmerSessionProvider>

@@ -18,10 +18,10 @@ import { Icon } from '@/core/ui/icon';
 import { SearchField } from '@/core/ui/search_field';
 import { SheetHandle } from '@/core/ui/sheet_handle';
 
+import { salesColors } from './sales_colors';
 import { TraderCard } from './trader_card';
 import type { BoardState, SortKey, Trader } from './traders';
 import { filteredAndSortedTraders, initialBoardState, nextSort, traders, withdrawParamsFor } from './traders';
-import { tradingColors } from './trading_colors';
 
 const sortButtons: readonly { key: SortKey; label: string; icon: IconName }[] = [
   { key: 'price', label: 'Price', icon: 'monetization-on' },
@@ -34,7 +34,7 @@ function navigateToWithdraw(trader: Trader): void {
   navigationService.push('WithdrawView', withdrawParamsFor(trader));
 }
 
-export function MilkTradingScreen() {
+export function EggSalesScreen() {
   const [board, setBoard] = useState<BoardState>(initialBoardState);
   const shown = filteredAndSortedTraders(traders, board);
   const setVerifiedOnly = (verifiedOnly: boolean) => setBoard((b) => ({ ...b, verifiedOnly }));
@@ -163,7 +163,7 @@ function FilterSheet({ initial, onChange, onClose }: FilterSheetProps) {
         </Pressable>
       </View>
       <View style={styles.filterRow}>
-        <Icon name="verified" size={24} color={tradingColors.verified} />
+        <Icon name="verified" size={24} color={salesColors.verified} />
         <View style={styles.flex}>
           <Text style={styles.filterTitle}>Verified Only</Text>
           <Text style={styles.filterText}>Show trusted farmers only</Text>
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: tradingColors.glass,
+    backgroundColor: salesColors.glass,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     minHeight: 62,
     justifyContent: 'center',
   },
-  sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: tradingColors.tileBorder },
+  sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: salesColors.tileBorder },
   sortLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   stats: {
     flexDirection: 'row',

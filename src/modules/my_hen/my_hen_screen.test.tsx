@@ -10,7 +10,7 @@ import { closeAllDialogs } from '@/core/ui/dialog_host';
 import type { TestPlatform } from '@/platform/testing';
 import { createTestPlatform } from '@/platform/testing';
 
-import { MyHenView } from './my_hen';
+import { MyHenScreen } from './my_hen_screen';
 
 const NOW = new Date('2025-03-20T12:00:00.000Z');
 const DAY = 24 * 3600 * 1000;
@@ -37,7 +37,7 @@ async function mount(seed: (cloud: MemoryCloud) => Promise<void>, isSignedIn = t
       }),
     );
   }
-  renderScreen(<MyHenView params={undefined} />, { cloud, platform, hasDialogHost: true });
+  renderScreen(<MyHenScreen params={undefined} />, { cloud, platform, hasDialogHost: true });
   await screen.findByRole('tab', { name: 'Pending' });
   return { cloud, platform };
 }
