@@ -18,7 +18,7 @@ import { createTestClients } from '../../src/cloud/devcloud/test_clients';
 import { createMemoryCloud } from '../../src/cloud/memory';
 import type { DocumentStore, OperationsPort } from '../../src/contract/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
-import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
+import { fetchHenStats, fetchUserStanding } from '../../src/modules/home/home_data';
 
 const UID = 'bench-user';
 const ORDER_COUNTS = [1, 100, 1000] as const;
@@ -52,7 +52,7 @@ async function openingToCollection({ user, operations, admin, uid }: Backend): P
   // Make the collection due again, the way an administrator moves the last collection back.
   await admin.updateDoc(`users/${uid}`, { lastEggCollection: null });
   const started = performance.now();
-  await fetchUserFromFirestore(user, uid);
+  await fetchUserStanding(user, uid);
   await fetchHenStats(user, uid);
   const outcome = await checkAndCollectEggs({ operations });
   const elapsed = performance.now() - started;

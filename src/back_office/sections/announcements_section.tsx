@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Query, QueryDoc } from '@/contract/ports';
 import { docsOf } from '@/core/hooks/use_live_query';
-import { readDate, readText } from '@/core/models/readers';
+import { readAsText, readDate } from '@/core/models/readers';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -69,8 +69,8 @@ export function AnnouncementsSection() {
 
   const edit = (doc: QueryDoc) => {
     setEditing(doc);
-    setTitle(readText(doc.data, 'title'));
-    setBody(readText(doc.data, 'body'));
+    setTitle(readAsText(doc.data, 'title'));
+    setBody(readAsText(doc.data, 'body'));
     setMessage(null);
   };
 
@@ -85,7 +85,7 @@ export function AnnouncementsSection() {
     const isSure = await confirmAction({
       title: 'Delete this announcement?',
       lines: [
-        readText(doc.data, 'title', 'No Title'),
+        readAsText(doc.data, 'title', 'No Title'),
         'It disappears from every farmer’s list at once. The audit log keeps its words.',
       ],
       confirmLabel: 'Delete',
@@ -131,23 +131,23 @@ export function AnnouncementsSection() {
           <View
             key={doc.id}
             style={styles.item}
-            accessibilityLabel={`Announcement ${readText(doc.data, 'title', 'No Title')}`}
+            accessibilityLabel={`Announcement ${readAsText(doc.data, 'title', 'No Title')}`}
           >
-            <Text style={styles.itemTitle}>{readText(doc.data, 'title', 'No Title')}</Text>
+            <Text style={styles.itemTitle}>{readAsText(doc.data, 'title', 'No Title')}</Text>
             <Text style={styles.itemWhen}>{dateTimeText(readDate(doc.data, 'createdAt'))}</Text>
-            <Text style={styles.itemBody}>{readText(doc.data, 'body', 'No Content')}</Text>
+            <Text style={styles.itemBody}>{readAsText(doc.data, 'body', 'No Content')}</Text>
             <View style={styles.itemActions}>
               <ActionButton
                 label="Edit"
                 tone="plain"
-                accessibilityLabel={`Edit ${readText(doc.data, 'title', 'No Title')}`}
+                accessibilityLabel={`Edit ${readAsText(doc.data, 'title', 'No Title')}`}
                 isDisabled={busy !== null}
                 onPress={() => edit(doc)}
               />
               <ActionButton
                 label="Delete"
                 tone="danger"
-                accessibilityLabel={`Delete ${readText(doc.data, 'title', 'No Title')}`}
+                accessibilityLabel={`Delete ${readAsText(doc.data, 'title', 'No Title')}`}
                 isBusy={busy === `delete-${doc.id}`}
                 isDisabled={busy !== null}
                 onPress={() => void remove(doc)}

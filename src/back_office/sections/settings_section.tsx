@@ -8,7 +8,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import type { QueryDoc } from '@/contract/ports';
 import { errorText } from '@/core/errors';
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
-import { readNumeric, readText } from '@/core/models/readers';
+import { readAsText, readNumeric } from '@/core/models/readers';
 import { colors, fontFamily, spacing } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -138,10 +138,10 @@ function henForm(doc: QueryDoc | null): HenOfferForm {
   if (!doc) return { name: '', price: '', durationDays: '30', dailyEggs: '1' };
   return {
     henId: doc.id,
-    name: readText(doc.data, 'name'),
+    name: readAsText(doc.data, 'name'),
     price: String(Math.round(readNumeric(doc.data, 'price', 0))),
-    durationDays: readText(doc.data, 'durationDays', '30'),
-    dailyEggs: readText(doc.data, 'dailyEggs', '0'),
+    durationDays: readAsText(doc.data, 'durationDays', '30'),
+    dailyEggs: readAsText(doc.data, 'dailyEggs', '0'),
   };
 }
 
@@ -243,7 +243,7 @@ function AccountsPanel() {
   };
 
   const remove = async (doc: QueryDoc) => {
-    const label = `${readText(doc.data, 'type')} ${readText(doc.data, 'number')}`.trim();
+    const label = `${readAsText(doc.data, 'type')} ${readAsText(doc.data, 'number')}`.trim();
     const isSure = await confirmAction({
       title: 'Remove this receiving account?',
       lines: [label, 'Farmers can no longer choose it for new orders. Existing orders keep their details.'],
@@ -269,29 +269,29 @@ function AccountsPanel() {
           rowKey={(doc) => doc.id}
           emptyText="No receiving accounts: farmers cannot order until one is added."
           columns={[
-            { key: 'type', title: 'Type', render: (doc) => readText(doc.data, 'type') || '—' },
-            { key: 'number', title: 'Number', render: (doc) => readText(doc.data, 'number') || '—' },
-            { key: 'name', title: 'Holder', render: (doc) => readText(doc.data, 'name') || '—' },
+            { key: 'type', title: 'Type', render: (doc) => readAsText(doc.data, 'type') || '—' },
+            { key: 'number', title: 'Number', render: (doc) => readAsText(doc.data, 'number') || '—' },
+            { key: 'name', title: 'Holder', render: (doc) => readAsText(doc.data, 'name') || '—' },
           ]}
           actions={(doc) => (
             <>
               <ActionButton
                 label="Edit"
                 tone="plain"
-                accessibilityLabel={`Edit account ${readText(doc.data, 'type')}`}
+                accessibilityLabel={`Edit account ${readAsText(doc.data, 'type')}`}
                 onPress={() =>
                   setForm({
                     accountId: doc.id,
-                    type: readText(doc.data, 'type'),
-                    number: readText(doc.data, 'number'),
-                    name: readText(doc.data, 'name'),
+                    type: readAsText(doc.data, 'type'),
+                    number: readAsText(doc.data, 'number'),
+                    name: readAsText(doc.data, 'name'),
                   })
                 }
               />
               <ActionButton
                 label="Remove"
                 tone="danger"
-                accessibilityLabel={`Remove account ${readText(doc.data, 'type')}`}
+                accessibilityLabel={`Remove account ${readAsText(doc.data, 'type')}`}
                 isBusy={busy === `delete-${doc.id}`}
                 isDisabled={busy !== null}
                 onPress={() => void remove(doc)}
@@ -344,7 +344,7 @@ function AccountsPanel() {
 function SupportPanel() {
   const { cloud } = useServices();
   const list = useLiveQuery(cloud.store, { collection: 'support_numbers', limit: 1 });
-  const current = readText(docsOf(list)[0]?.data ?? {}, 'number');
+  const current = readAsText(docsOf(list)[0]?.data ?? {}, 'number');
   return (
     <Panel title="WhatsApp support number">
       <ListState list={list} what="the support number" />

@@ -4,7 +4,7 @@
  */
 import type { QueryDoc } from '@/contract/ports';
 import { localDateParts } from '@/core/models/local_date_parts';
-import { readDate, readText } from '@/core/models/readers';
+import { readAsText, readDate } from '@/core/models/readers';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -57,8 +57,8 @@ export type Announcement = {
 export function readAnnouncement(doc: QueryDoc): Announcement {
   return {
     id: doc.id,
-    title: readText(doc.data, 'title', 'No Title'),
-    body: readText(doc.data, 'body', 'No Content'),
+    title: readAsText(doc.data, 'title', 'No Title'),
+    body: readAsText(doc.data, 'body', 'No Content'),
     createdAt: readDate(doc.data, 'createdAt'),
   };
 }

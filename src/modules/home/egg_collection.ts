@@ -17,8 +17,6 @@ import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt, isNextCollectionPas
 import type { LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
 
 export { COLLECTION_INTERVAL_MS };
-export { approvedOrdersQuery, sumQuantities } from '@/domain/collection';
-export { readQuantity } from '@/domain/order_quantity';
 
 export type CollectionPorts = { readonly operations: OperationsPort };
 

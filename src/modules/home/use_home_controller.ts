@@ -71,7 +71,7 @@ export function useHomeController(): HomeController {
     if (hasSessionEnded.current) return;
     hasSessionEnded.current = true;
     logger.debug('Session ended: back to sign-in');
-    await SharedPrefHelper.clearAllUserData(prefs).catch((error: unknown) =>
+    await SharedPrefHelper.clearUser(prefs).catch((error: unknown) =>
       logger.debug(`Error clearing the cached profile: ${errorText(error)}`),
     );
     // A start before the farmer read this (a reload, the app closed) tells it again on sign-in.

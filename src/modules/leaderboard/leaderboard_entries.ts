@@ -3,7 +3,7 @@
  * number, colour and medal of a rank.
  */
 import type { DocumentStore, Query, QueryDoc } from '@/contract/ports';
-import { readInt, readText } from '@/core/models/readers';
+import { readAsText, readInt } from '@/core/models/readers';
 
 export type LeaderboardEntry = {
   readonly rank: number;
@@ -32,12 +32,12 @@ export const leaderboardQuery: Query = {
 export function buildLeaderboard(docs: readonly QueryDoc[], currentUid: string | null): Leaderboard {
   let currentUser: Leaderboard['currentUser'] = null;
   const entries = docs.map((doc, index): LeaderboardEntry => {
-    const userId = readText(doc.data, 'uid', doc.id);
+    const userId = readAsText(doc.data, 'uid', doc.id);
     const photo = doc.data.photoURL;
     const entry: LeaderboardEntry = {
       rank: index + 1,
       userId,
-      name: readText(doc.data, 'name', 'Farmer'),
+      name: readAsText(doc.data, 'name', 'Farmer'),
       photoURL: typeof photo === 'string' ? photo : null,
       totalEggs: readInt(doc.data, 'totalEggs', 0),
       isCurrentUser: currentUid !== null && userId === currentUid,
