@@ -19,16 +19,10 @@ import { SearchField } from '@/core/ui/search_field';
 import { SheetHandle } from '@/core/ui/sheet_handle';
 
 import { salesColors } from './sales_colors';
+import { SortRow } from './sort_row';
 import { TraderCard } from './trader_card';
-import type { BoardState, SortKey, Trader } from './traders';
+import type { BoardState, Trader } from './traders';
 import { filteredAndSortedTraders, initialBoardState, nextSort, traders, withdrawParamsFor } from './traders';
-
-const sortButtons: readonly { key: SortKey; label: string; icon: IconName }[] = [
-  { key: 'price', label: 'Price', icon: 'monetization-on' },
-  { key: 'completion', label: 'Success', icon: 'check-circle' },
-  { key: 'trades', label: 'Trades', icon: 'swap-horiz' },
-  { key: 'rating', label: 'Rating', icon: 'star' },
-];
 
 function navigateToWithdraw(trader: Trader): void {
   navigationService.push('WithdrawView', withdrawParamsFor(trader));
@@ -69,40 +63,11 @@ export function EggSalesScreen() {
           accessibilityLabel="Search farmers or payment methods"
         />
       </HeaderBand>
-      <View style={styles.sortRow}>
-        {sortButtons.map((button) => {
-          const isSelected = button.key === board.sortBy;
-          const content = (
-            <>
-              <Icon name={button.icon} size={18} color={isSelected ? colors.text : colors.muted} />
-              <Text style={[styles.sortLabel, { color: isSelected ? colors.text : colors.mutedText }]}>
-                {button.label}
-              </Text>
-              {isSelected ? (
-                <Icon name={board.sortAscending ? 'arrow-upward' : 'arrow-downward'} size={14} color={colors.text} />
-              ) : null}
-            </>
-          );
-          return (
-            <Pressable
-              key={button.key}
-              accessibilityRole="button"
-              accessibilityLabel={`Sort by ${button.label}`}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => setBoard((b) => ({ ...b, ...nextSort(b, button.key) }))}
-              style={styles.sortCell}
-            >
-              {isSelected ? (
-                <LinearGradient colors={gradients.gold} style={styles.sortButton}>
-                  {content}
-                </LinearGradient>
-              ) : (
-                <View style={[styles.sortButton, styles.sortPlain]}>{content}</View>
-              )}
-            </Pressable>
-          );
-        })}
-      </View>
+      <SortRow
+        sortBy={board.sortBy}
+        sortAscending={board.sortAscending}
+        onSort={(key) => setBoard((b) => ({ ...b, ...nextSort(b, key) }))}
+      />
       <View style={styles.stats}>
         <BoardStatPill icon="agriculture" value={String(traders.length)} label="Farmers" />
         <View style={styles.statDivider} />
@@ -193,18 +158,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sortRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
-  sortCell: { flex: 1 },
-  sortButton: {
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderRadius: radius.md,
-    gap: 2,
-    minHeight: 62,
-    justifyContent: 'center',
-  },
-  sortPlain: { backgroundColor: colors.white, borderWidth: 1, borderColor: salesColors.tileBorder },
-  sortLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   stats: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -31,22 +31,7 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
       testID={`trader-${trader.id}`}
     >
       <View style={styles.top}>
-        <View>
-          {premium ? (
-            <LinearGradient colors={gradients.gold} style={styles.avatar}>
-              <Icon name="agriculture" size={26} color={colors.text} />
-            </LinearGradient>
-          ) : (
-            <View style={[styles.avatar, styles.avatarPlain]}>
-              <Icon name="agriculture" size={26} color={colors.muted} />
-            </View>
-          )}
-          {trader.verified ? (
-            <View style={styles.verified} accessibilityRole="image" accessibilityLabel="Verified">
-              <Icon name="check" size={10} color={colors.white} />
-            </View>
-          ) : null}
-        </View>
+        <TraderAvatar isPremium={premium} isVerified={trader.verified} />
         <View style={styles.titles}>
           <Text style={styles.name} numberOfLines={1}>
             {trader.name}
@@ -59,22 +44,7 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
         </View>
         {isNarrow ? null : badge}
       </View>
-      <LinearGradient
-        colors={premium ? gradients.goldSoft : [salesColors.lightGrey, salesColors.lightGrey]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.pricePanel}
-      >
-        <View style={styles.priceCell}>
-          <Text style={styles.caption}>Rate per egg</Text>
-          <Text style={styles.price}>{`Rs ${withoutDecimals(trader.price)}`}</Text>
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.priceCell}>
-          <Text style={styles.caption}>Available</Text>
-          <Text style={styles.available}>{`🥚 ${withoutDecimals(trader.available)}`}</Text>
-        </View>
-      </LinearGradient>
+      <PricePanel trader={trader} isPremium={premium} />
       <View style={styles.row}>
         <View style={styles.chip}>
           <Text
@@ -93,6 +63,50 @@ export function TraderCard({ trader, onSell }: { trader: Trader; onSell: () => v
         </LinearGradient>
       </Pressable>
     </Pressable>
+  );
+}
+
+/** The farm avatar (gold for a premium buyer) with the verified tick. */
+function TraderAvatar({ isPremium, isVerified }: { isPremium: boolean; isVerified: boolean }) {
+  return (
+    <View>
+      {isPremium ? (
+        <LinearGradient colors={gradients.gold} style={styles.avatar}>
+          <Icon name="agriculture" size={26} color={colors.text} />
+        </LinearGradient>
+      ) : (
+        <View style={[styles.avatar, styles.avatarPlain]}>
+          <Icon name="agriculture" size={26} color={colors.muted} />
+        </View>
+      )}
+      {isVerified ? (
+        <View style={styles.verified} accessibilityRole="image" accessibilityLabel="Verified">
+          <Icon name="check" size={10} color={colors.white} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The buyer's rate per egg beside the eggs they take. */
+function PricePanel({ trader, isPremium }: { trader: Trader; isPremium: boolean }) {
+  return (
+    <LinearGradient
+      colors={isPremium ? gradients.goldSoft : [salesColors.lightGrey, salesColors.lightGrey]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.pricePanel}
+    >
+      <View style={styles.priceCell}>
+        <Text style={styles.caption}>Rate per egg</Text>
+        <Text style={styles.price}>{`Rs ${withoutDecimals(trader.price)}`}</Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.priceCell}>
+        <Text style={styles.caption}>Available</Text>
+        <Text style={styles.available}>{`🥚 ${withoutDecimals(trader.available)}`}</Text>
+      </View>
+    </LinearGradient>
   );
 }
 
