@@ -1,4 +1,4 @@
-/** The drawer's menu: titled sections of rows that open a screen or an action. */
+/** The drawer's menu: titled sections of rows that open a screen or an action, and logout. */
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -47,6 +47,23 @@ export function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRo
   );
 }
 
+/** The drawer's gold logout button; it asks before it logs out. */
+export function LogoutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Logout Account"
+      onPress={onPress}
+      style={styles.logoutOuter}
+    >
+      <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.logoutButton}>
+        <Icon name="logout" size={20} color={colors.text} />
+        <Text style={styles.logoutText}>Logout Account</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, marginTop: 18 },
   sectionTitle: {
@@ -70,4 +87,14 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
   rowSubtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  logoutOuter: { marginHorizontal: 16, marginTop: 24 },
+  logoutButton: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  logoutText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
 });
