@@ -18,8 +18,11 @@ type Toast = { readonly message: string; readonly isError: boolean };
 
 export type ToastBus = ReturnType<typeof createMessageBus<Toast>>;
 
+/** The screen's toasts: the bus its host draws, and a way to show one. */
+export type Toasts = { bus: ToastBus; show: (message: string, isError?: boolean) => void };
+
 /** One toast list per screen; `show(message, isError)` adds a toast with its own timer. */
-export function useToasts(): { bus: ToastBus; show: (message: string, isError?: boolean) => void } {
+export function useToasts(): Toasts {
   return useMemo(() => {
     const bus = createMessageBus<Toast>();
     return { bus, show: (message: string, isError = false) => bus.show({ message, isError }, TOAST_MS) };
