@@ -1,7 +1,8 @@
 /** The payout methods a farmer can be paid through, as a row of tiles to pick one. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontFamily, radius } from '@/core/theme';
+import { ChipRow } from '@/core/ui/chip_row';
 import { readableOn } from '@/core/ui/contrast';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -29,35 +30,32 @@ export function MethodTiles({
   onSelect: (name: PayoutMethodName) => void;
 }) {
   return (
-    <View style={styles.tiles}>
-      {payoutMethods.map((method) => {
-        const isSelected = method.name === selected;
-        return (
-          <Pressable
-            key={method.name}
-            accessibilityRole="radio"
-            accessibilityLabel={method.name}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
-            aria-checked={isSelected}
-            onPress={() => onSelect(method.name)}
-            style={[
-              styles.tile,
-              isSelected
-                ? { backgroundColor: method.color, borderColor: method.color }
-                : { backgroundColor: colors.white, borderColor: salesColors.tileBorder },
-            ]}
+    <ChipRow
+      kind="radio"
+      choices={payoutMethods}
+      keyOf={(method) => method.name}
+      labelOf={(method) => method.name}
+      isSelected={(method) => method.name === selected}
+      onSelect={(method) => onSelect(method.name)}
+      style={styles.tiles}
+      chipStyle={(method, isSelected) => [
+        styles.tile,
+        isSelected
+          ? { backgroundColor: method.color, borderColor: method.color }
+          : { backgroundColor: colors.white, borderColor: salesColors.tileBorder },
+      ]}
+      renderChip={(method, isSelected) => (
+        <>
+          <Icon name={method.icon} size={24} color={isSelected ? readableOn(method.color) : method.color} />
+          <Text
+            style={[styles.tileLabel, { color: isSelected ? readableOn(method.color) : colors.text }]}
+            numberOfLines={1}
           >
-            <Icon name={method.icon} size={24} color={isSelected ? readableOn(method.color) : method.color} />
-            <Text
-              style={[styles.tileLabel, { color: isSelected ? readableOn(method.color) : colors.text }]}
-              numberOfLines={1}
-            >
-              {method.name}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+            {method.name}
+          </Text>
+        </>
+      )}
+    />
   );
 }
 

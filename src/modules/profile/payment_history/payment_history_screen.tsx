@@ -3,11 +3,12 @@
  * with totals, status tabs, a search and a details sheet that follows its sale. Read-only.
  */
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { QueryDoc } from '@/contract/ports';
 import { useFarmerSale, useFarmerSales, useFarmerSession } from '@/core/session/farmer_session';
 import { colors, fontFamily, radius } from '@/core/theme';
+import { ChipRow } from '@/core/ui/chip_row';
 import { readableOn } from '@/core/ui/contrast';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -47,38 +48,6 @@ export function PaymentHistoryScreen() {
     });
   };
 
-  const renderList = () => {
-    if (!uid) return <EmptyState icon="person-off" title="Not Logged In" message="Please login to view history" />;
-    if (sales.state === 'waiting') {
-      return (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
-        </View>
-      );
-    }
-    if (sales.state === 'error')
-      return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
-    if (shown.length === 0) {
-      return searchQuery === '' ? (
-        <EmptyState icon="search-off" title="No Sales Yet" message="Your sales history appears here" />
-      ) : (
-        <EmptyState icon="search-off" title="No Results" message="Try different search terms" />
-      );
-    }
-    const now = platform.clock.now();
-    return (
-      <FlatList
-        data={shown}
-        keyExtractor={(doc) => doc.id}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <HistoryCard entry={toHistoryEntry(item, now)} now={now} onPress={() => openDetails(item)} />
-        )}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
-  };
-
   return (
     <View style={styles.screen}>
       <HeaderBand title="Sales History" subtitle="All your egg sales" badge={<HeaderBadgeIcon icon="bar-chart" />}>
@@ -97,35 +66,83 @@ export function PaymentHistoryScreen() {
         </View>
       ) : null}
       {/* Four equal tabs that always fit; on a narrow phone the icon goes above the label. */}
-      <View style={styles.tabs} role="tablist">
-        {historyTabs.map((tab) => {
-          const isSelected = tab.key === selectedFilter;
-          return (
-            <Pressable
-              key={tab.key}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => setSelectedFilter(tab.key)}
-              style={[
-                styles.tab,
-                isNarrow && styles.tabNarrow,
-                isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain,
-              ]}
+      <ChipRow
+        kind="tab"
+        choices={historyTabs}
+        keyOf={(tab) => tab.key}
+        labelOf={(tab) => tab.label}
+        isSelected={(tab) => tab.key === selectedFilter}
+        onSelect={(tab) => setSelectedFilter(tab.key)}
+        style={styles.tabs}
+        chipStyle={(tab, isSelected) => [
+          styles.tab,
+          isNarrow && styles.tabNarrow,
+          isSelected ? { backgroundColor: tab.color, borderColor: tab.color } : styles.tabPlain,
+        ]}
+        renderChip={(tab, isSelected) => (
+          <>
+            <Icon name={tab.icon} size={14} color={isSelected ? readableOn(tab.color) : tab.color} />
+            <Text
+              style={[styles.tabLabel, { color: isSelected ? readableOn(tab.color) : historyColors.greyText }]}
+              numberOfLines={1}
             >
-              <Icon name={tab.icon} size={14} color={isSelected ? readableOn(tab.color) : tab.color} />
-              <Text
-                style={[styles.tabLabel, { color: isSelected ? readableOn(tab.color) : historyColors.greyText }]}
-                numberOfLines={1}
-              >
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+              {tab.label}
+            </Text>
+          </>
+        )}
+      />
+      <View style={styles.flex}>
+        <HistoryList
+          hasUser={Boolean(uid)}
+          sales={sales}
+          shown={shown}
+          searchQuery={searchQuery}
+          onOpen={openDetails}
+        />
       </View>
-      <View style={styles.flex}>{renderList()}</View>
     </View>
+  );
+}
+
+type HistoryListProps = {
+  readonly hasUser: boolean;
+  readonly sales: ReturnType<typeof useFarmerSales>;
+  readonly shown: readonly QueryDoc[];
+  readonly searchQuery: string;
+  readonly onOpen: (doc: QueryDoc) => void;
+};
+
+/** The sales as cards, or what stands in their place: not signed in, loading, an error, none. */
+function HistoryList({ hasUser, sales, shown, searchQuery, onOpen }: HistoryListProps) {
+  const { platform } = useServices();
+  if (!hasUser) return <EmptyState icon="person-off" title="Not Logged In" message="Please login to view history" />;
+  if (sales.state === 'waiting') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (sales.state === 'error')
+    return <EmptyState icon="error-outline" title="Error Loading" message="Please try again" />;
+  if (shown.length === 0) {
+    return searchQuery === '' ? (
+      <EmptyState icon="search-off" title="No Sales Yet" message="Your sales history appears here" />
+    ) : (
+      <EmptyState icon="search-off" title="No Results" message="Try different search terms" />
+    );
+  }
+  const now = platform.clock.now();
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(doc) => doc.id}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <HistoryCard entry={toHistoryEntry(item, now)} now={now} onPress={() => onOpen(item)} />
+      )}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
