@@ -18,8 +18,9 @@ import { SectionHeader } from '@/core/ui/section_header';
 import { showSnackBar } from '@/core/ui/snack_bars';
 
 import { BalanceCard } from './components/balance_card';
+import { HomeAppBar } from './components/home_app_bar';
 import type { Action } from './components/home_sections';
-import { HenFarmSection, HomeAppBar, QuickActionsSection } from './components/home_sections';
+import { HenFarmSection, QuickActionsSection } from './components/home_sections';
 import { AutoScrollCarousel } from './components/slider';
 import { canCollectNow, getCountdownText } from './egg_collection';
 import { greetingFor } from './home_data';

@@ -12,10 +12,8 @@ import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
 import { homeColors } from '../home_colors';
-
-/** The smallest touch box of a button, in logical pixels. */
-const MIN_TAP = 44;
 import { estimatedBalance, PRICE_PER_EGG } from '../home_data';
+import { MIN_TAP } from './tap_size';
 import { TimerChip } from './timer_chip';
 
 export const BALANCE_MASK = '• • • • • •';

@@ -10,15 +10,15 @@ import { Icon } from '@/core/ui/icon';
 import { homeColors } from '../home_colors';
 
 function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone: 'red' | 'green' }) {
-  const blockedStyles = useBlockedStyles();
+  const chipStyles = useChipStyles();
   const isRed = tone === 'red';
   const tint = isRed ? homeColors.blockedChipRedText : homeColors.blockedChipGreenText;
   return (
     <View
-      style={[blockedStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
+      style={[chipStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
     >
       <Icon name={icon} size={adaptSize(16)} color={tint} />
-      <Text style={[blockedStyles.chipText, { color: tint }]}>{label}</Text>
+      <Text style={[chipStyles.chipText, { color: tint }]}>{label}</Text>
     </View>
   );
 }
@@ -131,6 +131,17 @@ const useBlockedStyles = createResponsiveStyles(() => ({
     color: homeColors.blockedTextMuted,
   },
   chips: { flexDirection: 'row', gap: scaleWidth(8), marginTop: scaleHeight(14), alignSelf: 'stretch' },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: scaleHeight(14) },
+  noteText: {
+    flex: 1,
+    fontFamily: fontFamily.regular,
+    fontSize: adaptSize(12),
+    lineHeight: adaptSize(17),
+    color: homeColors.blockedTextMuted,
+  },
+}));
+
+const useChipStyles = createResponsiveStyles(() => ({
   chip: {
     flex: 1,
     flexDirection: 'row',
@@ -147,13 +158,5 @@ const useBlockedStyles = createResponsiveStyles(() => ({
     fontWeight: '700',
     fontSize: adaptSize(12),
     textAlign: 'center',
-  },
-  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: scaleHeight(14) },
-  noteText: {
-    flex: 1,
-    fontFamily: fontFamily.regular,
-    fontSize: adaptSize(12),
-    lineHeight: adaptSize(17),
-    color: homeColors.blockedTextMuted,
   },
 }));
