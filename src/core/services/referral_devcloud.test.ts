@@ -3,7 +3,7 @@ import { createTestClients } from '@/cloud/devcloud/test_clients';
 import type { TestServer } from '@/cloud/devcloud/test_server';
 import { startTestServer } from '@/cloud/devcloud/test_server';
 
-import { describeReferralRules } from './referral_contract';
+import { describeReferralRules } from './testing/referral_contract';
 
 // Runs the referral rules through a real dev server process: every user has their own
 // connection, and the server's access policy checks each commit.

@@ -4,7 +4,7 @@
  */
 import type { DocumentStore, OperationsPort, WriteData } from '@/contract/ports';
 
-import { referralMessages, ReferralService } from './referral_service';
+import { referralMessages, ReferralService } from '../referral_service';
 
 export type SignedInUser = { readonly uid: string; readonly operations: OperationsPort };
 
