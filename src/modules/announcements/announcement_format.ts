@@ -10,7 +10,7 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-export const MONTH_ABBREVIATIONS = [
+const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',
   'Mar',

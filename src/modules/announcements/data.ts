@@ -7,7 +7,7 @@ import { useServices } from '@/services';
 import type { Announcement } from './announcement_format';
 import { readAnnouncement } from './announcement_format';
 
-export const announcementsQuery: Query = {
+const announcementsQuery: Query = {
   collection: 'notifications',
   orderBy: { field: 'createdAt', direction: 'desc' },
 };

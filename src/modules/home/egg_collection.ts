@@ -95,7 +95,7 @@ export function getCountdownText(nextCollection: Date | null, now: Date, isColle
 }
 
 export const EGGS_COLLECTED_PAYLOAD = 'eggs_collected';
-export const EGGS_READY_PAYLOAD = 'eggs_ready';
+const EGGS_READY_PAYLOAD = 'eggs_ready';
 
 export function eggCollectionNotification(eggs: number): LocalNotification {
   return {
@@ -115,7 +115,7 @@ export const nextCollectionReminder: LocalNotification = {
   channelId: 'next_collection_channel',
 };
 
-export async function showEggCollectionNotification(notifications: Notifications, eggs: number): Promise<void> {
+async function showEggCollectionNotification(notifications: Notifications, eggs: number): Promise<void> {
   await notifications.show(eggCollectionNotification(eggs));
 }
 

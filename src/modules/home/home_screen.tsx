@@ -29,7 +29,7 @@ import { useHomeController } from './use_home_controller';
 /** Screens opened without parameters. */
 type PlainRoute = { [R in RouteName]: RootStackParamList[R] extends undefined ? R : never }[RouteName];
 
-export const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
+const SCREEN_NOT_AVAILABLE = 'This screen is not available yet.';
 
 /** Opens a screen on top of the home screen, or says so when this build does not have it. */
 function openScreen(name: PlainRoute, transition: Transition = 'default'): void {

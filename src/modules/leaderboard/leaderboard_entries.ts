@@ -21,7 +21,7 @@ export type Leaderboard = {
 };
 
 /** The top 100 users that have at least one egg, most eggs first. */
-export const leaderboardQuery: Query = {
+const leaderboardQuery: Query = {
   collection: 'public_users',
   where: [{ field: 'totalEggs', op: '>', value: 0 }],
   orderBy: { field: 'totalEggs', direction: 'desc' },
@@ -61,7 +61,7 @@ export function formatNumber(n: number): string {
 }
 
 /** Rank colours of the podium and the list badges. */
-export const rankColors = {
+const rankColors = {
   gold: '#FFD700',
   silver: '#C0C0C0',
   bronze: '#CD7F32',

@@ -2,12 +2,12 @@
  * The figures of the user's hen portfolio: per order (with the hen it names) the quantity,
  * price, contract progress and egg yield, and the counts of pending and active orders.
  */
-import type { DocData, Query } from '@/contract/ports';
+import type { DocData } from '@/contract/ports';
 import { readAsText, readDate, readInt, readNumeric } from '@/core/models/readers';
 import { readQuantity } from '@/domain/order_quantity';
 
-export const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
-export const DEFAULT_DURATION_DAYS = 30;
+const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
+const DEFAULT_DURATION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type OrderStatus = 'pending' | 'approved' | 'rejected';
@@ -128,18 +128,4 @@ export function countStatuses(orders: readonly DocData[]): StatusCounts {
   }
   const total = pending + active;
   return { pending, active, ratio: total === 0 ? 0 : clamp(active / total, 0, 1) };
-}
-
-export function userOrdersQuery(uid: string): Query {
-  return { collection: 'orders', where: [{ field: 'userId', op: '==', value: uid }] };
-}
-
-export function ordersByStatusQuery(uid: string, status: OrderStatus): Query {
-  return {
-    collection: 'orders',
-    where: [
-      { field: 'userId', op: '==', value: uid },
-      { field: 'status', op: '==', value: status },
-    ],
-  };
 }

@@ -43,12 +43,12 @@ const accountItems: readonly MenuItem[] = [
   { title: 'Purchase History', subtitle: 'View your purchased hens', icon: 'shopping-bag', route: 'MyHenView' },
 ];
 
-export type ProfileDrawerProps = {
+type ProfileDrawerProps = {
   /** Removes the drawer once it has slid out. */
   onClosed: () => void;
 };
 
-export function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
+function ProfileDrawer({ onClosed }: ProfileDrawerProps) {
   const { platform } = useServices();
   const loadSupport = useSupportNumberLoader();
   const insets = useSafeAreaInsets();

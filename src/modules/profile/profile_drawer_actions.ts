@@ -9,7 +9,7 @@ import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { removePushToken } from '@/core/session/push_token';
 import type { Clipboard, Links, Logger, Prefs } from '@/platform/types';
 
-export const WHATSAPP_CHAT_HOST = 'https://wa.me';
+const WHATSAPP_CHAT_HOST = 'https://wa.me';
 
 export const drawerMessages = {
   noSupportNumber: 'Support number not available right now.',

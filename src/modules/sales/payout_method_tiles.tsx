@@ -11,7 +11,7 @@ import { PAYOUT_METHODS } from '@/domain/withdrawal_rules';
 import { salesColors } from './sales_colors';
 import type { PayoutMethodName } from './withdrawal';
 
-export type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
+type PayoutMethod = { readonly name: PayoutMethodName; readonly icon: IconName; readonly color: string };
 
 const LOOKS: { readonly [N in PayoutMethodName]: Omit<PayoutMethod, 'name'> } = {
   Jazzcash: { icon: 'smartphone', color: salesColors.jazzcash },
@@ -20,7 +20,7 @@ const LOOKS: { readonly [N in PayoutMethodName]: Omit<PayoutMethod, 'name'> } = 
   Banks: { icon: 'account-balance', color: salesColors.banks },
 };
 
-export const payoutMethods: readonly PayoutMethod[] = PAYOUT_METHODS.map((name) => ({ name, ...LOOKS[name] }));
+const payoutMethods: readonly PayoutMethod[] = PAYOUT_METHODS.map((name) => ({ name, ...LOOKS[name] }));
 
 export function MethodTiles({
   selected,

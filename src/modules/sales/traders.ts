@@ -7,7 +7,7 @@ import type { Trader } from '@/domain/traders';
 
 import { salesColors } from './sales_colors';
 
-export type { Trader, TraderLimit, WithdrawParams } from '@/domain/traders';
+export type { Trader } from '@/domain/traders';
 export { traders, withdrawParamsFor } from '@/domain/traders';
 
 export type SortKey = 'price' | 'completion' | 'trades' | 'rating';

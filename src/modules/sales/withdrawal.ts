@@ -41,7 +41,7 @@ export type WithdrawLimits = {
   readonly maxLimit: number;
 };
 
-export type ValidRequest = {
+type ValidRequest = {
   readonly eggs: number;
   readonly accountHolder: string;
   readonly accountNumber: string;
@@ -51,7 +51,7 @@ export type ValidRequest = {
 export type Validation =
   { readonly ok: true; readonly request: ValidRequest } | { readonly ok: false; readonly message: string };
 
-export function insufficientEggsMessage(balance: number): string {
+function insufficientEggsMessage(balance: number): string {
   return `Insufficient eggs. You have ${balance} eggs.`;
 }
 

@@ -6,7 +6,7 @@ import type { DocumentStore, OperationsPort, WriteData } from '@/contract/ports'
 
 import { referralMessages, ReferralService } from '../referral_service';
 
-export type SignedInUser = { readonly uid: string; readonly operations: OperationsPort };
+type SignedInUser = { readonly uid: string; readonly operations: OperationsPort };
 
 export type ReferralTarget = {
   /** Signs a new user in and gives their uid and a store that acts for them. */
@@ -42,14 +42,12 @@ export function newUserDoc(uid: string, extra: WriteData = {}): WriteData {
   };
 }
 
-export function serviceFor({ uid, operations }: SignedInUser): ReferralService {
+function serviceFor({ uid, operations }: SignedInUser): ReferralService {
   return ReferralService.forCloud({
     operations,
     auth: { currentUser: () => ({ uid, displayName: null, email: null, photoURL: null }) },
   });
 }
-
-export { referralMessages };
 
 async function seed(target: ReferralTarget, ...docs: [string, WriteData][]): Promise<void> {
   for (const [uid, data] of docs) await target.admin.setDoc(`users/${uid}`, data);

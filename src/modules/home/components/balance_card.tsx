@@ -16,7 +16,7 @@ import { estimatedBalance, PRICE_PER_EGG } from '../home_data';
 import { MIN_TAP } from './tap_size';
 import { TimerChip } from './timer_chip';
 
-export const BALANCE_MASK = '• • • • • •';
+const BALANCE_MASK = '• • • • • •';
 
 export type BalanceCardProps = {
   totalEggs: number;
@@ -125,7 +125,7 @@ function BalanceBreakdown({ totalEggs, onClose }: { totalEggs: number; onClose: 
 }
 
 /** The breakdown of the balance as it stands when the dialog opens; a tap outside closes it. */
-export function showBalanceDialog(totalEggs: number): DialogHandle {
+function showBalanceDialog(totalEggs: number): DialogHandle {
   return showDialog((close) => <BalanceBreakdown totalEggs={totalEggs} onClose={close} />, {
     barrierDismissible: true,
     barrierOpacity: 0.55,

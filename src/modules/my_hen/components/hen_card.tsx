@@ -18,7 +18,7 @@ const CHIPS: Record<OrderStatus, { label: string; color: string; background: str
 };
 
 /** The chip of an order's state; any state but active and rejected reads as pending. */
-export function chipOf(status: string) {
+function chipOf(status: string) {
   return status === 'approved' || status === 'rejected' ? CHIPS[status] : CHIPS.pending;
 }
 

@@ -28,7 +28,7 @@ export function showHenDetails(orderId: string, values: HenOrderValues, rejectio
 
 type Tile = { icon: IconName; label: string; value: string; color: string };
 
-export function detailTiles(v: HenOrderValues): Tile[] {
+function detailTiles(v: HenOrderValues): Tile[] {
   return [
     { icon: 'pets', label: 'Hen Type', value: v.name, color: palette.amber600 },
     { icon: 'numbers', label: 'Quantity', value: `${v.quantity} Hens`, color: palette.blue600 },

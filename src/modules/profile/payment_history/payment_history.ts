@@ -100,7 +100,7 @@ export function matchesSearch(data: DocData, searchQuery: string): boolean {
  * Newest first. Requests without a creation time (the app always writes one) keep their received
  * order after the dated ones, so the order never depends on the sorting method.
  */
-export function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
+function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
   const dated: { doc: QueryDoc; ms: number }[] = [];
   const undated: QueryDoc[] = [];
   for (const doc of docs) {

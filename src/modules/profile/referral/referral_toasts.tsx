@@ -12,7 +12,7 @@ import { Icon } from '@/core/ui/icon';
 import { createMessageBus } from '@/core/ui/message_bus';
 import { useMessageBus } from '@/core/ui/use_message_bus';
 
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 type Toast = { readonly message: string; readonly isError: boolean };
 
