@@ -4,6 +4,7 @@
  */
 import type { DocumentStore, Query, QueryDoc } from '@/contract/ports';
 import { readAsText, readInt } from '@/core/models/readers';
+import { palette } from '@/core/theme/colors';
 
 export type LeaderboardEntry = {
   readonly rank: number;
@@ -62,10 +63,10 @@ export function formatNumber(n: number): string {
 
 /** Rank colours of the podium and the list badges. */
 const rankColors = {
-  gold: '#FFD700',
-  silver: '#C0C0C0',
-  bronze: '#CD7F32',
-  other: '#E0E0E0',
+  gold: palette.medalGold,
+  silver: palette.medalSilver,
+  bronze: palette.medalBronze,
+  other: palette.grey200,
 } as const;
 
 export function getRankColor(rank: number): string {

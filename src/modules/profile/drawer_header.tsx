@@ -7,6 +7,8 @@ import { colors, fontFamily, gradients, radius } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 
+import { profileColors } from './profile_colors';
+
 /** Shown in the header when no profile is cached. */
 export const PLACEHOLDER_EMAIL = 'farmer@example.com';
 
@@ -80,13 +82,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: radius.round,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: profileColors.headerGlass,
   },
   badgeText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.text },
-  headerDivider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(58,30,0,0.15)', marginVertical: 14 },
+  headerDivider: { alignSelf: 'stretch', height: 1, backgroundColor: profileColors.headerDivider, marginVertical: 14 },
   statsRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   stat: { flex: 1, alignItems: 'center' },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
   statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  statSeparator: { width: 1, height: 32, backgroundColor: 'rgba(58,30,0,0.2)' },
+  statSeparator: { width: 1, height: 32, backgroundColor: profileColors.headerSeparator },
 });

@@ -22,7 +22,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.3,
     drag: 0.03,
-    colors: ['#34D399', '#10B981', '#6EE7B7', '#A7F3D0', '#047857'],
+    colors: [palette.emerald400, palette.emerald500, palette.emerald300, palette.emerald200, palette.emerald700],
     ...SIZES,
   },
   {
@@ -34,7 +34,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 1.7,
     gravity: 0.25,
     drag: 0.04,
-    colors: ['#6B4CE6', '#8B5CF6', '#A78BFA'],
+    colors: [palette.iris600, palette.violet500, palette.violet400],
     ...SIZES,
   },
   {
@@ -46,7 +46,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2.3,
     gravity: 0.25,
     drag: 0.04,
-    colors: ['#F59E0B', '#FBBF24', '#FCD34D'],
+    colors: [palette.amber500, palette.amber400, palette.amber300],
     ...SIZES,
   },
   {
@@ -58,7 +58,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.35,
     drag: 0.025,
-    colors: ['#FFD700', palette.white, '#FFF176', '#FBBF24'],
+    colors: [palette.medalGold, palette.white, palette.lemon300, palette.amber400],
     shape: drawStar,
     ...SIZES,
   },
@@ -71,7 +71,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.2,
     drag: 0.035,
-    colors: ['#10B981', '#34D399', '#047857'],
+    colors: [palette.emerald500, palette.emerald400, palette.emerald700],
     shape: drawMoneySign,
     ...SIZES,
   },
@@ -84,7 +84,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.15,
     drag: 0.02,
-    colors: [palette.white, '#F0FDF4', '#FEF3C7'],
+    colors: [palette.white, palette.leaf50, palette.amberPale],
     ...SIZES,
   },
 ];
