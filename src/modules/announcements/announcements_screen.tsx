@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/core/navigation/routes';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
@@ -101,20 +101,20 @@ const styles = StyleSheet.create({
   section: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
     paddingTop: 18,
     paddingBottom: 10,
   },
   sectionTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
   content: { flex: 1 },
-  contentInner: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 32 },
+  contentInner: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl },
   centered: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 48,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     gap: 10,
   },
   errorDisc: {
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   },
   stateTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text, textAlign: 'center' },
   stateText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  retry: { alignSelf: 'stretch', marginTop: 8 },
+  retry: { alignSelf: 'stretch', marginTop: spacing.sm },
   card: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
@@ -146,12 +146,12 @@ const styles = StyleSheet.create({
   },
   strip: { height: 4 },
   cardBody: { padding: 14 },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   megaphone: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1 },
   cardTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
   time: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
-  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: spacing.md },
   body: { fontFamily: fontFamily.regular, fontSize: 14, lineHeight: 14 * 1.6, color: colors.text },
 });

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 
 import { formatNumber, rankProgress } from './leaderboard_entries';
 
@@ -40,7 +40,7 @@ export function CurrentFarmerCard({ rank, eggs }: { rank: number; eggs: number }
 
 const styles = StyleSheet.create({
   currentCard: {
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginTop: 14,
     padding: 14,
     borderRadius: radius.lg,
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
   currentRow: { flexDirection: 'row', alignItems: 'center' },
   currentFigure: { flex: 1, alignItems: 'center' },
   currentValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 22, color: colors.text },
-  currentLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  currentLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
   currentSeparator: { width: 1, height: 36, backgroundColor: colors.divider },
-  track: { height: 8, borderRadius: 4, backgroundColor: colors.goldSoft, marginTop: 12, overflow: 'hidden' },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.goldSoft, marginTop: spacing.md, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 4 },
 });

@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { errorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { colors } from '@/core/theme';
+import { colors, spacing } from '@/core/theme';
 import { EmptyState } from '@/core/ui/empty_state';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBand } from '@/core/ui/header_band';
@@ -140,6 +140,6 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyButton: { marginTop: 12, alignSelf: 'stretch' },
-  list: { paddingHorizontal: 16, paddingBottom: 32, paddingTop: 8 },
+  emptyButton: { marginTop: spacing.md, alignSelf: 'stretch' },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxxl, paddingTop: spacing.sm },
 });

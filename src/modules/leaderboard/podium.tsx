@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 
@@ -65,8 +65,14 @@ function Pillar({ entry, height }: { entry: LeaderboardEntry; height: number }) 
 }
 
 const styles = StyleSheet.create({
-  podium: { marginTop: 8, marginBottom: 18 },
-  podiumTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text, marginBottom: 12 },
+  podium: { marginTop: spacing.sm, marginBottom: 18 },
+  podiumTitle: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 17,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   pillars: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
   pillarColumn: { flex: 1, alignItems: 'center' },
   pillar: {
@@ -78,7 +84,7 @@ const styles = StyleSheet.create({
   },
   podiumRing: { padding: 3, borderRadius: 30, backgroundColor: colors.white },
   podiumAvatar: { backgroundColor: colors.page },
-  medal: { fontSize: 22, marginTop: 4 },
+  medal: { fontSize: 22, marginTop: spacing.xs },
   place: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 14, color: colors.text },
   pillarName: {
     fontFamily: fontFamily.bold,
@@ -94,11 +100,16 @@ const styles = StyleSheet.create({
     borderRadius: radius.round,
     paddingHorizontal: 10,
     paddingVertical: 3,
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
   greenChipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.white },
   rankingHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   rankingTitle: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
-  eggsChip: { backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
+  eggsChip: {
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.round,
+    paddingHorizontal: 10,
+    paddingVertical: spacing.xs,
+  },
   eggsChipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.textSecondary },
 });

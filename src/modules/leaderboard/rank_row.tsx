@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 
 import type { LeaderboardEntry } from './leaderboard_entries';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    padding: 12,
+    padding: spacing.md,
     marginBottom: 10,
     borderRadius: radius.lg,
     backgroundColor: colors.card,
@@ -94,9 +94,9 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     backgroundColor: colors.goldSoft,
     borderRadius: radius.round,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
-    marginTop: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xs,
   },
   rankChipText: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   eggs: { alignItems: 'flex-end' },

@@ -19,7 +19,7 @@ import {
 import type { ScreenProps } from '@/core/navigation/routes';
 import type { FarmerOrder } from '@/core/session/farmer_records';
 import { useFarmerOrders, useFarmerSession } from '@/core/session/farmer_session';
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { readableOn } from '@/core/ui/contrast';
 import { EmptyState } from '@/core/ui/empty_state';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
@@ -228,25 +228,25 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   stats: {
-    marginHorizontal: 16,
+    marginHorizontal: spacing.lg,
     marginTop: 14,
     backgroundColor: colors.card,
     borderRadius: radius.xl,
     padding: 14,
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
   },
   statsWaiting: { height: 96, alignItems: 'center', justifyContent: 'center' },
   statsRow: { flexDirection: 'row', alignItems: 'center' },
-  statsDivider: { width: 1, height: 36, backgroundColor: colors.divider, marginHorizontal: 8 },
+  statsDivider: { width: 1, height: 36, backgroundColor: colors.divider, marginHorizontal: spacing.sm },
   pill: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, justifyContent: 'center' },
   pillIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   pillValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text },
   pillLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   track: { height: 6, borderRadius: 3, backgroundColor: colors.pendingSoft, overflow: 'hidden' },
   trackFill: { height: 6, borderRadius: 3, backgroundColor: colors.approved },
-  tabs: { flexDirection: 'row', gap: 10, marginHorizontal: 16, marginTop: 14, marginBottom: 6 },
+  tabs: { flexDirection: 'row', gap: 10, marginHorizontal: spacing.lg, marginTop: 14, marginBottom: 6 },
   tab: {
     flex: 1,
     flexDirection: 'row',
@@ -259,6 +259,6 @@ const styles = StyleSheet.create({
   },
   tabIdle: { backgroundColor: colors.white, borderColor: myHenColors.tabBorder },
   tabText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14 },
-  list: { padding: 16, gap: 12 },
+  list: { padding: spacing.lg, gap: spacing.md },
   pages: { height: '100%' },
 });

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/core/models/user_model';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 
@@ -63,24 +63,24 @@ function HeaderStat({ emoji, value, label }: { emoji: string; value: string; lab
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 20, paddingBottom: 18, alignItems: 'flex-start' },
-  avatarRing: { padding: 3, borderRadius: 42, backgroundColor: colors.white, marginBottom: 12 },
+  header: { paddingHorizontal: spacing.xl, paddingBottom: 18, alignItems: 'flex-start' },
+  avatarRing: { padding: 3, borderRadius: 42, backgroundColor: colors.white, marginBottom: spacing.md },
   avatar: { backgroundColor: colors.goldSoft },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text, alignSelf: 'stretch' },
   email: {
     fontFamily: fontFamily.regular,
     fontSize: 13,
     color: colors.textSecondary,
-    marginTop: 2,
+    marginTop: spacing.xxs,
     alignSelf: 'stretch',
   },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     marginTop: 10,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderRadius: radius.round,
     backgroundColor: profileColors.headerGlass,
   },
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
   statsRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   stat: { flex: 1, alignItems: 'center' },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
-  statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
   statSeparator: { width: 1, height: 32, backgroundColor: profileColors.headerSeparator },
 });

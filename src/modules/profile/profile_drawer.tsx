@@ -12,7 +12,7 @@ import type { AppUser } from '@/core/models/user_model';
 import { navigationService } from '@/core/navigation/navigation_service';
 import type { RouteName } from '@/core/navigation/routes';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import type { DialogHandle } from '@/core/ui/dialog_host';
 import { showDialog } from '@/core/ui/dialog_host';
 import type { IconName } from '@/core/ui/icon';
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.regular,
     fontSize: 12,
     color: colors.mutedText,
-    marginTop: 16,
+    marginTop: spacing.lg,
   },
 });

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationService } from '@/core/navigation/navigation_service';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { AppSwitch } from '@/core/ui/app_switch';
 import { showDialog } from '@/core/ui/dialog_host';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -161,26 +161,26 @@ const styles = StyleSheet.create({
   stats: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginTop: 12,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
     paddingVertical: 10,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
   },
-  statPill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  statPill: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   statBadge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
   statLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
   statDivider: { width: 1, height: 30, backgroundColor: colors.divider },
-  list: { padding: 16, paddingBottom: 40 },
+  list: { padding: spacing.lg, paddingBottom: 40 },
   sheet: {
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    padding: 20,
-    paddingBottom: 32,
+    padding: spacing.xl,
+    paddingBottom: spacing.xxxl,
     gap: 18,
   },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   filterRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.page,
     borderRadius: radius.md,
     padding: 14,

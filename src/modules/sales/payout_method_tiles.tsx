@@ -1,7 +1,7 @@
 /** The payout methods a farmer can be paid through, as a row of tiles to pick one. */
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { ChipRow } from '@/core/ui/chip_row';
 import { readableOn } from '@/core/ui/contrast';
 import type { IconName } from '@/core/ui/icon';
@@ -60,7 +60,14 @@ export function MethodTiles({
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', gap: 8, marginBottom: 18 },
-  tile: { flex: 1, alignItems: 'center', gap: 6, paddingVertical: 12, borderRadius: radius.md, borderWidth: 1.5 },
+  tiles: { flexDirection: 'row', gap: spacing.sm, marginBottom: 18 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+  },
   tileLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11 },
 });

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 import { salesColors } from './sales_colors';
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 14,
     borderWidth: 1.5,
-    gap: 12,
+    gap: spacing.md,
   },
   cardPremium: {
     borderColor: colors.goldLight,
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     elevation: 5,
   },
   cardPlain: { borderColor: salesColors.tileBorder },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   avatarPlain: { backgroundColor: salesColors.lightGrey },
   verified: {
@@ -146,15 +146,15 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1 },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
-  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginTop: 3 },
+  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs, marginTop: 3 },
   meta: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
   premium: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
     borderRadius: radius.sm,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
   premiumLabel: {
     fontFamily: fontFamily.bold,
@@ -166,11 +166,28 @@ const styles = StyleSheet.create({
   pricePanel: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, paddingVertical: 10 },
   priceCell: { flex: 1, alignItems: 'center' },
   caption: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },
-  price: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.goldDark, marginTop: 2 },
-  available: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text, marginTop: 2 },
+  price: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 20,
+    color: colors.goldDark,
+    marginTop: spacing.xxs,
+  },
+  available: {
+    fontFamily: fontFamily.bold,
+    fontWeight: '800',
+    fontSize: 16,
+    color: colors.text,
+    marginTop: spacing.xxs,
+  },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { backgroundColor: colors.goldSoft, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.round,
+    paddingHorizontal: 10,
+    paddingVertical: spacing.xs,
+  },
   chipLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.goldText },
   activity: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },

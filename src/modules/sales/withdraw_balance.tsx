@@ -1,7 +1,7 @@
 /** The top of the withdrawal screen: the egg balance at the buyer's price, and the once-a-day limit while it holds. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, palette, radius } from '@/core/theme';
+import { colors, fontFamily, palette, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 import { salesColors } from './sales_colors';
@@ -53,10 +53,10 @@ export function LimitWarning({ countdown }: { countdown: string }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   balanceCard: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     padding: 14,
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   limitCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: salesColors.limitCard,
     borderColor: colors.pending,
     borderWidth: 1,
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   },
   // The amber of the border, darkened until it reads on the light orange card.
   limitTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: palette.orange800 },
-  limitText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
+  limitText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: spacing.xxs },
 });

@@ -2,7 +2,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -101,14 +101,14 @@ export function InfoNote() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  fieldBlock: { marginBottom: 16 },
+  fieldBlock: { marginBottom: spacing.lg },
   fieldLabel: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 12,
     letterSpacing: 0.8,
     color: colors.textSecondary,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   inputRow: {
     flexDirection: 'row',
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   inputDisabled: { backgroundColor: salesColors.lightGrey, opacity: 0.7 },
-  input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, paddingVertical: 12 },
+  input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, paddingVertical: spacing.md },
   eggPrefix: { fontSize: 18 },
   maxButton: {
     minHeight: 44,
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.gold,
     borderRadius: radius.sm,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   maxLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 12, color: colors.text },
   preview: {
@@ -142,17 +142,17 @@ const styles = StyleSheet.create({
     borderColor: salesColors.payoutBorder,
     borderWidth: 1,
     borderRadius: radius.md,
-    padding: 12,
+    padding: spacing.md,
   },
   previewCaption: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.approvedText },
   previewAmount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.approvedText },
   previewMath: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.approvedText },
   info: {
     flexDirection: 'row',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.infoSoft,
     borderRadius: radius.md,
-    padding: 12,
+    padding: spacing.md,
     marginBottom: 18,
   },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.text },

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients } from '@/core/theme';
+import { colors, fontFamily, gradients, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 export function SubmitButton({
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   submitBusy: { backgroundColor: colors.goldLight },
   submitLocked: { backgroundColor: colors.muted },

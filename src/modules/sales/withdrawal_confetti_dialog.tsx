@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '@/core/theme';
+import { colors, fontFamily, spacing } from '@/core/theme';
 import type { Rect } from '@/core/ui/confetti';
 import { Confetti, useConfettiController } from '@/core/ui/confetti';
 import type { DialogHandle } from '@/core/ui/dialog_host';
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   messageBox: {
-    marginTop: 16,
+    marginTop: spacing.lg,
     backgroundColor: salesColors.mintPale,
     borderColor: salesColors.mint,
     borderWidth: 1,
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
-    marginTop: 20,
+    marginTop: spacing.xl,
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 14,
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   buttonLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.white },
 });

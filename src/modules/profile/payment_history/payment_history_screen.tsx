@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, Vie
 
 import type { QueryDoc } from '@/contract/ports';
 import { useFarmerSale, useFarmerSales, useFarmerSession } from '@/core/session/farmer_session';
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { ChipRow } from '@/core/ui/chip_row';
 import { readableOn } from '@/core/ui/contrast';
 import { showDialog } from '@/core/ui/dialog_host';
@@ -159,9 +159,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 40 },
-  totals: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 14 },
+  totals: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: 14,
+  },
   totalsDivider: { width: 1, height: 30, backgroundColor: colors.divider },
-  tabs: { flexDirection: 'row', gap: 5, paddingHorizontal: 14, paddingTop: 14, paddingBottom: 4 },
+  tabs: { flexDirection: 'row', gap: 5, paddingHorizontal: 14, paddingTop: 14, paddingBottom: spacing.xs },
   tab: {
     flex: 1,
     minWidth: 0,
@@ -171,12 +177,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 3,
     paddingVertical: 9,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     borderRadius: radius.round,
     borderWidth: 1,
   },
-  tabNarrow: { flexDirection: 'column', gap: 2, paddingVertical: 6, paddingHorizontal: 2, borderRadius: radius.lg },
+  tabNarrow: {
+    flexDirection: 'column',
+    gap: spacing.xxs,
+    paddingVertical: 6,
+    paddingHorizontal: spacing.xxs,
+    borderRadius: radius.lg,
+  },
   tabPlain: { backgroundColor: colors.white, borderColor: historyColors.border },
   tabLabel: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11.5 },
-  list: { padding: 16, paddingBottom: 40 },
+  list: { padding: spacing.lg, paddingBottom: 40 },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import { ReferralService } from '@/core/services/referral_service';
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
 import { GoldButton } from '@/core/ui/gold_button';
 import { Icon } from '@/core/ui/icon';
@@ -84,21 +84,21 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     fontSize: 16,
     color: colors.text,
-    marginTop: 24,
+    marginTop: spacing.xxl,
     marginBottom: 10,
   },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 50,
   },
   inputBusy: { opacity: 0.6 },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, height: '100%' },
-  applyButton: { marginTop: 12 },
+  applyButton: { marginTop: spacing.md },
 });

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
 import { KeyboardAwareScrollView } from '@/core/ui/keyboard_aware_scroll_view';
@@ -85,33 +85,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginTop: 16,
-    padding: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
     borderRadius: radius.md,
     backgroundColor: colors.glass,
   },
   bannerText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.text },
-  body: { paddingHorizontal: 16, paddingTop: 18 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: 18 },
   heading: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 16,
     color: colors.text,
-    marginTop: 24,
+    marginTop: spacing.xxl,
     marginBottom: 10,
   },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 50,
   },
   inputBusy: { opacity: 0.6 },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, height: '100%' },
-  applyButton: { marginTop: 12 },
+  applyButton: { marginTop: spacing.md },
 });

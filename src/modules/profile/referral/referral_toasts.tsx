@@ -7,7 +7,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { createMessageBus } from '@/core/ui/message_bus';
 import { useMessageBus } from '@/core/ui/use_message_bus';
@@ -63,10 +63,10 @@ export function ToastHost({ bus }: { bus: ToastBus }) {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', left: 16, right: 16, gap: 8, zIndex: 2000 },
+  stack: { position: 'absolute', left: 16, right: 16, gap: spacing.sm, zIndex: 2000 },
   toast: {
     borderRadius: radius.lg,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
