@@ -10,29 +10,29 @@ type Case = { file: string; from: string; isRefused: boolean };
 
 const cases: Case[] = [
   // A feature: its own folder, core, domain, the cloud ports, platform types and the services hook.
-  { file: 'src/modules/home/home.tsx', from: './components/balance_card', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: './components/balance_card', isRefused: false },
   { file: 'src/modules/home/components/x.tsx', from: '../../home/egg_collection', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/modules/home/egg_collection', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/core/theme', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/domain/collection', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/contract/ports', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/platform/types', isRefused: false },
-  { file: 'src/modules/home/home.tsx', from: '@/services', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/modules/home/egg_collection', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/core/theme', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/domain/collection', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/contract/ports', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/cloud', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/platform/types', isRefused: false },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/services', isRefused: false },
   // ...but never another feature, an adapter, the platform's factories, the settings or firebase.
-  { file: 'src/modules/home/home.tsx', from: '@/modules/profile/profile_drawer', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/modules', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '../profile/profile_drawer', isRefused: true },
-  { file: 'src/modules/home/components/notifications/x.ts', from: '../../../win_bonus/routes', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud/memory', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud/devcloud/connection', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/cloud/firebase', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/engine', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/platform', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/platform/network_time/sntp', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/config', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/app_navigator', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: 'firebase/firestore', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/modules/profile/profile_drawer', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/modules', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '../profile/profile_drawer', isRefused: true },
+  { file: 'src/modules/profile/referral/x.ts', from: '../../leaderboard/routes', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/cloud/memory', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/cloud/devcloud/connection', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/cloud/firebase', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/engine', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/platform', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/platform/network_time/sntp', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/config', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/app_navigator', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: 'firebase/firestore', isRefused: true },
   // A feature's tests may build fakes and adapters, and still stay inside their feature.
   { file: 'src/modules/home/home.test.tsx', from: '@/cloud/memory', isRefused: false },
   { file: 'src/modules/home/home.test.tsx', from: '@/config', isRefused: false },
@@ -47,7 +47,7 @@ const cases: Case[] = [
   { file: 'src/core/ui/x.test.tsx', from: '@/cloud/memory', isRefused: false },
   { file: 'src/core/ui/x.test.tsx', from: '@/modules/home/home', isRefused: true },
   // The dev server and the cloud functions: no feature and nothing of the app's core.
-  { file: 'devcloud/policy.ts', from: '@/modules/trading_egg/traders', isRefused: true },
+  { file: 'devcloud/policy.ts', from: '@/modules/sales/traders', isRefused: true },
   { file: 'devcloud/policy.ts', from: '../src/modules/home/egg_collection', isRefused: true },
   { file: 'devcloud/policy.ts', from: '@/core/ui/icon', isRefused: true },
   { file: 'devcloud/policy.ts', from: '../src/core/ui/icon', isRefused: true },
@@ -65,7 +65,7 @@ const cases: Case[] = [
   // The domain rules: plain TypeScript over the cloud ports.
   { file: 'src/domain/traders.ts', from: '@/contract/ports', isRefused: false },
   { file: 'src/domain/traders.ts', from: './collection', isRefused: false },
-  { file: 'src/domain/traders.ts', from: '@/modules/trading_egg/trading_colors', isRefused: true },
+  { file: 'src/domain/traders.ts', from: '@/modules/sales/sales_colors', isRefused: true },
   { file: 'src/domain/traders.ts', from: '@/core/theme', isRefused: true },
   { file: 'src/domain/traders.ts', from: '@/platform/types', isRefused: true },
   { file: 'src/domain/traders.ts', from: '@/cloud/memory', isRefused: true },
@@ -86,12 +86,12 @@ const cases: Case[] = [
   { file: 'src/engine/engine.ts', from: './values', isRefused: false },
   { file: 'src/engine/engine.ts', from: '@/cloud/memory', isRefused: true },
   { file: 'src/engine/engine.ts', from: '@/core/theme', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/contract/privileged_port', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/contract/privileged_port', isRefused: true },
   // The back office: core and the ports, none of the farmers' screens; neither side imports the other.
   { file: 'src/back_office/orders_panel.tsx', from: '@/core/ui/gold_button', isRefused: false },
   { file: 'src/back_office/orders_panel.tsx', from: '@/modules/marketplace/purchase_hen', isRefused: true },
   { file: 'src/back_office/orders_panel.tsx', from: 'firebase/firestore', isRefused: true },
-  { file: 'src/modules/home/home.tsx', from: '@/back_office/back_office_root', isRefused: true },
+  { file: 'src/modules/home/home_screen.tsx', from: '@/back_office/back_office_root', isRefused: true },
   { file: 'src/core/ui/x.tsx', from: '@/back_office/back_office_root', isRefused: true },
   // Everywhere else only src/cloud/firebase imports the firebase SDK.
   { file: 'src/cloud/firebase/store.ts', from: 'firebase/firestore', isRefused: false },
@@ -133,10 +133,10 @@ describe('import layers', () => {
     const found = lintCases();
     const messageFor = (file: string, from: string) =>
       found[cases.findIndex((c) => c.file === file && c.from === from)].join(' ');
-    expect(messageFor('src/modules/home/home.tsx', '@/modules/profile/profile_drawer')).toMatch(
+    expect(messageFor('src/modules/home/home_screen.tsx', '@/modules/profile/profile_drawer')).toMatch(
       /home may not import another feature/,
     );
-    expect(messageFor('src/modules/home/home.tsx', '@/cloud/memory')).toMatch(/never an adapter/);
+    expect(messageFor('src/modules/home/home_screen.tsx', '@/cloud/memory')).toMatch(/never an adapter/);
     expect(messageFor('src/core/ui/x.tsx', '@/modules/home/home')).toMatch(/Only the app roots import feature folders/);
     expect(messageFor('devcloud/policy.ts', '@/core/ui/icon')).toMatch(/do not import the app/);
     expect(messageFor('src/main.tsx', '@firebase/app')).toMatch(/Only src\/cloud\/firebase/);

@@ -32,8 +32,8 @@ export const laterFeatures = {
     names: ['MyHenView'],
     headers: { MyHenView: { title: 'My Hens', subtitle: 'Your farm flock' } },
   },
-  tradingEgg: {
-    load: () => import('@/modules/trading_egg/routes'),
+  sales: {
+    load: () => import('@/modules/sales/routes'),
     names: ['MilkTradingScreen', 'WithdrawView'],
     // The sale screen's subtitle is the day's price, known once it is in.
     headers: {
@@ -49,13 +49,13 @@ export const laterFeatures = {
       PaymentHistoryView: { title: 'Sales History', subtitle: 'All your egg sales' },
     },
   },
-  winBonus: {
-    load: () => import('@/modules/win_bonus/routes'),
+  leaderboard: {
+    load: () => import('@/modules/leaderboard/routes'),
     names: ['LeaderboardScreen'],
     headers: { LeaderboardScreen: { title: 'Leaderboard', subtitle: 'Top egg farmers' } },
   },
   announcements: {
-    load: () => import('@/modules/home/components/notifications/routes'),
+    load: () => import('@/modules/announcements/routes'),
     names: ['AnnouncementsScreen'],
     headers: { AnnouncementsScreen: { title: 'Announcements', subtitle: 'Stay updated with latest news' } },
   },

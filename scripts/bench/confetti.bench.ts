@@ -15,7 +15,7 @@ import {
 import {
   CONFETTI_RUN_MS as WITHDRAWAL_CONFETTI_MS,
   withdrawalEmitters as WITHDRAWAL_EMITTERS,
-} from '../../src/modules/trading_egg/withdrawal_confetti_emitters';
+} from '../../src/modules/sales/withdrawal_confetti_emitters';
 
 /** A phone-sized screen with the dialog card centred in it. */
 const CANVAS = { width: 412, height: 915 };

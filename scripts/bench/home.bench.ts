@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { createMemoryCloud } from '../../src/cloud/memory';
 import type { DocumentStore, OperationsPort } from '../../src/contract/ports';
 import { checkAndCollectEggs } from '../../src/modules/home/egg_collection';
-import { fetchHenStats, fetchUserFromFirestore } from '../../src/modules/home/home_data';
+import { fetchHenStats, fetchUserStanding } from '../../src/modules/home/home_data';
 import { timeCells, timeHeader, withLocalDevServer } from './setup';
 
 const UID = 'bench-user';
@@ -48,7 +48,7 @@ async function openingToCollection({ user, operations, admin, uid }: Backend): P
   // Make the collection due again, the way an administrator moves the last collection back.
   await admin.updateDoc(`users/${uid}`, { lastEggCollection: null });
   const started = performance.now();
-  await fetchUserFromFirestore(user, uid);
+  await fetchUserStanding(user, uid);
   await fetchHenStats(user, uid);
   const outcome = await checkAndCollectEggs({ operations });
   const elapsed = performance.now() - started;

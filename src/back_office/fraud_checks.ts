@@ -4,7 +4,7 @@
  * paid-to account that is not the receiving account the order names.
  */
 import type { DocumentStore } from '@/contract/ports';
-import { readText } from '@/core/models/readers';
+import { readAsText } from '@/core/models/readers';
 
 import type { OrderRow } from './records';
 import { readOrder } from './records';
@@ -110,9 +110,9 @@ export async function loadFraudFacts(
       : store.getDoc(`bankAccounts/${order.accountId}`).then((snapshot) =>
           snapshot.exists
             ? {
-                type: readText(snapshot.data, 'type'),
-                number: readText(snapshot.data, 'number'),
-                name: readText(snapshot.data, 'name'),
+                type: readAsText(snapshot.data, 'type'),
+                number: readAsText(snapshot.data, 'number'),
+                name: readAsText(snapshot.data, 'name'),
               }
             : null,
         ),

@@ -4,7 +4,7 @@
  */
 import type { DocData, QueryDoc, StoredValue } from '@/contract/ports';
 import { Timestamp } from '@/contract/ports';
-import { readInt, readNumeric, readString, readText, readTimestamp } from '@/core/models/readers';
+import { readAsText, readInt, readNumeric, readString, readTimestamp } from '@/core/models/readers';
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'other';
 
@@ -39,14 +39,14 @@ export function readOrder(doc: QueryDoc): OrderRow {
     id: doc.id,
     userId: readString(d, 'userId'),
     status: readStatus(d),
-    statusText: readText(d, 'status'),
+    statusText: readAsText(d, 'status'),
     quantity: Math.max(0, Math.trunc(readNumeric(d, 'quantity', 0))),
     totalPrice: readInt(d, 'totalPrice', 0),
     henId: readString(d, 'henId'),
-    transactionId: readText(d, 'transactionId'),
-    accountType: readText(d, 'selectedAccountType'),
-    accountNumber: readText(d, 'selectedAccountNumber'),
-    accountHolder: readText(d, 'selectedAccountHolder'),
+    transactionId: readAsText(d, 'transactionId'),
+    accountType: readAsText(d, 'selectedAccountType'),
+    accountNumber: readAsText(d, 'selectedAccountNumber'),
+    accountHolder: readAsText(d, 'selectedAccountHolder'),
     accountId: readString(d, 'selectedPaymentMethod'),
     proofUrl: proof === '' ? null : proof,
     createdAt: readTimestamp(d, 'createdAt'),
@@ -73,13 +73,13 @@ export function readWithdrawal(doc: QueryDoc): WithdrawalRow {
   return {
     id: doc.id,
     userId: readString(d, 'userId'),
-    name: readText(d, 'name'),
+    name: readAsText(d, 'name'),
     status: readStatus(d),
-    statusText: readText(d, 'status'),
-    method: readText(d, 'method'),
-    accountHolder: readText(d, 'accountHolder'),
-    accountNumber: readText(d, 'accountNumber'),
-    bankName: readText(d, 'bankName'),
+    statusText: readAsText(d, 'status'),
+    method: readAsText(d, 'method'),
+    accountHolder: readAsText(d, 'accountHolder'),
+    accountNumber: readAsText(d, 'accountNumber'),
+    bankName: readAsText(d, 'bankName'),
     eggs: readInt(d, 'amount', 0),
     rupees: readInt(d, 'amountInPKR', 0),
     createdAt: readTimestamp(d, 'createdAt'),
@@ -102,8 +102,8 @@ export function readFarmer(doc: QueryDoc): FarmerRow {
   const referredBy = readString(d, 'referredBy');
   return {
     uid: doc.id,
-    name: readText(d, 'name'),
-    email: readText(d, 'email'),
+    name: readAsText(d, 'name'),
+    email: readAsText(d, 'email'),
     isBlocked: d.status === 'blocked',
     totalEggs: readInt(d, 'totalEggs', 0),
     referralCount: readInt(d, 'referralCount', 0),
@@ -128,13 +128,13 @@ export type AuditRow = {
 
 export function readAudit(doc: QueryDoc): AuditRow {
   const d = doc.data;
-  const actor = readText(d, 'byEmail') || readText(d, 'byUid');
+  const actor = readAsText(d, 'byEmail') || readAsText(d, 'byUid');
   return {
     id: doc.id,
-    action: readText(d, 'action'),
+    action: readAsText(d, 'action'),
     actor,
-    via: readText(d, 'via'),
-    target: readText(d, 'target'),
+    via: readAsText(d, 'via'),
+    target: readAsText(d, 'target'),
     before: d.before ?? null,
     after: d.after ?? null,
     at: readTimestamp(d, 'at') ?? readTimestamp(d, 'createdAt'),

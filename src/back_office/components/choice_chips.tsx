@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
+import { ChipRow } from '@/core/ui/chip_row';
 
 import { SELECTED } from '../looks';
 
@@ -17,24 +18,20 @@ export type ChoiceChipsProps<T extends string> = {
 /** A row of mutually exclusive choices, such as the status filter of a list. */
 export function ChoiceChips<T extends string>({ label, choices, value, onChange }: ChoiceChipsProps<T>) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {choices.map((choice) => {
-        const isSelected = choice.value === value;
-        return (
-          <Pressable
-            key={choice.value}
-            accessibilityRole="radio"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
-            aria-checked={isSelected}
-            onPress={() => onChange(choice.value)}
-            style={[styles.chip, isSelected && styles.selected]}
-          >
-            <Text style={[styles.text, isSelected && styles.selectedText]}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChipRow
+      kind="radio"
+      groupLabel={label}
+      choices={choices}
+      keyOf={(choice) => choice.value}
+      labelOf={(choice) => choice.label}
+      isSelected={(choice) => choice.value === value}
+      onSelect={(choice) => onChange(choice.value)}
+      style={styles.row}
+      chipStyle={(_choice, isSelected) => [styles.chip, isSelected && styles.selected]}
+      renderChip={(choice, isSelected) => (
+        <Text style={[styles.text, isSelected && styles.selectedText]}>{choice.label}</Text>
+      )}
+    />
   );
 }
 

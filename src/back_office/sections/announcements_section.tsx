@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Query, QueryDoc } from '@/contract/ports';
 import { docsOf } from '@/core/hooks/use_live_query';
-import { readDate, readText } from '@/core/models/readers';
+import { readAsText, readDate } from '@/core/models/readers';
 import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { useServices } from '@/services';
 
@@ -35,7 +35,7 @@ export function AnnouncementsSection() {
     const isSure = await confirmAction({
       title: 'Delete this announcement?',
       lines: [
-        readText(doc.data, 'title', 'No Title'),
+        readAsText(doc.data, 'title', 'No Title'),
         'It disappears from every farmer’s list at once. The audit log keeps its words.',
       ],
       confirmLabel: 'Delete',
@@ -92,8 +92,8 @@ function useAnnouncementEditor(run: Action['run']) {
 
   const edit = (doc: QueryDoc) => {
     setEditing(doc);
-    setTitle(readText(doc.data, 'title'));
-    setBody(readText(doc.data, 'body'));
+    setTitle(readAsText(doc.data, 'title'));
+    setBody(readAsText(doc.data, 'body'));
     setMessage(null);
   };
 
@@ -163,12 +163,12 @@ function AnnouncementForm({ editor, busy }: { editor: AnnouncementEditor; busy: 
 type PostedAnnouncementProps = { doc: QueryDoc; busy: string | null; onEdit: () => void; onRemove: () => void };
 
 function PostedAnnouncement({ doc, busy, onEdit, onRemove }: PostedAnnouncementProps) {
-  const title = readText(doc.data, 'title', 'No Title');
+  const title = readAsText(doc.data, 'title', 'No Title');
   return (
     <View style={styles.item} accessibilityLabel={`Announcement ${title}`}>
       <Text style={styles.itemTitle}>{title}</Text>
       <Text style={styles.itemWhen}>{dateTimeText(readDate(doc.data, 'createdAt'))}</Text>
-      <Text style={styles.itemBody}>{readText(doc.data, 'body', 'No Content')}</Text>
+      <Text style={styles.itemBody}>{readAsText(doc.data, 'body', 'No Content')}</Text>
       <View style={styles.itemActions}>
         <ActionButton
           label="Edit"

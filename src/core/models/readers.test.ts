@@ -1,6 +1,6 @@
 import { Timestamp } from '@/contract/ports';
 
-import { readDate, readInt, readNumeric, readString, readText } from './readers';
+import { readAsText, readDate, readInt, readNumeric, readString } from './readers';
 
 const data = {
   text: 'abc',
@@ -15,8 +15,8 @@ describe('cloud field readers', () => {
   it.each([
     ['readString text', readString(data, 'text'), 'abc'],
     ['readString of a number falls back', readString(data, 'whole', '-'), '-'],
-    ['readText of a number', readText(data, 'whole'), '12'],
-    ['readText of null', readText(data, 'nothing', 'x'), 'x'],
+    ['readAsText of a number', readAsText(data, 'whole'), '12'],
+    ['readAsText of null', readAsText(data, 'nothing', 'x'), 'x'],
     ['readInt truncates toward zero', readInt(data, 'fraction'), -12],
     ['readInt of text falls back', readInt(data, 'text', 7), 7],
     ['readInt of a missing field', readInt(data, 'missing', 3), 3],

@@ -11,7 +11,7 @@ export function readString(data: DocData, field: string, fallback = ''): string 
 }
 
 /** Text of any scalar value ("" for absent/null), like string interpolation of the value. */
-export function readText(data: DocData, field: string, fallback = ''): string {
+export function readAsText(data: DocData, field: string, fallback = ''): string {
   const value = data[field];
   if (value === null || value === undefined) return fallback;
   if (typeof value === 'string') return value;

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily } from '@/core/theme';
+import { colors, fontFamily, spacing } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import { HeaderBand } from '@/core/ui/header_band';
 import { showSnackBar } from '@/core/ui/snack_bars';
@@ -146,15 +146,22 @@ export function lazyPanel(load: () => Promise<{ panels: PanelRoutes }>, name: Pa
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 32, gap: 10 },
-  skeleton: { flex: 1, padding: 16, gap: 12 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.page,
+    padding: spacing.xxxl,
+    gap: 10,
+  },
+  skeleton: { flex: 1, padding: spacing.lg, gap: spacing.md },
   block: { borderRadius: 16, backgroundColor: colors.border, opacity: 0.5 },
   hero: { height: 150 },
   line: { height: 16, width: '70%', borderRadius: 8 },
   short: { width: '45%' },
   card: { height: 84 },
-  spinner: { marginTop: 12 },
+  spinner: { marginTop: spacing.md },
   title: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text, textAlign: 'center' },
   message: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  retry: { alignSelf: 'stretch', marginTop: 12 },
+  retry: { alignSelf: 'stretch', marginTop: spacing.md },
 });

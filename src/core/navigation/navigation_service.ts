@@ -11,7 +11,7 @@ export type Transition = 'default' | 'slideFromRight' | 'fade';
 /** Hidden route parameters that carry the transition of a push into the screen options. */
 export type TransitionParams = { __transition?: Transition; __durationMs?: number };
 
-export type PushOptions = { transition?: Transition; durationMs?: number };
+type PushOptions = { transition?: Transition; durationMs?: number };
 
 export type TopSnackBar = {
   readonly title: string;

@@ -3,7 +3,7 @@ import { createTestClients } from '@/cloud/devcloud/testing/clients';
 import type { TestServer } from '@/cloud/devcloud/testing/server';
 import { startTestServer } from '@/cloud/devcloud/testing/server';
 
-import { describeReferralRules } from './referral_contract';
+import { describeReferralRules } from './testing/referral_contract';
 
 // Runs the referral rules through a real dev server process: every user has their own
 // connection, and the server's access policy checks each commit.

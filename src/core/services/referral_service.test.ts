@@ -1,7 +1,7 @@
 import { createMemoryCloud } from '@/cloud/memory';
 
-import { describeReferralRules, freshUid } from './referral_contract';
 import { canNameUserDocument } from './referral_service';
+import { describeReferralRules, freshUid } from './testing/referral_contract';
 
 describeReferralRules('in-process store', async () => {
   const cloud = createMemoryCloud();

@@ -50,10 +50,10 @@ describe('SharedPrefHelper', () => {
     await expect(SharedPrefHelper.saveUser(prefs, user)).rejects.toThrow('disk full');
   });
 
-  it('clearAllUserData removes the profile and leaves every other preference', async () => {
+  it('clearUser removes the profile and leaves every other preference', async () => {
     const prefs = new FakePrefs({ last_withdrawal_u7: '2025-06-10', other: 'x' });
     await SharedPrefHelper.saveUser(prefs, user);
-    await SharedPrefHelper.clearAllUserData(prefs);
+    await SharedPrefHelper.clearUser(prefs);
     expect(await SharedPrefHelper.getUser(prefs)).toBeNull();
     expect(Object.fromEntries(prefs.values)).toEqual({ last_withdrawal_u7: '2025-06-10', other: 'x' });
   });

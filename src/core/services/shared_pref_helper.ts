@@ -20,7 +20,7 @@ export const SharedPrefHelper = {
   },
 
   /** Removes the cached profile only; every other preference stays. */
-  async clearAllUserData(prefs: Prefs): Promise<void> {
+  async clearUser(prefs: Prefs): Promise<void> {
     await prefs.remove(APP_USER_KEY);
   },
 

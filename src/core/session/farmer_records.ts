@@ -7,7 +7,7 @@ import { readDate, readInt, readNumeric, readString } from '@/core/models/reader
 
 export type RequestStatus = 'pending' | 'approved' | 'rejected' | 'other';
 
-export function readRequestStatus(data: DocData): RequestStatus {
+function readRequestStatus(data: DocData): RequestStatus {
   const status = data.status;
   return status === 'pending' || status === 'approved' || status === 'rejected' ? status : 'other';
 }

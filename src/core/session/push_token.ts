@@ -12,7 +12,7 @@ import type { Logger, Notifications, Prefs } from '@/platform/types';
 export const PUSH_TOKEN_KEY = 'push_token';
 /** As the access rules allow: a few phones, each token a short text. */
 export const MAX_PUSH_TOKENS = 10;
-export const MAX_PUSH_TOKEN_LENGTH = 1024;
+const MAX_PUSH_TOKEN_LENGTH = 1024;
 
 type Deps = {
   readonly store: DocumentStore;

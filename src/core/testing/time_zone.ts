@@ -5,7 +5,7 @@
  */
 
 /** The device zone the tests run in (the TZ setting). */
-export function deviceTimeZone(): string {
+function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 

@@ -87,6 +87,19 @@ export const palette = {
   slate200: '#E5E7EB',
   slate500: '#6B7280',
   slate700: '#374151',
+  // The withdrawal celebration's confetti and the leaderboard's medals.
+  emerald200: '#A7F3D0',
+  emerald300: '#6EE7B7',
+  emerald700: '#047857',
+  iris600: '#6B4CE6',
+  violet400: '#A78BFA',
+  amber300: '#FCD34D',
+  amberPale: '#FEF3C7',
+  lemon300: '#FFF176',
+  leaf50: '#F0FDF4',
+  medalGold: '#FFD700',
+  medalSilver: '#C0C0C0',
+  medalBronze: '#CD7F32',
 } as const;
 
 /** Semantic colours shared by every screen of the normal app. */

@@ -6,6 +6,7 @@ import { AppException, errorText } from '@/core/errors';
 import { readInt, readTimestamp } from '@/core/models/readers';
 import { AppUser } from '@/core/models/user_model';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
+import { readQuantity } from '@/domain/order_quantity';
 import { FakeLogger, FakeNotifications, FakePrefs } from '@/platform/testing';
 
 import type { CollectionOutcome } from './egg_collection';
@@ -19,7 +20,6 @@ import {
   getCountdownText,
   isCollectionDue,
   nextCollectionReminder,
-  readQuantity,
   scheduleNextCollectionNotification,
 } from './egg_collection';
 

@@ -17,8 +17,6 @@ import { COLLECTION_INTERVAL_MS, isCollectionDue as isDueAt, isNextCollectionPas
 import type { LocalNotification, Logger, Notifications, Prefs } from '@/platform/types';
 
 export { COLLECTION_INTERVAL_MS };
-export { approvedOrdersQuery, sumQuantities } from '@/domain/collection';
-export { readQuantity } from '@/domain/order_quantity';
 
 export type CollectionPorts = { readonly operations: OperationsPort };
 
@@ -97,7 +95,7 @@ export function getCountdownText(nextCollection: Date | null, now: Date, isColle
 }
 
 export const EGGS_COLLECTED_PAYLOAD = 'eggs_collected';
-export const EGGS_READY_PAYLOAD = 'eggs_ready';
+const EGGS_READY_PAYLOAD = 'eggs_ready';
 
 export function eggCollectionNotification(eggs: number): LocalNotification {
   return {
@@ -117,7 +115,7 @@ export const nextCollectionReminder: LocalNotification = {
   channelId: 'next_collection_channel',
 };
 
-export async function showEggCollectionNotification(notifications: Notifications, eggs: number): Promise<void> {
+async function showEggCollectionNotification(notifications: Notifications, eggs: number): Promise<void> {
   await notifications.show(eggCollectionNotification(eggs));
 }
 

@@ -30,7 +30,7 @@ export type UserRefresh = {
 };
 
 /** One read of `users/{uid}`: its status and balance, or null when the document is missing. */
-export async function fetchUserFromFirestore(store: DocumentStore, uid: string): Promise<UserRefresh | null> {
+export async function fetchUserStanding(store: DocumentStore, uid: string): Promise<UserRefresh | null> {
   const snapshot = await store.getDoc(`users/${uid}`);
   if (!snapshot.exists) return null;
   return { isBlocked: isBlocked(snapshot.data), totalEggs: readInt(snapshot.data, 'totalEggs', 0) };

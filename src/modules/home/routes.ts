@@ -1,6 +1,6 @@
 import type { ScreenRoutes } from '@/core/navigation/routes';
 
-import { HomeView } from './home';
+import { HomeScreen } from './home_screen';
 
-/** The screens this feature registers with the navigator. */
-export const routes: ScreenRoutes = { HomeView };
+/** The screens this feature registers with the navigator, by route name: `HomeView` shows the home screen (the farm dashboard). */
+export const routes: ScreenRoutes = { HomeView: HomeScreen };

@@ -13,10 +13,10 @@ import type { AppInfo, Links, Logger } from '@/platform/types';
 
 import { UpdateDialog } from './components/update_dialog';
 
-export const APP_UPDATE_NODE = 'app_update';
+const APP_UPDATE_NODE = 'app_update';
 
 /** A version text split into whole-number parts; throws when a part is not a whole number. */
-export function parseVersion(version: string): number[] {
+function parseVersion(version: string): number[] {
   return version.split('.').map((part) => {
     if (!/^\d+$/.test(part)) throw new Error(`Invalid version part "${part}" in "${version}"`);
     return Number(part);
@@ -88,7 +88,7 @@ export async function checkForUpdate(ports: UpdatePorts): Promise<void> {
 }
 
 /** The required update: neither a tap outside, nor the back action, nor Escape closes it. */
-export function showUpdateDialog(links: Links, url: string): DialogHandle {
+function showUpdateDialog(links: Links, url: string): DialogHandle {
   return showDialog(() => createElement(UpdateDialog, { links, url }), {
     barrierDismissible: false,
     dismissOnBack: false,

@@ -8,7 +8,7 @@ import type { PlaceOrderInput, PlaceOrderResult } from '@/contract/operations';
 import type { DocData, DocumentStore, OperationsPort, QueryDoc } from '@/contract/ports';
 import { OperationRefused } from '@/contract/refusal';
 import { AppException, errorText, userErrorText } from '@/core/errors';
-import { readNumeric, readString, readText } from '@/core/models/readers';
+import { readAsText, readNumeric, readString } from '@/core/models/readers';
 import type { AppUser } from '@/core/models/user_model';
 import type { IconName } from '@/core/ui/icon';
 import { checkTransactionId, isOrderQuantity, roundHalfAwayFromZero } from '@/domain/orders';
@@ -48,7 +48,7 @@ export function henOfferText(hen: HenData): HenOfferText {
   return {
     name: readString(hen, 'name', DEFAULT_HEN_NAME),
     price: formatRupees(readNumeric(hen, 'price', 0)),
-    duration: `${readText(hen, 'durationDays', '30')} days`,
+    duration: `${readAsText(hen, 'durationDays', '30')} days`,
     dailyYield: '1 egg/day',
   };
 }
@@ -99,9 +99,9 @@ export type PaymentAccount = { id: string; type: string; number: string; name: s
 export function readPaymentAccount(doc: QueryDoc): PaymentAccount {
   return {
     id: doc.id,
-    type: readText(doc.data, 'type', ''),
-    number: readText(doc.data, 'number', ''),
-    name: readText(doc.data, 'name', ''),
+    type: readAsText(doc.data, 'type', ''),
+    number: readAsText(doc.data, 'number', ''),
+    name: readAsText(doc.data, 'name', ''),
   };
 }
 

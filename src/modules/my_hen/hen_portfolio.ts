@@ -2,12 +2,12 @@
  * The figures of the user's hen portfolio: per order (with the hen it names) the quantity,
  * price, contract progress and egg yield, and the counts of pending and active orders.
  */
-import type { DocData, Query } from '@/contract/ports';
-import { readQuantity } from '@/core/models/order_quantity';
-import { readDate, readInt, readNumeric, readText } from '@/core/models/readers';
+import type { DocData } from '@/contract/ports';
+import { readAsText, readDate, readInt, readNumeric } from '@/core/models/readers';
+import { readQuantity } from '@/domain/order_quantity';
 
-export const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
-export const DEFAULT_DURATION_DAYS = 30;
+const PORTFOLIO_HEN_NAME = 'Sunnel Hen';
+const DEFAULT_DURATION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type OrderStatus = 'pending' | 'approved' | 'rejected';
@@ -49,12 +49,12 @@ export function parseDurationDays(hen: DocData): number {
 }
 
 export function henOrderValues(order: DocData, hen: DocData, now: Date): HenOrderValues {
-  const name = readText(hen, 'name', PORTFOLIO_HEN_NAME);
+  const name = readAsText(hen, 'name', PORTFOLIO_HEN_NAME);
   const quantity = readQuantity(order.quantity);
   const unitPrice = Math.trunc(readNumeric(hen, 'price', 0));
   const eggsPerHenPerDay = readInt(hen, 'dailyEggs', 0);
   const durationDays = parseDurationDays(hen);
-  const status = readText(order, 'status', '');
+  const status = readAsText(order, 'status', '');
   const orderTime = readDate(order, 'createdAt');
   const elapsedDays = orderTime
     ? clamp(Math.trunc((now.getTime() - orderTime.getTime()) / DAY_MS), 0, durationDays)
@@ -122,24 +122,10 @@ export function countStatuses(orders: readonly DocData[]): StatusCounts {
   let pending = 0;
   let active = 0;
   for (const order of orders) {
-    const status = readText(order, 'status', '');
+    const status = readAsText(order, 'status', '');
     if (status === 'pending') pending += 1;
     else if (status === 'approved') active += 1;
   }
   const total = pending + active;
   return { pending, active, ratio: total === 0 ? 0 : clamp(active / total, 0, 1) };
-}
-
-export function userOrdersQuery(uid: string): Query {
-  return { collection: 'orders', where: [{ field: 'userId', op: '==', value: uid }] };
-}
-
-export function ordersByStatusQuery(uid: string, status: OrderStatus): Query {
-  return {
-    collection: 'orders',
-    where: [
-      { field: 'userId', op: '==', value: uid },
-      { field: 'status', op: '==', value: status },
-    ],
-  };
 }

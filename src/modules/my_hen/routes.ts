@@ -1,6 +1,6 @@
 import type { ScreenRoutes } from '@/core/navigation/routes';
 
-import { MyHenView } from './my_hen';
+import { MyHenScreen } from './my_hen_screen';
 
-/** The screens this feature registers with the navigator. */
-export const routes: ScreenRoutes = { MyHenView };
+/** The screens this feature registers with the navigator, by route name: `MyHenView` shows the farmer's hens. */
+export const routes: ScreenRoutes = { MyHenView: MyHenScreen };

@@ -6,7 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { ExternalLink } from '@/core/ui/external_link';
 import { Icon } from '@/core/ui/icon';
 
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     backgroundColor: colors.card,
     borderRadius: radius.xl,
-    padding: 24,
+    padding: spacing.xxl,
     alignItems: 'center',
   },
   dialogIcon: {
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.errorSoft,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
   chatIcon: { backgroundColor: gradients.whatsApp[1] },
   dialogTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 19, color: colors.text },
@@ -142,10 +142,10 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily.regular,
     fontSize: 14,
     color: colors.textSecondary,
-    marginTop: 8,
+    marginTop: spacing.sm,
     textAlign: 'center',
   },
-  dialogButtons: { flexDirection: 'row', gap: 12, marginTop: 22, alignSelf: 'stretch' },
+  dialogButtons: { flexDirection: 'row', gap: spacing.md, marginTop: 22, alignSelf: 'stretch' },
   dialogButtonOuter: { flex: 1 },
   dialogButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cancelButton: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.card },
@@ -154,11 +154,11 @@ const styles = StyleSheet.create({
   progress: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,
-    paddingVertical: 24,
+    paddingVertical: spacing.xxl,
     paddingHorizontal: 28,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
   },
   progressText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
 });

@@ -3,9 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppUser } from '@/core/models/user_model';
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
+
+import { profileColors } from './profile_colors';
 
 /** Shown in the header when no profile is cached. */
 export const PLACEHOLDER_EMAIL = 'farmer@example.com';
@@ -61,32 +63,32 @@ function HeaderStat({ emoji, value, label }: { emoji: string; value: string; lab
 }
 
 const styles = StyleSheet.create({
-  header: { paddingHorizontal: 20, paddingBottom: 18, alignItems: 'flex-start' },
-  avatarRing: { padding: 3, borderRadius: 42, backgroundColor: colors.white, marginBottom: 12 },
+  header: { paddingHorizontal: spacing.xl, paddingBottom: 18, alignItems: 'flex-start' },
+  avatarRing: { padding: 3, borderRadius: 42, backgroundColor: colors.white, marginBottom: spacing.md },
   avatar: { backgroundColor: colors.goldSoft },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 20, color: colors.text, alignSelf: 'stretch' },
   email: {
     fontFamily: fontFamily.regular,
     fontSize: 13,
     color: colors.textSecondary,
-    marginTop: 2,
+    marginTop: spacing.xxs,
     alignSelf: 'stretch',
   },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: spacing.xs,
     marginTop: 10,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderRadius: radius.round,
-    backgroundColor: 'rgba(255,255,255,0.45)',
+    backgroundColor: profileColors.headerGlass,
   },
   badgeText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.text },
-  headerDivider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(58,30,0,0.15)', marginVertical: 14 },
+  headerDivider: { alignSelf: 'stretch', height: 1, backgroundColor: profileColors.headerDivider, marginVertical: 14 },
   statsRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   stat: { flex: 1, alignItems: 'center' },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 17, color: colors.text },
-  statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  statSeparator: { width: 1, height: 32, backgroundColor: 'rgba(58,30,0,0.2)' },
+  statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
+  statSeparator: { width: 1, height: 32, backgroundColor: profileColors.headerSeparator },
 });

@@ -1,8 +1,8 @@
-/** The drawer's menu: titled sections of rows that open a screen or an action. */
+/** The drawer's menu: titled sections of rows that open a screen or an action, and logout. */
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -47,16 +47,33 @@ export function MenuRow({ title, subtitle, icon, iconGradient, onPress }: MenuRo
   );
 }
 
+/** The drawer's gold logout button; it asks before it logs out. */
+export function LogoutButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Logout Account"
+      onPress={onPress}
+      style={styles.logoutOuter}
+    >
+      <LinearGradient colors={gradients.gold} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.logoutButton}>
+        <Icon name="logout" size={20} color={colors.text} />
+        <Text style={styles.logoutText}>Logout Account</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, marginTop: 18 },
+  section: { paddingHorizontal: spacing.lg, marginTop: 18 },
   sectionTitle: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 12,
     letterSpacing: 1.2,
     color: colors.textSecondary,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xs,
   },
   card: {
     backgroundColor: colors.card,
@@ -65,9 +82,25 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+    gap: spacing.md,
+  },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   rowTexts: { flex: 1 },
   rowTitle: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  rowSubtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  rowSubtitle: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
+  logoutOuter: { marginHorizontal: spacing.lg, marginTop: spacing.xxl },
+  logoutButton: {
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  logoutText: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 15, color: colors.text },
 });

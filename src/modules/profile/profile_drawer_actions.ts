@@ -4,12 +4,12 @@
  */
 import type { Cloud, DocumentStore } from '@/contract/ports';
 import { userErrorText } from '@/core/errors';
-import { readText } from '@/core/models/readers';
+import { readAsText } from '@/core/models/readers';
 import { SharedPrefHelper } from '@/core/services/shared_pref_helper';
 import { removePushToken } from '@/core/session/push_token';
 import type { Clipboard, Links, Logger, Prefs } from '@/platform/types';
 
-export const WHATSAPP_CHAT_HOST = 'https://wa.me';
+const WHATSAPP_CHAT_HOST = 'https://wa.me';
 
 export const drawerMessages = {
   noSupportNumber: 'Support number not available right now.',
@@ -24,7 +24,7 @@ export async function loadSupportNumber(store: DocumentStore): Promise<string | 
     const docs = await store.getDocs({ collection: 'support_numbers', limit: 1 });
     const first = docs[0];
     if (!first) return null;
-    return readText(first.data, 'number', '') || null;
+    return readAsText(first.data, 'number', '') || null;
   } catch {
     return null;
   }
@@ -77,7 +77,7 @@ export async function signOutAndForget(
   if (uid) await removePushToken({ store: cloud.store, prefs, logger }, uid);
   await cloud.auth.signOut();
   await cloud.googleSignIn.signOut();
-  await SharedPrefHelper.clearAllUserData(prefs);
+  await SharedPrefHelper.clearUser(prefs);
 }
 
 export function logoutErrorText(error: unknown): string {

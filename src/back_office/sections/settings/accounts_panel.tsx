@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 
 import type { QueryDoc } from '@/contract/ports';
 import { useLiveQuery } from '@/core/hooks/use_live_query';
-import { readText } from '@/core/models/readers';
+import { readAsText } from '@/core/models/readers';
 import { useServices } from '@/services';
 
 import { ActionButton } from '../../components/action_button';
@@ -28,7 +28,7 @@ export function AccountsPanel() {
   const [form, setForm] = useState<AccountForm>(EMPTY_ACCOUNT);
 
   const remove = async (doc: QueryDoc) => {
-    const label = `${readText(doc.data, 'type')} ${readText(doc.data, 'number')}`.trim();
+    const label = `${readAsText(doc.data, 'type')} ${readAsText(doc.data, 'number')}`.trim();
     const isSure = await confirmAction({
       title: 'Remove this receiving account?',
       lines: [label, 'Farmers can no longer choose it for new orders. Existing orders keep their details.'],
@@ -53,9 +53,9 @@ export function AccountsPanel() {
           onEdit={(doc) =>
             setForm({
               accountId: doc.id,
-              type: readText(doc.data, 'type'),
-              number: readText(doc.data, 'number'),
-              name: readText(doc.data, 'name'),
+              type: readAsText(doc.data, 'type'),
+              number: readAsText(doc.data, 'number'),
+              name: readAsText(doc.data, 'name'),
             })
           }
           onRemove={(doc) => void remove(doc)}
@@ -82,22 +82,22 @@ function AccountsTable({ accounts, busy, onEdit, onRemove }: AccountsTableProps)
       rowKey={(doc) => doc.id}
       emptyText="No receiving accounts: farmers cannot order until one is added."
       columns={[
-        { key: 'type', title: 'Type', render: (doc) => readText(doc.data, 'type') || '—' },
-        { key: 'number', title: 'Number', render: (doc) => readText(doc.data, 'number') || '—' },
-        { key: 'name', title: 'Holder', render: (doc) => readText(doc.data, 'name') || '—' },
+        { key: 'type', title: 'Type', render: (doc) => readAsText(doc.data, 'type') || '—' },
+        { key: 'number', title: 'Number', render: (doc) => readAsText(doc.data, 'number') || '—' },
+        { key: 'name', title: 'Holder', render: (doc) => readAsText(doc.data, 'name') || '—' },
       ]}
       actions={(doc) => (
         <>
           <ActionButton
             label="Edit"
             tone="plain"
-            accessibilityLabel={`Edit account ${readText(doc.data, 'type')}`}
+            accessibilityLabel={`Edit account ${readAsText(doc.data, 'type')}`}
             onPress={() => onEdit(doc)}
           />
           <ActionButton
             label="Remove"
             tone="danger"
-            accessibilityLabel={`Remove account ${readText(doc.data, 'type')}`}
+            accessibilityLabel={`Remove account ${readAsText(doc.data, 'type')}`}
             isBusy={busy === `delete-${doc.id}`}
             isDisabled={busy !== null}
             onPress={() => onRemove(doc)}

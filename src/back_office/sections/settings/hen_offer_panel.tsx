@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { QueryDoc } from '@/contract/ports';
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
-import { readNumeric, readText } from '@/core/models/readers';
+import { readNumeric, readAsText } from '@/core/models/readers';
 import { useServices } from '@/services';
 
 import { ActionButton } from '../../components/action_button';
@@ -20,10 +20,10 @@ function henForm(doc: QueryDoc | null): HenOfferForm {
   if (!doc) return { name: '', price: '', durationDays: '30', dailyEggs: '1' };
   return {
     henId: doc.id,
-    name: readText(doc.data, 'name'),
+    name: readAsText(doc.data, 'name'),
     price: String(Math.round(readNumeric(doc.data, 'price', 0))),
-    durationDays: readText(doc.data, 'durationDays', '30'),
-    dailyEggs: readText(doc.data, 'dailyEggs', '0'),
+    durationDays: readAsText(doc.data, 'durationDays', '30'),
+    dailyEggs: readAsText(doc.data, 'dailyEggs', '0'),
   };
 }
 

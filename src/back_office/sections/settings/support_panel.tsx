@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
-import { readText } from '@/core/models/readers';
+import { readAsText } from '@/core/models/readers';
 import { useServices } from '@/services';
 
 import { ActionButton } from '../../components/action_button';
@@ -17,7 +17,7 @@ import { settingsStyles as styles } from './settings_styles';
 export function SupportPanel() {
   const { cloud } = useServices();
   const list = useLiveQuery(cloud.store, { collection: 'support_numbers', limit: 1 });
-  const current = readText(docsOf(list)[0]?.data ?? {}, 'number');
+  const current = readAsText(docsOf(list)[0]?.data ?? {}, 'number');
   return (
     <Panel title="WhatsApp support number">
       <ListState list={list} what="the support number" />

@@ -12,13 +12,11 @@ import { showDialog } from '@/core/ui/dialog_host';
 import { Icon } from '@/core/ui/icon';
 
 import { homeColors } from '../home_colors';
-
-/** The smallest touch box of a button, in logical pixels. */
-const MIN_TAP = 44;
 import { estimatedBalance, PRICE_PER_EGG } from '../home_data';
+import { MIN_TAP } from './tap_size';
 import { TimerChip } from './timer_chip';
 
-export const BALANCE_MASK = '• • • • • •';
+const BALANCE_MASK = '• • • • • •';
 
 export type BalanceCardProps = {
   totalEggs: number;
@@ -127,7 +125,7 @@ function BalanceBreakdown({ totalEggs, onClose }: { totalEggs: number; onClose: 
 }
 
 /** The breakdown of the balance as it stands when the dialog opens; a tap outside closes it. */
-export function showBalanceDialog(totalEggs: number): DialogHandle {
+function showBalanceDialog(totalEggs: number): DialogHandle {
   return showDialog((close) => <BalanceBreakdown totalEggs={totalEggs} onClose={close} />, {
     barrierDismissible: true,
     barrierOpacity: 0.55,

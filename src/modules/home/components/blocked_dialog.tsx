@@ -3,22 +3,22 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Text, View } from 'react-native';
 
 import { adaptSize, createResponsiveStyles, scaleHeight, scaleWidth } from '@/core/constants/size_utils';
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
 import { homeColors } from '../home_colors';
 
 function LabelChip({ icon, label, tone }: { icon: IconName; label: string; tone: 'red' | 'green' }) {
-  const blockedStyles = useBlockedStyles();
+  const chipStyles = useChipStyles();
   const isRed = tone === 'red';
   const tint = isRed ? homeColors.blockedChipRedText : homeColors.blockedChipGreenText;
   return (
     <View
-      style={[blockedStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
+      style={[chipStyles.chip, { backgroundColor: isRed ? homeColors.blockedChipRed : homeColors.blockedChipGreen }]}
     >
       <Icon name={icon} size={adaptSize(16)} color={tint} />
-      <Text style={[blockedStyles.chipText, { color: tint }]}>{label}</Text>
+      <Text style={[chipStyles.chipText, { color: tint }]}>{label}</Text>
     </View>
   );
 }
@@ -131,12 +131,23 @@ const useBlockedStyles = createResponsiveStyles(() => ({
     color: homeColors.blockedTextMuted,
   },
   chips: { flexDirection: 'row', gap: scaleWidth(8), marginTop: scaleHeight(14), alignSelf: 'stretch' },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: scaleHeight(14) },
+  noteText: {
+    flex: 1,
+    fontFamily: fontFamily.regular,
+    fontSize: adaptSize(12),
+    lineHeight: adaptSize(17),
+    color: homeColors.blockedTextMuted,
+  },
+}));
+
+const useChipStyles = createResponsiveStyles(() => ({
   chip: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: spacing.xs,
     borderRadius: radius.round,
     paddingVertical: scaleHeight(9),
     paddingHorizontal: scaleWidth(6),
@@ -147,13 +158,5 @@ const useBlockedStyles = createResponsiveStyles(() => ({
     fontWeight: '700',
     fontSize: adaptSize(12),
     textAlign: 'center',
-  },
-  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: scaleHeight(14) },
-  noteText: {
-    flex: 1,
-    fontFamily: fontFamily.regular,
-    fontSize: adaptSize(12),
-    lineHeight: adaptSize(17),
-    color: homeColors.blockedTextMuted,
   },
 }));

@@ -11,7 +11,7 @@ import { Animated, Easing, Image, ScrollView, StyleSheet, View } from 'react-nat
 import { radius } from '@/core/theme';
 
 /** The pictures in the order they are shown. */
-export const CAROUSEL_PICTURES = ['1', '6', '3', '4', '5', '2'] as const;
+const CAROUSEL_PICTURES = ['1', '6', '3', '4', '5', '2'] as const;
 
 const PICTURE_SOURCES: Record<(typeof CAROUSEL_PICTURES)[number], ImageSourcePropType> = {
   1: require('../../../../assets/images/1.png'),
@@ -22,13 +22,13 @@ const PICTURE_SOURCES: Record<(typeof CAROUSEL_PICTURES)[number], ImageSourcePro
   6: require('../../../../assets/images/6.png'),
 };
 
-export const CAROUSEL_INTERVAL_MS = 3000;
-export const CAROUSEL_SLIDE_MS = 500;
+const CAROUSEL_INTERVAL_MS = 3000;
+const CAROUSEL_SLIDE_MS = 500;
 const VIEWPORT_FRACTION = 0.8;
 const PAGE_GAP = 6;
 
 /** The page after `page`, back to the first after the last. */
-export function nextCarouselPage(page: number, count: number = CAROUSEL_PICTURES.length): number {
+function nextCarouselPage(page: number, count: number = CAROUSEL_PICTURES.length): number {
   return page + 1 >= count ? 0 : page + 1;
 }
 

@@ -22,7 +22,7 @@ export type UpdateLinkOutcome = 'opened' | 'blocked' | 'refused';
  * Opens the update link; the dialog stays. A link that cannot be opened shows a red snack bar;
  * one the browser kept from opening a window is offered in the dialog.
  */
-export async function openUpdateLink(links: Links, url: string): Promise<UpdateLinkOutcome> {
+async function openUpdateLink(links: Links, url: string): Promise<UpdateLinkOutcome> {
   try {
     if (isParsableLink(url) && (await links.canOpen(url))) {
       return (await links.open(url)) ? 'opened' : 'blocked';

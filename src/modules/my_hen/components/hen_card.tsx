@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius, spacing } from '@/core/theme';
 
 import type { HenOrderValues, OrderStatus } from '../hen_portfolio';
 import { formatOrderDate, henCountLine, rejectedConsequence, rejectionReasonLine } from '../hen_portfolio';
@@ -18,7 +18,7 @@ const CHIPS: Record<OrderStatus, { label: string; color: string; background: str
 };
 
 /** The chip of an order's state; any state but active and rejected reads as pending. */
-export function chipOf(status: string) {
+function chipOf(status: string) {
   return status === 'approved' || status === 'rejected' ? CHIPS[status] : CHIPS.pending;
 }
 
@@ -110,7 +110,7 @@ export function LoadingCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: radius.lg, padding: 14, gap: 12 },
+  card: { backgroundColor: colors.card, borderRadius: radius.lg, padding: 14, gap: spacing.md },
   plain: { borderWidth: 1, borderColor: colors.disabled },
   premium: {
     borderWidth: 1.5,
@@ -121,15 +121,21 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 5,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   badge: { width: 46, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 22 },
   texts: { flex: 1 },
   name: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
-  line: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: 2 },
-  side: { alignItems: 'flex-end', gap: 4 },
+  line: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, marginTop: spacing.xxs },
+  side: { alignItems: 'flex-end', gap: spacing.xs },
   chip: { borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 3 },
-  rejection: { marginTop: 12, gap: 4, padding: 10, borderRadius: radius.md, backgroundColor: colors.errorSoft },
+  rejection: {
+    marginTop: spacing.md,
+    gap: spacing.xs,
+    padding: 10,
+    borderRadius: radius.md,
+    backgroundColor: colors.errorSoft,
+  },
   rejectionReason: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
   chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12 },
   date: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily, gradients, palette, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, palette, radius, spacing } from '@/core/theme';
 import { showDialog } from '@/core/ui/dialog_host';
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
@@ -28,7 +28,7 @@ export function showHenDetails(orderId: string, values: HenOrderValues, rejectio
 
 type Tile = { icon: IconName; label: string; value: string; color: string };
 
-export function detailTiles(v: HenOrderValues): Tile[] {
+function detailTiles(v: HenOrderValues): Tile[] {
   return [
     { icon: 'pets', label: 'Hen Type', value: v.name, color: palette.amber600 },
     { icon: 'numbers', label: 'Quantity', value: `${v.quantity} Hens`, color: palette.blue600 },
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   header: { padding: 14 },
   headerEmoji: { fontSize: 24 },
   headerName: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
-  headerOrder: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
+  headerOrder: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   tile: {
     width: '48.5%',
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
     borderRadius: radius.lg,
     padding: 14,
-    gap: 12,
+    gap: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
   },

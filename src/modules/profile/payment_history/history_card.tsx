@@ -1,7 +1,7 @@
 /** One sale request of the history list: eggs, payout account, status and date. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, monospaceFont, radius, withAlpha } from '@/core/theme';
+import { colors, fontFamily, monospaceFont, radius, spacing, withAlpha } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 
 import { historyColors } from './history_colors';
@@ -67,12 +67,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: radius.lg,
     padding: 14,
-    marginBottom: 12,
+    marginBottom: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
   },
   rejection: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.error, marginTop: 10 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   egg: {
     width: 44,
     height: 44,
@@ -83,13 +83,18 @@ const styles = StyleSheet.create({
   },
   eggText: { fontSize: 22 },
   amount: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
-  sub: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  right: { alignItems: 'flex-end', gap: 4 },
+  sub: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
+  right: { alignItems: 'flex-end', gap: spacing.xs },
   chip: { borderRadius: radius.round, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 3 },
   chipLabel: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 11 },
   date: { fontFamily: fontFamily.regular, fontSize: 11, color: historyColors.greyText },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 10 },
   cardBottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  idChip: { backgroundColor: colors.goldSoft, borderRadius: radius.sm, paddingHorizontal: 8, paddingVertical: 3 },
+  idChip: {
+    backgroundColor: colors.goldSoft,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
   idText: { fontFamily: monospaceFont, fontSize: 11, color: colors.goldDark },
 });

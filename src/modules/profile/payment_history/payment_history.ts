@@ -3,7 +3,7 @@
  * and the texts of dates, times and statuses. The screen feeds them the live query results.
  */
 import type { DocData, QueryDoc } from '@/contract/ports';
-import { readDate, readInt, readString, readText } from '@/core/models/readers';
+import { readAsText, readDate, readInt, readString } from '@/core/models/readers';
 import { readRejectionReason, reasonSentence } from '@/core/session/farmer_records';
 import type { IconName } from '@/core/ui/icon';
 
@@ -91,16 +91,16 @@ const searchedFields = ['name', 'accountNumber', 'method', 'accountHolder'] as c
 export function matchesSearch(data: DocData, searchQuery: string): boolean {
   if (searchQuery === '') return true;
   for (const field of searchedFields) {
-    if (readText(data, field, '').toLowerCase().includes(searchQuery)) return true;
+    if (readAsText(data, field, '').toLowerCase().includes(searchQuery)) return true;
   }
-  return readText(data, 'amount', '0').includes(searchQuery);
+  return readAsText(data, 'amount', '0').includes(searchQuery);
 }
 
 /**
  * Newest first. Requests without a creation time (the app always writes one) keep their received
  * order after the dated ones, so the order never depends on the sorting method.
  */
-export function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
+function sortNewestFirst(docs: readonly QueryDoc[]): QueryDoc[] {
   const dated: { doc: QueryDoc; ms: number }[] = [];
   const undated: QueryDoc[] = [];
   for (const doc of docs) {
@@ -181,9 +181,9 @@ export function toHistoryEntry(doc: QueryDoc, now: Date): HistoryEntry {
     id: doc.id,
     amount: readShown(doc.data, 'amount'),
     amountInPKR: readShown(doc.data, 'amountInPKR'),
-    method: readText(doc.data, 'method', 'JazzCash'),
-    accountHolder: readText(doc.data, 'accountHolder', ''),
-    accountNumber: readText(doc.data, 'accountNumber', ''),
+    method: readAsText(doc.data, 'method', 'JazzCash'),
+    accountHolder: readAsText(doc.data, 'accountHolder', ''),
+    accountNumber: readAsText(doc.data, 'accountNumber', ''),
     status: readString(doc.data, 'status', 'pending'),
     createdAt: readDate(doc.data, 'createdAt') ?? now,
     rejectionReason: readRejectionReason(doc.data),

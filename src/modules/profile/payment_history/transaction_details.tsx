@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, monospaceFont, palette, radius, withAlpha } from '@/core/theme';
+import { colors, fontFamily, gradients, monospaceFont, palette, radius, spacing, withAlpha } from '@/core/theme';
 import { GoldButton } from '@/core/ui/gold_button';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
@@ -86,32 +86,37 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     overflow: 'hidden',
   },
-  sheetContent: { padding: 18, paddingBottom: 30, gap: 16 },
-  sheetHeader: { borderRadius: radius.lg, padding: 16 },
+  sheetContent: { padding: 18, paddingBottom: 30, gap: spacing.lg },
+  sheetHeader: { borderRadius: radius.lg, padding: spacing.lg },
   sheetEgg: { fontSize: 30 },
   sheetTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
-  sheetSub: { fontFamily: monospaceFont, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  sheetChip: { backgroundColor: colors.white, borderRadius: radius.round, paddingHorizontal: 10, paddingVertical: 4 },
+  sheetSub: { fontFamily: monospaceFont, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
+  sheetChip: {
+    backgroundColor: colors.white,
+    borderRadius: radius.round,
+    paddingHorizontal: 10,
+    paddingVertical: spacing.xs,
+  },
   rejection: {
     flexDirection: 'row',
-    gap: 8,
+    gap: spacing.sm,
     alignItems: 'flex-start',
-    padding: 12,
+    padding: spacing.md,
     borderRadius: radius.md,
     backgroundColor: colors.errorSoft,
   },
   // The darker red: the error red reads at 4.1:1 on the pink fill.
   rejectionText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: palette.red900 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
   tile: {
     width: '48%',
     aspectRatio: 1.55,
     backgroundColor: colors.white,
     borderRadius: radius.md,
-    padding: 12,
+    padding: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
-    gap: 4,
+    gap: spacing.xs,
   },
   tileIcon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { fontFamily: fontFamily.regular, fontSize: 11, color: colors.textSecondary },

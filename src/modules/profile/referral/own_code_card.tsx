@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, monospaceFont } from '@/core/theme';
+import { colors, fontFamily, gradients, monospaceFont, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   code: { flex: 1, fontFamily: monospaceFont, fontSize: 15, fontWeight: '700', color: colors.text },
   iconButton: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 12 },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.md },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   infoText: { flex: 1, fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },
 });

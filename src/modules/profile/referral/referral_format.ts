@@ -2,7 +2,7 @@
 import type { QueryDoc, StoredValue } from '@/contract/ports';
 import { Timestamp } from '@/contract/ports';
 import { localDateParts } from '@/core/models/local_date_parts';
-import { readString, readText } from '@/core/models/readers';
+import { readAsText, readString } from '@/core/models/readers';
 
 export const SHARE_SUBJECT = 'Join Tillbrook';
 
@@ -58,7 +58,7 @@ export function readReferredUser(doc: QueryDoc): ReferredUser {
   const photo = readString(doc.data, 'photoURL', '');
   return {
     id: doc.id,
-    name: readText(doc.data, 'name', 'Farmer').trim(),
+    name: readAsText(doc.data, 'name', 'Farmer').trim(),
     email: readString(doc.data, 'email', ''),
     photoURL: photo === '' ? null : photo,
     joined: formatJoinDate(doc.data.createdAt),

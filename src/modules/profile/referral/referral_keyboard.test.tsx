@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createMemoryCloud } from '@/cloud/memory';
-import { newUserDoc } from '@/core/services/referral_contract';
+import { newUserDoc } from '@/core/services/testing/referral_contract';
 import { renderScreen } from '@/core/testing/render_screen';
 import { KEYBOARD_MARGIN } from '@/core/ui/keyboard_geometry';
 import { mockKeyboardLayout, showKeyboard } from '@/core/ui/testing/keyboard';

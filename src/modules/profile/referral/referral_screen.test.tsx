@@ -4,7 +4,7 @@ import type { MemoryCloud } from '@/cloud/memory';
 import { createMemoryCloud } from '@/cloud/memory';
 import { parseConfig } from '@/config';
 import { CloudError, serverTimestamp, Timestamp } from '@/contract/ports';
-import { newUserDoc } from '@/core/services/referral_contract';
+import { newUserDoc } from '@/core/services/testing/referral_contract';
 import { renderScreen } from '@/core/testing/render_screen';
 
 import { ReferralScreen } from './referral_screen';

@@ -2,21 +2,19 @@
  * "Refer & Earn": the user's own code with copy and share, a field to apply a friend's code,
  * live statistics and the list of friends who applied the user's code.
  */
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { userErrorText } from '@/core/errors';
 import { useIsMounted } from '@/core/hooks/use_is_mounted';
 import type { ScreenProps } from '@/core/navigation/routes';
-import { ReferralService } from '@/core/services/referral_service';
-import { colors, fontFamily, radius } from '@/core/theme';
-import { focusInputStyle, focusRingStyle, useFocusRing } from '@/core/ui/focus_ring';
-import { GoldButton } from '@/core/ui/gold_button';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 import { HeaderBadgeIcon, HeaderBand } from '@/core/ui/header_band';
 import { Icon } from '@/core/ui/icon';
-import { KeyboardAwareScrollView, KeyboardGroup } from '@/core/ui/keyboard_aware_scroll_view';
+import { KeyboardAwareScrollView } from '@/core/ui/keyboard_aware_scroll_view';
 import { useServices } from '@/services';
 
+import { ApplyCodeForm } from './apply_code_form';
 import { OwnCodeCard } from './own_code_card';
 import { buildShareText, SHARE_SUBJECT } from './referral_format';
 import { ToastHost, useToasts } from './referral_toasts';
@@ -27,11 +25,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
   const { cloud, config, platform } = useServices();
   const uid = cloud.auth.currentUser()?.uid ?? null;
   const toasts = useToasts();
-  const [code, setCode] = useState('');
-  const [isBusy, setBusy] = useState(false);
   const [isListShown, setListShown] = useState(false);
-  const codeFocus = useFocusRing();
-  const busyRef = useRef(false);
   const isMounted = useIsMounted();
 
   const copyReferralCode = async () => {
@@ -48,29 +42,6 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
       await platform.share.shareText(buildShareText(uid ?? '', config.downloadHost), SHARE_SUBJECT);
     } catch (error) {
       if (isMounted()) toasts.show(userErrorText(error), true);
-    }
-  };
-
-  const applyReferralCode = async () => {
-    const trimmed = code.trim();
-    if (trimmed === '') {
-      toasts.show('Enter referral code', true);
-      return;
-    }
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await ReferralService.forCloud(cloud).applyReferralCode(trimmed);
-      if (isMounted()) {
-        toasts.show('Code applied! 🎉');
-        setCode('');
-      }
-    } catch (error) {
-      if (isMounted()) toasts.show(userErrorText(error), true);
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) setBusy(false);
     }
   };
 
@@ -97,33 +68,7 @@ export function ReferralScreen(_props: ScreenProps<'ReferralScreen'>) {
             onShare={() => void shareReferralCode()}
           />
 
-          <Text style={styles.heading}>Have a referral code?</Text>
-          <KeyboardGroup>
-            <View style={[styles.inputBox, isBusy && styles.inputBusy, codeFocus.isFocused && focusRingStyle]}>
-              <Icon name="qr-code-scanner" size={20} color={colors.textSecondary} />
-              <TextInput
-                value={code}
-                onChangeText={setCode}
-                placeholder="Enter friend's referral code"
-                placeholderTextColor={colors.muted}
-                autoCapitalize="none"
-                autoCorrect={false}
-                editable={!isBusy}
-                onFocus={codeFocus.onFocus}
-                onBlur={codeFocus.onBlur}
-                style={[styles.input, focusInputStyle]}
-                accessibilityLabel="Enter friend's referral code"
-                onSubmitEditing={() => void applyReferralCode()}
-                returnKeyType="done"
-              />
-            </View>
-            <GoldButton
-              label="Apply Code & Claim"
-              isBusy={isBusy}
-              onPress={() => void applyReferralCode()}
-              style={styles.applyButton}
-            />
-          </KeyboardGroup>
+          <ApplyCodeForm toasts={toasts} />
 
           <ReferralsSection uid={uid} isListShown={isListShown} onToggle={() => setListShown((shown) => !shown)} />
         </View>
@@ -140,33 +85,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginTop: 16,
-    padding: 12,
+    marginTop: spacing.lg,
+    padding: spacing.md,
     borderRadius: radius.md,
     backgroundColor: colors.glass,
   },
   bannerText: { flex: 1, fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 13, color: colors.text },
-  body: { paddingHorizontal: 16, paddingTop: 18 },
+  body: { paddingHorizontal: spacing.lg, paddingTop: 18 },
   heading: {
     fontFamily: fontFamily.bold,
     fontWeight: '800',
     fontSize: 16,
     color: colors.text,
-    marginTop: 24,
+    marginTop: spacing.xxl,
     marginBottom: 10,
   },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     backgroundColor: colors.card,
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     height: 50,
   },
   inputBusy: { opacity: 0.6 },
   input: { flex: 1, fontFamily: fontFamily.regular, fontSize: 15, color: colors.text, height: '100%' },
-  applyButton: { marginTop: 12 },
+  applyButton: { marginTop: spacing.md },
 });

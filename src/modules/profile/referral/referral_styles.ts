@@ -1,7 +1,7 @@
 /** The card and the section label that the referral screen's parts share. */
 import { StyleSheet } from 'react-native';
 
-import { colors, fontFamily, radius } from '@/core/theme';
+import { colors, fontFamily, radius, spacing } from '@/core/theme';
 
 export const referralStyles = StyleSheet.create({
   card: {
@@ -17,6 +17,6 @@ export const referralStyles = StyleSheet.create({
     fontSize: 12,
     letterSpacing: 1.2,
     color: colors.textSecondary,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
 });

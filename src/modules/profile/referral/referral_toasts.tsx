@@ -7,19 +7,22 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { createMessageBus } from '@/core/ui/message_bus';
 import { useMessageBus } from '@/core/ui/use_message_bus';
 
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 type Toast = { readonly message: string; readonly isError: boolean };
 
 export type ToastBus = ReturnType<typeof createMessageBus<Toast>>;
 
+/** The screen's toasts: the bus its host draws, and a way to show one. */
+export type Toasts = { bus: ToastBus; show: (message: string, isError?: boolean) => void };
+
 /** One toast list per screen; `show(message, isError)` adds a toast with its own timer. */
-export function useToasts(): { bus: ToastBus; show: (message: string, isError?: boolean) => void } {
+export function useToasts(): Toasts {
   return useMemo(() => {
     const bus = createMessageBus<Toast>();
     return { bus, show: (message: string, isError = false) => bus.show({ message, isError }, TOAST_MS) };
@@ -60,10 +63,10 @@ export function ToastHost({ bus }: { bus: ToastBus }) {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', left: 16, right: 16, gap: 8, zIndex: 2000 },
+  stack: { position: 'absolute', left: 16, right: 16, gap: spacing.sm, zIndex: 2000 },
   toast: {
     borderRadius: radius.lg,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
     paddingHorizontal: 14,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,

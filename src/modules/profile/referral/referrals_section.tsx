@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients, radius } from '@/core/theme';
+import { colors, fontFamily, gradients, radius, spacing } from '@/core/theme';
 import { Icon } from '@/core/ui/icon';
 import { NetworkAvatar } from '@/core/ui/network_avatar';
 
@@ -104,32 +104,32 @@ function ReferredRow({ user, hasSeparator }: { user: ReferredUser; hasSeparator:
 }
 
 const styles = StyleSheet.create({
-  referralsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 26, marginBottom: 8 },
+  referralsHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 26, marginBottom: spacing.sm },
   referralsLabel: { flex: 1, marginBottom: 0 },
   chipTouch: { minHeight: 44, justifyContent: 'center' },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: radius.round },
+  chip: { paddingHorizontal: spacing.md, paddingVertical: 6, borderRadius: radius.round },
   chipOff: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.disabled },
   chipText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 12, color: colors.mutedText },
   chipTextOn: { color: colors.text },
-  placeholder: { alignItems: 'center', paddingVertical: 24, gap: 6 },
+  placeholder: { alignItems: 'center', paddingVertical: spacing.xxl, gap: 6 },
   placeholderTitle: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 16, color: colors.text },
   placeholderText: { fontFamily: fontFamily.regular, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
-  centered: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  userRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  centered: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl },
+  userRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 10 },
   userSeparator: { borderBottomWidth: 1, borderBottomColor: colors.divider },
   initialBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   initial: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   userTexts: { flex: 1 },
   userName: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 15, color: colors.text },
-  userEmail: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: 2 },
-  userRight: { alignItems: 'flex-end', gap: 4 },
+  userEmail: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary, marginTop: spacing.xxs },
+  userRight: { alignItems: 'flex-end', gap: spacing.xs },
   activeBadge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 3,
     backgroundColor: colors.approved,
     borderRadius: radius.round,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
   activeText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 11, color: colors.white },

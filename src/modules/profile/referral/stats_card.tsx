@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, gradients } from '@/core/theme';
+import { colors, fontFamily, gradients, spacing } from '@/core/theme';
 import type { IconName } from '@/core/ui/icon';
 import { Icon } from '@/core/ui/icon';
 
@@ -34,14 +34,14 @@ export function StatsCard({ uid }: { uid: string | null }) {
 
 const styles = StyleSheet.create({
   statsCard: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 22 },
-  statFigure: { flex: 1, alignItems: 'center', gap: 4 },
+  statFigure: { flex: 1, alignItems: 'center', gap: spacing.xs },
   statIcon: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 2,
+    marginBottom: spacing.xxs,
   },
   statValue: { fontFamily: fontFamily.bold, fontWeight: '800', fontSize: 18, color: colors.text },
   statLabel: { fontFamily: fontFamily.regular, fontSize: 12, color: colors.textSecondary },

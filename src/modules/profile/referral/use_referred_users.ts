@@ -12,7 +12,7 @@ export type ReferredUsersState =
   | { readonly status: 'ready'; readonly users: readonly ReferredUser[] };
 
 /** Everyone who applied `uid` as their code, in the order the store delivers them. */
-export function referredUsersQuery(uid: string): Query {
+function referredUsersQuery(uid: string): Query {
   return { collection: 'referrals', where: [{ field: 'referredBy', op: '==', value: uid }] };
 }
 
@@ -20,7 +20,7 @@ export function referredUsersQuery(uid: string): Query {
  * A live list of the users referred by `uid` for as long as the calling component is mounted.
  * With nobody signed in it waits forever.
  */
-export function useReferredUsers(store: DocumentStore, uid: string | null): ReferredUsersState {
+function useReferredUsers(store: DocumentStore, uid: string | null): ReferredUsersState {
   const [state, setState] = useState<ReferredUsersState>({ status: 'waiting' });
   useEffect(() => {
     setState({ status: 'waiting' });

@@ -1,1 +1,0 @@
-export { readQuantity } from '@/domain/order_quantity';
