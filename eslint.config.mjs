@@ -6,6 +6,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { colourLiteralConfig, colourLiteralSelectors } from './scripts/lint/colour_literals.mjs';
+
 // Who may import what: arrows point down, from the app roots to the features, core, domain and
 // the cloud and platform ports. In a flat config the last block that sets a rule replaces what
 // earlier blocks set for the same files, so each file group below gets one
@@ -191,6 +193,17 @@ export default tseslint.config(
     },
   },
   ...layers,
+  colourLiteralConfig(),
+  {
+    // Rooms a newcomer reads in one sitting: a product function fits on a screen or two, a file
+    // holds one thing. Tests and their support are exempt (a table of cases is long by nature).
+    files: ['src/**/*.{ts,tsx}', 'devcloud/**/*.ts', 'functions/src/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    ignores: tests,
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+      'max-lines': ['error', { max: 300, skipBlankLines: true, skipComments: true }],
+    },
+  },
   {
     // Screens read through their feature's data module or hooks (and the farmer's session),
     // never the document store itself.
@@ -207,6 +220,8 @@ export default tseslint.config(
           selector: "VariableDeclarator[init.name='cloud'] > ObjectPattern > Property[key.name='store']",
           message: "Screens do not talk to the store: read through the feature's data.ts or a hook.",
         },
+        // The last list set for a file is the one that holds: the colour rule stays on for screens.
+        ...colourLiteralSelectors,
       ],
     },
   },

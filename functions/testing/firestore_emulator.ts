@@ -63,7 +63,7 @@ type GrpcStream = {
 };
 
 /** The transaction-aware handlers; the emulator's own serve the rest (listeners, aggregations). */
-export class IsolatedFirestoreService {
+class IsolatedFirestoreService {
   /** Document versions: bumped by every committed write; a document never written is at 0. */
   private readonly versions = new Map<string, number>();
   private readonly transactions = new Map<string, ReadSet>();

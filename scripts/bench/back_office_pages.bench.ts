@@ -19,12 +19,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import WebSocket from 'ws';
-
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/testing/server';
-import { Timestamp } from '../../src/contract/ports';
-import type { WriteOp } from '../../src/engine';
 import {
   buildWebWhenStale,
   heapWithOrdersOpen,
@@ -32,6 +28,8 @@ import {
   openBackOffice,
   WEB_BUILD,
 } from './back_office_browser_heap';
+import type { Message } from './back_office_farm';
+import { Client, firstPush, PAGE, pendingCount, pendingPage, seed } from './back_office_farm';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -39,159 +37,6 @@ const gc = runInNewContext('gc') as () => void;
 const RUNS = 15;
 /** Reloads of the Orders page per farm in Chromium (each a few seconds). */
 const BROWSER_RUNS = 5;
-const PAGE = 50;
-const NOW = Date.UTC(2026, 11, 20, 7, 0);
-const METHODS = ['Jazzcash', 'Easypaisa', 'SadaPay', 'Banks'];
-const STATUSES = ['approved', 'rejected', 'approved', 'pending', 'approved'];
-
-type Message = { id?: number; result?: unknown; error?: { code: string; message: string }; sub?: number };
-
-/** One raw socket: request/answer by id, pushes by subscription, bytes received counted. */
-class Client {
-  private nextId = 1;
-  private nextSub = 1;
-  private readonly waiting = new Map<number, (message: Message) => void>();
-  private readonly subs = new Map<number, (message: Message) => void>();
-  bytes = 0;
-  /** What the pushes held, kept as the page would keep them. */
-  readonly held = new Map<number, unknown>();
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw: Buffer) => {
-      this.bytes += raw.length;
-      const message = JSON.parse(String(raw)) as Message;
-      if (typeof message.sub === 'number') {
-        this.held.set(message.sub, message);
-        this.subs.get(message.sub)?.(message);
-        return;
-      }
-      const resolve = this.waiting.get(message.id ?? -1);
-      if (!resolve) return;
-      this.waiting.delete(message.id!);
-      resolve(message);
-    });
-  }
-
-  static async open(url: string, token: string): Promise<Client> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    const client = new Client(socket);
-    await client.must({ op: 'admin', token });
-    return client;
-  }
-
-  async must(request: Record<string, unknown>): Promise<unknown> {
-    const id = this.nextId++;
-    const reply = await new Promise<Message>((resolve) => {
-      this.waiting.set(id, resolve);
-      this.socket.send(JSON.stringify({ ...request, id }));
-    });
-    if (reply.error) throw new Error(`${String(request.op)}: ${reply.error.code} ${reply.error.message}`);
-    return reply.result;
-  }
-
-  /** Starts a watch; `onPush` hears every push of it. */
-  async watch(request: Record<string, unknown>, onPush: (message: Message) => void): Promise<number> {
-    const sub = this.nextSub++;
-    this.subs.set(sub, onPush);
-    await this.must({ ...request, sub });
-    return sub;
-  }
-
-  async unwatch(sub: number): Promise<void> {
-    this.subs.delete(sub);
-    this.held.delete(sub);
-    await this.must({ op: 'unwatch', sub });
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
-function firstPush(): { promise: Promise<Message>; push: (message: Message) => void } {
-  let push: (message: Message) => void = () => undefined;
-  const promise = new Promise<Message>((resolve) => {
-    push = resolve;
-  });
-  return { promise, push };
-}
-
-const pendingPage = (collection: string) => ({
-  collection,
-  where: [{ field: 'status', op: '==', value: 'pending' }],
-  orderBy: { field: 'createdAt', direction: 'asc' },
-  limit: PAGE + 1,
-});
-const pendingCount = (collection: string) => ({
-  collection,
-  where: [{ field: 'status', op: '==', value: 'pending' }],
-});
-
-async function seed(client: Client, farmers: number, orders: number, withdrawals: number): Promise<void> {
-  const writes: WriteOp[] = [];
-  const at = (i: number, spread: number) => Timestamp.fromMillis(NOW - ((i * 7919) % spread) * 1000);
-  for (let i = 0; i < farmers; i++) {
-    writes.push({
-      kind: 'set',
-      path: `users/u${i}`,
-      data: {
-        uid: `u${i}`,
-        name: `Farmer ${i}`,
-        email: `farmer${i}@example.com`,
-        status: 'active',
-        totalEggs: (i * 37) % 900,
-        referralCount: 0,
-        referredBy: null,
-        createdAt: at(i, 86_400 * 90),
-      },
-    });
-  }
-  for (let i = 0; i < orders; i++) {
-    writes.push({
-      kind: 'set',
-      path: `orders/o${i}`,
-      data: {
-        userId: `u${(i * 7) % farmers}`,
-        status: STATUSES[i % STATUSES.length],
-        quantity: 1 + (i % 5),
-        totalPrice: (1 + (i % 5)) * 1500,
-        henId: 'premium_hen',
-        transactionId: `TX${100000 + i}`,
-        selectedAccountType: 'JazzCash',
-        selectedAccountNumber: '03001234567',
-        selectedAccountHolder: 'Sunnel Egg Farm',
-        paymentProofUrl: `http://127.0.0.1/files/proofs/u${i % farmers}/o${i}.jpg`,
-        createdAt: at(i, 86_400 * 30),
-      },
-    });
-  }
-  for (let i = 0; i < withdrawals; i++) {
-    writes.push({
-      kind: 'set',
-      path: `withdrawals/w${i}`,
-      data: {
-        userId: `u${(i * 3) % farmers}`,
-        name: `Farmer ${(i * 3) % farmers}`,
-        status: STATUSES[i % STATUSES.length],
-        method: METHODS[i % METHODS.length],
-        amount: 20 + (i % 80),
-        amountInPKR: (20 + (i % 80)) * 40,
-        accountHolder: `Holder ${i}`,
-        accountNumber: '03451112223',
-        bankName: METHODS[i % METHODS.length],
-        createdAt: at(i, 86_400 * 3),
-      },
-    });
-  }
-  for (let i = 0; i < writes.length; i += 250) {
-    await client.must({ op: 'commit', reads: [], writes: encodeWrites(writes.slice(i, i + 250)) });
-  }
-}
-
 /** The farmers named on a page, read one by one as the back office reads them. */
 async function readFarmers(client: Client, message: Message): Promise<void> {
   const docs = (message as unknown as { docs: { data: Record<string, unknown> }[] }).docs;

@@ -5,8 +5,8 @@
 import type { Checked } from './checked';
 import { accept, reject } from './checked';
 
-export const MIN_ORDER_QUANTITY = 1;
-export const MAX_ORDER_QUANTITY = 100;
+const MIN_ORDER_QUANTITY = 1;
+const MAX_ORDER_QUANTITY = 100;
 const MAX_TRANSACTION_ID_LENGTH = 100;
 /** Orders one farmer may place in one scheme day; more are refused (each carries a proof to review). */
 export const MAX_ORDERS_PER_DAY = 20;

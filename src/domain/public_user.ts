@@ -5,7 +5,6 @@
 import type { DocData, StoredValue, WriteData } from '@/contract/ports';
 
 export const PUBLIC_USERS = 'public_users';
-export const PUBLIC_USER_FIELDS = ['uid', 'name', 'photoURL', 'totalEggs'] as const;
 
 /** The projection of a user document as it stands after a commit. */
 export function publicUserOf(uid: string, user: DocData): WriteData {

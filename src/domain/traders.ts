@@ -3,7 +3,7 @@
  * the eggs it takes per request. The buyers board shows it; the server prices withdrawals by it.
  */
 
-export type TraderLimit = { readonly min: number; readonly max: number };
+type TraderLimit = { readonly min: number; readonly max: number };
 
 export type Trader = {
   readonly id: string;

@@ -79,7 +79,7 @@ export function toConstraints(steps: readonly QueryStep[]): QueryConstraint[] {
 }
 
 /** How often a live count asks Firestore again (it has no live aggregate queries). */
-export const COUNT_POLL_MS = 15_000;
+const COUNT_POLL_MS = 15_000;
 
 /**
  * A live count over one-shot counts: `count` now, then every `intervalMs`; a new figure is

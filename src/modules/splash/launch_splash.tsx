@@ -12,7 +12,7 @@ import type { StartingSplashProps } from './starting_splash';
 import { StartingSplash } from './starting_splash';
 
 /** Calls `run` once the frame now being drawn is on the screen. */
-export function afterFirstPaint(run: () => void): () => void {
+function afterFirstPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
   return () => {

@@ -100,7 +100,7 @@ function startRun(): SplashRun {
 }
 
 /** The run on the screen, started now if none is. */
-export function splashRun(): SplashRun {
+function splashRun(): SplashRun {
   current ??= startRun();
   return current;
 }

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import type { QueryDoc } from '@/contract/ports';
 import { docsOf, useLiveQuery } from '@/core/hooks/use_live_query';
-import { readNumeric, readAsText } from '@/core/models/readers';
+import { readAsText, readNumeric } from '@/core/models/readers';
 import { useServices } from '@/services';
 
 import { ActionButton } from '../../components/action_button';
