@@ -97,7 +97,6 @@ export const palette = {
   amberPale: '#FEF3C7',
   lemon300: '#FFF176',
   leaf50: '#F0FDF4',
-  medalGold: '#FFD700',
   medalSilver: '#C0C0C0',
   medalBronze: '#CD7F32',
 } as const;

@@ -63,7 +63,7 @@ export function formatNumber(n: number): string {
 
 /** Rank colours of the podium and the list badges. */
 const rankColors = {
-  gold: palette.medalGold,
+  gold: palette.goldBright,
   silver: palette.medalSilver,
   bronze: palette.medalBronze,
   other: palette.grey200,

@@ -58,7 +58,7 @@ export const withdrawalEmitters: readonly ConfettiEmitter[] = [
     direction: Math.PI / 2,
     gravity: 0.35,
     drag: 0.025,
-    colors: [palette.medalGold, palette.white, palette.lemon300, palette.amber400],
+    colors: [palette.goldBright, palette.white, palette.lemon300, palette.amber400],
     shape: drawStar,
     ...SIZES,
   },
