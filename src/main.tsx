@@ -8,9 +8,9 @@
  * without loading it.
  */
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import type { Metrics } from 'react-native-safe-area-context';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type * as SafeArea from 'react-native-safe-area-context';
 
 import { colors } from '@/core/theme/colors';
 import { requestFirstChunks } from '@/first_chunks';
@@ -37,35 +37,45 @@ function chooseRoot() {
       isSplashAnimated
         .then(() => {
           requestFirstChunks();
-          return import('@/app_root');
+          return Promise.all([import('@/app_root'), import('react-native-safe-area-context')]);
         })
-        .then((module) => module.FarmerApp),
+        .then(([{ FarmerApp }, safeArea]) => withSafeArea(FarmerApp, safeArea)),
     <LaunchSplash hideLaunchScreen={hideNativeSplash} onAnimated={splashAnimated} />,
     (error) => <StartFailure error={error} />,
   );
 }
 
+type SafeAreaLibrary = typeof SafeArea;
+
 /**
- * The safe area known before the first frame, so the provider draws its content at once (it
- * draws nothing until it knows the insets). The phone reports them at start; the browser has
+ * The safe area known before the app's first frame, so the provider draws its content at once
+ * (it draws nothing until it knows the insets). The phone reports them at start; the browser has
  * none to report before a measurement, which then corrects these if the page has any.
  */
-function startMetrics(): Metrics {
+function startMetrics({ initialWindowMetrics }: SafeAreaLibrary): SafeArea.Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export function main(): void {
-  const Root = chooseRoot();
-  function App() {
+/**
+ * The app inside the safe area provider. The splash uses no insets: the provider (and its
+ * measurement of the page) comes with the app, not with the first script.
+ */
+function withSafeArea(FarmerApp: ComponentType, safeArea: SafeAreaLibrary): ComponentType {
+  const { SafeAreaProvider } = safeArea;
+  const metrics = startMetrics(safeArea);
+  return function SafeFarmerApp() {
     return (
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <Root />
+      <SafeAreaProvider initialMetrics={metrics}>
+        <FarmerApp />
       </SafeAreaProvider>
     );
-  }
-  registerRootComponent(App);
+  };
+}
+
+export function main(): void {
+  registerRootComponent(chooseRoot());
 }
 
 const styles = StyleSheet.create({

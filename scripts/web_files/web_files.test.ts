@@ -9,7 +9,14 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { FIRST_CHUNKS_ELEMENT } from '../web_page/launch_page';
-import { dropSourceMaps, findFirstChunks, finishWebBuild, precompress } from './web_files';
+import {
+  COMPILE_WHOLE,
+  compileFirstScriptsWhole,
+  dropSourceMaps,
+  findFirstChunks,
+  finishWebBuild,
+  precompress,
+} from './web_files';
 
 const JS = '/_expo/static/js/web';
 let dist: string;
@@ -98,6 +105,20 @@ describe('the first chunks', () => {
     expect(JSON.parse(list!)).toEqual(chunks);
     expect(readdirSync(path.join(dist, JS)).filter((file) => file.endsWith('.map'))).toEqual([]);
   });
+});
+
+it('marks the scripts the page loads itself, once, to be compiled whole, and no chunk loaded later', () => {
+  finishWebBuild(dist, undefined);
+  compileFirstScriptsWhole(dist);
+  const code = (name: string) => readFileSync(path.join(dist, JS, name), 'utf8');
+  expect(code('index-e.js')).toBe(
+    `${COMPILE_WHOLE}\n__d(function(){/* index-e.js */},1,{"0":2,"paths":${JSON.stringify({
+      10: inJs(['app_root-a.js', 'index-e.js', '__shared-s.js']),
+      20: inJs(['main-b.js', '__shared-s.js']),
+    })}});`,
+  );
+  expect(brotliDecompressSync(readFileSync(path.join(dist, JS, 'index-e.js.br'))).toString()).toBe(code('index-e.js'));
+  for (const name of ['app_root-a.js', '__shared-s.js', 'routes-h.js']) expect(code(name)).not.toContain(COMPILE_WHOLE);
 });
 
 it('drops the source maps and only the scripts’ lines that point at them', () => {

@@ -4,6 +4,8 @@
  * - the page learns which chunks its first screen needs, so it asks for all of them at once
  *   instead of finding each one only after the previous one ran (found with the build's source
  *   maps, which are then removed: the site does not publish its sources);
+ * - the page's own scripts (the splash's first script) carry Chromium's compile hint, so they
+ *   are compiled whole while they download instead of function by function as they run;
  * - every file worth compressing gets a brotli and a gzip copy beside it (`x.js.br`,
  *   `x.js.gz`), so a server sends them without compressing on every request.
  */
@@ -127,6 +129,25 @@ export function dropSourceMaps(dist: string): void {
   }
 }
 
+/**
+ * V8's explicit compile hint: a script that starts with it is compiled whole, on a background
+ * thread while it streams in, instead of each function on the main thread the first time it is
+ * called. The first script calls most of its functions before the splash is up (React, the
+ * styles, the animation), so its compilation moves off the main thread; other browsers read it
+ * as a comment.
+ */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/** Puts the compile hint at the top of every script the page in `dist` loads itself. */
+export function compileFirstScriptsWhole(dist: string): void {
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const [, src] of page.matchAll(/<script[^>]* src="(\/[^"]+\.js)"/g)) {
+    const file = join(dist, ...src!.split('/').filter((part) => part !== '' && part !== '..'));
+    const code = readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_WHOLE)) writeFileSync(file, `${COMPILE_WHOLE}\n${code}`);
+  }
+}
+
 /** Writes `.br` and `.gz` copies of every compressible file in `dist` that they make smaller. */
 export function precompress(dist: string): void {
   for (const file of filesUnder(dist)) {
@@ -151,5 +172,6 @@ export function precompress(dist: string): void {
 export function finishWebBuild(dist: string, backend: string | undefined): void {
   writeFirstChunks(dist, findFirstChunks(dist, backend));
   dropSourceMaps(dist);
+  compileFirstScriptsWhole(dist);
   precompress(dist);
 }
