@@ -4,11 +4,9 @@
  * page open with its rows; the heap read through the DevTools protocol after a garbage collection.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const WEB_BUILD = path.join(ROOT, 'dist');
@@ -21,27 +19,6 @@ export function buildWebWhenStale(): void {
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error('The web build failed (see the output above)');
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  return dirs.map((dir) => path.join(dir, 'chromium')).find((file) => existsSync(file)) ?? '/usr/bin/chromium';
-}
-
-export function launchChromium(): Promise<Browser> {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...(isRoot ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
 }
 
 /** Signs a new account in at /admin; `grant` makes it an administrator (by e-mail) meanwhile. */

@@ -21,15 +21,10 @@ import { runInNewContext } from 'node:vm';
 
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/testing/server';
-import {
-  buildWebWhenStale,
-  heapWithOrdersOpen,
-  launchChromium,
-  openBackOffice,
-  WEB_BUILD,
-} from './back_office_browser_heap';
+import { buildWebWhenStale, heapWithOrdersOpen, openBackOffice, WEB_BUILD } from './back_office_browser_heap';
 import type { Message } from './back_office_farm';
 import { Client, firstPush, PAGE, pendingCount, pendingPage, seed } from './back_office_farm';
+import { launchChromium } from './chromium';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

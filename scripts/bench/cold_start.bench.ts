@@ -26,10 +26,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser } from '@playwright/test';
-import { chromium } from '@playwright/test';
 
 import { startDevcloud } from '../../devcloud/server';
 import { precompress } from '../web_files/web_files';
+import { launchChromium } from './chromium';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const BLANK = path.join(__dirname, 'blank_app');
@@ -216,21 +216,6 @@ const SUBJECTS: Subject[] = [
   },
   { name: 'blank app', dist: path.join(BLANK, 'dist'), firstText: '[data-testid="blank-text"]' },
 ];
-
-function launchChromium(): Promise<Browser> {
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      ...(isRoot ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
 
 /** One condition's loads, interleaved between the two apps, and its table. */
 async function measureCondition(browser: Browser, urls: string[], condition: Condition): Promise<void> {
