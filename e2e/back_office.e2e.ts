@@ -33,9 +33,24 @@ async function openAsAdministrator(browser: Browser) {
   // The account exists once it has signed in; the admin command line makes it an administrator.
   await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible({ timeout: 20_000 });
   grantAdmin(admin.email);
+  const frames = framesReceived(page);
   await page.reload();
   await expectBackOfficeHeader(page, admin.email);
-  return { context, page, admin };
+  return { context, page, admin, frames };
+}
+
+type LivePush = { sub?: number; docs?: unknown[]; changes?: { docs: { data: Record<string, unknown> }[] } };
+
+/** The live pushes the page's sockets receive from now on, parsed. */
+function framesReceived(page: Page): LivePush[] {
+  const pushes: LivePush[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as LivePush;
+      if (typeof message.sub === 'number') pushes.push(message);
+    }),
+  );
+  return pushes;
 }
 
 async function farmerAtHome(page: Page, label: string) {
@@ -103,6 +118,11 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await expect(row.getByText('TX-BO-3001')).toBeVisible();
   await expect(row.getByText('Rs 4500')).toBeVisible();
   await expect(row.getByText('JazzCash 03001234567')).toBeVisible();
+  // It came alone (a change of the open page, or a whole result where nothing was held before),
+  // never with the page's other rows again.
+  const carrying = office.frames.filter((m) => JSON.stringify(m).includes('TX-BO-3001'));
+  expect(carrying.length).toBeGreaterThan(0);
+  for (const push of carrying) expect(push.docs ?? push.changes?.docs).toHaveLength(1);
   await screenshot(admin, 'back-office-03-order-arrived');
 
   await row.getByRole('button', { name: 'Review order TX-BO-3001' }).click();
