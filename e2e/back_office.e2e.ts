@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { markers, screenshot, startApp } from './support';
-import { googleButton, pickDemoAccount, readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
+import { adminCalls, googleButton, pickDemoAccount, readDocAsAdmin, signInAs, updateDocAsAdmin } from './support/auth';
 import {
   adminContext,
   DESKTOP,
@@ -33,9 +33,40 @@ async function openAsAdministrator(browser: Browser) {
   // The account exists once it has signed in; the admin command line makes it an administrator.
   await expect(page.getByRole('heading', { name: 'Administrators only' })).toBeVisible({ timeout: 20_000 });
   grantAdmin(admin.email);
+  const frames = framesReceived(page);
   await page.reload();
   await expectBackOfficeHeader(page, admin.email);
-  return { context, page, admin };
+  return { context, page, admin, frames };
+}
+
+/** A pending order of one hen placed an hour ago (values in the wire's tagged form). */
+function earlierOrder(uid: string): Record<string, unknown> {
+  return {
+    userId: uid,
+    status: 'pending',
+    quantity: 1,
+    totalPrice: 1500,
+    henId: 'premium_hen',
+    transactionId: `TX-EARLIER-${uid}`,
+    selectedAccountType: 'JazzCash',
+    selectedAccountNumber: '03001234567',
+    selectedAccountHolder: 'Sunnel Egg Farm',
+    createdAt: { t: [Math.floor(Date.now() / 1000) - 3600, 0] },
+  };
+}
+
+type LivePush = { sub?: number; docs?: unknown[]; changes?: { docs: { data: Record<string, unknown> }[] } };
+
+/** The live pushes the page's sockets receive from now on, parsed. */
+function framesReceived(page: Page): LivePush[] {
+  const pushes: LivePush[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const message = JSON.parse(String(payload)) as LivePush;
+      if (typeof message.sub === 'number') pushes.push(message);
+    }),
+  );
+  return pushes;
 }
 
 async function farmerAtHome(page: Page, label: string) {
@@ -77,6 +108,15 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   browser,
 }) => {
   const { farmer, profile } = await farmerAtHome(page, 'Rabia');
+  // An earlier pending order of hers, so the page already holds a row when the new one arrives.
+  const earlier = `orders/earlier_${profile.uid}`;
+  await adminCalls([
+    {
+      op: 'commit',
+      reads: [],
+      writes: [{ kind: 'set', path: earlier, data: earlierOrder(profile.uid) }],
+    },
+  ]);
   const office = await openAsAdministrator(browser);
   const admin = office.page;
   await expect(admin.getByRole('heading', { name: /^Orders · \d+ pending$/ })).toBeVisible();
@@ -103,7 +143,13 @@ test('an order with its proof arrives live, is approved, and the farmer collects
   await expect(row.getByText('TX-BO-3001')).toBeVisible();
   await expect(row.getByText('Rs 4500')).toBeVisible();
   await expect(row.getByText('JazzCash 03001234567')).toBeVisible();
+  // It came alone (a change of the open page, or a whole result where nothing was held before),
+  // never with the page's other rows again.
+  const carrying = office.frames.filter((m) => JSON.stringify(m).includes('TX-BO-3001'));
+  expect(carrying.some((push) => push.changes !== undefined)).toBe(true);
+  for (const push of carrying) expect(push.docs ?? push.changes?.docs).toHaveLength(1);
   await screenshot(admin, 'back-office-03-order-arrived');
+  await updateDocAsAdmin(earlier, { status: 'rejected' });
 
   await row.getByRole('button', { name: 'Review order TX-BO-3001' }).click();
   const review = admin.getByRole('dialog', { name: 'Order review' });

@@ -2,7 +2,7 @@
  * Reads and watches: documents, queries and counts once or live, the realtime node, and file
  * download paths. Every read goes through the access policy with the connection's actor.
  */
-import type { JsonValue } from '@/engine';
+import type { JsonValue, VersionedQueryDoc } from '@/engine';
 import { checkNodePath, checkQuery, countQuery, parseDocPath, watchQueryCount } from '@/engine';
 
 import { checkNodeRead, checkQueryAllowed } from '../policy';
@@ -59,8 +59,16 @@ const WATCHES: Readonly<Record<string, Handler>> = {
     const query = checkQuery(raw);
     checkQueryAllowed(conn.actor, query);
     const who = conn.actor;
+    /** The result this watcher was last sent: later pushes carry only what changed since. */
+    let sent: readonly VersionedQueryDoc[] | null = null;
     startSub(conn, sub, registry, ctx, raw, (send) =>
-      ctx.engine.watchQuery(raw, (docs) => send(() => queryDelivery(who, query.collection, sub, docs))),
+      ctx.engine.watchQuery(raw, (docs) =>
+        send(() => {
+          const message = queryDelivery(who, query.collection, sub, sent, docs);
+          sent = docs;
+          return message;
+        }),
+      ),
     );
     return null;
   },

@@ -11,6 +11,7 @@ import type { Actor } from '../policy';
 import { readableData } from '../policy';
 import type { SharedDelivery } from './connection';
 import { bad } from './connection';
+import { queryPush } from './query_pushes';
 
 const MAX_BATCH = 500;
 
@@ -82,23 +83,19 @@ export function toWireDocs(actor: Actor, collection: string, docs: readonly Vers
   }));
 }
 
-const encodedResults = new WeakMap<readonly VersionedQueryDoc[], Buffer>();
-
 /**
  * One live-query delivery as sent: the actor's access is checked document by document (a watcher
- * sees whole documents or none), and the encoding is shared by every watcher of the result.
+ * sees whole documents or none), then the whole result or what changed since `before`, the
+ * result this watcher was last sent (null: nothing yet).
  */
 export function queryDelivery(
   actor: Actor,
   collection: string,
   sub: number,
+  before: readonly VersionedQueryDoc[] | null,
   docs: readonly VersionedQueryDoc[],
 ): SharedDelivery {
   for (const d of docs) readableData(actor, collection, d.id, d.data);
-  let body = encodedResults.get(docs);
-  if (body === undefined) {
-    body = Buffer.from(JSON.stringify(docs.map((d) => ({ id: d.id, path: d.path, data: encodeData(d.data) }))));
-    encodedResults.set(docs, body);
-  }
-  return { head: `{"sub":${sub},"docs":`, body, tail: '}' };
+  const push = queryPush(before, docs);
+  return { head: `{"sub":${sub},"${push.key}":`, body: push.body, tail: '}' };
 }

@@ -1,11 +1,13 @@
 /**
  * The back office bench's farm and wire: a raw administrator socket that counts the bytes it
- * receives, the seeding of a farm of any size, and the pending page and count the Orders and
+ * receives and keeps each live query's result as the app's client does, the seeding of a farm of any size, and the pending page and count the Orders and
  * Withdrawals pages ask for.
  */
 import WebSocket from 'ws';
 
 import { encodeWrites } from '../../src/cloud/devcloud';
+import { LiveResult } from '../../src/cloud/devcloud/live_result';
+import type { WireQueryChanges, WireQueryDoc } from '../../src/contract/devcloud_protocol';
 import { Timestamp } from '../../src/contract/ports';
 import type { WriteOp } from '../../src/engine';
 
@@ -16,6 +18,8 @@ export const STATUSES = ['approved', 'rejected', 'approved', 'pending', 'approve
 
 export type Message = { id?: number; result?: unknown; error?: { code: string; message: string }; sub?: number };
 
+type QueryPush = Message & { docs?: WireQueryDoc[]; changes?: WireQueryChanges };
+
 /** One raw socket: request/answer by id, pushes by subscription, bytes received counted. */
 export class Client {
   private nextId = 1;
@@ -25,14 +29,18 @@ export class Client {
   bytes = 0;
   /** What the pushes held, kept as the page would keep them. */
   readonly held = new Map<number, unknown>();
+  /** The current result of each live query. */
+  private readonly results = new Map<number, LiveResult>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (raw: Buffer) => {
       this.bytes += raw.length;
-      const message = JSON.parse(String(raw)) as Message;
-      if (typeof message.sub === 'number') {
-        this.held.set(message.sub, message);
-        this.subs.get(message.sub)?.(message);
+      let message = JSON.parse(String(raw)) as Message;
+      const sub = message.sub;
+      if (typeof sub === 'number') {
+        if ('docs' in message || 'changes' in message) message = this.queryResult(sub, message as QueryPush);
+        this.held.set(sub, message);
+        this.subs.get(sub)?.(message);
         return;
       }
       const resolve = this.waiting.get(message.id ?? -1);
@@ -40,6 +48,21 @@ export class Client {
       this.waiting.delete(message.id!);
       resolve(message);
     });
+  }
+
+  /**
+   * A live query's push as the app's client takes it: a whole result replaces what is held, later
+   * changes are applied to it; the listener hears `{ sub, docs }` with the current result.
+   */
+  private queryResult(sub: number, message: QueryPush): Message {
+    let result = this.results.get(sub);
+    if (!result) {
+      result = new LiveResult();
+      this.results.set(sub, result);
+    }
+    const docs = message.docs ? result.replace(message.docs) : result.apply(message.changes as WireQueryChanges);
+    if (docs === null) throw new Error(`Changes that do not fit the held result of subscription ${sub}`);
+    return { sub, docs } as Message;
   }
 
   static async open(url: string, token: string): Promise<Client> {
@@ -74,6 +97,7 @@ export class Client {
   async unwatch(sub: number): Promise<void> {
     this.subs.delete(sub);
     this.held.delete(sub);
+    this.results.delete(sub);
     await this.must({ op: 'unwatch', sub });
   }
 

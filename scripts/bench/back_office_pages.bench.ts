@@ -8,7 +8,10 @@
  * - first Orders page: from a fresh connection to the page, both counts and its farmers;
  * - tab switch: the Orders page dropped, the Withdrawals page with its farmers;
  * - one live update: another administrator approves an order on the page; time until the page and
- *   the count have both changed on the watching connection, and the bytes that took on the wire;
+ *   the count have both changed on the watching connection, and the bytes that took on the wire
+ *   (after the first whole page a push carries only what changed: here the order that left and,
+ *   on the large farm, the one that took its place);
+ * - one row edited in place: the same for a note on an order that stays on the page;
  * - the heap this process holds for the open pages (the wire's share alone);
  * - the JS heap of the back office in Chromium with the Orders page open (the web build against
  *   each farm's dev server, an administrator signed in through the account chooser).
@@ -46,8 +49,41 @@ type Sample = {
   tabSwitch: number;
   update: number;
   updateBytes: number;
+  editMs: number;
+  editBytes: number;
   heapMb: number;
 };
+
+type Row = { id: string; data: Record<string, unknown> };
+
+/**
+ * Another administrator changes an order; the time until the watching page shows it (`shown`
+ * says when) and `also` has happened, and the bytes the watching connection received meanwhile.
+ */
+async function liveUpdate(
+  client: Client,
+  other: Client,
+  sub: number,
+  id: string,
+  data: Record<string, string>,
+  also: Promise<void> | null,
+  shown: (docs: Row[]) => boolean,
+): Promise<{ ms: number; bytes: number }> {
+  const bytesBefore = client.bytes;
+  const changed = new Promise<void>((resolve) => {
+    client['subs'].set(sub, (m: Message) => {
+      if (shown((m as unknown as { docs: Row[] }).docs)) resolve();
+    });
+  });
+  const t0 = performance.now();
+  await other.must({
+    op: 'commit',
+    reads: [],
+    writes: encodeWrites([{ kind: 'update', path: `orders/${id}`, data }]),
+  });
+  await Promise.all([changed, also]);
+  return { ms: performance.now() - t0, bytes: client.bytes - bytesBefore };
+}
 
 async function oneRun(url: string, token: string, other: Client, round: number): Promise<Sample> {
   gc();
@@ -58,11 +94,14 @@ async function oneRun(url: string, token: string, other: Client, round: number):
   const counts = [firstPush(), firstPush()];
   const ordersSub = await client.watch({ op: 'watchQuery', query: pendingPage('orders') }, page.push);
   let ordersCount = 0;
-  let countChanged: (() => void) | null = null;
+  let countChanged: () => void = () => undefined;
+  const countMoved = new Promise<void>((resolve) => {
+    countChanged = resolve;
+  });
   await client.watch({ op: 'watchCount', query: pendingCount('orders') }, (m) => {
     const count = (m as { count?: number }).count ?? 0;
     counts[0].push(m);
-    if (ordersCount !== 0 && count !== ordersCount) countChanged?.();
+    if (ordersCount !== 0 && count !== ordersCount) countChanged();
     ordersCount = count;
   });
   await client.watch({ op: 'watchCount', query: pendingCount('withdrawals') }, counts[1].push);
@@ -70,32 +109,20 @@ async function oneRun(url: string, token: string, other: Client, round: number):
   await readFarmers(client, firstOrders);
   const firstPage = performance.now() - t0;
 
-  // One live update: another administrator approves the first order on the page.
+  // One live update: another administrator approves an order on the page (it leaves the page).
   const shown = (firstOrders as unknown as { docs: { id: string }[] }).docs;
   const onPage = shown[round % Math.min(shown.length, PAGE)].id;
-  const bytesBefore = client.bytes;
-  const pageChanged = new Promise<void>((resolve) => {
-    client['subs'].set(ordersSub, (m: Message) => {
-      if (!(m as unknown as { docs: { id: string }[] }).docs.some((d) => d.id === onPage)) resolve();
-    });
+  const approve = await liveUpdate(client, other, ordersSub, onPage, { status: 'approved' }, countMoved, (docs) => {
+    return !docs.some((d) => d.id === onPage);
   });
-  const countMoved = new Promise<void>((resolve) => {
-    countChanged = resolve;
+  // Put it back for the next run (and wait for the page to show it, so its push is not counted below).
+  await liveUpdate(client, other, ordersSub, onPage, { status: 'pending' }, null, (docs) => {
+    return docs.some((d) => d.id === onPage);
   });
-  const t1 = performance.now();
-  await other.must({
-    op: 'commit',
-    reads: [],
-    writes: encodeWrites([{ kind: 'update', path: `orders/${onPage}`, data: { status: 'approved' } }]),
-  });
-  await Promise.all([pageChanged, countMoved]);
-  const update = performance.now() - t1;
-  const updateBytes = client.bytes - bytesBefore;
-  // Put it back for the next run.
-  await other.must({
-    op: 'commit',
-    reads: [],
-    writes: encodeWrites([{ kind: 'update', path: `orders/${onPage}`, data: { status: 'pending' } }]),
+  // One row edited in place: a note on an order stays on the page, changed.
+  const note = `checked ${round}`;
+  const edit = await liveUpdate(client, other, ordersSub, onPage, { adminNote: note }, null, (docs) => {
+    return docs.some((d) => d.id === onPage && d.data.adminNote === note);
   });
 
   // Tab switch: the Orders page goes, the Withdrawals page comes with its farmers.
@@ -109,7 +136,16 @@ async function oneRun(url: string, token: string, other: Client, round: number):
   gc();
   const heapMb = (process.memoryUsage().heapUsed - heapBefore) / 1e6;
   client.close();
-  return { rows: shown.length, firstPage, tabSwitch, update, updateBytes, heapMb };
+  return {
+    rows: shown.length,
+    firstPage,
+    tabSwitch,
+    update: approve.ms,
+    updateBytes: approve.bytes,
+    editBytes: edit.bytes,
+    editMs: edit.ms,
+    heapMb,
+  };
 }
 
 /** The back office's JS heap in Chromium per farm, reloads interleaved farm by farm. */
@@ -179,6 +215,8 @@ async function main(): Promise<void> {
         ['tabSwitch', 'tab switch to Withdrawals', 'ms'],
         ['update', 'one live update (page and count)', 'ms'],
         ['updateBytes', 'one live update on the wire', 'bytes'],
+        ['editMs', 'one row edited in place (page)', 'ms'],
+        ['editBytes', 'one row edited in place on the wire', 'bytes'],
         ['heapMb', 'heap held for the open pages', 'MB'],
       ] as const) {
         const { median, p95 } = line(key);
@@ -189,8 +227,10 @@ async function main(): Promise<void> {
       medians.push(m);
     }
     const [large, small] = medians;
-    console.log('large / small (medians; a page of the small farm holds fewer rows, so it sends less)');
-    for (const key of ['firstPage', 'tabSwitch', 'update', 'updateBytes'] as const) {
+    // The small farm's page holds every pending order, so an approved one leaves it and nothing
+    // takes its place; on the large farm the next order in line comes up (one row more).
+    console.log('large / small (medians; on approval the large page takes in the next order, the small has none)');
+    for (const key of ['firstPage', 'tabSwitch', 'update', 'updateBytes', 'editMs', 'editBytes'] as const) {
       console.log(`  ${key}: ${(large[key] / Math.max(small[key], 1e-9)).toFixed(2)}x`);
     }
     await browserHeaps(farms, servers, admins);

@@ -3,7 +3,9 @@
  *
  * Client -> server: `{ id, op, ...arguments }`; the server answers each with `{ id, result }` or
  * `{ id, error: { code, message } }`. Live streams push `{ sub, doc }` / `{ sub, docs }` / `{ sub, count }` and end
- * with `{ sub, error }`. Document data travels in the tagged form of `encodeData`.
+ * with `{ sub, error }`. A live query's first push is its whole result (`docs`); later ones are
+ * `{ sub, changes }` when only part of it changed, or a whole result again when that is smaller.
+ * Document data travels in the tagged form of `encodeData`.
  */
 import type { JsonValue } from './json';
 import type { AuthUser, CloudErrorCode } from './ports';
@@ -27,6 +29,17 @@ export type WireDoc = {
   version: number;
 };
 export type WireQueryDoc = { id: string; path: string; data: { [key: string]: JsonValue } };
+/**
+ * What changed in a live query's result since the subscription's previous push: the ids that
+ * left it, and the documents that entered it or changed, each with its index in the new result
+ * (ascending). Applied by dropping `removed` and every id in `docs` from the held result, then
+ * putting `docs` at their indexes among the rest; the new result holds `size` documents.
+ */
+export type WireQueryChanges = {
+  removed: string[];
+  docs: (WireQueryDoc & { at: number })[];
+  size: number;
+};
 type WireFilter = { field: string; op: '==' | '>'; value: JsonValue };
 export type WireQuery = {
   collection: string;
@@ -70,6 +83,7 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { sub: number; doc: WireDoc }
   | { sub: number; docs: WireQueryDoc[] }
+  | { sub: number; changes: WireQueryChanges }
   | { sub: number; count: number }
   | { sub: number; error: WireError };
 

@@ -3,6 +3,7 @@ import { CloudError } from '@/contract/ports';
 
 import type { WebSocketCtor } from './connection';
 import { DevcloudConnection } from './connection';
+import { createDevcloudStore } from './store';
 
 /** A socket the test drives by hand: it records what the client sends and delivers frames. */
 class FakeSocket {
@@ -152,5 +153,67 @@ describe('while the server is out of reach', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a live query whose changes do not fit what the client holds', () => {
+  const doc = (id: string, n: number) => ({ id, path: `pages/${id}`, data: { n } });
+  const changes = (removed: unknown, docs: unknown, size: unknown) => ({ removed, docs, size });
+
+  it.each([
+    ['changes before any whole result', null, changes([], [{ at: 0, ...doc('a', 1) }], 1)],
+    ['a removed id it does not hold', [doc('a', 1)], changes(['zz'], [], 0)],
+    ['a size that does not add up', [doc('a', 1)], changes([], [{ at: 1, ...doc('b', 2) }], 3)],
+    ['an index past the end', [doc('a', 1)], changes([], [{ at: 5, ...doc('b', 2) }], 2)],
+    [
+      'indexes out of order',
+      [doc('a', 1)],
+      changes(
+        [],
+        [
+          { at: 2, ...doc('b', 2) },
+          { at: 1, ...doc('c', 3) },
+        ],
+        3,
+      ),
+    ],
+    [
+      'the same id twice',
+      [doc('a', 1)],
+      changes(
+        [],
+        [
+          { at: 1, ...doc('b', 2) },
+          { at: 2, ...doc('b', 2) },
+        ],
+        3,
+      ),
+    ],
+    ['a malformed document', [doc('a', 1)], changes([], [{ at: 1, id: 'b', path: 'pages/b', data: 7 }], 2)],
+    ['no lists at all', [doc('a', 1)], 'nonsense'],
+  ])('%s: the app sees nothing wrong and the watch starts over for a whole result', async (_name, first, bad) => {
+    const { connection, socket } = await openConnection();
+    const store = createDevcloudStore(connection);
+    const seen: string[][] = [];
+    const stop = store.watchQuery({ collection: 'pages' }, (docs) => seen.push(docs.map((d) => d.id)), jest.fn());
+    const watch = socket.sent[0];
+    if (first) socket.deliver(JSON.stringify({ sub: watch.sub, docs: first }));
+    socket.deliver(JSON.stringify({ sub: watch.sub, changes: bad }));
+    expect(seen).toEqual(first ? [['a']] : []);
+    const [unwatch, again] = socket.sent.slice(1);
+    expect(unwatch).toMatchObject({ op: 'unwatch', sub: watch.sub });
+    expect(again).toMatchObject({ op: 'watchQuery', query: watch.query });
+    expect(again.sub).not.toBe(watch.sub);
+    // Late pushes of the old subscription are ignored; the new one's whole result is delivered.
+    socket.deliver(JSON.stringify({ sub: watch.sub, docs: [doc('old', 0)] }));
+    socket.deliver(JSON.stringify({ sub: again.sub, docs: [doc('a', 1), doc('b', 2)] }));
+    socket.deliver(JSON.stringify({ sub: again.sub, changes: changes(['a'], [{ at: 1, ...doc('c', 3) }], 2) }));
+    expect(seen.slice(first ? 1 : 0)).toEqual([
+      ['a', 'b'],
+      ['b', 'c'],
+    ]);
+    stop();
+    expect(socket.sent[socket.sent.length - 1]).toMatchObject({ op: 'unwatch', sub: again.sub });
+    connection.close();
   });
 });

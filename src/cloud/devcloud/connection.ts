@@ -3,7 +3,7 @@
  * with back-off. After every (re)connect it first runs the handshake (resume the session or
  * authenticate as administrator), then re-sends every live subscription, then queued calls.
  */
-import type { ClientRequest, WireDoc, WireError, WireQueryDoc } from '@/contract/devcloud_protocol';
+import type { ClientRequest, WireDoc, WireError, WireQueryChanges, WireQueryDoc } from '@/contract/devcloud_protocol';
 import { IDLE_CLOSE_CODE, WS_PATH } from '@/contract/devcloud_protocol';
 import { CloudError } from '@/contract/ports';
 import type { JsonValue } from '@/engine';
@@ -25,6 +25,8 @@ export type WebSocketCtor = new (url: string) => SocketLike;
 export type SubscriptionHandlers = {
   onDoc?: (doc: WireDoc) => void;
   onDocs?: (docs: WireQueryDoc[]) => void;
+  /** A live query's changes since its last push; false when they cannot be applied (it then starts over). */
+  onChanges?: (changes: WireQueryChanges) => boolean;
   onCount?: (count: number) => void;
   onError: (error: CloudError) => void;
 };
@@ -131,14 +133,32 @@ export class DevcloudConnection {
     handlers: SubscriptionHandlers,
   ): () => void {
     const sub = this.nextSub++;
-    const full = { ...request, sub } as Subscription['request'];
-    this.subs.set(sub, { request: full, handlers });
+    const entry: Subscription = { request: { ...request, sub } as Subscription['request'], handlers };
+    this.subs.set(sub, entry);
     if (this.ready) this.startSub(sub);
     else this.wake();
     return () => {
-      if (!this.subs.delete(sub)) return;
-      if (this.ready) this.call({ op: 'unwatch', sub }).catch(() => undefined);
+      // The subscription's id changes when it starts over.
+      const current = entry.request.sub;
+      if (this.subs.get(current) !== entry) return;
+      this.subs.delete(current);
+      if (this.ready) this.call({ op: 'unwatch', sub: current }).catch(() => undefined);
     };
+  }
+
+  /**
+   * Ends `sub` on the server and starts it again under a new id, whose first push is the whole
+   * result (after changes that did not fit what the client held).
+   */
+  private restartSub(sub: number): void {
+    const entry = this.subs.get(sub);
+    if (!entry) return;
+    this.subs.delete(sub);
+    if (this.ready) this.call({ op: 'unwatch', sub }).catch(() => undefined);
+    const fresh = this.nextSub++;
+    entry.request = { ...entry.request, sub: fresh };
+    this.subs.set(fresh, entry);
+    if (this.ready) this.startSub(fresh);
   }
 
   close(): void {
@@ -281,7 +301,9 @@ export class DevcloudConnection {
       entry.handlers.onError(toCloudError(message.error as WireError));
     } else if (message.doc) entry.handlers.onDoc?.(message.doc as WireDoc);
     else if (Array.isArray(message.docs)) entry.handlers.onDocs?.(message.docs as WireQueryDoc[]);
-    else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
+    else if (message.changes !== undefined && entry.handlers.onChanges) {
+      if (!entry.handlers.onChanges(message.changes as WireQueryChanges)) this.restartSub(sub);
+    } else if (typeof message.count === 'number') entry.handlers.onCount?.(message.count);
   }
 
   private failAll(error: CloudError): void {

@@ -1,6 +1,6 @@
 /** The document store over the dev server's socket: reads, writes, watches and counts. */
 import type { WireDoc, WireQuery, WireQueryDoc, WireWrite } from '@/contract/devcloud_protocol';
-import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/contract/ports';
+import type { DocSnapshot, DocumentStore, Query, Unsubscribe, WriteData } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 import type { VersionedDoc, WriteOp } from '@/engine';
 import {
@@ -16,13 +16,10 @@ import {
 } from '@/engine';
 
 import type { DevcloudConnection } from './connection';
+import { decodeQueryDocs, LiveResult } from './live_result';
 
 function decodeSnapshot(doc: WireDoc): DocSnapshot {
   return { id: doc.id, path: doc.path, exists: doc.exists === true, data: decodeData(doc.data) };
-}
-
-function decodeQueryDocs(docs: WireQueryDoc[]): QueryDoc[] {
-  return docs.map((d) => ({ id: d.id, path: d.path, data: decodeData(d.data) }));
 }
 
 function encodeQuery(query: Query): WireQuery {
@@ -102,12 +99,21 @@ export function createDevcloudStore(connection: DevcloudConnection): DocumentSto
         ),
       ),
     watchQuery: (query, onNext, onError): Unsubscribe =>
-      watchEncoded(query, onError, (wire) =>
-        connection.subscribe(
+      watchEncoded(query, onError, (wire) => {
+        const result = new LiveResult();
+        return connection.subscribe(
           { op: 'watchQuery', query: wire },
-          { onDocs: (docs) => onNext(decodeQueryDocs(docs)), onError },
-        ),
-      ),
+          {
+            onDocs: (docs) => onNext(result.replace(docs)),
+            onChanges: (changes) => {
+              const docs = result.apply(changes);
+              if (docs !== null) onNext(docs);
+              return docs !== null;
+            },
+            onError,
+          },
+        );
+      }),
     countDocs: (query) =>
       async(async () => {
         const count = await connection.call({ op: 'count', query: encodeQuery(query) });

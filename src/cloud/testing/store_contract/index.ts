@@ -5,6 +5,7 @@
 import { describeComputedValueContract } from './computed_values';
 import { describeCountContract } from './counts';
 import { describeDocumentContract } from './documents';
+import { describeLiveChangesContract } from './live_changes';
 import { describeQueryContract } from './queries';
 import type { ContractTarget } from './support';
 import { describeTransactionContract } from './transactions';
@@ -21,6 +22,7 @@ export function describeStoreContract(name: string, setup: () => ContractTarget 
     describeDocumentContract(current);
     describeQueryContract(current);
     describeWatchContract(current);
+    describeLiveChangesContract(current);
     describeCountContract(current);
     describeComputedValueContract(current);
     describeTransactionContract(current);
