@@ -13,8 +13,10 @@
  *   on the large farm, the one that took its place);
  * - one row edited in place: the same for a note on an order that stays on the page;
  * - the heap this process holds for the open pages (the wire's share alone);
- * - the JS heap of the back office in Chromium with the Orders page open (the web build against
- *   each farm's dev server, an administrator signed in through the account chooser).
+ * and then the same in Chromium, as an administrator sees it (the web build against each farm's
+ * dev server, an administrator signed in through the account chooser): the Orders page after a
+ * reload, a tab switch each way, an approval by another administrator shown and its bytes on the
+ * page's WebSocket, and the JS heap with the Orders page open (see back_office_browser.ts).
  *
  *   npm run bench -- back_office_pages
  */
@@ -22,9 +24,23 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import type { Page } from '@playwright/test';
+
 import { encodeWrites } from '../../src/cloud/devcloud';
 import { startTestServer } from '../../src/cloud/devcloud/testing/server';
-import { buildWebWhenStale, heapWithOrdersOpen, openBackOffice, WEB_BUILD } from './back_office_browser_heap';
+import {
+  armRowChange,
+  buildWebWhenStale,
+  countFrames,
+  heapNow,
+  openBackOffice,
+  ordersFirstShown,
+  pendingShown,
+  rowIds,
+  toOrders,
+  toWithdrawals,
+  WEB_BUILD,
+} from './back_office_browser';
 import type { Message } from './back_office_farm';
 import { Client, firstPush, PAGE, pendingCount, pendingPage, seed } from './back_office_farm';
 import { launchChromium } from './chromium';
@@ -33,8 +49,10 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const RUNS = 15;
-/** Reloads of the Orders page per farm in Chromium (each a few seconds). */
-const BROWSER_RUNS = 5;
+/** Reloads of the back office per farm in Chromium (each a second or two). */
+const BROWSER_RUNS = 15;
+/** How long pushes that follow the drawn update are still counted with it. */
+const SETTLE_MS = 300;
 /** The farmers named on a page, read one by one as the back office reads them. */
 async function readFarmers(client: Client, message: Message): Promise<void> {
   const docs = (message as unknown as { docs: { data: Record<string, unknown> }[] }).docs;
@@ -148,8 +166,55 @@ async function oneRun(url: string, token: string, other: Client, round: number):
   };
 }
 
-/** The back office's JS heap in Chromium per farm, reloads interleaved farm by farm. */
-async function browserHeaps(
+type BrowserSample = {
+  firstPage: number;
+  tabSwitch: number;
+  tabBack: number;
+  update: number;
+  updateBytes: number;
+  heapMb: number;
+};
+
+/** Another administrator sets an order's status; resolves when the open page shows it. */
+async function statusSeen(
+  page: Page,
+  admin: Client,
+  id: string,
+  status: 'approved' | 'pending',
+  count: number,
+): Promise<number> {
+  const armed = await armRowChange(page, id, status === 'pending', count);
+  const t0 = Date.now();
+  await admin.must({
+    op: 'commit',
+    reads: [],
+    writes: encodeWrites([{ kind: 'update', path: `orders/${id}`, data: { status } }]),
+  });
+  return (await armed.shownAt()) - t0;
+}
+
+/** One reload of the back office as an administrator uses it: the Orders page, an approval seen, a tab switch. */
+async function browserRun(page: Page, admin: Client, round: number): Promise<BrowserSample> {
+  const firstPage = await ordersFirstShown(page);
+  const heapMb = await heapNow(page);
+  const ids = await rowIds(page);
+  const id = ids[round % ids.length];
+  const pending = await pendingShown(page);
+  const frames = await countFrames(page);
+  const before = frames.bytes();
+  const update = await statusSeen(page, admin, id, 'approved', pending - 1);
+  // Pushes that arrive after the page has drawn still belong to the update.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const updateBytes = frames.bytes() - before;
+  await frames.cdp.detach();
+  await statusSeen(page, admin, id, 'pending', pending);
+  const tabSwitch = await toWithdrawals(page);
+  const tabBack = await toOrders(page);
+  return { firstPage, tabSwitch, tabBack, update, updateBytes, heapMb };
+}
+
+/** The back office in Chromium per farm, reloads interleaved farm by farm. */
+async function browserRuns(
   farms: readonly { label: string }[],
   servers: readonly { url: string }[],
   admins: readonly Client[],
@@ -164,16 +229,36 @@ async function browserHeaps(
       };
       pages.push(await openBackOffice(browser, servers[i].url, `bench.admin${i}@example.com`, grant));
     }
-    const heaps: number[][] = farms.map(() => []);
-    for (let run = 0; run < BROWSER_RUNS; run++) {
-      for (let i = 0; i < farms.length; i++) heaps[i].push(await heapWithOrdersOpen(pages[i]));
+    for (let i = 0; i < farms.length; i++) await browserRun(pages[i], admins[i], 0);
+    const samples: BrowserSample[][] = farms.map(() => []);
+    for (let run = 1; run <= BROWSER_RUNS; run++) {
+      for (let i = 0; i < farms.length; i++) samples[i].push(await browserRun(pages[i], admins[i], run));
     }
-    console.log('JS heap in Chromium, the back office with the Orders page open');
+    console.log('The back office in Chromium (1280 px), as an administrator sees it');
+    const medians: Record<keyof BrowserSample, number>[] = [];
     for (let i = 0; i < farms.length; i++) {
-      const { median, p95 } = stats(heaps[i]);
-      console.log(`  ${farms[i].label}: median ${median.toFixed(2)} MB, p95 ${p95.toFixed(2)} MB`);
+      console.log(`  ${farms[i].label}`);
+      const m = {} as Record<keyof BrowserSample, number>;
+      for (const [key, title, unit] of [
+        ['firstPage', 'Orders page shown after a reload (rows with their farmers)', 'ms'],
+        ['tabSwitch', 'tab switch to Withdrawals (rows with their farmers)', 'ms'],
+        ['tabBack', 'tab switch back to Orders', 'ms'],
+        ['update', 'an approval by another administrator shown (row gone, count lower)', 'ms'],
+        ['updateBytes', "that approval on the page's WebSocket", 'bytes'],
+        ['heapMb', 'JS heap with the Orders page open', 'MB'],
+      ] as const) {
+        const { median, p95 } = stats(samples[i].map((s) => s[key]));
+        m[key] = median;
+        const digits = unit === 'bytes' ? 0 : unit === 'MB' ? 2 : 1;
+        console.log(`    ${title}: median ${median.toFixed(digits)} ${unit}, p95 ${p95.toFixed(digits)} ${unit}`);
+      }
+      medians.push(m);
     }
-    console.log(`  large / small: ${(stats(heaps[0]).median / stats(heaps[1]).median).toFixed(2)}x`);
+    const [large, small] = medians;
+    console.log('  large / small (medians)');
+    for (const key of Object.keys(large) as (keyof BrowserSample)[]) {
+      console.log(`    ${key}: ${(large[key] / Math.max(small[key], 1e-9)).toFixed(2)}x`);
+    }
   } finally {
     await browser.close();
   }
@@ -233,7 +318,7 @@ async function main(): Promise<void> {
     for (const key of ['firstPage', 'tabSwitch', 'update', 'updateBytes', 'editMs', 'editBytes'] as const) {
       console.log(`  ${key}: ${(large[key] / Math.max(small[key], 1e-9)).toFixed(2)}x`);
     }
-    await browserHeaps(farms, servers, admins);
+    await browserRuns(farms, servers, admins);
     for (const admin of admins) admin.close();
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
