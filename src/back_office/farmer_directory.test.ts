@@ -1,6 +1,6 @@
 import type { DocumentStore, Query } from '@/contract/ports';
 
-import { findFarmersStartingWith } from './farmer_directory';
+import { FarmerDirectory, findFarmersStartingWith } from './farmer_directory';
 import { createTestBackOffice } from './testing/test_back_office';
 
 const FARMERS: [string, string, string][] = [
@@ -54,5 +54,37 @@ describe('findFarmersStartingWith', () => {
       expect(query.where?.length).toBeGreaterThan(0);
       expect(query.limit).toBeLessThanOrEqual(20);
     }
+  });
+});
+
+describe('FarmerDirectory', () => {
+  // A page's farmers arrive answer by answer; a table redrawn for each one costs a page of
+  // redraws per page, so the directory speaks once the farmers asked for together are in.
+  it('tells its listeners once when the farmers asked for together have all arrived or failed', async () => {
+    const { store } = await seededStore();
+    const answers: (() => void)[] = [];
+    const slow: DocumentStore = {
+      ...store,
+      getDoc: (path) =>
+        new Promise((resolve, reject) => {
+          answers.push(() => (path.endsWith('/bilal') ? reject(new Error('unavailable')) : resolve(store.getDoc(path))));
+        }),
+    };
+    const directory = new FarmerDirectory(slow);
+    const heard: (string | undefined)[][] = [];
+    directory.subscribe(() => heard.push(['ayesha', 'ayan', 'bilal', 'nobody'].map((uid) => directory.peek(uid)?.name)));
+    directory.load(['ayesha', 'ayan', 'bilal', 'nobody']);
+    directory.load(['ayesha']);
+    expect(answers).toHaveLength(4);
+    for (const answer of answers) {
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([['Ayesha Khan', 'Ayan Malik', undefined, undefined]]);
+    expect(directory.peek('nobody')).toBeNull();
+    // A farmer that could not be read is asked for again with the next page.
+    directory.load(['bilal']);
+    expect(answers).toHaveLength(5);
   });
 });

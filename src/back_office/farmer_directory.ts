@@ -22,8 +22,12 @@ export class FarmerDirectory {
     return this.known.get(uid);
   }
 
-  /** Reads the farmers not read yet; listeners hear when they arrive. */
+  /**
+   * Reads the farmers not read yet; listeners hear once, when all of those asked for together have
+   * arrived (or failed), so a page of farmers redraws the page once rather than once per farmer.
+   */
   load(uids: Iterable<string>): void {
+    const batch: Promise<void>[] = [];
     for (const uid of uids) {
       if (!uid || this.known.has(uid) || this.loading.has(uid)) continue;
       const done = this.store
@@ -36,12 +40,14 @@ export class FarmerDirectory {
             // An unreadable farmer is named by the uid; the next page asks again.
           },
         )
-        .finally(() => {
-          this.loading.delete(uid);
-          for (const listener of [...this.listeners]) listener();
-        });
+        .finally(() => this.loading.delete(uid));
       this.loading.set(uid, done);
+      batch.push(done);
     }
+    if (batch.length === 0) return;
+    void Promise.all(batch).then(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 
   /** Reads the farmers not read yet and resolves once every one has arrived (or failed). */
