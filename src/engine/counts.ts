@@ -2,6 +2,7 @@
 import type { Query } from '@/contract/ports';
 
 import type { DocumentEngine } from './engine';
+import { checkQuery } from './query';
 
 /** How many documents match `query` (its limit applies), from the engine's indexes. */
 export function countQuery(engine: DocumentEngine, query: Query): number {
@@ -10,9 +11,24 @@ export function countQuery(engine: DocumentEngine, query: Query): number {
 
 /**
  * Delivers the count now and whenever it changes (not on changes that leave it as it was).
- * It shares the engine's live query, so a count costs what a watch of the same query costs.
+ * A count of one equality filter (the pending requests) is read from its index again after each
+ * commit to the collection, holding no documents; any other count shares the engine's live query,
+ * so it costs what a watch of the same query costs.
  */
 export function watchQueryCount(engine: DocumentEngine, query: Query, deliver: (count: number) => void): () => void {
+  const checked = checkQuery(query);
+  if (engine.indexes.indexedCount(checked) !== null) {
+    let counted = -1;
+    const recount = () => {
+      const count = engine.count(query);
+      if (count === counted) return;
+      counted = count;
+      deliver(count);
+    };
+    const stop = engine.onCollectionWritten(checked.collection, recount);
+    recount();
+    return stop;
+  }
   let last = -1;
   return engine.watchQuery(query, (docs) => {
     if (docs.length === last) return;

@@ -25,6 +25,8 @@ import { WatchFanout } from './watch_fanout';
 
 export class DocumentEngine {
   private readonly live = new LiveQueries();
+  /** Who hears of every commit to a collection (counts read from the indexes). */
+  private readonly writtenListeners = new Map<string, Set<() => void>>();
   private readonly fanout: WatchFanout;
   private readonly now: () => number;
   private lastCommitMillis = 0;
@@ -97,7 +99,27 @@ export class DocumentEngine {
       this.live.applyChange(entry, beforeOf(entry), queryChanged);
     }
     this.fanout.requestFlush();
+    for (const collection of new Set(entries.map((entry) => entry.collection))) {
+      for (const listener of [...(this.writtenListeners.get(collection) ?? [])]) listener();
+    }
     return commitTime;
+  }
+
+  /** Hears every commit that writes to `collection`, once the indexes have taken it in. */
+  onCollectionWritten(collection: string, listener: () => void): () => void {
+    let listeners = this.writtenListeners.get(collection);
+    if (!listeners) {
+      listeners = new Set();
+      this.writtenListeners.set(collection, listeners);
+    }
+    const own = () => listener();
+    listeners.add(own);
+    return () => {
+      listeners.delete(own);
+      if (listeners.size === 0 && this.writtenListeners.get(collection) === listeners) {
+        this.writtenListeners.delete(collection);
+      }
+    };
   }
 
   /** Delivers the document now and after every change to it. */
@@ -136,6 +158,7 @@ export class DocumentEngine {
     }
     this.fanout.allDocsChanged();
     this.fanout.flush();
+    for (const listeners of [...this.writtenListeners.values()]) for (const listener of [...listeners]) listener();
   }
 
   get watchCount(): number {

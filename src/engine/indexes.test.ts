@@ -4,6 +4,7 @@
  */
 import type { Query } from '@/contract/ports';
 
+import { watchQueryCount } from './counts';
 import { DocumentEngine } from './engine';
 import type { WriteOp } from './engine_types';
 import { checkQuery, runQuery } from './query';
@@ -178,5 +179,30 @@ describe('indexed queries', () => {
     expect(engine.count({ collection: 'orders', limit: 10 })).toBe(10);
     expect(engine.count({ collection: 'nothing' })).toBe(0);
     expect({ scanned: storage.scanned, reads: storage.reads }).toEqual({ scanned: 0, reads: 0 });
+  });
+
+  it('count one equality filter, once and live, from its index: no document read, none held', () => {
+    const storage = ordersOf(100, 5);
+    const engine = new DocumentEngine(storage);
+    const pending: Query = { collection: 'orders', where: [{ field: 'status', op: '==', value: 'pending' }] };
+    expect(engine.count(pending)).toBe(400);
+    storage.reset();
+
+    const heard: number[] = [];
+    const stop = watchQueryCount(engine, pending, (count) => heard.push(count));
+    expect(engine.count({ ...pending, limit: 30 })).toBe(30);
+    engine.commit([], [{ kind: 'update', path: 'orders/u1-1', data: { status: 'approved' } }]);
+    engine.commit([], [{ kind: 'update', path: 'orders/u1-2', data: { quantity: 3 } }]);
+    engine.commit([], [{ kind: 'set', path: 'orders/new', data: { userId: 'u1', status: 'pending', quantity: 1 } }]);
+    engine.commit([], [{ kind: 'delete', path: 'orders/u2-1' }, { kind: 'delete', path: 'orders/u2-2' }]);
+    engine.commit([], [{ kind: 'set', path: 'users/u1', data: { status: 'pending' } }]);
+
+    expect(heard).toEqual([400, 399, 400, 398]);
+    expect(engine.liveQueryOf(pending)).toBeNull();
+    // Each write reads its own document (the write's before); the count reads none.
+    expect({ scanned: storage.scanned, reads: storage.reads }).toEqual({ scanned: 0, reads: 6 });
+    stop();
+    engine.commit([], [{ kind: 'update', path: 'orders/u3-1', data: { status: 'approved' } }]);
+    expect(heard).toEqual([400, 399, 400, 398]);
   });
 });

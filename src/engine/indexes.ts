@@ -139,6 +139,8 @@ export class QueryIndexes {
   /** How many documents the query would return, without building the result. */
   count(query: CheckedQuery): number {
     const limit = query.limit ?? Infinity;
+    const indexed = this.indexedCount(query);
+    if (indexed !== null) return Math.min(indexed, limit);
     const candidates = this.equalityCandidates(query);
     if (candidates) {
       let count = 0;
@@ -165,6 +167,18 @@ export class QueryIndexes {
       if (matchesQuery(query, doc.data) && ++count >= limit) break;
     }
     return count;
+  }
+
+  /**
+   * The count of a query whose only condition is one scalar equality filter: the size of that
+   * filter's index entry, without reading a document. Null for any other query.
+   */
+  indexedCount(query: CheckedQuery): number | null {
+    if (query.greater || query.orderBy || query.equals.length !== 1) return null;
+    const [filter] = query.equals;
+    const key = scalarKey(filter.value);
+    if (key === null) return null;
+    return this.equality(query.collection, filter.field).get(key)?.size ?? 0;
   }
 
   /** The ids under the query's most selective scalar equality filter, or null when it has none. */
