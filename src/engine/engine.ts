@@ -25,8 +25,6 @@ import { WatchFanout } from './watch_fanout';
 
 export class DocumentEngine {
   private readonly live = new LiveQueries();
-  /** Who hears of every commit to a collection (counts read from the indexes). */
-  private readonly writtenListeners = new Map<string, Set<() => void>>();
   private readonly fanout: WatchFanout;
   private readonly now: () => number;
   private lastCommitMillis = 0;
@@ -98,28 +96,17 @@ export class DocumentEngine {
       this.fanout.docChanged(`${entry.collection}/${entry.id}`);
       this.live.applyChange(entry, beforeOf(entry), queryChanged);
     }
+    for (const entry of entries) this.fanout.collectionWritten(entry.collection);
     this.fanout.requestFlush();
-    for (const collection of new Set(entries.map((entry) => entry.collection))) {
-      for (const listener of [...(this.writtenListeners.get(collection) ?? [])]) listener();
-    }
     return commitTime;
   }
 
-  /** Hears every commit that writes to `collection`, once the indexes have taken it in. */
+  /**
+   * Hears every commit that writes to `collection`, once the indexes have taken it in, in the
+   * same delivery as that commit's watches.
+   */
   onCollectionWritten(collection: string, listener: () => void): () => void {
-    let listeners = this.writtenListeners.get(collection);
-    if (!listeners) {
-      listeners = new Set();
-      this.writtenListeners.set(collection, listeners);
-    }
-    const own = () => listener();
-    listeners.add(own);
-    return () => {
-      listeners.delete(own);
-      if (listeners.size === 0 && this.writtenListeners.get(collection) === listeners) {
-        this.writtenListeners.delete(collection);
-      }
-    };
+    return this.fanout.listenCollection(collection, listener);
   }
 
   /** Delivers the document now and after every change to it. */
@@ -158,7 +145,6 @@ export class DocumentEngine {
     }
     this.fanout.allDocsChanged();
     this.fanout.flush();
-    for (const listeners of [...this.writtenListeners.values()]) for (const listener of [...listeners]) listener();
   }
 
   get watchCount(): number {

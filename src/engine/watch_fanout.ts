@@ -33,6 +33,9 @@ export class WatchFanout {
   /** Watches with something new to deliver, in the order they changed. */
   private readonly dirtyDocs = new Set<string>();
   private readonly dirtyQueries = new Set<LiveQuery>();
+  /** Who hears of every commit to a collection, and the collections written since the last flush. */
+  private readonly collectionListeners = new Map<string, Set<() => void>>();
+  private readonly dirtyCollections = new Set<string>();
   private isFlushPending = false;
 
   constructor(
@@ -84,6 +87,28 @@ export class WatchFanout {
 
   allDocsChanged(): void {
     for (const path of this.docWatches.keys()) this.dirtyDocs.add(path);
+    for (const collection of this.collectionListeners.keys()) this.dirtyCollections.add(collection);
+  }
+
+  /** Calls `listener` in the flush after each commit to `collection`, with that flush's other deliveries. */
+  listenCollection(collection: string, listener: () => void): () => void {
+    let listeners = this.collectionListeners.get(collection);
+    if (!listeners) {
+      listeners = new Set();
+      this.collectionListeners.set(collection, listeners);
+    }
+    const own = () => listener();
+    listeners.add(own);
+    return () => {
+      listeners.delete(own);
+      if (listeners.size === 0 && this.collectionListeners.get(collection) === listeners) {
+        this.collectionListeners.delete(collection);
+      }
+    };
+  }
+
+  collectionWritten(collection: string): void {
+    if (this.collectionListeners.has(collection)) this.dirtyCollections.add(collection);
   }
 
   get docWatchCount(): number {
@@ -94,7 +119,7 @@ export class WatchFanout {
 
   /** Delivers now, or on the schedule when there is one. */
   requestFlush(): void {
-    if (this.dirtyDocs.size === 0 && this.dirtyQueries.size === 0) return;
+    if (this.dirtyDocs.size === 0 && this.dirtyQueries.size === 0 && this.dirtyCollections.size === 0) return;
     if (!this.schedule) {
       this.flush();
       return;
@@ -114,6 +139,11 @@ export class WatchFanout {
     this.dirtyQueries.clear();
     for (const path of paths) this.deliverDoc(path);
     for (const live of queries) this.deliverQuery(live);
+    const collections = [...this.dirtyCollections];
+    this.dirtyCollections.clear();
+    for (const collection of collections) {
+      for (const listener of [...(this.collectionListeners.get(collection) ?? [])]) safeDeliver(listener);
+    }
   }
 
   private deliverDoc(path: string): void {
