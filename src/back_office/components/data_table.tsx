@@ -1,8 +1,13 @@
 /**
  * A list of records: a table with a header row from about 1,024 px wide, a card per record on
  * narrower screens (phones), with the same cells labelled by their column titles.
+ *
+ * What it costs follows what is on screen: a page opens with a screenful of rows and the rest
+ * follow once that has been painted, and a row whose record (and what its cells read) did not
+ * change is not drawn again when another row changes.
  */
 import type { ReactNode } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -34,7 +39,46 @@ export type DataTableProps<T> = {
   rowLabel?: (row: T) => string;
   /** Width of the actions column in the table, enough for its buttons. */
   actionsWidth?: number;
+  /**
+   * Everything the cells, the row's name and its buttons read besides the row itself (the
+   * farmers known, the action under way). Given, a row is drawn again only when its record or one
+   * of these changes; without it every row is drawn with the table.
+   */
+  rowsDependOn?: readonly unknown[];
 };
+
+/** Rows drawn before the first paint: more than a tall screen shows. */
+export const FIRST_ROWS = 16;
+
+/** How many of `total` rows to draw: a screenful first, all of them from the next frame on. */
+function useRowsShown(total: number): number {
+  const [isFirstPaintDone, setFirstPaintDone] = useState(false);
+  const isWaiting = !isFirstPaintDone && total > FIRST_ROWS;
+  useEffect(() => {
+    if (!isWaiting) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame is painted after its animation-frame callbacks: the timer set in one runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirstPaintDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [isWaiting]);
+  return isWaiting ? FIRST_ROWS : total;
+}
+
+type RowProps<T> = { readonly row: T; readonly table: DataTableProps<T> };
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+
+/** A row's cells and buttons drawn again only when the row, or what its table says it reads, changed. */
+function isSameRow<T>(before: RowProps<T>, after: RowProps<T>): boolean {
+  const [was, is] = [before.table.rowsDependOn, after.table.rowsDependOn];
+  return was !== undefined && is !== undefined && before.row === after.row && sameItems(was, is);
+}
 
 function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {
   if (typeof children === 'string' || typeof children === 'number')
@@ -55,31 +99,33 @@ export function DataTable<T>(props: DataTableProps<T>) {
 }
 
 /** On a phone: a card per record, each cell under its column's title. */
-function Cards<T>({ label, columns, rows, rowKey, actions, rowLabel }: DataTableProps<T>) {
+function Cards<T>(props: DataTableProps<T>) {
+  const shown = useRowsShown(props.rows.length);
   return (
-    <View style={styles.cards} role="list" accessibilityLabel={label}>
-      {rows.map((row) => (
-        <View
-          key={rowKey(row)}
-          style={styles.card}
-          role="listitem"
-          accessibilityLabel={rowLabel?.(row)}
-          testID={`row-${rowKey(row)}`}
-        >
-          {columns.map((column) => (
-            <View key={column.key} style={styles.cardLine}>
-              <Text style={styles.cardTitle}>{column.title}</Text>
-              <View style={styles.cardValue}>
-                <Cell>{column.render(row)}</Cell>
-              </View>
-            </View>
-          ))}
-          {actions ? <View style={styles.cardActions}>{actions(row)}</View> : null}
-        </View>
+    <View style={styles.cards} role="list" accessibilityLabel={props.label}>
+      {props.rows.slice(0, shown).map((row) => (
+        <CardRow key={props.rowKey(row)} row={row} table={props} />
       ))}
     </View>
   );
 }
+
+const CardRow = memo(function CardRow<T>({ row, table }: RowProps<T>) {
+  const { columns, actions, rowLabel, rowKey } = table;
+  return (
+    <View style={styles.card} role="listitem" accessibilityLabel={rowLabel?.(row)} testID={`row-${rowKey(row)}`}>
+      {columns.map((column) => (
+        <View key={column.key} style={styles.cardLine}>
+          <Text style={styles.cardTitle}>{column.title}</Text>
+          <View style={styles.cardValue}>
+            <Cell>{column.render(row)}</Cell>
+          </View>
+        </View>
+      ))}
+      {actions ? <View style={styles.cardActions}>{actions(row)}</View> : null}
+    </View>
+  );
+}, isSameRow) as <T>(props: RowProps<T>) => ReactNode;
 
 const columnWidth = (column: Pick<Column<never>, 'flex' | 'minWidth'>) => ({
   flex: column.flex ?? 1,
@@ -87,7 +133,9 @@ const columnWidth = (column: Pick<Column<never>, 'flex' | 'minWidth'>) => ({
 });
 
 /** On a wide screen: a header row, then a striped row per record. */
-function Table<T>({ label, columns, rows, rowKey, actions, rowLabel, actionsWidth = 140 }: DataTableProps<T>) {
+function Table<T>(props: DataTableProps<T>) {
+  const { label, columns, rows, rowKey, actions, actionsWidth = 140 } = props;
+  const shown = useRowsShown(rows.length);
   return (
     <View style={styles.table} role="table" accessibilityLabel={label}>
       <View style={[styles.row, styles.headerRow]} role="row">
@@ -104,29 +152,33 @@ function Table<T>({ label, columns, rows, rowKey, actions, rowLabel, actionsWidt
           />
         ) : null}
       </View>
-      {rows.map((row, index) => (
-        <View
-          key={rowKey(row)}
-          style={[styles.row, index % 2 === 1 && styles.striped]}
-          role="row"
-          accessibilityLabel={rowLabel?.(row)}
-          testID={`row-${rowKey(row)}`}
-        >
-          {columns.map((column) => (
-            <View key={column.key} style={[styles.cell, columnWidth(column)]} role="cell">
-              <Cell>{column.render(row)}</Cell>
-            </View>
-          ))}
-          {actions ? (
-            <View style={[styles.cell, styles.actionsCell, { width: actionsWidth }]} role="cell">
-              {actions(row)}
-            </View>
-          ) : null}
+      {rows.slice(0, shown).map((row, index) => (
+        // The stripe is the row's own; its cells stay drawn when a row above comes or goes.
+        <View key={rowKey(row)} style={index % 2 === 1 ? styles.striped : null}>
+          <TableRow row={row} table={props} />
         </View>
       ))}
     </View>
   );
 }
+
+const TableRow = memo(function TableRow<T>({ row, table }: RowProps<T>) {
+  const { columns, actions, rowLabel, rowKey, actionsWidth = 140 } = table;
+  return (
+    <View style={styles.row} role="row" accessibilityLabel={rowLabel?.(row)} testID={`row-${rowKey(row)}`}>
+      {columns.map((column) => (
+        <View key={column.key} style={[styles.cell, columnWidth(column)]} role="cell">
+          <Cell>{column.render(row)}</Cell>
+        </View>
+      ))}
+      {actions ? (
+        <View style={[styles.cell, styles.actionsCell, { width: actionsWidth }]} role="cell">
+          {actions(row)}
+        </View>
+      ) : null}
+    </View>
+  );
+}, isSameRow) as <T>(props: RowProps<T>) => ReactNode;
 
 const styles = StyleSheet.create({
   empty: { color: colors.textSecondary, fontFamily: fontFamily.regular, fontSize: 14, paddingVertical: spacing.lg },

@@ -115,7 +115,7 @@ export function useRequestPages<T extends Request>(
         : null;
   const paged = usePagedQuery(cloud.store, query);
   const docs = paged.list.state === 'ready' ? paged.list.docs : EMPTY;
-  const rows = useMemo(() => docs.map(read), [docs, read]);
+  const rows = useRowsOf(docs, read);
   const farmers = useFarmers(
     directory,
     rows.map((r) => r.userId),
@@ -125,6 +125,26 @@ export function useRequestPages<T extends Request>(
 }
 
 const EMPTY: QueryDoc[] = [];
+
+/**
+ * The rows of a live page: a document the store hands over again unchanged (the same object)
+ * keeps its row object, so the table leaves that row as it was drawn.
+ */
+function useRowsOf<T>(docs: readonly QueryDoc[], read: (doc: QueryDoc) => T): readonly T[] {
+  const [cache] = useState(() => new WeakMap<QueryDoc, T>());
+  return useMemo(
+    () =>
+      docs.map((doc) => {
+        let row = cache.get(doc);
+        if (row === undefined) {
+          row = read(doc);
+          cache.set(doc, row);
+        }
+        return row;
+      }),
+    [docs, read, cache],
+  );
+}
 
 /** "Show more" under a list while the server has more rows than it shows. */
 export function ShowMore({ paged, noun }: { paged: PagedList; noun: string }) {

@@ -54,6 +54,7 @@ export function OrdersSection() {
       empty={EMPTY}
       table={{
         columns,
+        rowsDependOn: [farmers, session],
         rowLabel: (o) => `Order of ${farmerLabel(farmers, o.userId)}, ${hens(o.quantity)}`,
         actions: (o) => (
           <ActionButton

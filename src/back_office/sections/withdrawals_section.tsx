@@ -55,6 +55,7 @@ export function WithdrawalsSection() {
         table={{
           columns: withdrawalColumns(farmers),
           actionsWidth: 200,
+          rowsDependOn: [farmers, busy],
           rowLabel: (w) => `Withdrawal of ${farmerLabel(farmers, w.userId)}, ${w.eggs} eggs`,
           actions: (w) =>
             w.status === 'pending' ? (
