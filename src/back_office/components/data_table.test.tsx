@@ -8,7 +8,7 @@ type Row = { id: string; eggs: number };
 const rowsOf = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, eggs: i }));
 
 /** A table whose cells note which rows they were drawn for. */
-function table(rows: readonly Row[], drawn: string[], rowsDependOn?: readonly unknown[]) {
+function table(rows: readonly Row[], drawn: string[], farmers?: ReadonlyMap<string, string>) {
   const columns: Column<Row>[] = [
     { key: 'id', title: 'Id', render: (r) => (drawn.push(r.id), r.id) },
     { key: 'eggs', title: 'Eggs', render: (r) => String(r.eggs) },
@@ -20,7 +20,7 @@ function table(rows: readonly Row[], drawn: string[], rowsDependOn?: readonly un
     rowKey: (r) => r.id,
     emptyText: 'No sales.',
     rowLabel: (r) => `Sale ${r.id}`,
-    rowsDependOn,
+    rowDependsOn: farmers ? (r) => [farmers.get(r.id)] : undefined,
   };
   return <DataTable {...props} />;
 }
@@ -47,22 +47,24 @@ describe('DataTable', () => {
     expect(shownRows()).toHaveLength(FIRST_ROWS);
   });
 
-  it('draws again only the rows that changed, unless what the rows read changed', async () => {
+  it('draws again only the rows that changed, or whose farmer did', async () => {
     const rows = rowsOf(30);
     const drawn: string[] = [];
-    const view = render(table(rows, drawn, ['farmers v1']));
+    const ayesha = 'Ayesha Khan';
+    const view = render(table(rows, drawn, new Map([['r7', ayesha]])));
     await nextFrame();
-    // A live change: the first row left, one row changed, a new one came at the end.
+    // A live change: the first row left, one row changed, a new one came at the end; the map
+    // of farmers is a new one holding the same farmer.
     const next = [...rows.slice(1, 5), { id: 'r5', eggs: 99 }, ...rows.slice(6), { id: 'r30', eggs: 30 }];
     drawn.length = 0;
-    view.rerender(table(next, drawn, ['farmers v1']));
+    view.rerender(table(next, drawn, new Map([['r7', ayesha]])));
     expect(drawn.sort()).toEqual(['r30', 'r5']);
     expect(screen.getByTestId('row-r5')).toHaveTextContent(/99/);
     expect(screen.queryByTestId('row-r0')).toBeNull();
 
     drawn.length = 0;
-    view.rerender(table(next, drawn, ['farmers v2']));
-    expect(drawn).toHaveLength(next.length);
+    view.rerender(table(next, drawn, new Map([['r7', ayesha], ['r9', 'Bilal Ahmed']])));
+    expect(drawn).toEqual(['r9']);
 
     // A table that does not say what its rows read draws them all every time.
     drawn.length = 0;

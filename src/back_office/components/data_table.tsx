@@ -40,11 +40,11 @@ export type DataTableProps<T> = {
   /** Width of the actions column in the table, enough for its buttons. */
   actionsWidth?: number;
   /**
-   * Everything the cells, the row's name and its buttons read besides the row itself (the
-   * farmers known, the action under way). Given, a row is drawn again only when its record or one
-   * of these changes; without it every row is drawn with the table.
+   * Everything a row's cells, name and buttons read besides the row itself (its farmer, the
+   * action under way). Given, a row is drawn again only when its record or one of these changes;
+   * without it every row is drawn with the table.
    */
-  rowsDependOn?: readonly unknown[];
+  rowDependsOn?: (row: T) => readonly unknown[];
 };
 
 /** Rows drawn before the first paint: more than a tall screen shows. */
@@ -76,8 +76,9 @@ const sameItems = (a: readonly unknown[], b: readonly unknown[]) =>
 
 /** A row's cells and buttons drawn again only when the row, or what its table says it reads, changed. */
 function isSameRow<T>(before: RowProps<T>, after: RowProps<T>): boolean {
-  const [was, is] = [before.table.rowsDependOn, after.table.rowsDependOn];
-  return was !== undefined && is !== undefined && before.row === after.row && sameItems(was, is);
+  const [was, is] = [before.table.rowDependsOn, after.table.rowDependsOn];
+  if (was === undefined || is === undefined || before.row !== after.row) return false;
+  return sameItems(was(before.row), is(after.row));
 }
 
 function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {

@@ -32,7 +32,7 @@ export type RequestListPanelProps<T extends Request> = {
   action: ReturnType<typeof useAction>;
   /** What the list says with no rows: with the pending filter, and with any other. */
   empty: { pending: string; filtered: string };
-  table: Pick<DataTableProps<T>, 'columns' | 'rowLabel' | 'actions' | 'actionsWidth' | 'rowsDependOn'>;
+  table: Pick<DataTableProps<T>, 'columns' | 'rowLabel' | 'actions' | 'actionsWidth' | 'rowDependsOn'>;
 };
 
 export function RequestListPanel<T extends Request>(props: RequestListPanelProps<T>) {

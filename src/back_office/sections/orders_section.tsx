@@ -54,7 +54,7 @@ export function OrdersSection() {
       empty={EMPTY}
       table={{
         columns,
-        rowsDependOn: [farmers, session],
+        rowDependsOn: (o) => [farmers.get(o.userId), session],
         rowLabel: (o) => `Order of ${farmerLabel(farmers, o.userId)}, ${hens(o.quantity)}`,
         actions: (o) => (
           <ActionButton

@@ -55,7 +55,7 @@ export function WithdrawalsSection() {
         table={{
           columns: withdrawalColumns(farmers),
           actionsWidth: 200,
-          rowsDependOn: [farmers, busy],
+          rowDependsOn: (w) => [farmers.get(w.userId), busy],
           rowLabel: (w) => `Withdrawal of ${farmerLabel(farmers, w.userId)}, ${w.eggs} eggs`,
           actions: (w) =>
             w.status === 'pending' ? (
