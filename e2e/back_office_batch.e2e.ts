@@ -426,6 +426,41 @@ test('an announcement is edited and deleted after a confirmation, and the audit 
   await context.close();
 });
 
+test('with a big scheme’s pending counts every page tab keeps its icon, its name and its count in view', async ({
+  browser,
+}) => {
+  const { context, page } = await adminContext(browser);
+  // The server's live counts arrive as a big scheme's would.
+  await page.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      ws.send(
+        typeof message === 'string'
+          ? message.replace(/^\{"sub":(\d+),"count":\d+\}$/, '{"sub":$1,"count":12345}')
+          : message,
+      );
+    });
+  });
+  await administratorGrantedLive(page);
+  await expect(page.getByRole('heading', { name: 'Orders · 12345 pending' })).toBeVisible();
+  for (const title of ['Orders', 'Withdrawals']) {
+    const tab = page.getByRole('tab', { name: new RegExp(`^${title}`) });
+    await expect(tab).toContainText('12345 pending');
+    const box = (await tab.boundingBox())!;
+    const icon = (await tab.locator('svg').first().boundingBox())!;
+    expect({ title, width: icon.width, height: icon.height }).toEqual({ title, width: 18, height: 18 });
+    for (const part of [tab.getByText(title, { exact: true }), tab.getByText('12345 pending')]) {
+      const inner = (await part.boundingBox())!;
+      expect(inner.x).toBeGreaterThanOrEqual(box.x);
+      expect(inner.x + inner.width).toBeLessThanOrEqual(box.x + box.width);
+      expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+    }
+  }
+  await screenshot(page, 'back-office-batch-14-big-counts', { settleMs: 200 });
+  await context.close();
+});
+
 test('every page of the back office passes axe at 1280 and 390 px', async ({ browser }) => {
   test.setTimeout(120_000);
   const { context, page } = await adminContext(browser);

@@ -125,7 +125,9 @@ function PageMenu({ current, onChoose }: { current: PageKey; onChoose: (key: Pag
         onPress={() => onChoose(p.key)}
         style={[styles.menuItem, isWide && styles.menuItemWide, isCurrent && styles.menuItemCurrent]}
       >
-        <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
+        <View style={styles.menuIcon}>
+          <Icon name={p.icon} size={18} color={isCurrent ? SELECTED.color : colors.goldText} />
+        </View>
         <Text style={[styles.menuText, isCurrent && styles.menuTextCurrent]}>{p.title}</Text>
         {count ? (
           <View style={styles.count}>
@@ -183,7 +185,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  menuItemWide: { borderRadius: radius.sm },
+  // A long count goes under the name rather than squeezing the icon or running out of the tab.
+  menuItemWide: { borderRadius: radius.sm, flexWrap: 'wrap' },
+  menuIcon: { flexShrink: 0 },
   menuItemCurrent: { backgroundColor: SELECTED.background, borderColor: SELECTED.background },
   menuText: { fontFamily: fontFamily.bold, fontWeight: '700', fontSize: 14, color: colors.text, flexShrink: 1 },
   menuTextCurrent: { color: SELECTED.color },
