@@ -81,9 +81,9 @@ function isSameRow<T>(before: RowProps<T>, after: RowProps<T>): boolean {
   return sameItems(was(before.row), is(after.row));
 }
 
-function Cell({ children, isBold }: { children: ReactNode; isBold?: boolean }) {
+function Cell({ children }: { children: ReactNode }) {
   if (typeof children === 'string' || typeof children === 'number')
-    return <Text style={[styles.cellText, isBold && styles.bold]}>{children}</Text>;
+    return <Text style={styles.cellText}>{children}</Text>;
   return <>{children}</>;
 }
 
@@ -167,11 +167,19 @@ const TableRow = memo(function TableRow<T>({ row, table }: RowProps<T>) {
   const { columns, actions, rowLabel, rowKey, actionsWidth = 140 } = table;
   return (
     <View style={styles.row} role="row" accessibilityLabel={rowLabel?.(row)} testID={`row-${rowKey(row)}`}>
-      {columns.map((column) => (
-        <View key={column.key} style={[styles.cell, columnWidth(column)]} role="cell">
-          <Cell>{column.render(row)}</Cell>
-        </View>
-      ))}
+      {columns.map((column) => {
+        const value = column.render(row);
+        // A cell of plain text is one element: a page holds many of them.
+        return typeof value === 'string' || typeof value === 'number' ? (
+          <Text key={column.key} style={[styles.cell, styles.cellText, columnWidth(column)]} role="cell">
+            {value}
+          </Text>
+        ) : (
+          <View key={column.key} style={[styles.cell, columnWidth(column)]} role="cell">
+            {value}
+          </View>
+        );
+      })}
       {actions ? (
         <View style={[styles.cell, styles.actionsCell, { width: actionsWidth }]} role="cell">
           {actions(row)}
@@ -200,7 +208,6 @@ const styles = StyleSheet.create({
     overflowWrap: 'normal',
   } as TextStyle,
   cellText: { fontFamily: fontFamily.regular, fontSize: 14, color: colors.text },
-  bold: { fontFamily: fontFamily.bold, fontWeight: '700' },
   cards: { gap: spacing.md },
   card: {
     borderWidth: 1,
