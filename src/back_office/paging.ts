@@ -49,7 +49,16 @@ export type PagedList = {
  * whether there are more; a change outside the shown rows costs nothing. A new query (another
  * filter) starts again at the first page.
  */
-export function usePagedQuery(store: DocumentStore, query: Query | null, pageSize: number = PAGE_SIZE): PagedList {
+/**
+ * `onArrive` hears each result as it arrives, before it is drawn (to ask at once for what the
+ * rows will need, such as their farmers).
+ */
+export function usePagedQuery(
+  store: DocumentStore,
+  query: Query | null,
+  pageSize: number = PAGE_SIZE,
+  onArrive?: (docs: readonly QueryDoc[]) => void,
+): PagedList {
   const key = query ? JSON.stringify(query) : null;
   const [pages, setPages] = useState(1);
   const [state, setState] = useState<{ key: string | null; pages: number; list: LiveList; more: boolean }>({
@@ -69,8 +78,11 @@ export function usePagedQuery(store: DocumentStore, query: Query | null, pageSiz
     const shown = pages * pageSize;
     return store.watchQuery(
       { ...query, limit: shown + 1 },
-      (docs: QueryDoc[]) =>
-        setState({ key, pages, list: { state: 'ready', docs: docs.slice(0, shown) }, more: docs.length > shown }),
+      (docs: QueryDoc[]) => {
+        const page = docs.slice(0, shown);
+        onArrive?.(page);
+        setState({ key, pages, list: { state: 'ready', docs: page }, more: docs.length > shown });
+      },
       (error) => setState({ key, pages, list: { state: 'error', message: errorText(error) }, more: false }),
     );
     // The query is compared by its content: callers rebuild it on every render.

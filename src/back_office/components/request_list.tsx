@@ -113,7 +113,10 @@ export function useRequestPages<T extends Request>(
       : farmer.kind === 'one'
         ? requestQuery(collection, status, farmer.uid)
         : null;
-  const paged = usePagedQuery(cloud.store, query);
+  // The rows' farmers are asked for as the page arrives, so their answers come while it is drawn.
+  const paged = usePagedQuery(cloud.store, query, undefined, (page) =>
+    directory.load(page.map((doc) => doc.data.userId).filter((uid): uid is string => typeof uid === 'string')),
+  );
   const docs = paged.list.state === 'ready' ? paged.list.docs : EMPTY;
   const rows = useRowsOf(docs, read);
   const farmers = useFarmers(
