@@ -67,12 +67,16 @@ describe('FarmerDirectory', () => {
       ...store,
       getDoc: (path) =>
         new Promise((resolve, reject) => {
-          answers.push(() => (path.endsWith('/bilal') ? reject(new Error('unavailable')) : resolve(store.getDoc(path))));
+          answers.push(() =>
+            path.endsWith('/bilal') ? reject(new Error('unavailable')) : resolve(store.getDoc(path)),
+          );
         }),
     };
     const directory = new FarmerDirectory(slow);
     const heard: (string | undefined)[][] = [];
-    directory.subscribe(() => heard.push(['ayesha', 'ayan', 'bilal', 'nobody'].map((uid) => directory.peek(uid)?.name)));
+    directory.subscribe(() =>
+      heard.push(['ayesha', 'ayan', 'bilal', 'nobody'].map((uid) => directory.peek(uid)?.name)),
+    );
     directory.load(['ayesha', 'ayan', 'bilal', 'nobody']);
     directory.load(['ayesha']);
     expect(answers).toHaveLength(4);

@@ -80,6 +80,91 @@ describe('live queries', () => {
     }
   });
 
+  // Pages of a big collection: a window of the first matches, trimmed as it grows and read again
+  // when removals leave it short, must still show exactly what a fresh query does.
+  const PAGES: readonly Query[] = [
+    {
+      collection: 'orders',
+      where: [{ field: 'status', op: '==', value: 'pending' }],
+      orderBy: { field: 'createdAt', direction: 'asc' },
+      limit: 3,
+    },
+    { collection: 'orders', orderBy: { field: 'createdAt', direction: 'desc' }, limit: 2 },
+    {
+      collection: 'orders',
+      where: [
+        { field: 'status', op: '==', value: 'pending' },
+        { field: 'createdAt', op: '>', value: 40 },
+      ],
+      orderBy: { field: 'createdAt', direction: 'asc' },
+      limit: 1,
+    },
+  ];
+
+  function pageWrite(next: () => number): WriteOp {
+    const path = `orders/o${Math.floor(next() * 160)}`;
+    if (next() < 0.2) return { kind: 'delete', path };
+    // Few distinct times, so many orders tie on the order's field.
+    const status = next() < 0.6 ? 'pending' : 'approved';
+    return { kind: 'set', path, data: { status, createdAt: Math.floor(next() * 60) } };
+  }
+
+  it.each([1, 2, 3])('keep pages of many matches exact through random sequence %i', (seed) => {
+    const next = random(seed);
+    const engine = new DocumentEngine(new MemoryStorage());
+    // Watches start on a full collection too, where their window holds only the first matches.
+    engine.commit(
+      [],
+      Array.from({ length: 120 }, () => pageWrite(next)),
+    );
+    const latest = PAGES.map(() => [] as string[]);
+    PAGES.forEach((query, i) => engine.watchQuery(query, (docs) => (latest[i] = ids(docs))));
+    for (let step = 0; step < 400; step++) {
+      // Bursts of removals empty a window; bursts of additions grow it past its capacity.
+      const burst = next() < 0.1 ? 40 : 1 + Math.floor(next() * 3);
+      engine.commit(
+        [],
+        Array.from({ length: burst }, () => pageWrite(next)),
+      );
+      PAGES.forEach((query, i) => {
+        const fresh = new DocumentEngine(engine.storage).query(query);
+        expect({ step, query: i, docs: latest[i] }).toEqual({ step, query: i, docs: ids(fresh) });
+        expect(engine.count({ ...query })).toBe(fresh.length);
+      });
+    }
+    const held = engine.liveQueryOf(PAGES[0])!.held;
+    expect(held).toBeLessThan(3 * 2 * 2 + 21);
+  });
+
+  it('hold a page’s window, not every match, and never take in a match past its end', () => {
+    const engine = new DocumentEngine(new MemoryStorage());
+    const order = (i: number, createdAt: number): WriteOp => ({
+      kind: 'set',
+      path: `orders/o${i}`,
+      data: { status: 'pending', createdAt },
+    });
+    engine.commit(
+      [],
+      Array.from({ length: 200 }, (_, i) => order(i, i)),
+    );
+    const oldest: Query = {
+      collection: 'orders',
+      where: [{ field: 'status', op: '==', value: 'pending' }],
+      orderBy: { field: 'createdAt', direction: 'asc' },
+      limit: 1,
+    };
+    let shown: string[] = [];
+    engine.watchQuery(oldest, (docs) => (shown = docs.map((d) => d.id)));
+    expect(engine.liveQueryOf(oldest)!.held).toBeLessThan(20);
+    // A late order sorts after everything the window holds, but not right after its end.
+    engine.commit([], [order(999, 1000)]);
+    for (let i = 0; i < 40; i++) {
+      engine.commit([], [{ kind: 'update', path: `orders/o${i}`, data: { status: 'approved' } }]);
+      expect(shown).toEqual([`o${i + 1}`]);
+    }
+    expect(engine.liveQueryOf(oldest)!.held).toBeLessThan(20);
+  });
+
   it('tell only the watches whose results a commit changes', () => {
     const engine = new DocumentEngine(new MemoryStorage());
     engine.commit(

@@ -16,7 +16,7 @@ import type {
 } from './engine_types';
 import { QueryIndexes } from './indexes';
 import type { LiveQuery } from './live_queries';
-import { LiveQueries, refillLiveQuery, visibleDocs } from './live_queries';
+import { LiveQueries, needsRefill, refillLiveQuery, visibleDocs, windowOf } from './live_queries';
 import { parseDocPath } from './paths';
 import type { CheckedQuery } from './query';
 import { checkQuery } from './query';
@@ -91,10 +91,15 @@ export class DocumentEngine {
     this.indexes.written(entries, beforeOf);
     this.version = version;
     this.lastCommitMillis = millis;
-    const queryChanged = (live: LiveQuery) => this.fanout.queryChanged(live);
+    const changed = new Set<LiveQuery>();
     for (const entry of entries) {
       this.fanout.docChanged(`${entry.collection}/${entry.id}`);
-      this.live.applyChange(entry, beforeOf(entry), queryChanged);
+      this.live.applyChange(entry, beforeOf(entry), (live) => changed.add(live));
+    }
+    for (const live of changed) {
+      // A window the commit left short is read again from the indexes.
+      if (needsRefill(live)) refillLiveQuery(live, this.runChecked({ ...live.query, limit: live.capacity }));
+      this.fanout.queryChanged(live);
     }
     for (const entry of entries) this.fanout.collectionWritten(entry.collection);
     this.fanout.requestFlush();
@@ -117,7 +122,8 @@ export class DocumentEngine {
   /** Delivers the full result now and again whenever it changes. */
   watchQuery(query: Query, deliver: (docs: VersionedQueryDoc[]) => void): () => void {
     const checked = checkQuery(query);
-    const live = this.live.find(checked) ?? this.live.start(checked, this.runChecked({ ...checked, limit: null }));
+    const live =
+      this.live.find(checked) ?? this.live.start(checked, this.runChecked({ ...checked, limit: windowLimit(checked) }));
     const listener = this.fanout.listen(live, deliver);
     return () => {
       if (!live.listeners.delete(listener)) return;
@@ -140,7 +146,7 @@ export class DocumentEngine {
   refreshAll(): void {
     this.indexes.clear();
     for (const live of this.live.all()) {
-      refillLiveQuery(live, this.runChecked({ ...live.query, limit: null }));
+      refillLiveQuery(live, this.runChecked({ ...live.query, limit: windowLimit(live.query) }));
       this.fanout.queryChanged(live);
     }
     this.fanout.allDocsChanged();
@@ -154,4 +160,10 @@ export class DocumentEngine {
   private runChecked(query: CheckedQuery): VersionedQueryDoc[] {
     return this.indexes.run(query);
   }
+}
+
+/** The limit a live query's window is read with (null: every match). */
+function windowLimit(query: CheckedQuery): number | null {
+  const capacity = windowOf(query.limit);
+  return capacity === Infinity ? null : capacity;
 }

@@ -194,7 +194,13 @@ describe('indexed queries', () => {
     engine.commit([], [{ kind: 'update', path: 'orders/u1-1', data: { status: 'approved' } }]);
     engine.commit([], [{ kind: 'update', path: 'orders/u1-2', data: { quantity: 3 } }]);
     engine.commit([], [{ kind: 'set', path: 'orders/new', data: { userId: 'u1', status: 'pending', quantity: 1 } }]);
-    engine.commit([], [{ kind: 'delete', path: 'orders/u2-1' }, { kind: 'delete', path: 'orders/u2-2' }]);
+    engine.commit(
+      [],
+      [
+        { kind: 'delete', path: 'orders/u2-1' },
+        { kind: 'delete', path: 'orders/u2-2' },
+      ],
+    );
     engine.commit([], [{ kind: 'set', path: 'users/u1', data: { status: 'pending' } }]);
 
     expect(heard).toEqual([400, 399, 400, 398]);

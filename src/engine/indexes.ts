@@ -66,6 +66,12 @@ function upperBoundOfValue(entries: readonly OrderedEntry[], value: StoredValue)
   return low;
 }
 
+/**
+ * A query with a limit walks its order instead of reading every match of its equality filter
+ * once the filter matches more than this many pages.
+ */
+const WALK_OVER = 4;
+
 type CollectionIndexes = {
   readonly equality: Map<string, Map<string, Set<string>>>;
   readonly ordered: Map<string, OrderedEntry[]>;
@@ -126,10 +132,15 @@ export class QueryIndexes {
   /** What a query returns, in order, reading through an index where one fits. */
   run(query: CheckedQuery): IndexedDoc[] {
     const candidates = this.equalityCandidates(query);
+    const field = query.orderBy?.field ?? query.greater?.field;
+    if (candidates && query.limit !== null && field !== undefined && candidates.size > query.limit * WALK_OVER) {
+      // A page of many matches (the oldest pending orders): walking the order and reading only
+      // the equality filter's documents reads about a page, not every match.
+      return runQuery(query, this.walkOrdered(query, field, candidates));
+    }
     if (candidates) {
       return runQuery(query, this.load(query.collection, candidates));
     }
-    const field = query.orderBy?.field ?? query.greater?.field;
     if (query.limit !== null && field !== undefined) {
       return runQuery(query, this.walkOrdered(query, field));
     }
@@ -197,7 +208,7 @@ export class QueryIndexes {
    * Documents in the order of `field` (descending when the query orders so), until the query's
    * limit is reached and the field's value changes (ties sort by other keys, so all are taken).
    */
-  private walkOrdered(query: CheckedQuery, field: string): IndexedDoc[] {
+  private walkOrdered(query: CheckedQuery, field: string, only?: ReadonlySet<string>): IndexedDoc[] {
     const sorted = this.ordered(query.collection, field);
     const limit = query.limit ?? Infinity;
     const descending = query.orderBy?.field === field && query.orderBy.direction === 'desc';
@@ -206,6 +217,7 @@ export class QueryIndexes {
     let lastValue: StoredValue | undefined;
     const consider = (entry: OrderedEntry): boolean => {
       if (taken.length >= limit && compareValues(entry.value, lastValue as StoredValue) !== 0) return false;
+      if (only && !only.has(entry.id)) return true;
       const doc = this.storage.read(query.collection, entry.id);
       this.docsRead++;
       if (doc && matchesQuery(query, doc.data)) {

@@ -1,6 +1,9 @@
 /**
- * Live queries: one per distinct watched query, shared by all its watches, holding every document
- * that matches it (limit aside) in query order and kept up to date document by document.
+ * Live queries: one per distinct watched query, shared by all its watches, kept up to date
+ * document by document. A query without a limit holds every document that matches it, in query
+ * order; one with a limit holds a window of the first matches, a few pages long, read again from
+ * the indexes when changes leave it shorter than the limit, so a page of a big collection costs
+ * a page.
  */
 import type { DocData, StoredValue } from '@/contract/ports';
 
@@ -25,7 +28,16 @@ export type LiveQuery = {
   readonly listeners: Set<QueryListener>;
   /** The equality filter it is indexed under, or null (then every change of the collection is checked). */
   readonly indexed: { readonly field: string; readonly key: string } | null;
+  /** How many of the first matches it holds when filled (Infinity: all of them). */
+  readonly capacity: number;
+  /** Whether it holds every match (else the matches after the last one held are not known). */
+  complete: boolean;
 };
+
+/** The window a live query with `limit` holds: enough that a few removals do not read again. */
+export function windowOf(limit: number | null): number {
+  return limit === null ? Infinity : limit * 2 + 10;
+}
 
 /** The live queries of one collection, by the equality filter that decides which changes they see. */
 type CollectionWatches = {
@@ -50,14 +62,20 @@ export function visibleDocs(live: LiveQuery): VersionedQueryDoc[] {
   return limit === null ? live.sorted.slice() : live.sorted.slice(0, limit);
 }
 
-/** Replaces what a live query holds (after storage was replaced underneath). */
-export function refillLiveQuery(live: LiveQuery, all: readonly VersionedQueryDoc[]): void {
+/** Replaces what a live query holds with its first matches, `capacity` of them when there are that many. */
+export function refillLiveQuery(live: LiveQuery, first: readonly VersionedQueryDoc[]): void {
   live.sorted.length = 0;
   live.byId.clear();
-  for (const doc of all) {
+  for (const doc of first) {
     live.sorted.push(doc);
     live.byId.set(doc.id, doc);
   }
+  live.complete = first.length < live.capacity;
+}
+
+/** Whether changes left a live query's window shorter than what its watchers see. */
+export function needsRefill(live: LiveQuery): boolean {
+  return !live.complete && live.sorted.length < (live.query.limit ?? 0);
 }
 
 function getOrAdd<K, V>(map: Map<K, V>, key: K, create: () => V): V {
@@ -81,16 +99,22 @@ export class LiveQueries {
     return [...this.byKey.values()];
   }
 
-  /** Starts sharing `query`; `all` is every document that matches it, limit aside, in query order. */
-  start(query: CheckedQuery, all: VersionedQueryDoc[]): LiveQuery {
+  /**
+   * Starts sharing `query`; `first` is its first `windowOf(limit)` matches (all of them without a
+   * limit), in query order.
+   */
+  start(query: CheckedQuery, first: VersionedQueryDoc[]): LiveQuery {
+    const capacity = windowOf(query.limit);
     const indexedFilter = query.equals.find((f) => scalarKey(f.value) !== null);
     const live: LiveQuery = {
       key: queryKey(query),
       query,
-      sorted: all,
-      byId: new Map(all.map((d) => [d.id, d])),
+      sorted: first,
+      byId: new Map(first.map((d) => [d.id, d])),
       listeners: new Set(),
       indexed: indexedFilter ? { field: indexedFilter.field, key: scalarKey(indexedFilter.value)! } : null,
+      capacity,
+      complete: first.length < capacity,
     };
     this.byKey.set(live.key, live);
     const watches = getOrAdd(this.collections, query.collection, () => ({
@@ -184,9 +208,19 @@ function moveDoc(live: LiveQuery, id: string, doc: VersionedQueryDoc | null): bo
   }
   if (matches) {
     const at = positionOf(live, doc);
-    live.sorted.splice(at, 0, doc);
-    live.byId.set(id, doc);
-    if (at < limit) seen = true;
+    // Past the end of a window the place of a match is not known: the window does not take it.
+    if (live.complete || at < live.sorted.length) {
+      live.sorted.splice(at, 0, doc);
+      live.byId.set(id, doc);
+      if (at < limit) seen = true;
+      if (live.sorted.length > live.capacity * 2) trimWindow(live);
+    }
   }
   return seen;
+}
+
+/** Drops the matches past a grown window's capacity. */
+function trimWindow(live: LiveQuery): void {
+  for (const dropped of live.sorted.splice(live.capacity)) live.byId.delete(dropped.id);
+  live.complete = false;
 }

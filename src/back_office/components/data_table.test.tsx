@@ -63,7 +63,16 @@ describe('DataTable', () => {
     expect(screen.queryByTestId('row-r0')).toBeNull();
 
     drawn.length = 0;
-    view.rerender(table(next, drawn, new Map([['r7', ayesha], ['r9', 'Bilal Ahmed']])));
+    view.rerender(
+      table(
+        next,
+        drawn,
+        new Map([
+          ['r7', ayesha],
+          ['r9', 'Bilal Ahmed'],
+        ]),
+      ),
+    );
     expect(drawn).toEqual(['r9']);
 
     // A table that does not say what its rows read draws them all every time.
