@@ -4,6 +4,7 @@ import {
   addDoc,
   collection,
   doc,
+  getAggregateFromServer,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -18,7 +19,7 @@ import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@
 import { checkCollection, parseDocPath } from '@/engine/paths';
 
 import { mapErrors, toCloudError } from './errors';
-import { pollCount, queryPlan, toConstraints } from './query';
+import { aggregateSpec, pollCount, queryPlan, toConstraints } from './query';
 import { fromSdkData, toSdkData } from './values';
 
 /** A just-written server time reads as the local estimate until the server confirms it. */
@@ -89,6 +90,16 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
     },
 
     countDocs: (query) => mapErrors(async () => (await getCountFromServer(buildQuery(query))).data().count),
+
+    aggregateDocs: (query, sumFields) =>
+      mapErrors(async () => {
+        const { spec, aliases } = aggregateSpec(sumFields);
+        const data = (await getAggregateFromServer(buildQuery(query), spec)).data();
+        const sums: Record<string, number> = {};
+        // Firestore answers null for a sum with nothing to add.
+        for (const [field, alias] of aliases) sums[field] = data[alias] ?? 0;
+        return { count: data.count ?? 0, sums };
+      }),
 
     watchCount(query, onNext, onError) {
       try {
