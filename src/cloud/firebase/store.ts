@@ -1,5 +1,11 @@
 /** The document store port over Cloud Firestore. */
-import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
+import type {
+  DocumentSnapshot,
+  Firestore,
+  Query as SdkQuery,
+  QueryDocumentSnapshot,
+  SnapshotOptions,
+} from 'firebase/firestore';
 import {
   addDoc,
   collection,
@@ -15,7 +21,7 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/contract/ports';
+import type { AggregateResult, DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/contract/ports';
 import { checkCollection, parseDocPath } from '@/engine/paths';
 
 import { mapErrors, toCloudError } from './errors';
@@ -42,6 +48,16 @@ function queryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
 function asError(error: unknown): Error {
   const mapped = toCloudError(error);
   return mapped instanceof Error ? mapped : new Error(String(mapped));
+}
+
+/** The count and field sums of a query, computed by Firestore. */
+async function aggregateFromServer(built: SdkQuery, sumFields: readonly string[]): Promise<AggregateResult> {
+  const { spec, aliases } = aggregateSpec(sumFields);
+  const data = (await getAggregateFromServer(built, spec)).data();
+  const sums: Record<string, number> = {};
+  // Firestore answers null for a sum with nothing to add.
+  for (const [field, alias] of aliases) sums[field] = data[alias] ?? 0;
+  return { count: data.count ?? 0, sums };
 }
 
 export function createFirestoreStore(db: Firestore): DocumentStore {
@@ -91,15 +107,7 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
 
     countDocs: (query) => mapErrors(async () => (await getCountFromServer(buildQuery(query))).data().count),
 
-    aggregateDocs: (query, sumFields) =>
-      mapErrors(async () => {
-        const { spec, aliases } = aggregateSpec(sumFields);
-        const data = (await getAggregateFromServer(buildQuery(query), spec)).data();
-        const sums: Record<string, number> = {};
-        // Firestore answers null for a sum with nothing to add.
-        for (const [field, alias] of aliases) sums[field] = data[alias] ?? 0;
-        return { count: data.count ?? 0, sums };
-      }),
+    aggregateDocs: (query, sumFields) => mapErrors(() => aggregateFromServer(buildQuery(query), sumFields)),
 
     watchCount(query, onNext, onError) {
       try {
