@@ -18,7 +18,7 @@ export const OTHER_METHODS = 'Other methods';
 const ALL_METHODS = 'All methods';
 
 /** Eggs and rupees of a request, as the withdrawal documents name them. */
-const SUM_FIELDS = ['amount', 'amountInPKR'] as const;
+export const DAY_SUM_FIELDS = ['amount', 'amountInPKR'] as const;
 
 /** The status filters each method is read under: every request, then the rejected, pending and paid ones. */
 const STATUSES = [null, 'rejected', 'pending', 'approved'] as const;
@@ -98,7 +98,7 @@ const FIGURES = ['requests', 'eggs', 'rupees', 'pendingRupees', 'paidRupees'] as
  * `dayTotalsByMethod` over the day's rows.
  */
 export async function readDayTotals(store: DocumentStore, start: Date): Promise<DayTotals> {
-  const answers = await Promise.all(dayTotalsQueries(start).map((query) => store.aggregateDocs(query, SUM_FIELDS)));
+  const answers = await Promise.all(dayTotalsQueries(start).map((query) => store.aggregateDocs(query, DAY_SUM_FIELDS)));
   const per = STATUSES.length;
   const methods: MethodTotals[] = PAYOUT_METHODS.map((method, i) => ({
     method,
