@@ -2,6 +2,7 @@
  * Reads and watches: documents, queries and counts once or live, aggregates (a count and sums), the realtime node, and file
  * download paths. Every read goes through the access policy with the connection's actor.
  */
+import type { WireAggregate } from '@/contract/devcloud_protocol';
 import type { JsonValue, VersionedQueryDoc } from '@/engine';
 import {
   aggregateQuery,
@@ -43,7 +44,8 @@ const READS: Readonly<Record<string, Handler>> = {
     const sumFields = checkSumFields(message.sum);
     checkQueryAllowed(conn.actor, checkQuery(raw));
     const { count, sums } = aggregateQuery(ctx.engine, raw, sumFields);
-    return { count, sums };
+    const answer: WireAggregate = { count, sums: { ...sums } };
+    return answer;
   },
   readNode(conn, message, ctx) {
     needSession(conn);

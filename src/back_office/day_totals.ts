@@ -78,9 +78,10 @@ export function dayTotalsQueries(start: Date): Query[] {
 type Figures = { requests: number; eggs: number; rupees: number; pendingRupees: number; paidRupees: number };
 
 /** A method's line from its four aggregates (every request, rejected, pending, paid); rejected ones are left out. */
-function figuresOf(
-  [every, rejected, pending, paid]: readonly { count: number; sums: Readonly<Record<string, number>> }[],
-): Figures {
+function figuresOf([every, rejected, pending, paid]: readonly {
+  count: number;
+  sums: Readonly<Record<string, number>>;
+}[]): Figures {
   return {
     requests: every.count - rejected.count,
     eggs: every.sums.amount - rejected.sums.amount,
