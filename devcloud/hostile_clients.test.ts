@@ -249,6 +249,27 @@ describe('malformed frames get a refusal with its code, and the connection keeps
       '{"id":1,"op":"watchDoc","sub":1.5,"path":"hens/premium_hen"}',
       'invalid-argument',
     ],
+    [
+      'an aggregate whose fields are a text',
+      '{"id":1,"op":"aggregate","query":{"collection":"hens"},"sum":"price"}',
+      'invalid-argument',
+    ],
+    [
+      'an aggregate of five fields',
+      '{"id":1,"op":"aggregate","query":{"collection":"hens"},"sum":["a","b","c","d","e"]}',
+      'invalid-argument',
+    ],
+    [
+      'an aggregate of an object field name',
+      '{"id":1,"op":"aggregate","query":{"collection":"hens"},"sum":[{}]}',
+      'invalid-argument',
+    ],
+    ['an aggregate without a query', '{"id":1,"op":"aggregate","sum":[]}', 'invalid-argument'],
+    [
+      'an aggregate of every withdrawal by a farmer',
+      '{"id":1,"op":"aggregate","query":{"collection":"withdrawals"},"sum":["amount"]}',
+      'permission-denied',
+    ],
     ['an unknown operation', '{"id":1,"op":"constructor"}', 'invalid-argument'],
     [
       'a file address for a path outside the proofs',

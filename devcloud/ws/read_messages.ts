@@ -1,9 +1,18 @@
 /**
- * Reads and watches: documents, queries and counts once or live, the realtime node, and file
+ * Reads and watches: documents, queries and counts once or live, aggregates (a count and sums), the realtime node, and file
  * download paths. Every read goes through the access policy with the connection's actor.
  */
+import type { WireAggregate } from '@/contract/devcloud_protocol';
 import type { JsonValue, VersionedQueryDoc } from '@/engine';
-import { checkNodePath, checkQuery, countQuery, parseDocPath, watchQueryCount } from '@/engine';
+import {
+  aggregateQuery,
+  checkNodePath,
+  checkQuery,
+  checkSumFields,
+  countQuery,
+  parseDocPath,
+  watchQueryCount,
+} from '@/engine';
 
 import { checkNodeRead, checkQueryAllowed } from '../policy';
 import { needSession } from './connection';
@@ -28,6 +37,15 @@ const READS: Readonly<Record<string, Handler>> = {
     const raw = decodeQuery(message.query);
     checkQueryAllowed(conn.actor, checkQuery(raw));
     return countQuery(ctx.engine, raw);
+  },
+  aggregate(conn, message, ctx) {
+    needSession(conn);
+    const raw = decodeQuery(message.query);
+    const sumFields = checkSumFields(message.sum);
+    checkQueryAllowed(conn.actor, checkQuery(raw));
+    const { count, sums } = aggregateQuery(ctx.engine, raw, sumFields);
+    const answer: WireAggregate = { count, sums: { ...sums } };
+    return answer;
   },
   readNode(conn, message, ctx) {
     needSession(conn);

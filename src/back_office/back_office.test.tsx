@@ -311,7 +311,40 @@ describe('orders', () => {
   });
 });
 
+/** The cloud with a store that keeps every query of withdrawals asked for without a page limit. */
+function pagesOnly(cloud: Cloud): { cloud: Cloud; unbounded: Query[] } {
+  const unbounded: Query[] = [];
+  const watch = (query: Query) => {
+    if (query.collection === 'withdrawals' && query.limit === undefined) unbounded.push(query);
+  };
+  const store = {
+    ...cloud.store,
+    getDocs: (query: Query) => (watch(query), cloud.store.getDocs(query)),
+    watchQuery: (query: Query, ...rest: [never, never]) => (watch(query), cloud.store.watchQuery(query, ...rest)),
+  };
+  return { cloud: { ...cloud, store }, unbounded };
+}
+
 describe('withdrawals', () => {
+  it("shows the day's totals without downloading the day's withdrawals, and follows each decision", async () => {
+    const office = createTestBackOffice();
+    await seedFarm(office);
+    await office.seed('withdrawals/w-paid', sale('bilal', { status: 'approved', amount: 10, amountInPKR: 400 }));
+    await office.seed('withdrawals/w-no', sale('bilal', { status: 'rejected', amount: 30, amountInPKR: 1200 }));
+    await office.seed('withdrawals/w-old', sale('bilal', { createdAt: minutesAgo(24 * 60), accountHolder: 'Bilal' }));
+    const { cloud, unbounded } = pagesOnly(office.cloud);
+    renderBackOffice(office, cloud);
+    await openPage(/^Withdrawals/);
+    expect(await screen.findByText('Jazzcash: 2 · 30 eggs · Rs 1200 (Rs 800 to pay)')).toBeTruthy();
+    expect(screen.getByText('All methods: 2 · 30 eggs · Rs 1200 (Rs 800 to pay)')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark paid Rs 800 to Ayesha Khan' }));
+    await confirm('Mark paid');
+    // Paid: the pending count moves, and the totals are read again.
+    expect(await screen.findByText('Jazzcash: 2 · 30 eggs · Rs 1200 (Rs 0 to pay)')).toBeTruthy();
+    expect(unbounded).toEqual([]);
+  });
+
   it("shows the day's totals and gives the eggs back when a request is rejected", async () => {
     const office = createTestBackOffice();
     await seedFarm(office);
@@ -333,6 +366,7 @@ describe('withdrawals', () => {
     expect(office.calls).toEqual([{ name: 'rejectWithdrawal', input: { withdrawalId: 'w1' } }]);
     expect((await office.memory.admin.store.getDoc('users/ayesha')).data.totalEggs).toBe(120);
     expect(await screen.findByText('Withdrawals · 1 pending')).toBeTruthy();
+    expect(await screen.findByText('All methods: 1 · 50 eggs · Rs 2000 (Rs 2000 to pay)')).toBeTruthy();
   });
 
   it('marks a request paid after showing where the money goes', async () => {

@@ -11,6 +11,7 @@ function storeReading(read: () => Promise<unknown>): DocumentStore {
     getDoc: read,
     getDocs: read,
     countDocs: read,
+    aggregateDocs: read,
     watchDoc: () => () => undefined,
     watchQuery: () => () => undefined,
   } as unknown as DocumentStore;
@@ -20,6 +21,7 @@ const READS: [string, (store: DocumentStore) => Promise<unknown>][] = [
   ['getDoc', (store) => store.getDoc('users/u1')],
   ['getDocs', (store) => store.getDocs({ collection: 'orders' })],
   ['countDocs', (store) => store.countDocs({ collection: 'orders' })],
+  ['aggregateDocs', (store) => store.aggregateDocs({ collection: 'withdrawals' }, ['amount'])],
 ];
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,5 +1,5 @@
 /**
- * The back office's plain reads (a document, a query's documents, a count) give up after the
+ * The back office's plain reads (a document, a query's documents, a count, an aggregate) give up after the
  * same 10 s as the server operations, with the same message, rather than spin while the server
  * is out of reach. Live reads stay as they are: the offline banner says why they wait.
  */
@@ -25,5 +25,6 @@ export function withReadDeadline(store: DocumentStore, deadlineMs: number = READ
     getDoc: (path) => withinDeadline(store.getDoc(path), deadlineMs),
     getDocs: (query) => withinDeadline(store.getDocs(query), deadlineMs),
     countDocs: (query) => withinDeadline(store.countDocs(query), deadlineMs),
+    aggregateDocs: (query, sumFields) => withinDeadline(store.aggregateDocs(query, sumFields), deadlineMs),
   };
 }

@@ -47,6 +47,7 @@ export type WireQuery = {
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
 };
+export type WireAggregate = { count: number; sums: { [field: string]: number } };
 export type WireWrite =
   | { kind: 'set' | 'update' | 'create'; path: string; data: { [key: string]: JsonValue } }
   | { kind: 'delete'; path: string };
@@ -64,6 +65,8 @@ export type ClientRequest =
   /** A query's count: answered with a number; `watchCount` pushes `{ sub, count }`. */
   | { op: 'count'; query: WireQuery }
   | { op: 'watchCount'; sub: number; query: WireQuery }
+  /** A query's count and the sums of the named fields: answered with a `WireAggregate`. */
+  | { op: 'aggregate'; query: WireQuery; sum: string[] }
   | { op: 'unwatch'; sub: number }
   | { op: 'readNode'; path: string }
   | { op: 'fileUrl'; path: string }

@@ -98,6 +98,16 @@ export type Query = {
 
 export type Unsubscribe = () => void;
 
+/** The most numeric fields one aggregate read sums (Firestore takes five aggregations, the count is one). */
+export const MAX_SUM_FIELDS = 4;
+
+/** What an aggregate read answers: how many documents match and the sum of each named field. */
+export type AggregateResult = {
+  readonly count: number;
+  /** One entry per field asked for; values that are not numbers count as 0. */
+  readonly sums: { readonly [field: string]: number };
+};
+
 export type Transaction = {
   get(path: string): Promise<DocSnapshot>;
   set(path: string, data: WriteData): void;
@@ -118,6 +128,12 @@ export type DocumentStore = {
   watchQuery(query: Query, onNext: (docs: QueryDoc[]) => void, onError: (error: Error) => void): Unsubscribe;
   /** How many documents the query matches (its limit applies), counted by the store, not downloaded. */
   countDocs(query: Query): Promise<number>;
+  /**
+   * The query's count and the sum of each of `sumFields` (at most `MAX_SUM_FIELDS`) over the
+   * documents it matches (its limit applies), computed by the store, not downloaded. Like
+   * Firestore's `sum()`, a value that is not a number adds nothing.
+   */
+  aggregateDocs(query: Query, sumFields: readonly string[]): Promise<AggregateResult>;
   /**
    * The query's count now and again whenever it changes. Backends without live counts (Firestore)
    * count again at a short interval instead.

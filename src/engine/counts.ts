@@ -1,5 +1,5 @@
-/** Counting a query's documents on the engine, one-shot and live, without handing them out. */
-import type { Query } from '@/contract/ports';
+/** Counting a query's documents on the engine (one-shot and live) and summing their fields, without handing them out. */
+import type { AggregateResult, Query } from '@/contract/ports';
 
 import type { DocumentEngine } from './engine';
 import { checkQuery } from './query';
@@ -7,6 +7,11 @@ import { checkQuery } from './query';
 /** How many documents match `query` (its limit applies), from the engine's indexes. */
 export function countQuery(engine: DocumentEngine, query: Query): number {
   return engine.count(query);
+}
+
+/** The count of `query` and the sums of `fields` over its documents (non-numbers add nothing). */
+export function aggregateQuery(engine: DocumentEngine, query: Query, fields: readonly string[]): AggregateResult {
+  return engine.aggregate(query, fields);
 }
 
 /**

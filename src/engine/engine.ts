@@ -2,7 +2,7 @@
  * The document engine: versioned documents, queries, live watches and atomic commits with
  * preconditions. The in-process store and the dev server both run it.
  */
-import type { Query } from '@/contract/ports';
+import type { AggregateResult, Query } from '@/contract/ports';
 import { Timestamp } from '@/contract/ports';
 
 import { changesOf, checkReads, planWrites, storageEntriesOf } from './commit_plan';
@@ -19,7 +19,7 @@ import type { LiveQuery } from './live_queries';
 import { LiveQueries, needsRefill, refillLiveQuery, visibleDocs, windowOf } from './live_queries';
 import { parseDocPath } from './paths';
 import type { CheckedQuery } from './query';
-import { checkQuery } from './query';
+import { aggregateOf, checkQuery, checkSumFields } from './query';
 import type { Storage } from './storage';
 import { WatchFanout } from './watch_fanout';
 
@@ -65,6 +65,14 @@ export class DocumentEngine {
     const live = this.live.find(checked);
     if (live) return checked.limit === null ? live.sorted.length : Math.min(live.sorted.length, checked.limit);
     return this.indexes.count(checked);
+  }
+
+  /** How many documents `query` returns and the sum of each of `fields` over them, without handing them out. */
+  aggregate(query: Query, fields: readonly string[]): AggregateResult {
+    const checked = checkQuery(query);
+    const sumFields = checkSumFields(fields);
+    const live = this.live.find(checked);
+    return aggregateOf(live ? visibleDocs(live) : this.indexes.matching(checked), sumFields);
   }
 
   /**

@@ -1,7 +1,7 @@
 /** A DocumentStore that runs an engine in the same process. */
 import type { DocSnapshot, DocumentStore, Query, QueryDoc, Unsubscribe, WriteData } from '@/contract/ports';
 
-import { countQuery, watchQueryCount } from './counts';
+import { aggregateQuery, countQuery, watchQueryCount } from './counts';
 import type { DocumentEngine } from './engine';
 import type { ReadPrecondition, WriteOp } from './engine_types';
 import { failedWatch } from './failed_watch';
@@ -100,6 +100,8 @@ export function createEngineStore(engine: DocumentEngine, options: EngineStoreOp
       ),
 
     countDocs: (query: Query): Promise<number> => later(() => countQuery(engine, query)),
+
+    aggregateDocs: (query, sumFields) => later(() => aggregateQuery(engine, query, sumFields)),
 
     watchCount: (query, onNext, onError): Unsubscribe =>
       watchLater(

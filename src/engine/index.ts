@@ -1,4 +1,4 @@
-export { countQuery, watchQueryCount } from './counts';
+export { aggregateQuery, countQuery, watchQueryCount } from './counts';
 export { DocumentEngine } from './engine';
 export { createEngineStore } from './engine_store';
 export type { DocChange, ReadPrecondition, VersionedDoc, VersionedQueryDoc, WriteOp } from './engine_types';
@@ -9,7 +9,7 @@ export type { NodeStore } from './privileged_port';
 export { createEnginePrivilegedPort } from './privileged_port';
 export { ProjectingEngine } from './projecting_engine';
 export type { CheckedQuery } from './query';
-export { checkQuery } from './query';
+export { checkQuery, checkSumFields } from './query';
 export type { Storage, StorageEntry, StoredDoc } from './storage';
 export { MemoryStorage } from './storage';
 export { runOptimisticTransaction } from './transaction';

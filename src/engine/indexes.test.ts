@@ -111,6 +111,11 @@ describe('indexed queries', () => {
         );
         expect({ query, ids: engine.query(query).map((d) => d.id) }).toEqual({ query, ids: expected.map((d) => d.id) });
         expect({ query, count: engine.count(query) }).toEqual({ query, count: expected.length });
+        const quantities = expected.map((d) => d.data.quantity).filter((q): q is number => typeof q === 'number');
+        expect({ query, aggregate: engine.aggregate(query, ['quantity']) }).toEqual({
+          query,
+          aggregate: { count: expected.length, sums: { quantity: quantities.reduce((a, b) => a + b, 0) } },
+        });
       }
     }
   });
@@ -210,5 +215,39 @@ describe('indexed queries', () => {
     stop();
     engine.commit([], [{ kind: 'update', path: 'orders/u3-1', data: { status: 'approved' } }]);
     expect(heard).toEqual([400, 399, 400, 398]);
+  });
+
+  it('aggregate through the narrower of the equality index and the range past the bound', () => {
+    const storage = ordersOf(100, 5);
+    const engine = new DocumentEngine(storage);
+    const pending = { field: 'status', op: '==', value: 'pending' } as const;
+    const fields = ['quantity'];
+    // Build the indexes once; later aggregates read only what they sum.
+    engine.aggregate({ collection: 'orders', where: [pending, { field: 'quantity', op: '>', value: 0 }] }, fields);
+    engine.aggregate({ collection: 'orders', where: [{ field: 'userId', op: '==', value: 'u0' }] }, fields);
+    storage.reset();
+
+    // 400 pending orders against 20 past the bound (quantity 48 or 49), 16 of those pending.
+    const narrowRange = engine.aggregate(
+      { collection: 'orders', where: [pending, { field: 'quantity', op: '>', value: 47 }] },
+      fields,
+    );
+    expect(narrowRange.count).toBe(16);
+    expect({ scanned: storage.scanned, reads: storage.reads }).toEqual({ scanned: 0, reads: 20 });
+    storage.reset();
+
+    // One farmer's five orders, against 500 past the bound: the equality index is the narrower.
+    const oneFarmer = engine.aggregate(
+      {
+        collection: 'orders',
+        where: [
+          { field: 'userId', op: '==', value: 'u3' },
+          { field: 'quantity', op: '>', value: -1 },
+        ],
+      },
+      fields,
+    );
+    expect(oneFarmer).toEqual({ count: 5, sums: { quantity: 21 + 22 + 23 + 24 + 25 } });
+    expect({ scanned: storage.scanned, reads: storage.reads }).toEqual({ scanned: 0, reads: 5 });
   });
 });

@@ -192,6 +192,36 @@ export class QueryIndexes {
     return this.equality(query.collection, filter.field).get(key)?.size ?? 0;
   }
 
+  /**
+   * The documents an aggregate reads: the query's result when it has a limit (the first ones in
+   * its order), else every match, read through whichever of the equality index or the range past
+   * the `>` bound holds fewer documents.
+   */
+  *matching(query: CheckedQuery): Iterable<IndexedDoc> {
+    if (query.limit !== null) {
+      yield* this.run(query);
+      return;
+    }
+    const candidates = this.equalityCandidates(query);
+    const greater = query.greater;
+    if (greater) {
+      const sorted = this.ordered(query.collection, greater.field);
+      const from = upperBoundOfValue(sorted, greater.value);
+      if (candidates === null || sorted.length - from < candidates.size) {
+        for (let i = from; i < sorted.length; i++) {
+          const { id } = sorted[i];
+          const doc = this.storage.read(query.collection, id);
+          this.docsRead++;
+          if (doc && matchesQuery(query, doc.data))
+            yield { id, path: `${query.collection}/${id}`, data: doc.data, version: doc.version };
+        }
+        return;
+      }
+    }
+    const docs = candidates ? this.load(query.collection, candidates) : this.scan(query.collection);
+    for (const doc of docs) if (matchesQuery(query, doc.data)) yield doc;
+  }
+
   /** The ids under the query's most selective scalar equality filter, or null when it has none. */
   private equalityCandidates(query: CheckedQuery): ReadonlySet<string> | null {
     let best: ReadonlySet<string> | null = null;

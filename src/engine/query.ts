@@ -1,6 +1,6 @@
 /** Query checking and evaluation over a collection's documents. */
 import type { DocData, Filter, Query, StoredValue } from '@/contract/ports';
-import { CloudError } from '@/contract/ports';
+import { CloudError, MAX_SUM_FIELDS } from '@/contract/ports';
 
 import { checkCollection } from './paths';
 import { compareValues, sameTypeClass, toStoredValue, valuesEqual } from './values';
@@ -59,6 +59,33 @@ export function checkQuery(query: Query): CheckedQuery {
     limit = query.limit;
   }
   return { collection, equals, greater, orderBy, limit };
+}
+
+/** Validates the fields an aggregate read sums: a list of at most `MAX_SUM_FIELDS` field names, each once. */
+export function checkSumFields(fields: unknown): string[] {
+  if (!Array.isArray(fields)) bad('The fields to sum must be a list');
+  if (fields.length > MAX_SUM_FIELDS) bad(`At most ${MAX_SUM_FIELDS} fields can be summed at once`);
+  const checked = fields.map(checkField);
+  if (new Set(checked).size !== checked.length) bad('A field to sum is named twice');
+  return checked;
+}
+
+/** The count and per-field sums over `docs`; only numbers add to a sum. */
+export function aggregateOf(
+  docs: Iterable<{ readonly data: DocData }>,
+  fields: readonly string[],
+): { count: number; sums: Record<string, number> } {
+  const sums: Record<string, number> = {};
+  for (const field of fields) sums[field] = 0;
+  let count = 0;
+  for (const doc of docs) {
+    count++;
+    for (const field of fields) {
+      const value = doc.data[field];
+      if (typeof value === 'number') sums[field] += value;
+    }
+  }
+  return { count, sums };
 }
 
 export function matchesQuery(query: CheckedQuery, data: DocData): boolean {

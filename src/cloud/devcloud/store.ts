@@ -1,9 +1,10 @@
-/** The document store over the dev server's socket: reads, writes, watches and counts. */
+/** The document store over the dev server's socket: reads, writes, watches, counts and aggregates. */
 import type { WireDoc, WireQuery, WireQueryDoc, WireWrite } from '@/contract/devcloud_protocol';
-import type { DocSnapshot, DocumentStore, Query, Unsubscribe, WriteData } from '@/contract/ports';
+import type { AggregateResult, DocSnapshot, DocumentStore, Query, Unsubscribe, WriteData } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 import type { VersionedDoc, WriteOp } from '@/engine';
 import {
+  checkSumFields,
   checkWriteData,
   decodeData,
   docPath,
@@ -32,6 +33,21 @@ function encodeQuery(query: Query): WireQuery {
     orderBy: query.orderBy,
     limit: query.limit,
   };
+}
+
+/** The server's answer to an aggregate, checked: a count and a number for each field asked for. */
+function readAggregate(answer: unknown, fields: readonly string[]): AggregateResult {
+  const malformed = () => new CloudError('internal', 'The dev server sent a malformed aggregate');
+  if (typeof answer !== 'object' || answer === null) throw malformed();
+  const { count, sums } = answer as { count?: unknown; sums?: unknown };
+  if (typeof count !== 'number' || typeof sums !== 'object' || sums === null) throw malformed();
+  const checked: Record<string, number> = {};
+  for (const field of fields) {
+    const sum = (sums as Record<string, unknown>)[field];
+    if (typeof sum !== 'number') throw malformed();
+    checked[field] = sum;
+  }
+  return { count, sums: checked };
 }
 
 export function encodeWrites(writes: readonly WriteOp[]): WireWrite[] {
@@ -119,6 +135,12 @@ export function createDevcloudStore(connection: DevcloudConnection): DocumentSto
         const count = await connection.call({ op: 'count', query: encodeQuery(query) });
         if (typeof count !== 'number') throw new CloudError('internal', 'The dev server sent a malformed count');
         return count;
+      }),
+    aggregateDocs: (query, sumFields) =>
+      async(async () => {
+        const fields = checkSumFields(sumFields);
+        const answer = await connection.call({ op: 'aggregate', query: encodeQuery(query), sum: fields });
+        return readAggregate(answer, fields);
       }),
     watchCount: (query, onNext, onError): Unsubscribe =>
       watchEncoded(query, onError, (wire) =>

@@ -4,7 +4,7 @@ import { collection, getFirestore, query as sdkQuery } from 'firebase/firestore'
 import type { Query } from '@/contract/ports';
 import { CloudError, Timestamp } from '@/contract/ports';
 
-import { pollCount, queryPlan, toConstraints } from './query';
+import { aggregateSpec, pollCount, queryPlan, toConstraints } from './query';
 
 describe('queryPlan', () => {
   it.each<[string, Query, unknown[]]>([
@@ -154,5 +154,28 @@ describe('a live count over one-shot counts', () => {
     stop();
     await jest.advanceTimersByTimeAsync(5000);
     expect(again).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('aggregateSpec', () => {
+  it('asks for the count and one sum per field, each under its own alias', () => {
+    const { spec, aliases } = aggregateSpec(['amount', 'count']);
+    expect(aliases).toEqual([
+      ['amount', 'sum0'],
+      ['count', 'sum1'],
+    ]);
+    expect(Object.keys(spec)).toEqual(['count', 'sum0', 'sum1']);
+    expect(spec.count.aggregateType).toBe('count');
+    expect([spec.sum0.aggregateType, spec.sum1.aggregateType]).toEqual(['sum', 'sum']);
+  });
+
+  it.each<[string, unknown]>([
+    ['not a list', 'amount'],
+    ['five fields', ['a', 'b', 'c', 'd', 'e']],
+    ['a field twice', ['amount', 'amount']],
+    ['a dotted path', ['a.b']],
+    ['a number', [7]],
+  ])('refuses %s', (_name, fields) => {
+    expect(() => aggregateSpec(fields as string[])).toThrow(CloudError);
   });
 });

@@ -1,10 +1,11 @@
 /** The app's queries checked and turned into Firestore query constraints. */
-import type { QueryConstraint } from 'firebase/firestore';
-import { limit as sdkLimit, orderBy as sdkOrderBy, where as sdkWhere } from 'firebase/firestore';
+import type { AggregateField, QueryConstraint } from 'firebase/firestore';
+import { count, limit as sdkLimit, orderBy as sdkOrderBy, sum, where as sdkWhere } from 'firebase/firestore';
 
 import type { Query } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 import { checkCollection } from '@/engine/paths';
+import { checkSumFields } from '@/engine/query';
 
 import { toSdkValue } from './values';
 
@@ -63,6 +64,21 @@ export function queryPlan(query: Query): { readonly collection: string; readonly
     steps.push({ kind: 'limit', count: query.limit });
   }
   return { collection, steps };
+}
+
+/**
+ * The aggregations of one aggregate read: `count` and one `sum` per field, each under an alias of
+ * its own (`sum0`, `sum1`, ...), so a field named "count" cannot collide with the count.
+ */
+export function aggregateSpec(fields: readonly string[]): {
+  readonly spec: { readonly [alias: string]: AggregateField<number> };
+  readonly aliases: readonly (readonly [field: string, alias: string])[];
+} {
+  const names = checkSumFields(fields).map(checkField);
+  const aliases = names.map((field, i) => [field, `sum${i}`] as const);
+  const spec: { [alias: string]: AggregateField<number> } = { count: count() };
+  for (const [field, alias] of aliases) spec[alias] = sum(field);
+  return { spec, aliases };
 }
 
 export function toConstraints(steps: readonly QueryStep[]): QueryConstraint[] {

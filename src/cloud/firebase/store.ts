@@ -1,9 +1,16 @@
 /** The document store port over Cloud Firestore. */
-import type { DocumentSnapshot, Firestore, QueryDocumentSnapshot, SnapshotOptions } from 'firebase/firestore';
+import type {
+  DocumentSnapshot,
+  Firestore,
+  Query as SdkQuery,
+  QueryDocumentSnapshot,
+  SnapshotOptions,
+} from 'firebase/firestore';
 import {
   addDoc,
   collection,
   doc,
+  getAggregateFromServer,
   getCountFromServer,
   getDoc,
   getDocs,
@@ -14,11 +21,11 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import type { DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/contract/ports';
+import type { AggregateResult, DocSnapshot, DocumentStore, Query, QueryDoc, Transaction } from '@/contract/ports';
 import { checkCollection, parseDocPath } from '@/engine/paths';
 
 import { mapErrors, toCloudError } from './errors';
-import { pollCount, queryPlan, toConstraints } from './query';
+import { aggregateSpec, pollCount, queryPlan, toConstraints } from './query';
 import { fromSdkData, toSdkData } from './values';
 
 /** A just-written server time reads as the local estimate until the server confirms it. */
@@ -41,6 +48,16 @@ function queryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
 function asError(error: unknown): Error {
   const mapped = toCloudError(error);
   return mapped instanceof Error ? mapped : new Error(String(mapped));
+}
+
+/** The count and field sums of a query, computed by Firestore. */
+async function aggregateFromServer(built: SdkQuery, sumFields: readonly string[]): Promise<AggregateResult> {
+  const { spec, aliases } = aggregateSpec(sumFields);
+  const data = (await getAggregateFromServer(built, spec)).data();
+  const sums: Record<string, number> = {};
+  // Firestore answers null for a sum with nothing to add.
+  for (const [field, alias] of aliases) sums[field] = data[alias] ?? 0;
+  return { count: data.count ?? 0, sums };
 }
 
 export function createFirestoreStore(db: Firestore): DocumentStore {
@@ -89,6 +106,8 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
     },
 
     countDocs: (query) => mapErrors(async () => (await getCountFromServer(buildQuery(query))).data().count),
+
+    aggregateDocs: (query, sumFields) => mapErrors(() => aggregateFromServer(buildQuery(query), sumFields)),
 
     watchCount(query, onNext, onError) {
       try {

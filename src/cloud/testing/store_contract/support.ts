@@ -2,10 +2,19 @@
 import type { DocumentStore, QueryDoc } from '@/contract/ports';
 import { CloudError } from '@/contract/ports';
 
+/** Stores signed in as ordinary accounts, where the backend checks who may read what. */
+export type SignedInStores = {
+  /** A new farmer account each call. */
+  farmer(): Promise<{ readonly store: DocumentStore; readonly uid: string }>;
+  /** An account with the administrators' right. */
+  administrator(): Promise<DocumentStore>;
+};
+
 export type ContractTarget = {
   readonly store: DocumentStore;
   /** Changes a document behind the store's back (another client). */
   readonly other: DocumentStore;
+  readonly signedIn?: SignedInStores;
 };
 
 let collectionCounter = 0;
