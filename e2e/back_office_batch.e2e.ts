@@ -13,12 +13,14 @@ import { expect, test } from '@playwright/test';
 
 import { runAdmin, screenshot } from './support';
 import { expectNoSeriousAxeViolations } from './support/a11y';
-import { adminCalls, readDocAsAdmin } from './support/auth';
+import { readDocAsAdmin } from './support/auth';
 import {
   adminContext,
   expectBackOfficeHeader,
   grantAdmin,
   openBackOfficePage,
+  secondsAgo,
+  seedDocs,
   signInToBackOffice,
   uniqueUser,
 } from './support/back_office';
@@ -28,19 +30,6 @@ const HOUR = 3600;
 function stamp(): string {
   return `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
-
-/** Writes whole documents as an administrator (values in the wire's tagged form). */
-async function seedDocs(docs: Record<string, Record<string, unknown>>): Promise<void> {
-  await adminCalls([
-    {
-      op: 'commit',
-      reads: [],
-      writes: Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })),
-    },
-  ]);
-}
-
-const secondsAgo = (seconds: number) => ({ t: [Math.floor(Date.now() / 1000) - seconds, 0] });
 
 /** Signs in to /admin, is refused, is granted the right meanwhile, and the page opens by itself. */
 async function administratorGrantedLive(page: Page) {

@@ -8,26 +8,18 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { screenshot } from './support';
-import { adminCalls } from './support/auth';
 import {
   adminContext,
   expectBackOfficeHeader,
   grantAdmin,
   openBackOfficePage,
+  secondsAgo,
+  seedDocs,
   signInToBackOffice,
   uniqueUser,
 } from './support/back_office';
 
 const DAY = 24 * 3600;
-
-/** Writes whole documents as an administrator (values in the wire's tagged form). */
-async function seedDocs(docs: Record<string, Record<string, unknown>>): Promise<void> {
-  await adminCalls([
-    { op: 'commit', reads: [], writes: Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })) },
-  ]);
-}
-
-const secondsAgo = (seconds: number) => ({ t: [Math.floor(Date.now() / 1000) - seconds, 0] });
 
 /** The start of today in Pakistan (UTC+5, no daylight saving), in seconds. */
 function pakistanDayStart(): number {

@@ -1,14 +1,15 @@
 /**
  * Helpers for the back office journeys: open /admin, sign in through the same account chooser
  * as the app, make an account an administrator with the admin CLI, and tell the back office's
- * own code apart from the farmers' app in what a page loaded.
+ * own code apart from the farmers' app in what a page loaded, and write documents as an
+ * administrator.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { runAdmin } from './admin';
 import type { DemoUser } from './auth';
-import { pickDemoAccount } from './auth';
+import { adminCalls, pickDemoAccount } from './auth';
 import { baseUrl } from './env';
 
 /** Laid out as tables from about 1,024 px wide. */
@@ -67,3 +68,13 @@ export async function loadsBackOfficeCode(page: Page, urls: readonly string[]): 
 export async function expectBackOfficeHeader(page: Page, email: string): Promise<void> {
   await expect(page.getByText(`Signed in as ${email.toLowerCase()}`)).toBeVisible({ timeout: 20_000 });
 }
+
+/** Writes whole documents as an administrator (values in the wire's tagged form). */
+export async function seedDocs(docs: Record<string, Record<string, unknown>>): Promise<void> {
+  await adminCalls([
+    { op: 'commit', reads: [], writes: Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data })) },
+  ]);
+}
+
+/** A time `seconds` before now, in the wire's tagged form. */
+export const secondsAgo = (seconds: number) => ({ t: [Math.floor(Date.now() / 1000) - seconds, 0] });

@@ -238,21 +238,16 @@ async function browserRuns(
     const medians: Record<keyof BrowserSample, number>[] = [];
     for (let i = 0; i < farms.length; i++) {
       console.log(`  ${farms[i].label}`);
-      const m = {} as Record<keyof BrowserSample, number>;
-      for (const [key, title, unit] of [
-        ['firstPage', 'Orders page shown after a reload (rows with their farmers)', 'ms'],
-        ['tabSwitch', 'tab switch to Withdrawals (rows with their farmers)', 'ms'],
-        ['tabBack', 'tab switch back to Orders', 'ms'],
-        ['update', 'an approval by another administrator shown (row gone, count lower)', 'ms'],
-        ['updateBytes', "that approval on the page's WebSocket", 'bytes'],
-        ['heapMb', 'JS heap with the Orders page open', 'MB'],
-      ] as const) {
-        const { median, p95 } = stats(samples[i].map((s) => s[key]));
-        m[key] = median;
-        const digits = unit === 'bytes' ? 0 : unit === 'MB' ? 2 : 1;
-        console.log(`    ${title}: median ${median.toFixed(digits)} ${unit}, p95 ${p95.toFixed(digits)} ${unit}`);
-      }
-      medians.push(m);
+      medians.push(
+        printMedians(samples[i], '    ', [
+          ['firstPage', 'Orders page shown after a reload (rows with their farmers)', 'ms'],
+          ['tabSwitch', 'tab switch to Withdrawals (rows with their farmers)', 'ms'],
+          ['tabBack', 'tab switch back to Orders', 'ms'],
+          ['update', 'an approval by another administrator shown (row gone, count lower)', 'ms'],
+          ['updateBytes', "that approval on the page's WebSocket", 'bytes'],
+          ['heapMb', 'JS heap with the Orders page open', 'MB'],
+        ]),
+      );
     }
     const [large, small] = medians;
     console.log('  large / small (medians)');
@@ -262,6 +257,22 @@ async function browserRuns(
   } finally {
     await browser.close();
   }
+}
+
+/** Prints the median and p95 of each figure of `samples` (a line each) and returns the medians. */
+function printMedians<S extends Record<string, number>>(
+  samples: readonly S[],
+  indent: string,
+  figures: readonly (readonly [keyof S & string, string, 'ms' | 'bytes' | 'MB'])[],
+): Record<keyof S, number> {
+  const medians = {} as Record<keyof S, number>;
+  for (const [key, title, unit] of figures) {
+    const { median, p95 } = stats(samples.map((s) => s[key]));
+    medians[key] = median;
+    const digits = unit === 'bytes' ? 0 : 2;
+    console.log(`${indent}${title}: median ${median.toFixed(digits)} ${unit}, p95 ${p95.toFixed(digits)} ${unit}`);
+  }
+  return medians;
 }
 
 function stats(values: number[]): { median: number; p95: number } {
@@ -292,24 +303,18 @@ async function main(): Promise<void> {
     }
     const medians: Record<keyof Sample, number>[] = [];
     for (let i = 0; i < farms.length; i++) {
-      const line = (key: keyof Sample) => stats(samples[i].map((s) => s[key]));
-      const m = {} as Record<keyof Sample, number>;
       console.log(`${farms[i].label}: ${Math.min(samples[i][0].rows, PAGE)} rows on the Orders page`);
-      for (const [key, title, unit] of [
-        ['firstPage', 'first Orders page (page, counts, farmers)', 'ms'],
-        ['tabSwitch', 'tab switch to Withdrawals', 'ms'],
-        ['update', 'one live update (page and count)', 'ms'],
-        ['updateBytes', 'one live update on the wire', 'bytes'],
-        ['editMs', 'one row edited in place (page)', 'ms'],
-        ['editBytes', 'one row edited in place on the wire', 'bytes'],
-        ['heapMb', 'heap held for the open pages', 'MB'],
-      ] as const) {
-        const { median, p95 } = line(key);
-        m[key] = median;
-        const digits = unit === 'bytes' ? 0 : 2;
-        console.log(`  ${title}: median ${median.toFixed(digits)} ${unit}, p95 ${p95.toFixed(digits)} ${unit}`);
-      }
-      medians.push(m);
+      medians.push(
+        printMedians(samples[i], '  ', [
+          ['firstPage', 'first Orders page (page, counts, farmers)', 'ms'],
+          ['tabSwitch', 'tab switch to Withdrawals', 'ms'],
+          ['update', 'one live update (page and count)', 'ms'],
+          ['updateBytes', 'one live update on the wire', 'bytes'],
+          ['editMs', 'one row edited in place (page)', 'ms'],
+          ['editBytes', 'one row edited in place on the wire', 'bytes'],
+          ['heapMb', 'heap held for the open pages', 'MB'],
+        ]),
+      );
     }
     const [large, small] = medians;
     // The small farm's page holds every pending order, so an approved one leaves it and nothing
